@@ -1,0 +1,2 @@
+// Public names of this part; filled in as it is built.
+export {};

@@ -1,0 +1,3 @@
+// Runtime engine: store, bus, dispatch, sequencing; device settings, diagnostics, session.
+export * from './engine/index';
+export * from './session/index';
