@@ -1,0 +1,81 @@
+// The PIN dialog over the whole screen: a cooldown view or an entry view, in fixed English texts.
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+
+export interface PinDialogProps {
+  attemptsLeft: number;
+  cooldownUntil: number | null;
+  onSubmit: (pin: string) => void;
+  onCancel: () => void;
+  now?: () => number;
+}
+
+export function PinDialog({ attemptsLeft, cooldownUntil, onSubmit, onCancel, now = Date.now }: PinDialogProps) {
+  const [pin, setPin] = useState('');
+  const [, setTick] = useState(0);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const cooling = cooldownUntil !== null && now() < cooldownUntil;
+
+  useEffect(() => {
+    if (!cooling) return;
+    const id = setInterval(() => setTick((n) => n + 1), 500);
+    return () => clearInterval(id);
+  }, [cooling, cooldownUntil]);
+
+  useEffect(() => {
+    if (!cooling) inputRef.current?.focus();
+  }, [cooling]);
+
+  const submit = (e?: FormEvent) => {
+    e?.preventDefault();
+    if (pin === '') return;
+    const typed = pin;
+    setPin('');
+    onSubmit(typed);
+  };
+
+  const seconds = cooling ? Math.max(0, Math.ceil(((cooldownUntil ?? 0) - now()) / 1000)) : 0;
+
+  return (
+    <div className="vt-pin-overlay" role="dialog" aria-modal="true" aria-labelledby="vt-pin-title">
+      <div className="vt-pin-dialog">
+        <h2 id="vt-pin-title">PIN Required</h2>
+        {cooling ? (
+          <>
+            <p className="vt-pin-cooldown">Too many attempts. Wait {seconds}s.</p>
+            <div className="vt-pin-buttons">
+              <button type="button" onClick={onCancel}>
+                Cancel
+              </button>
+            </div>
+          </>
+        ) : (
+          <form onSubmit={submit}>
+            {attemptsLeft < 3 && (
+              <p className="vt-pin-attempts">
+                {attemptsLeft} {attemptsLeft === 1 ? 'attempt' : 'attempts'} remaining
+              </p>
+            )}
+            <input
+              ref={inputRef}
+              type="password"
+              inputMode="numeric"
+              autoComplete="off"
+              placeholder="Enter PIN"
+              aria-label="PIN"
+              value={pin}
+              onChange={(e) => setPin(e.target.value)}
+            />
+            <div className="vt-pin-buttons">
+              <button type="submit" disabled={pin === ''}>
+                OK
+              </button>
+              <button type="button" onClick={onCancel}>
+                Cancel
+              </button>
+            </div>
+          </form>
+        )}
+      </div>
+    </div>
+  );
+}
