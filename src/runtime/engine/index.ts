@@ -1,2 +1,33 @@
-// Public names of this part; filled in as it is built.
-export {};
+// Runtime engine: store and bus, action dispatch, action sequencing.
+export { EventBus } from './EventBus';
+export type { RuntimeEventHandler } from './EventBus';
+export { TRANSPORT_STATUSES } from './RuntimeEvent';
+export type {
+  RuntimeEvent,
+  RuntimeEventType,
+  TransportStatus,
+  TransportStatusEvent,
+  CommandResultEvent,
+} from './RuntimeEvent';
+export type {
+  TransportAdapter,
+  TransportCommand,
+  TransportCommandType,
+  OscTransportCommand,
+  MidiTransportCommand,
+  UnstampedCommand,
+  SendResult,
+  TransportConnectConfig,
+  OscArgType,
+  OscCommandArg,
+  OscSendPayload,
+  MidiMessageType,
+  MidiSendPayload,
+} from './TransportAdapter';
+export { AdapterRegistry } from './AdapterRegistry';
+export { CoalescingThrottle, systemThrottleClock } from './CoalescingThrottle';
+export type { ThrottleClock } from './CoalescingThrottle';
+export { roundInt32, scaleMidiData2 } from './valueScaling';
+export { nextCommandId, stampCommand } from './commandStamp';
+export type { StampSources } from './commandStamp';
+export { SimulatorAdapter } from './SimulatorAdapter';

@@ -1,0 +1,68 @@
+// Rate limiter that sends the first value at once and only the latest value of each interval after it.
+
+/** Clock and one-shot timer; the defaults are the platform's, so fake timers drive them in tests. */
+export interface ThrottleClock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemThrottleClock: ThrottleClock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+interface Pending<T> {
+  value: T;
+}
+
+export class CoalescingThrottle<T> {
+  private timer: unknown = undefined;
+  private pending: Pending<T> | undefined = undefined;
+  // −∞ rather than 0 so the first value goes at once even on a clock that starts near 0.
+  private lastCall = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly fn: (value: T) => void,
+    private readonly intervalMs: number,
+    private readonly clock: ThrottleClock = systemThrottleClock,
+  ) {}
+
+  call(value: T): void {
+    const now = this.clock.now();
+    const sinceLast = now - this.lastCall;
+    if (sinceLast >= this.intervalMs) {
+      this.stopTimer();
+      this.pending = undefined;
+      this.lastCall = now;
+      this.fn(value);
+      return;
+    }
+    this.pending = { value };
+    if (this.timer === undefined) {
+      this.timer = this.clock.setTimeout(() => this.flush(), this.intervalMs - sinceLast);
+    }
+  }
+
+  cancel(): void {
+    this.stopTimer();
+    this.pending = undefined;
+  }
+
+  private flush(): void {
+    this.timer = undefined;
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending === undefined) return;
+    this.lastCall = this.clock.now();
+    this.fn(pending.value);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) {
+      this.clock.clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+  }
+}
