@@ -1,2 +1,4 @@
-// Public names of this part; filled in as it is built.
-export {};
+// OSC codec, Base64 for the UDP plugin, the native OSC adapter and the host check.
+export { encodeOscMessage, OscEncodeError, isOscArgType } from './encodeOscMessage';
+export type { OscArgType, OscArgumentInput } from './encodeOscMessage';
+export { encodeBase64 } from './base64';

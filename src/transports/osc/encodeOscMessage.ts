@@ -1,0 +1,178 @@
+// Encodes one OSC 1.0 message (address + typed arguments) into the bytes of a single datagram.
+// Sizes are worked out first so the output is allocated once at its exact length.
+
+export type OscArgType = 'int32' | 'float32' | 'string' | 'boolean';
+
+/** One argument as callers hand it in; `type` is checked here, not trusted. */
+export interface OscArgumentInput {
+  readonly type: string;
+  readonly value?: unknown;
+}
+
+export class OscEncodeError extends Error {
+  override readonly name = 'OscEncodeError';
+}
+
+const ARG_TYPES: ReadonlySet<string> = new Set<OscArgType>(['int32', 'float32', 'string', 'boolean']);
+
+const COMMA = 0x2c;
+const TAG_I = 0x69;
+const TAG_F = 0x66;
+const TAG_S = 0x73;
+const TAG_T = 0x54;
+const TAG_F_FALSE = 0x46;
+
+export function isOscArgType(type: unknown): type is OscArgType {
+  return typeof type === 'string' && ARG_TYPES.has(type);
+}
+
+/** Bytes of the UTF-8 form, counting a lone surrogate as U+FFFD (3 bytes), as TextEncoder does. */
+function utf8Length(text: string): number {
+  const n = text.length;
+  let len = n;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) {
+      len += 1;
+    } else if (c >= 0xd800 && c <= 0xdbff && i + 1 < n) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        len += 2; // 2 UTF-16 units -> 4 bytes
+        i++;
+      } else {
+        len += 2;
+      }
+    } else {
+      len += 2;
+    }
+  }
+  return len;
+}
+
+/** Length of a padded OSC string holding `byteLength` bytes: at least one NUL, to a multiple of 4. */
+function paddedLength(byteLength: number): number {
+  return (byteLength + 4) & ~3;
+}
+
+/** Writes the UTF-8 bytes of `text` at `pos` and returns the position after them. */
+function writeUtf8(out: Uint8Array, pos: number, text: string): number {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[pos++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      out[pos++] = 0xc0 | (c >> 6);
+      out[pos++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const d = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        out[pos++] = 0xf0 | (cp >> 18);
+        out[pos++] = 0x80 | ((cp >> 12) & 0x3f);
+        out[pos++] = 0x80 | ((cp >> 6) & 0x3f);
+        out[pos++] = 0x80 | (cp & 0x3f);
+        i++;
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[pos++] = 0xe0 | (c >> 12);
+    out[pos++] = 0x80 | ((c >> 6) & 0x3f);
+    out[pos++] = 0x80 | (c & 0x3f);
+  }
+  return pos;
+}
+
+function stringValue(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * Encodes `address` and `args` as an OSC message.
+ * Fails with `OscEncodeError` before producing anything when the address or an argument type is wrong.
+ */
+export function encodeOscMessage(address: string, args: readonly OscArgumentInput[]): Uint8Array {
+  if (typeof address !== 'string' || address.charCodeAt(0) !== 0x2f) {
+    throw new OscEncodeError(`OSC address must start with '/': received "${String(address)}"`);
+  }
+  const count = args.length;
+  for (let i = 0; i < count; i++) {
+    const type = args[i].type;
+    if (!isOscArgType(type)) throw new OscEncodeError(`Unknown OSC argument type: ${String(type)}`);
+  }
+
+  const addressBytes = utf8Length(address);
+  let size = paddedLength(addressBytes) + paddedLength(count + 1);
+  // String values are converted once and kept with their byte lengths for the write pass.
+  let texts: string[] | undefined;
+  let textBytes: number[] | undefined;
+  for (let i = 0; i < count; i++) {
+    const arg = args[i];
+    const type = arg.type as OscArgType;
+    if (type === 'int32' || type === 'float32') {
+      size += 4;
+    } else if (type === 'string') {
+      const text = stringValue(arg.value);
+      const bytes = utf8Length(text);
+      (texts ??= []).push(text);
+      (textBytes ??= []).push(bytes);
+      size += paddedLength(bytes);
+    }
+  }
+
+  const out = new Uint8Array(size);
+  writeUtf8(out, 0, address);
+  let pos = paddedLength(addressBytes);
+  out[pos] = COMMA;
+  for (let i = 0; i < count; i++) {
+    const arg = args[i];
+    const type = arg.type as OscArgType;
+    out[pos + 1 + i] =
+      type === 'int32'
+        ? TAG_I
+        : type === 'float32'
+          ? TAG_F
+          : type === 'string'
+            ? TAG_S
+            : arg.value
+              ? TAG_T
+              : TAG_F_FALSE;
+  }
+  pos += paddedLength(count + 1);
+
+  let view: DataView | undefined;
+  let textIndex = 0;
+  for (let i = 0; i < count; i++) {
+    const arg = args[i];
+    const type = arg.type as OscArgType;
+    switch (type) {
+      case 'int32':
+        // ToInt32: cut toward zero, wrap modulo 2^32, NaN and infinities to 0.
+        (view ??= new DataView(out.buffer)).setInt32(pos, Number(arg.value) | 0);
+        pos += 4;
+        break;
+      case 'float32':
+        (view ??= new DataView(out.buffer)).setFloat32(pos, Number(arg.value));
+        pos += 4;
+        break;
+      case 'string':
+        writeUtf8(out, pos, texts![textIndex]);
+        pos += paddedLength(textBytes![textIndex]);
+        textIndex++;
+        break;
+      case 'boolean':
+        break;
+      default: {
+        const unreachable: never = type;
+        throw new OscEncodeError(`Unknown OSC argument type: ${String(unreachable)}`);
+      }
+    }
+  }
+  return out;
+}
