@@ -1,2 +1,4 @@
-// Public names of this part; filled in as it is built.
-export {};
+// The platform facade and its test fake.
+export { createFakePlatform } from './Platform';
+export type { Platform, PlatformName, StatusBarStyle, OrientationLock, FakePlatformCalls } from './Platform';
+export { createCapacitorPlatform } from './capacitorPlatform';

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  HandoffLoader,
+  LoadTimeoutError,
+  NetworkRequestError,
+  fetchHandoffPackage,
+  type HttpGet,
+  type HttpResponse,
+} from './index';
+import { writePackage, type Project } from '../document/index';
+
+// English texts of the keys the loader uses; the real tables are checked elsewhere.
+const texts: Record<string, string> = {
+  'mobile.linkExpired': 'Link expired or not found (404)',
+  'mobile.linkExpiredGone': 'Link has expired (410). Ask the builder to send a new one.',
+  'mobile.serverError': 'Server error: {status}',
+  'mobile.checksumError': 'Project is corrupted or modified (checksum mismatch)',
+  'mobile.invalidData': 'Server returned invalid project data',
+  'mobile.serverNotResponding':
+    'Server not responding — check you are on the same Wi-Fi and the URL is valid',
+  'mobile.networkError': 'Network error — check Wi-Fi and that the Builder handoff server is running',
+  'mobile.enterUrl': 'Please enter a URL',
+};
+const t = (key: string, p?: Record<string, string | number>) =>
+  (texts[key] ?? key).replace(/\{(\w+)\}/g, (m, name: string) => (p && name in p ? String(p[name]) : m));
+
+const project = {
+  id: 'p1',
+  name: 'One',
+  schemaVersion: '1.3',
+  pages: [{ id: 'pg', name: 'P', order: 0 }],
+  components: [],
+  targets: [],
+} as unknown as Project;
+
+async function packageText(): Promise<string> {
+  return writePackage(project);
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('fetchHandoffPackage', () => {
+  it.each([
+    [404, 'Link expired or not found (404)'],
+    [410, 'Link has expired (410). Ask the builder to send a new one.'],
+    [500, 'Server error: 500'],
+    [302, 'Server error: 302'],
+  ])('status %i fails with %j', async (status, message) => {
+    await expect(fetchHandoffPackage('u', async () => ({ status, data: '' }), t)).rejects.toThrow(message);
+  });
+
+  it('writes an already parsed body back to JSON text', async () => {
+    expect(await fetchHandoffPackage('u', async () => ({ status: 200, data: { a: 1 } }), t)).toBe('{"a":1}');
+  });
+});
+
+describe('HandoffLoader', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function loader(httpGet: HttpGet) {
+    const onImported = vi.fn();
+    const l = new HandoffLoader({ httpGet, translate: t, onImported });
+    return { l, onImported };
+  }
+
+  it('blank address asks for one and sends nothing', async () => {
+    const get = vi.fn<HttpGet>();
+    const { l } = loader(get);
+    await l.submit('   ');
+    expect(l.getState().addressError).toBe('Please enter a URL');
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('imports a good package from the trimmed address, staying in loading', async () => {
+    const text = await packageText();
+    const get = vi.fn<HttpGet>(async () => ({ status: 200, data: text }));
+    const { l, onImported } = loader(get);
+    await l.submit('  http://h:9441/p/x.json ');
+    expect(get).toHaveBeenCalledWith('http://h:9441/p/x.json');
+    expect(onImported).toHaveBeenCalledOnce();
+    expect(onImported.mock.calls[0][0].id).toBe('p1');
+    expect(l.getState().status).toBe('loading');
+  });
+
+  it.each<[string, () => Promise<HttpResponse>, string]>([
+    [
+      'html page',
+      async () => ({ status: 200, data: '<html>oops</html>' }),
+      'Server returned invalid project data',
+    ],
+    [
+      'network failure',
+      async () => {
+        throw new NetworkRequestError('offline');
+      },
+      'Network error — check Wi-Fi and that the Builder handoff server is running',
+    ],
+    [
+      'broken checksum',
+      async () => {
+        const env = JSON.parse(await packageText());
+        env.project.name = 'Tampered';
+        return { status: 200, data: JSON.stringify(env) };
+      },
+      'Project is corrupted or modified (checksum mismatch)',
+    ],
+    [
+      'version 2.0',
+      async () => {
+        const env = JSON.parse(await packageText());
+        env.schemaVersion = '2.0';
+        return { status: 200, data: JSON.stringify(env) };
+      },
+      'Unsupported schema version "2.0": major version must be 1, got "2"',
+    ],
+  ])('%s shows its line', async (_name, get, line) => {
+    const { l, onImported } = loader(get);
+    await l.loadHandoff('u');
+    expect(l.getState()).toMatchObject({ status: 'error', addressError: line });
+    expect(onImported).not.toHaveBeenCalled();
+  });
+
+  it('times out after 10 s and ignores the late answer', async () => {
+    const late = deferred<HttpResponse>();
+    const { l, onImported } = loader(() => late.promise);
+    const done = l.loadHandoff('u');
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(l.getState().status).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(l.getState().addressError).toBe(
+      'Server not responding — check you are on the same Wi-Fi and the URL is valid',
+    );
+    late.resolve({ status: 200, data: await packageText() });
+    await vi.runAllTimersAsync();
+    expect(onImported).not.toHaveBeenCalled();
+    expect(new LoadTimeoutError().message).toBe('timeout');
+  });
+
+  it('cancel during a slow load imports nothing when the answer arrives', async () => {
+    const late = deferred<HttpResponse>();
+    const { l, onImported } = loader(() => late.promise);
+    const done = l.loadHandoff('u');
+    l.cancel();
+    expect(l.getState()).toMatchObject({ status: 'idle', addressError: null });
+    late.resolve({ status: 200, data: await packageText() });
+    await done;
+    expect(onImported).not.toHaveBeenCalled();
+    expect(l.getState().status).toBe('idle');
+  });
+
+  it('a newer load supersedes an older one, whose failure shows nothing', async () => {
+    const first = deferred<HttpResponse>();
+    const text = await packageText();
+    let calls = 0;
+    const { l, onImported } = loader(() =>
+      ++calls === 1 ? first.promise : Promise.resolve({ status: 200, data: text }),
+    );
+    const a = l.loadHandoff('a');
+    await l.loadHandoff('b');
+    first.resolve({ status: 500, data: '' });
+    await a;
+    expect(onImported).toHaveBeenCalledOnce();
+    expect(l.getState().addressError).toBeNull();
+  });
+});

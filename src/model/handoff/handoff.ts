@@ -1,0 +1,174 @@
+// Handoff import: downloading a package from the designer's short-lived address and the superseding load logic.
+import {
+  ChecksumMismatchError,
+  MalformedJsonError,
+  readPackageWithAssets,
+  type Project,
+} from '../document/index';
+
+export const HANDOFF_TIMEOUT_MS = 10000;
+
+export class LoadTimeoutError extends Error {
+  override readonly name = 'LoadTimeoutError';
+  constructor() {
+    super('timeout');
+  }
+}
+
+/** Raised by an HTTP client when no HTTP answer arrived (DNS, refused, reset, offline). */
+export class NetworkRequestError extends Error {
+  override readonly name = 'NetworkRequestError';
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text, or an already parsed JSON value (native clients may parse it). */
+  data: unknown;
+}
+
+/** GET of an address; rejects with NetworkRequestError when no answer arrived. */
+export type HttpGet = (url: string) => Promise<HttpResponse>;
+
+/** Localisation lookup handed in by the screen: the model layer has no tables of its own. */
+export type Translate = (key: string, parameters?: Record<string, string | number>) => string;
+
+/** A download that ended with an HTTP answer the user must be told about. */
+export class HandoffHttpError extends Error {
+  override readonly name = 'HandoffHttpError';
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export async function fetchHandoffPackage(address: string, httpGet: HttpGet, t: Translate): Promise<string> {
+  const response = await httpGet(address);
+  if (response.status === 404) throw new HandoffHttpError(t('mobile.linkExpired'), 404);
+  if (response.status === 410) throw new HandoffHttpError(t('mobile.linkExpiredGone'), 410);
+  if (response.status < 200 || response.status > 299) {
+    throw new HandoffHttpError(t('mobile.serverError', { status: response.status }), response.status);
+  }
+  if (typeof response.data === 'string') return response.data;
+  // A body the client already parsed goes back to text so the checksum reader sees the package as sent.
+  return JSON.stringify(response.data ?? null);
+}
+
+export type HandoffStatus = 'idle' | 'loading' | 'error';
+
+export interface HandoffState {
+  status: HandoffStatus;
+  addressError: string | null;
+  requestNumber: number;
+}
+
+export interface HandoffLoaderOptions {
+  httpGet: HttpGet;
+  translate: Translate;
+  onImported: (project: Project, assetData: Record<string, string>) => void;
+  timeoutMs?: number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+/** Maps a load failure to the one line the screen shows. */
+export function handoffFailureText(error: unknown, t: Translate): string {
+  if (error instanceof ChecksumMismatchError) return t('mobile.checksumError');
+  if (error instanceof MalformedJsonError) return t('mobile.invalidData');
+  if (error instanceof LoadTimeoutError) return t('mobile.serverNotResponding');
+  if (error instanceof NetworkRequestError) return t('mobile.networkError');
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * The load logic of the handoff screen, without the screen: loads are superseded by request number, never
+ * cancelled, so a late answer can neither show an error nor import a project.
+ */
+export class HandoffLoader {
+  private state: HandoffState = { status: 'idle', addressError: null, requestNumber: 0 };
+  private readonly listeners = new Set<() => void>();
+  private readonly timeoutMs: number;
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+
+  constructor(private readonly options: HandoffLoaderOptions) {
+    this.timeoutMs = options.timeoutMs ?? HANDOFF_TIMEOUT_MS;
+    this.setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    this.clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  }
+
+  getState(): HandoffState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private set(patch: Partial<HandoffState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Typing in the address field clears the error line. */
+  clearError(): void {
+    if (this.state.addressError !== null) this.set({ addressError: null });
+  }
+
+  /** The load button or Enter: trims, refuses blanks, else loads. */
+  submit(addressText: string): Promise<void> {
+    const address = addressText.trim();
+    if (address === '') {
+      this.set({ addressError: this.options.translate('mobile.enterUrl') });
+      return Promise.resolve();
+    }
+    return this.loadHandoff(address);
+  }
+
+  cancel(): void {
+    this.set({ requestNumber: this.state.requestNumber + 1, status: 'idle', addressError: null });
+  }
+
+  async loadHandoff(address: string): Promise<void> {
+    const mine = this.state.requestNumber + 1;
+    this.set({ requestNumber: mine, status: 'loading', addressError: null });
+    const current = () => this.state.requestNumber === mine;
+    try {
+      const text = await this.withTimeout(
+        fetchHandoffPackage(address, this.options.httpGet, this.options.translate),
+      );
+      if (!current()) return;
+      const { project, assetData } = await readPackageWithAssets(text);
+      if (!current()) return;
+      this.options.onImported(project, toRecord(assetData));
+    } catch (error) {
+      if (!current()) return;
+      this.set({ status: 'error', addressError: handoffFailureText(error, this.options.translate) });
+    }
+  }
+
+  private withTimeout<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.setTimer(() => reject(new LoadTimeoutError()), this.timeoutMs);
+      work.then(
+        (v) => {
+          this.clearTimer(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          this.clearTimer(timer);
+          reject(e);
+        },
+      );
+    });
+  }
+}
+
+function toRecord(assetData: Map<string, string> | Record<string, string>): Record<string, string> {
+  return assetData instanceof Map ? Object.fromEntries(assetData) : assetData;
+}

@@ -1,0 +1,112 @@
+// The real platform over Capacitor and its plugins; plugins load lazily so the browser bundle stays small.
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { NetworkRequestError, type HttpGet } from '../../model';
+import type { Platform, PlatformName } from './Platform';
+
+const browserGet: HttpGet = async (url) => {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'GET', cache: 'no-store' });
+  } catch (error) {
+    // fetch rejects only when no HTTP answer arrived.
+    throw new NetworkRequestError(error instanceof Error ? error.message : String(error));
+  }
+  return { status: response.status, data: await response.text() };
+};
+
+const nativeGet: HttpGet = async (url) => {
+  try {
+    const r = await CapacitorHttp.get({ url, responseType: 'text' });
+    return { status: r.status, data: r.data as unknown };
+  } catch (error) {
+    throw new NetworkRequestError(error instanceof Error ? error.message : String(error));
+  }
+};
+
+function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
+  return work().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export function createCapacitorPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const urlHandles: Array<() => void> = [];
+  return {
+    isNativePlatform: () => native,
+    name: () => Capacitor.getPlatform() as PlatformName,
+    httpGet: native ? nativeGet : browserGet,
+    scanQrCode: async (instructions) => {
+      const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
+        await import('@capacitor/barcode-scanner');
+      const result = await CapacitorBarcodeScanner.scanBarcode({
+        hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
+        scanInstructions: instructions,
+        scanButton: false,
+      });
+      return result.ScanResult ?? '';
+    },
+    openAppSettings: () => {
+      window.location.href = 'app-settings:';
+    },
+    setKeepAwake: (on) =>
+      ignoreFailure(async () => {
+        const { KeepAwake } = await import('@capacitor-community/keep-awake');
+        await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
+      }),
+    lockOrientation: (lock) =>
+      ignoreFailure(async () => {
+        const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+        await (lock ? ScreenOrientation.lock({ orientation: lock }) : ScreenOrientation.unlock());
+      }),
+    setStatusBarStyle: (style) =>
+      ignoreFailure(async () => {
+        const { StatusBar, Style } = await import('@capacitor/status-bar');
+        await StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light });
+      }),
+    shareFile: async (fileName, text) => {
+      const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+      const { Share } = await import('@capacitor/share');
+      const written = await Filesystem.writeFile({
+        path: fileName,
+        data: text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await Share.share({ title: fileName, files: [written.uri] });
+    },
+    onAppUrlOpen: (listener) => {
+      if (!Capacitor.isPluginAvailable('App')) return null;
+      let removed = false;
+      let remove: (() => void) | null = null;
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('appUrlOpen', (e) => listener(e.url)).then((h) => {
+          remove = () => void h.remove();
+          if (removed) remove();
+        }),
+      );
+      const stop = () => {
+        removed = true;
+        remove?.();
+      };
+      urlHandles.push(stop);
+      return stop;
+    },
+    onAppStateChange: (listener) => {
+      if (!Capacitor.isPluginAvailable('App')) return null;
+      let removed = false;
+      let remove: (() => void) | null = null;
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('appStateChange', (s) => listener(s.isActive)).then((h) => {
+          remove = () => void h.remove();
+          if (removed) remove();
+        }),
+      );
+      return () => {
+        removed = true;
+        remove?.();
+      };
+    },
+  };
+}
