@@ -31,3 +31,6 @@ export { roundInt32, scaleMidiData2 } from './valueScaling';
 export { nextCommandId, stampCommand } from './commandStamp';
 export type { StampSources } from './commandStamp';
 export { SimulatorAdapter } from './SimulatorAdapter';
+export { RuntimeStore, isIdentical } from './RuntimeStore';
+export type { RuntimeSnapshot, ComponentState, StoreListener } from './RuntimeStore';
+export type { VariableValue } from './documentTypes';
