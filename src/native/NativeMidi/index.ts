@@ -1,2 +1,15 @@
-// Public names of this part; filled in as it is built.
-export {};
+// The NativeMidi plugin handle; the browser stub is loaded only when no native side answers.
+import { registerPlugin } from '@capacitor/core';
+import type { NativeMidiPlugin } from './definitions';
+
+export const NativeMidi = registerPlugin<NativeMidiPlugin>('NativeMidi', {
+  web: () => import('./web').then((m) => new m.NativeMidiWeb()),
+});
+
+export type {
+  NativeMidiPlugin,
+  MidiDestination,
+  MidiDestinationList,
+  MidiSendOptions,
+  MidiSendResult,
+} from './definitions';

@@ -1,2 +1,9 @@
-// Public names of this part; filled in as it is built.
-export {};
+// The UdpSender plugin handle; the browser stub is loaded only when no native side answers.
+import { registerPlugin } from '@capacitor/core';
+import type { UdpSenderPlugin } from './definitions';
+
+export const UdpSender = registerPlugin<UdpSenderPlugin>('UdpSender', {
+  web: () => import('./web').then((m) => new m.UdpSenderWeb()),
+});
+
+export type { UdpSenderPlugin, UdpSendOptions, UdpSendResult, NetworkInfo } from './definitions';

@@ -1,0 +1,20 @@
+// Desktop-browser stand-in for UdpSender: a page cannot send UDP, so every send is refused.
+import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { NetworkInfo, UdpSendResult, UdpSenderPlugin } from './definitions';
+
+export class UdpSenderWeb extends WebPlugin implements UdpSenderPlugin {
+  async send(): Promise<UdpSendResult> {
+    return { ok: false, error: 'unsupported-platform' };
+  }
+
+  async getNetworkInfo(): Promise<NetworkInfo> {
+    return { platform: 'web', ip: 'N/A browser', subnet: 'N/A browser' };
+  }
+
+  async close(): Promise<void> {}
+
+  // The stub never emits, so there is nothing to register or remove.
+  override async addListener(): Promise<PluginListenerHandle> {
+    return { remove: async () => {} };
+  }
+}
