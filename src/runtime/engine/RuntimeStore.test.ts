@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Project, Variable } from './documentTypes';
-import { RuntimeStore } from './RuntimeStore';
+import type { Variable } from './documentTypes';
+import { RuntimeStore, type StoreSeed } from './RuntimeStore';
 
-type StoreProject = Pick<Project, 'pages' | 'targets' | 'variables'>;
+type StoreProject = StoreSeed;
 
 const v = (id: string, type: Variable['type'], defaultValue: Variable['defaultValue']): Variable => ({
   id,
@@ -14,16 +14,7 @@ const v = (id: string, type: Variable['type'], defaultValue: Variable['defaultVa
 
 const project: StoreProject = {
   pages: [{ id: 'p2' }, { id: 'p1' }],
-  targets: [
-    {
-      id: 'mixer',
-      name: 'Mixer',
-      kind: 'osc-direct',
-      host: '10.0.0.2',
-      port: 9000,
-      defaultTransport: 'native-osc',
-    },
-  ],
+  targets: [{ id: 'mixer' }],
   variables: [
     v('level', 'number', 9),
     v('label', 'string', 'hi'),

@@ -1,5 +1,5 @@
 // The changing state of one running project: variables, toggle states, active page, transport statuses.
-import type { Project, Variable, VariableValue } from './documentTypes';
+import type { Variable, VariableValue } from './documentTypes';
 import type { TransportStatus } from './RuntimeEvent';
 
 export interface ComponentState {
@@ -16,6 +16,13 @@ export interface RuntimeSnapshot {
 }
 
 export type StoreListener = () => void;
+
+/** What seeding reads of a project; a whole `Project` fits. */
+export interface StoreSeed {
+  readonly pages: readonly { readonly id: string }[];
+  readonly targets: readonly { readonly id: string }[];
+  readonly variables: readonly Variable[];
+}
 
 /** Identity of values and selector results: NaN is NaN, +0 is not −0, texts by content. */
 export const isIdentical: (a: unknown, b: unknown) => boolean = Object.is;
@@ -35,7 +42,7 @@ export class RuntimeStore {
   private readonly listeners = new Set<StoreListener>();
   private readonly variableDefs: ReadonlyMap<string, Variable>;
 
-  constructor(project: Pick<Project, 'pages' | 'targets' | 'variables'>) {
+  constructor(project: StoreSeed) {
     // fromEntries defines own keys (an id "__proto__" included); a later duplicate id wins.
     this.variableDefs = new Map(project.variables.map((def) => [def.id, def]));
     this.snapshot = {

@@ -1,9 +1,8 @@
 // The contract every transport implements, and the stamped command and result it exchanges.
+import type { MidiMessageType, OscArgType } from './documentTypes';
 import type { TransportStatus } from './RuntimeEvent';
 
 export type TransportCommandType = 'osc.send' | 'midi.send';
-
-export type OscArgType = 'int32' | 'float32' | 'string' | 'boolean';
 
 /** One OSC argument as it travels in a command: always valued. */
 export interface OscCommandArg {
@@ -15,8 +14,6 @@ export interface OscSendPayload {
   address: string;
   arguments: OscCommandArg[];
 }
-
-export type MidiMessageType = 'noteOn' | 'noteOff' | 'controlChange' | 'programChange';
 
 export interface MidiSendPayload {
   messageType: MidiMessageType;

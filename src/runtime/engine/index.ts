@@ -18,10 +18,8 @@ export type {
   UnstampedCommand,
   SendResult,
   TransportConnectConfig,
-  OscArgType,
   OscCommandArg,
   OscSendPayload,
-  MidiMessageType,
   MidiSendPayload,
 } from './TransportAdapter';
 export { AdapterRegistry } from './AdapterRegistry';
@@ -32,5 +30,4 @@ export { nextCommandId, stampCommand } from './commandStamp';
 export type { StampSources } from './commandStamp';
 export { SimulatorAdapter } from './SimulatorAdapter';
 export { RuntimeStore, isIdentical } from './RuntimeStore';
-export type { RuntimeSnapshot, ComponentState, StoreListener } from './RuntimeStore';
-export type { VariableValue } from './documentTypes';
+export type { RuntimeSnapshot, ComponentState, StoreListener, StoreSeed } from './RuntimeStore';
