@@ -1,0 +1,86 @@
+// Per-project settings of this device: the active environment and the bridge link.
+
+import type { KeyValueStore } from '../../model/index';
+import type { SecureStore } from './SecureStore';
+
+export const envKey = (projectId: string): string => `vantora:env:${projectId}`;
+export const bridgeKey = (projectId: string): string => `vantora:bridge:${projectId}`;
+
+export interface BridgeRecord {
+  host: string;
+  port: number;
+  token: string;
+}
+
+async function quietly<T>(op: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await op();
+  } catch {
+    return undefined;
+  }
+}
+
+async function succeeds(op: () => Promise<void>): Promise<boolean> {
+  try {
+    await op();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * None of the operations throws: a failing read counts as absent. Saves report with `false`
+ * that something was not written, so a screen can say so; ignoring the result is allowed.
+ */
+export class DeviceSettings {
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly secure: SecureStore,
+  ) {}
+
+  async loadActiveEnvironmentId(projectId: string): Promise<string | undefined> {
+    return quietly(() => this.kv.get(envKey(projectId)));
+  }
+
+  async saveActiveEnvironmentId(projectId: string, id: string | undefined): Promise<boolean> {
+    const key = envKey(projectId);
+    return succeeds(() => (id === undefined ? this.kv.remove(key) : this.kv.set(key, id)));
+  }
+
+  async loadBridgeRecord(projectId: string): Promise<BridgeRecord | undefined> {
+    const key = bridgeKey(projectId);
+    const text = await quietly(() => this.kv.get(key));
+    if (text === undefined) return undefined;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { host, port, token: legacyToken } = value as Record<string, unknown>;
+    if (typeof host !== 'string' || typeof port !== 'number') return undefined;
+    const secret = await quietly(() => this.secure.get(key));
+    // Records from before the token moved to protected storage carry it in the JSON.
+    const token = secret ?? (typeof legacyToken === 'string' ? legacyToken : '');
+    return { host, port, token };
+  }
+
+  async saveBridgeRecord(projectId: string, record: BridgeRecord | undefined): Promise<boolean> {
+    const key = bridgeKey(projectId);
+    if (record === undefined) {
+      const [a, b] = await Promise.all([
+        succeeds(() => this.kv.remove(key)),
+        succeeds(() => this.secure.remove(key)),
+      ]);
+      return a && b;
+    }
+    // The token first: when protected storage fails, the token is not written anywhere else.
+    const tokenSaved = await succeeds(() => this.secure.set(key, record.token));
+    const recordSaved = await succeeds(() =>
+      this.kv.set(key, JSON.stringify({ host: record.host, port: record.port })),
+    );
+    return tokenSaved && recordSaved;
+  }
+}

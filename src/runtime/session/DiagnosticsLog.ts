@@ -1,0 +1,202 @@
+// Bounded log of sends and connections on one session's bus, with per-target send figures.
+
+import type { EventBus, RuntimeEvent, TransportStatus } from '../engine/index';
+
+export type LogLevel = 'info' | 'warn' | 'error';
+export type LogCategory = 'command' | 'transport' | 'action' | 'page';
+
+export interface LogEntry {
+  ts: number;
+  level: LogLevel;
+  category: LogCategory;
+  message: string;
+  detail?: Record<string, string>;
+}
+
+export interface LogFilter {
+  level?: LogLevel;
+  category?: LogCategory;
+  /** Matched against the message, ignoring letter case. */
+  text?: string;
+}
+
+export interface TargetMetrics {
+  targetId: string;
+  sent: number;
+  failed: number;
+  lastError: string | undefined;
+  messagesPerSecond: number;
+}
+
+export interface DiagnosticsLogOptions {
+  limit?: number;
+  windowMs?: number;
+  now?: () => number;
+}
+
+interface TargetStats {
+  sent: number;
+  failed: number;
+  lastError: string | undefined;
+  /** Times of recent successful sends, oldest first. */
+  window: number[];
+}
+
+/** Event kinds nobody posts yet but the log understands; they reach it only as loose records. */
+interface ActionDispatchedEvent {
+  type: 'action.dispatched';
+  actionType: string;
+  targetId?: string;
+}
+interface PageChangedEvent {
+  type: 'page.changed';
+  pageId: string;
+}
+type LoggedEvent = RuntimeEvent | ActionDispatchedEvent | PageChangedEvent;
+
+const BRIDGE_TRANSPORT_ID = 'brevane-websocket';
+const WINDOW_BOUND = 1024;
+
+/** Drops every time before `oldest` from the front of an oldest-first list. */
+function trimWindow(window: number[], oldest: number): void {
+  let drop = 0;
+  while (drop < window.length && window[drop] < oldest) drop += 1;
+  if (drop > 0) window.splice(0, drop);
+}
+
+export class DiagnosticsLog {
+  readonly limit: number;
+  readonly windowMs: number;
+  private readonly now: () => number;
+  private readonly entries: LogEntry[] = [];
+  private readonly targetStats = new Map<string, TargetStats>();
+  private pendingError: string | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  private readonly handlers: {
+    [K in LoggedEvent['type']]: (e: Extract<LoggedEvent, { type: K }>, ts: number) => void;
+  } = {
+    'command.result': (e, ts) => this.onCommandResult(e, ts),
+    'transport.status': (e, ts) => this.onTransportStatus(e.targetId, e.status, e.transportId, ts),
+    'action.dispatched': (e, ts) =>
+      this.append({
+        ts,
+        level: 'info',
+        category: 'action',
+        message: `action:${e.actionType}`,
+        ...(typeof e.targetId === 'string' ? { detail: { targetId: e.targetId } } : {}),
+      }),
+    'page.changed': (e, ts) =>
+      this.append({ ts, level: 'info', category: 'page', message: `page:${e.pageId}` }),
+  };
+
+  constructor(bus: EventBus, options: DiagnosticsLogOptions = {}) {
+    this.limit = options.limit ?? 500;
+    this.windowMs = options.windowMs ?? 5000;
+    this.now = options.now ?? Date.now;
+    this.unsubscribe = bus.subscribe((event) => this.onEvent(event));
+  }
+
+  getEntries(filter: LogFilter = {}): LogEntry[] {
+    const text = filter.text?.toLowerCase();
+    return this.entries
+      .filter(
+        (e) =>
+          (filter.level === undefined || e.level === filter.level) &&
+          (filter.category === undefined || e.category === filter.category) &&
+          (text === undefined || e.message.toLowerCase().includes(text)),
+      )
+      .map((e) => ({ ...e, ...(e.detail ? { detail: { ...e.detail } } : {}) }));
+  }
+
+  getMetrics(targetId: string): TargetMetrics {
+    const stats = this.targetStats.get(targetId);
+    if (!stats) return { targetId, sent: 0, failed: 0, lastError: undefined, messagesPerSecond: 0 };
+    trimWindow(stats.window, this.now() - this.windowMs);
+    return {
+      targetId,
+      sent: stats.sent,
+      failed: stats.failed,
+      lastError: stats.lastError,
+      messagesPerSecond: stats.window.length / (this.windowMs / 1000),
+    };
+  }
+
+  getAllMetrics(): TargetMetrics[] {
+    return [...this.targetStats.keys()].map((id) => this.getMetrics(id));
+  }
+
+  export(filter?: LogFilter): string {
+    const entries = this.getEntries(filter).map((e) => ({
+      ts: e.ts,
+      level: e.level,
+      category: e.category,
+      message: e.message,
+      ...(e.detail ? { detail: e.detail } : {}),
+    }));
+    return JSON.stringify({ entries });
+  }
+
+  /** Stops listening; what was logged stays readable. */
+  destroy(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  private onEvent(event: RuntimeEvent): void {
+    const loose = event as LoggedEvent;
+    const handler = this.handlers[loose.type] as ((e: LoggedEvent, ts: number) => void) | undefined;
+    handler?.(loose, this.now());
+  }
+
+  private onCommandResult(e: Extract<RuntimeEvent, { type: 'command.result' }>, ts: number): void {
+    if (e.status === 'failed') this.pendingError = e.error;
+    const detail: Record<string, string> = { commandId: e.commandId };
+    if (typeof e.error === 'string') detail.error = e.error;
+    this.append({
+      ts,
+      level: e.status === 'sent' ? 'info' : 'error',
+      category: 'command',
+      message: `command:${e.status}`,
+      detail,
+    });
+  }
+
+  private onTransportStatus(
+    targetId: string,
+    status: TransportStatus,
+    transportId: string | undefined,
+    ts: number,
+  ) {
+    let stats = this.targetStats.get(targetId);
+    if (!stats) {
+      stats = { sent: 0, failed: 0, lastError: undefined, window: [] };
+      this.targetStats.set(targetId, stats);
+    }
+    if (status === 'connected') {
+      stats.sent += 1;
+      stats.window.push(ts);
+      // Without a metrics reader (diagnostics closed) a fader would grow the window for hours.
+      if (stats.window.length > WINDOW_BOUND) trimWindow(stats.window, ts - this.windowMs);
+    } else if (status === 'error') {
+      stats.failed += 1;
+      if (this.pendingError !== undefined) {
+        stats.lastError = this.pendingError;
+        this.pendingError = undefined;
+      }
+    }
+    const mode = transportId === BRIDGE_TRANSPORT_ID ? 'bridge' : 'direct';
+    this.append({
+      ts,
+      level: status === 'connected' ? 'info' : 'warn',
+      category: 'transport',
+      message: `transport:${targetId}:${status}:${mode}`,
+    });
+  }
+
+  private append(entry: LogEntry): void {
+    this.entries.push(entry);
+    // Array shift is linear, but the list is small (200 in a session) and this keeps reads simple.
+    if (this.entries.length > this.limit) this.entries.shift();
+  }
+}
