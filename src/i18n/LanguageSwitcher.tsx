@@ -1,0 +1,63 @@
+// The CZ | EN switcher of the services screen header; acts on pointer down and redraws at once.
+import type { CSSProperties, MouseEvent } from 'react';
+import { setLanguage, type LanguageCode } from './language';
+import { translate } from './translate';
+import { useLanguage } from './useLanguage';
+
+const OPTIONS: ReadonlyArray<{ code: LanguageCode; label: string }> = [
+  { code: 'cs', label: 'CZ' },
+  { code: 'en', label: 'EN' },
+];
+
+const baseStyle: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  padding: '0 var(--vt-space-1, 4px)',
+  fontFamily: 'inherit',
+  fontSize: 'inherit',
+  fontWeight: 'inherit',
+  cursor: 'pointer',
+};
+const activeStyle: CSSProperties = {
+  ...baseStyle,
+  color: 'var(--vt-color-primary)',
+  textDecoration: 'underline',
+  fontWeight: 'var(--vt-font-weight-bold, 700)' as CSSProperties['fontWeight'],
+};
+const inactiveStyle: CSSProperties = {
+  ...baseStyle,
+  color: 'var(--vt-color-text-secondary)',
+  opacity: 0.6,
+};
+
+export function LanguageSwitcher() {
+  const language = useLanguage();
+
+  // Pointer input acts on pointer down; keyboard activation still arrives as a click without a pointer.
+  const onKeyboardClick = (code: LanguageCode) => (event: MouseEvent<HTMLButtonElement>) => {
+    if (event.detail === 0) setLanguage(code);
+  };
+
+  return (
+    <div className="vt-language-switcher" role="group" aria-label={translate('common.language')}>
+      {OPTIONS.map((option, index) => {
+        const active = option.code === language;
+        return (
+          <span key={option.code}>
+            {index > 0 && <span aria-hidden="true">|</span>}
+            <button
+              type="button"
+              className={active ? 'vt-language-option vt-active' : 'vt-language-option'}
+              aria-pressed={active}
+              style={active ? activeStyle : inactiveStyle}
+              onPointerDown={() => setLanguage(option.code)}
+              onClick={onKeyboardClick(option.code)}
+            >
+              {option.label}
+            </button>
+          </span>
+        );
+      })}
+    </div>
+  );
+}

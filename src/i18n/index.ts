@@ -1,0 +1,19 @@
+// Localisation: string tables, lookup, language choice and the language switcher.
+export { en } from './en';
+export type { TranslationKey } from './en';
+export { cs } from './cs';
+export { translate, translateIn, fillPlaceholders, PLACEHOLDER_PATTERN } from './translate';
+export type { TranslationParams, TranslationParamValue } from './translate';
+export {
+  LANGUAGE_STORAGE_KEY,
+  FALLBACK_LANGUAGE,
+  chooseStartupLanguage,
+  initLanguage,
+  getLanguage,
+  setLanguage,
+  onLanguageChange,
+  isLanguageCode,
+} from './language';
+export type { LanguageCode, LanguageEnvironment, LanguageListener, LanguageStorage } from './language';
+export { useLanguage } from './useLanguage';
+export { LanguageSwitcher } from './LanguageSwitcher';

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { cs } from './cs';
+import { en } from './en';
+import { PLACEHOLDER_PATTERN } from './translate';
+
+const SHOWN_KEYS = `bridge.clearConfig bridge.connect bridge.disconnect bridge.hint bridge.scanErrorInvalidQr
+bridge.scanErrorNative bridge.scanInstructions bridge.scanQr bridge.scanning bridge.statusConnected
+bridge.statusConnecting bridge.statusDisconnected bridge.statusError bridge.statusIdle bridge.title bridge.token
+bridge.tokenHint cloud.busy cloud.conflictBody cloud.conflictKeepLocal cloud.conflictOverwrite cloud.conflictTitle
+cloud.email cloud.loginBtn cloud.loginTitle cloud.password cloud.signOut common.address common.back common.cancel
+common.clear common.delete common.done common.export common.host common.language common.loading
+common.notAvailable common.port common.redo common.undo diag.allLevels diag.envDefault diag.envLabel diag.failed
+diag.filterText diag.localIp diag.log diag.logError diag.logInfo diag.logWarn diag.network diag.noEntries
+diag.platform diag.sent diag.subnet diag.testMessage diag.title diag.udpNote editMode.addComponent
+editMode.confirmDelete editMode.deleteComponent editMode.discard editMode.editLayout editMode.errBounds
+editMode.errCollision editMode.errGeneric editMode.imageLocked editMode.save editMode.title inspector.applyChanges
+inspector.duplicate inspector.invalidAddress inspector.invalidRange inspector.label inspector.max inspector.min
+inspector.oscAddress inspector.oscBinding inspector.oscTarget inspector.pages mobile.checksumError
+mobile.cloudDownload mobile.cloudNoProjects mobile.cloudNotConfigured mobile.cloudPinLabel mobile.cloudTitle
+mobile.cloudUpdate mobile.effective mobile.enterUrl mobile.envActive mobile.envDefault mobile.environment
+mobile.invalidData mobile.linkExpired mobile.linkExpiredGone mobile.loadBtn mobile.loadFailure mobile.loadFromUrl
+mobile.loadHint mobile.midiDestGone mobile.networkError mobile.noEnvironments mobile.noMidiDestination
+mobile.noOscActions mobile.noTargets mobile.openSettings mobile.oscActions mobile.serverError
+mobile.serverNotResponding mobile.serviceEdit pageManager.addPage pageManager.deleteHasComponents
+pageManager.deletePage pageManager.moveDown pageManager.moveUp pageManager.newPageName pageManager.renamePage
+pageManager.title targets.title targets.transportBridge targets.transportDirect targets.transportMode
+validation.hostInvalid validation.oscAddressSlash validation.portRange`.split(/\s+/);
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(PLACEHOLDER_PATTERN)].map((m) => m[1]).sort();
+}
+
+describe('string tables', () => {
+  it('hold exactly the keys the app shows, in both languages', () => {
+    expect(SHOWN_KEYS).toHaveLength(126);
+    expect(Object.keys(en).sort()).toEqual([...SHOWN_KEYS].sort());
+    expect(Object.keys(cs).sort()).toEqual(Object.keys(en).sort());
+  });
+
+  it('use the same placeholders for every key in both languages, and no empty text', () => {
+    for (const key of Object.keys(en) as Array<keyof typeof en>) {
+      expect(placeholders(cs[key]), key).toEqual(placeholders(en[key]));
+      expect(en[key].length, key).toBeGreaterThan(0);
+      expect(cs[key].length, key).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['bridge.statusError', 'Error: {reason}', 'Chyba: {reason}'],
+    ['diag.envLabel', 'Environment: {name}', 'Prostředí: {name}'],
+    ['diag.failed', 'Failed: {count}', 'Selhalo: {count}'],
+    ['diag.sent', 'Sent: {count}', 'Odesláno: {count}'],
+    ['mobile.cloudPinLabel', 'v{label} (pinned)', 'v{label} (připnuto)'],
+    ['mobile.effective', 'Effective: {address}', 'Efektivní: {address}'],
+    ['mobile.envActive', 'Active: {name}', 'Aktivní: {name}'],
+    ['mobile.serverError', 'Server error: {status}', 'Chyba serveru: {status}'],
+  ] as const)('%s reads as tabled in both languages', (key, english, czech) => {
+    expect(en[key]).toBe(english);
+    expect(cs[key]).toBe(czech);
+  });
+
+  it('keeps the literal "{host, port, token}" in both QR texts, where it is no placeholder', () => {
+    for (const key of ['bridge.hint', 'bridge.scanErrorInvalidQr'] as const) {
+      expect(en[key]).toContain('{host, port, token}');
+      expect(cs[key]).toContain('{host, port, token}');
+      expect(placeholders(en[key])).toEqual([]);
+    }
+  });
+});

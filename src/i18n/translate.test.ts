@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  LANGUAGE_STORAGE_KEY,
+  getLanguage,
+  initLanguage,
+  onLanguageChange,
+  setLanguage,
+  type LanguageStorage,
+} from './language';
+import { translate, translateIn } from './translate';
+
+function memoryStorage(
+  initial: Record<string, string> = {},
+): LanguageStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+  };
+}
+
+afterEach(() => {
+  initLanguage({ storage: null, preferredLanguage: 'en-US' });
+});
+
+describe('start-up language', () => {
+  it.each([
+    [null, 'cs-CZ', 'cs'],
+    [null, 'sk-SK', 'cs'],
+    [null, 'cs', 'cs'],
+    [null, 'de-DE', 'en'],
+    [null, undefined, 'en'],
+    ['en', 'cs-CZ', 'en'],
+    ['cs', 'en-GB', 'cs'],
+    ['de', 'cs-CZ', 'cs'],
+    ['CS', 'en-US', 'en'],
+    ['', 'sk', 'cs'],
+  ] as const)('stored %s, device %s gives %s', (stored, device, expected) => {
+    const storage = memoryStorage(stored === null ? {} : { [LANGUAGE_STORAGE_KEY]: stored });
+    expect(initLanguage({ storage, preferredLanguage: device })).toBe(expected);
+    expect(getLanguage()).toBe(expected);
+  });
+
+  it('ignores a store that fails to read', () => {
+    const storage: LanguageStorage = {
+      getItem: () => {
+        throw new Error('blocked');
+      },
+      setItem: () => {},
+    };
+    expect(initLanguage({ storage, preferredLanguage: 'sk' })).toBe('cs');
+  });
+});
+
+describe('setting the language', () => {
+  it('stores the code, notifies listeners once, and does nothing when unchanged', () => {
+    const storage = memoryStorage();
+    initLanguage({ storage, preferredLanguage: 'en' });
+    const listener = vi.fn();
+    const unsubscribe = onLanguageChange(listener);
+
+    setLanguage('en');
+    expect(listener).not.toHaveBeenCalled();
+    expect(storage.data.has(LANGUAGE_STORAGE_KEY)).toBe(false);
+
+    setLanguage('cs');
+    expect(getLanguage()).toBe('cs');
+    expect(storage.data.get(LANGUAGE_STORAGE_KEY)).toBe('cs');
+    expect(listener).toHaveBeenCalledExactlyOnceWith('cs');
+
+    unsubscribe();
+    setLanguage('en');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(storage.data.get(LANGUAGE_STORAGE_KEY)).toBe('en');
+  });
+
+  it('still switches when the store fails to write', () => {
+    const storage: LanguageStorage = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    initLanguage({ storage, preferredLanguage: 'en' });
+    const listener = vi.fn();
+    const unsubscribe = onLanguageChange(listener);
+    setLanguage('cs');
+    unsubscribe();
+    expect(getLanguage()).toBe('cs');
+    expect(listener).toHaveBeenCalledWith('cs');
+  });
+});
+
+describe('translate', () => {
+  it('looks the key up in the current language', () => {
+    initLanguage({ storage: null, preferredLanguage: 'cs' });
+    expect(translate('common.language')).toBe('Jazyk');
+    setLanguage('en');
+    expect(translate('common.language')).toBe('Language');
+  });
+
+  it('falls back to the key itself, also for names on Object.prototype', () => {
+    expect(translateIn('cs', 'no.suchKey')).toBe('no.suchKey');
+    expect(translateIn('en', 'constructor')).toBe('constructor');
+    expect(translateIn('cs', '__proto__')).toBe('__proto__');
+  });
+
+  it.each([
+    [{ name: 'Stage' }, 'Active: Stage'],
+    [undefined, 'Active: {name}'],
+    [{}, 'Active: {name}'],
+    [{ name: null }, 'Active: {name}'],
+    [{ name: 0 }, 'Active: 0'],
+    [{ name: '{name}' }, 'Active: {name}'],
+    [{ other: 'x' }, 'Active: {name}'],
+  ])('mobile.envActive with %o gives %s', (params, expected) => {
+    expect(translateIn('en', 'mobile.envActive', params)).toBe(expected);
+  });
+
+  it('never substitutes the literal {host, port, token}', () => {
+    const text = translateIn('en', 'bridge.hint', { host: 'h', port: 1, token: 't' });
+    expect(text).toContain('{host, port, token}');
+  });
+
+  it('does not read placeholder values off Object.prototype', () => {
+    expect(translateIn('en', 'x {constructor} {toString}', {})).toBe('x {constructor} {toString}');
+  });
+});

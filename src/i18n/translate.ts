@@ -1,0 +1,38 @@
+// Lookup of a screen text by key in the current language, with English and key fallbacks and {name} placeholders.
+import { cs } from './cs';
+import { en, type TranslationKey } from './en';
+import { getLanguage, type LanguageCode } from './language';
+
+export type TranslationParamValue = string | number | boolean | null | undefined;
+export type TranslationParams = Readonly<Record<string, TranslationParamValue>>;
+
+const tables: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = { en, cs };
+
+/** A placeholder: braces around letters, digits and underscores only ("{host, port, token}" is not one). */
+export const PLACEHOLDER_PATTERN = /\{([\p{L}\p{Nd}_]+)\}/gu;
+
+function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  // Own entries only, so keys such as "constructor" never reach Object.prototype.
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+export function fillPlaceholders(text: string, params: TranslationParams): string {
+  return text.replace(PLACEHOLDER_PATTERN, (whole, name: string) => {
+    const value = Object.hasOwn(params, name) ? params[name] : undefined;
+    return value === undefined || value === null ? whole : String(value);
+  });
+}
+
+/** `translate` for an explicit language. */
+export function translateIn(
+  language: LanguageCode,
+  key: TranslationKey | (string & {}),
+  params?: TranslationParams,
+): string {
+  const text = lookup(tables[language], key) ?? lookup(en, key) ?? key;
+  return params ? fillPlaceholders(text, params) : text;
+}
+
+export function translate(key: TranslationKey | (string & {}), params?: TranslationParams): string {
+  return translateIn(getLanguage(), key, params);
+}
