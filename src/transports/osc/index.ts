@@ -2,3 +2,12 @@
 export { encodeOscMessage, OscEncodeError, isOscArgType } from './encodeOscMessage';
 export type { OscArgumentInput } from './encodeOscMessage';
 export { encodeBase64 } from './base64';
+export { NativeOscAdapter } from './NativeOscAdapter';
+export type {
+  NativeOscAdapterOptions,
+  ResolvedOscTarget,
+  UdpSendOutcome,
+  UdpSendRequest,
+} from './NativeOscAdapter';
+export { validateHost } from './validateHost';
+export type { HostRejection, HostValidation } from './validateHost';
