@@ -143,3 +143,17 @@ export type {
   VariableType,
   VariableValue,
 } from './project';
+export {
+  ChecksumMismatchError,
+  CURRENT_SCHEMA_VERSION,
+  ImportValidationError,
+  MalformedJsonError,
+  MigrationError,
+  SUPPORTED_MAJOR,
+  UnsupportedSchemaVersionError,
+} from './errors';
+export type { ValidationIssue } from './errors';
+export { checkSchemaVersion, parseSchemaVersion } from './schemaVersion';
+export type { SchemaVersion } from './schemaVersion';
+export { validateDocument } from './validateDocument';
+export type { ValidationResult } from './validateDocument';
