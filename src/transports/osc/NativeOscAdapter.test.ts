@@ -228,16 +228,16 @@ describe('NativeOscAdapter over a real UDP socket', () => {
           targetOverrides: { fx: { host: '127.0.0.1', port: otherPort } },
         }),
       ];
-      let active: string | undefined;
+      const choice: { active?: string } = {};
       const adapter = new NativeOscAdapter({
         udpSend: (request) => udp.send(request),
-        resolveTarget: sessionLookup(targets, environments, () => active),
+        resolveTarget: sessionLookup(targets, environments, () => choice.active),
       });
       const first = received();
       await adapter.send(oscCommand({ address: '/one', arguments: [] }, 'fx'));
       expect(fromBuffer((await first).data)).toMatchObject({ address: '/one' });
 
-      active = 'show';
+      choice.active = 'show';
       const second = new Promise<Buffer>((resolve) => other.once('message', (data) => resolve(data)));
       await adapter.send(oscCommand({ address: '/two', arguments: [] }, 'fx'));
       expect(fromBuffer(await second)).toMatchObject({ address: '/two' });
