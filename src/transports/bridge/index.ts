@@ -1,2 +1,7 @@
-// Public names of this part; filled in as it is built.
-export {};
+// Bridge protocol: the WebSocket client adapter and the socket slice it needs.
+export { BridgeClient } from './BridgeClient';
+export type { BridgeClientOptions } from './BridgeClient';
+export { BridgeConnectError } from './BridgeConnectError';
+export { createPlatformWebSocket } from './BridgeSocket';
+export type { BridgeSocket, BridgeSocketEvent, BridgeSocketEventType, CreateWebSocket } from './BridgeSocket';
+export { BRIDGE_TRANSPORT_ID } from './bridgeMessages';
