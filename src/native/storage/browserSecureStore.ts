@@ -1,0 +1,130 @@
+// SecureStore for desktop browsers: AES-GCM under a non-extractable WebCrypto key kept in IndexedDB.
+
+import type { SecureStore } from '../../runtime/index';
+
+const DB_NAME = 'vantora-secure';
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const SECRETS = 'secrets';
+const MASTER_KEY_ID = 'master';
+
+interface SealedSecret {
+  iv: Uint8Array;
+  ciphertext: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(DB_NAME, DB_VERSION);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
+  };
+  return request(req);
+}
+
+export interface BrowserSecureStoreOptions {
+  indexedDB?: IDBFactory;
+  crypto?: Crypto;
+}
+
+export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}): SecureStore {
+  const idb = options.indexedDB ?? globalThis.indexedDB;
+  const crypto = options.crypto ?? globalThis.crypto;
+  let dbPromise: Promise<IDBDatabase> | undefined;
+  let keyPromise: Promise<CryptoKey> | undefined;
+
+  const db = (): Promise<IDBDatabase> => {
+    dbPromise ??= openDb(idb).catch((err: unknown) => {
+      dbPromise = undefined;
+      throw err;
+    });
+    return dbPromise;
+  };
+
+  async function loadOrCreateKey(): Promise<CryptoKey> {
+    const d = await db();
+    const existing = await request(d.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID));
+    if (existing instanceof CryptoKey) return existing;
+    // Non-extractable: script on the page can use the key but never read its bytes.
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const tx = d.transaction(KEYS, 'readwrite');
+    // `add`, not `put`: when another tab created a key meanwhile, keep theirs.
+    tx.objectStore(KEYS).add(fresh, MASTER_KEY_ID);
+    try {
+      await done(tx);
+      return fresh;
+    } catch {
+      const winner = await request(d.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID));
+      if (winner instanceof CryptoKey) return winner;
+      throw new Error('secure store key unavailable');
+    }
+  }
+
+  const masterKey = (): Promise<CryptoKey> => {
+    keyPromise ??= loadOrCreateKey().catch((err: unknown) => {
+      keyPromise = undefined;
+      throw err;
+    });
+    return keyPromise;
+  };
+
+  // The entry's name is bound in as additional data, so a sealed value moved to another name fails.
+  const aad = (name: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(name);
+
+  return {
+    async get(name) {
+      const d = await db();
+      const sealed = (await request(d.transaction(SECRETS, 'readonly').objectStore(SECRETS).get(name))) as
+        SealedSecret | undefined;
+      if (sealed === undefined) return undefined;
+      const key = await masterKey();
+      const iv = new Uint8Array(sealed.iv);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv, additionalData: aad(name) },
+        key,
+        sealed.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    },
+
+    async set(name, value) {
+      const key = await masterKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: aad(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      const d = await db();
+      const tx = d.transaction(SECRETS, 'readwrite');
+      tx.objectStore(SECRETS).put({ iv, ciphertext } satisfies SealedSecret, name);
+      await done(tx);
+    },
+
+    async remove(name) {
+      const d = await db();
+      const tx = d.transaction(SECRETS, 'readwrite');
+      tx.objectStore(SECRETS).delete(name);
+      await done(tx);
+    },
+  };
+}
