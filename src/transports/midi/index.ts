@@ -1,2 +1,9 @@
-// Public names of this part; filled in as it is built.
-export {};
+// MIDI channel-message encoding and the native MIDI transport.
+export { encodeMidiMessage, MidiEncodeError } from './encodeMidiMessage';
+export { NativeMidiAdapter, DEFAULT_CC_RATE_LIMIT_MS } from './NativeMidiAdapter';
+export type {
+  NativeMidiAdapterOptions,
+  MidiSendRequest,
+  MidiSendOutcome,
+  ResolvedMidiDestination,
+} from './NativeMidiAdapter';
