@@ -157,3 +157,14 @@ export { checkSchemaVersion, parseSchemaVersion } from './schemaVersion';
 export type { SchemaVersion } from './schemaVersion';
 export { validateDocument } from './validateDocument';
 export type { ValidationResult } from './validateDocument';
+export { canonicalJson } from './canonicalJson';
+export { sha256Hex } from './sha256Hex';
+export { MIGRATIONS, migrateProject } from './migrations';
+export type { Migration } from './migrations';
+export { readPackage, readPackageProject, readPackageWithAssets, writePackage } from './packageFormat';
+export type {
+  AssetDataEntry,
+  PackageEnvelope,
+  ReadPackageResult,
+  ReadPackageWithAssetsResult,
+} from './packageFormat';

@@ -1,0 +1,104 @@
+// Writing and reading package texts: envelope, checksum, migration and validation in one gate.
+import { canonicalJson } from './canonicalJson';
+import {
+  ChecksumMismatchError,
+  CURRENT_SCHEMA_VERSION,
+  ImportValidationError,
+  MalformedJsonError,
+  MigrationError,
+  SUPPORTED_MAJOR,
+  UnsupportedSchemaVersionError,
+} from './errors';
+import { isPlainObject } from './fields';
+import { migrateProject } from './migrations';
+import type { Asset, Project } from './project';
+import { parseSchemaVersion } from './schemaVersion';
+import { sha256Hex } from './sha256Hex';
+import { validateDocument } from './validateDocument';
+
+/** The parsed envelope as read; fields other than these are kept and covered by the checksum. */
+export interface PackageEnvelope {
+  schemaVersion: string;
+  checksum?: unknown;
+  project?: unknown;
+  assets?: unknown;
+  [field: string]: unknown;
+}
+
+/** An entry of an envelope's `assets`: the asset record plus its image source text. */
+export type AssetDataEntry = Asset & { data: string };
+
+export interface ReadPackageResult {
+  project: Project;
+  envelope: PackageEnvelope;
+}
+
+export interface ReadPackageWithAssetsResult {
+  project: Project;
+  assetData: Map<string, string>;
+}
+
+export async function writePackage(project: Project): Promise<string> {
+  const envelope = { assets: [], project, schemaVersion: CURRENT_SCHEMA_VERSION };
+  const checksum = await sha256Hex(canonicalJson(envelope));
+  return canonicalJson({ ...envelope, checksum });
+}
+
+function parseEnvelope(text: string): PackageEnvelope {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new MalformedJsonError(error instanceof Error ? error.message : String(error));
+  }
+  if (!isPlainObject(value)) throw new MalformedJsonError('Package must be a JSON object');
+  if (typeof value.schemaVersion !== 'string') {
+    throw new ImportValidationError([{ path: 'schemaVersion', message: 'schemaVersion must be a string' }]);
+  }
+  return value as PackageEnvelope;
+}
+
+async function verifyChecksum(envelope: PackageEnvelope): Promise<void> {
+  const { checksum: expected, ...covered } = envelope;
+  if (typeof expected !== 'string' || envelope.schemaVersion !== CURRENT_SCHEMA_VERSION) return;
+  const actual = await sha256Hex(canonicalJson(covered));
+  if (actual !== expected) throw new ChecksumMismatchError(expected, actual);
+}
+
+function migrated(envelope: PackageEnvelope): unknown {
+  const version = envelope.schemaVersion;
+  if (version === CURRENT_SCHEMA_VERSION) return envelope.project;
+  try {
+    return migrateProject(envelope.project, version);
+  } catch (error) {
+    if (error instanceof MigrationError) throw new UnsupportedSchemaVersionError(version, SUPPORTED_MAJOR);
+    throw error;
+  }
+}
+
+export async function readPackage(text: string): Promise<ReadPackageResult> {
+  const envelope = parseEnvelope(text);
+  const version = parseSchemaVersion(envelope.schemaVersion);
+  if (version.major > SUPPORTED_MAJOR) throw new UnsupportedSchemaVersionError(version.raw, SUPPORTED_MAJOR);
+  await verifyChecksum(envelope);
+  const result = validateDocument(migrated(envelope));
+  if (!result.ok) throw new ImportValidationError(result.issues);
+  return { project: result.project, envelope };
+}
+
+export async function readPackageProject(text: string): Promise<Project> {
+  return (await readPackage(text)).project;
+}
+
+export async function readPackageWithAssets(text: string): Promise<ReadPackageWithAssetsResult> {
+  const { project, envelope } = await readPackage(text);
+  const assetData = new Map<string, string>();
+  if (Array.isArray(envelope.assets)) {
+    for (const entry of envelope.assets as unknown[]) {
+      if (isPlainObject(entry) && typeof entry.id === 'string' && typeof entry.data === 'string') {
+        assetData.set(entry.id, entry.data);
+      }
+    }
+  }
+  return { project, assetData };
+}
