@@ -1,17 +1,12 @@
 // Rate limiter that sends the first value at once and only the latest value of each interval after it.
+import { systemTimers, type TimerFunctions } from './timers';
 
 /** Clock and one-shot timer; the defaults are the platform's, so fake timers drive them in tests. */
-export interface ThrottleClock {
+export interface ThrottleClock extends TimerFunctions {
   now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
-export const systemThrottleClock: ThrottleClock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const systemThrottleClock: ThrottleClock = { ...systemTimers, now: () => Date.now() };
 
 interface Pending<T> {
   value: T;

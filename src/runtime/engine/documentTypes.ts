@@ -1,6 +1,8 @@
 // The parts of the project document this engine reads, gathered so the engine imports the model once.
 export type {
   Action,
+  ActionOfType,
+  ActionType,
   CancelPolicy,
   EventBinding,
   EventName,

@@ -1,0 +1,105 @@
+// Routes one send action to its transport adapter and reports the outcome on the bus.
+import type { AdapterRegistry } from './AdapterRegistry';
+import { stampCommand } from './commandStamp';
+import type { MidiSendAction, OscSendAction, Target } from './documentTypes';
+import type { EventBus } from './EventBus';
+import type { SendResult, TransportCommand, UnstampedCommand } from './TransportAdapter';
+
+export type SendAction = OscSendAction | MidiSendAction;
+
+export interface DispatchContext {
+  projectId: string;
+  sessionId: string;
+  /** Already looked up by the caller. */
+  target: Target;
+  /** Explicit transport choice; wins over the target's mode and default. */
+  transportId?: string;
+  /** Timestamp text source; default: the current time as ISO 8601 UTC. */
+  now?: () => string;
+  /** Command id source; default: the process-wide command id generator. */
+  genId?: () => string;
+}
+
+export const BRIDGE_TRANSPORT_ID = 'brevane-websocket';
+
+type CommandFields = Pick<UnstampedCommand, 'projectId' | 'sessionId' | 'targetId' | 'transport'>;
+
+function buildCommand(action: SendAction, fields: CommandFields): UnstampedCommand {
+  switch (action.type) {
+    case 'midi.send': {
+      const { messageType, channel, data1, data2 } = action;
+      // An unresolved value binding has no number to send, so data2 is left out.
+      const payload =
+        typeof data2 === 'number' ? { messageType, channel, data1, data2 } : { messageType, channel, data1 };
+      return { ...fields, type: 'midi.send', payload };
+    }
+    case 'osc.send':
+      return {
+        ...fields,
+        type: 'osc.send',
+        payload: {
+          address: action.address,
+          // A bound argument that was not resolved goes out as 0.
+          arguments: action.args.map((arg) =>
+            'value' in arg ? { type: arg.type, value: arg.value } : { type: arg.type, value: 0 },
+          ),
+        },
+      };
+    default: {
+      const unreachable: never = action;
+      throw new TypeError(`unknown send action ${(unreachable as { type: string }).type}`);
+    }
+  }
+}
+
+export class Dispatcher {
+  constructor(
+    private readonly registry: AdapterRegistry,
+    private readonly bus?: EventBus,
+  ) {}
+
+  async dispatch(action: SendAction, context: DispatchContext): Promise<SendResult> {
+    const { target } = context;
+    const chosen =
+      context.transportId ??
+      (target.transportMode === 'bridge' ? BRIDGE_TRANSPORT_ID : target.defaultTransport);
+    const transportId = chosen || 'unknown';
+    const adapter = chosen ? this.registry.get(chosen) : undefined;
+    if (!adapter) {
+      console.warn(
+        `[vantora] dispatch failed — unknown-transport:${transportId}. Target "${target.id}" has no registered adapter. Available: [${this.registry.ids().join(', ')}]`,
+      );
+      this.bus?.emit({ type: 'transport.status', targetId: target.id, status: 'error', transportId });
+      return { status: 'failed', error: `unknown-transport:${transportId}` };
+    }
+
+    const unstamped = buildCommand(action, {
+      projectId: context.projectId,
+      sessionId: context.sessionId,
+      targetId: target.id,
+      transport: chosen,
+    });
+    const command: TransportCommand = stampCommand(unstamped, { now: context.now, genId: context.genId });
+    const result = await adapter.send(command);
+
+    if (this.bus) {
+      this.bus.emit(
+        result.error === undefined
+          ? { type: 'command.result', commandId: command.commandId, status: result.status }
+          : {
+              type: 'command.result',
+              commandId: command.commandId,
+              status: result.status,
+              error: result.error,
+            },
+      );
+      this.bus.emit({
+        type: 'transport.status',
+        targetId: target.id,
+        status: result.status === 'sent' ? 'connected' : 'error',
+        transportId: chosen,
+      });
+    }
+    return result;
+  }
+}

@@ -1,0 +1,54 @@
+// Small targets, adapters and contexts shared by this folder's tests.
+import type { Target } from './documentTypes';
+import type { SendResult, TransportAdapter, TransportCommand } from './TransportAdapter';
+import type { TransportStatus } from './RuntimeEvent';
+
+export const oscTarget = (id: string, extra: Partial<Target> = {}): Target =>
+  ({
+    id,
+    name: id,
+    kind: 'osc-direct',
+    host: '127.0.0.1',
+    port: 9000,
+    defaultTransport: 'native-osc',
+    ...extra,
+  }) as Target;
+
+export const midiTarget = (id: string): Target => ({
+  id,
+  name: id,
+  kind: 'midi-direct',
+  destinationId: 'dest',
+  fallback: 'skip',
+  defaultTransport: 'native-midi',
+});
+
+/** Records commands; answers with the given results in turn (default "sent"), optionally held open. */
+export class RecordingAdapter implements TransportAdapter {
+  readonly capabilities = ['osc.send', 'midi.send'];
+  readonly sent: TransportCommand[] = [];
+  private readonly holds: (() => void)[] = [];
+
+  constructor(
+    readonly id: string,
+    private readonly answer: (command: TransportCommand) => SendResult = () => ({ status: 'sent' }),
+    private readonly held = false,
+  ) {}
+
+  async connect(): Promise<void> {}
+  async disconnect(): Promise<void> {}
+  getStatus(): TransportStatus {
+    return 'connected';
+  }
+
+  send(command: TransportCommand): Promise<SendResult> {
+    this.sent.push(command);
+    if (!this.held) return Promise.resolve(this.answer(command));
+    return new Promise((resolve) => this.holds.push(() => resolve(this.answer(command))));
+  }
+
+  /** Completes the oldest held send. */
+  release(): void {
+    this.holds.shift()?.();
+  }
+}
