@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MidiMessageType } from '../../runtime';
+import type { MidiMessageType } from '../../model';
 import { encodeMidiMessage, MidiEncodeError } from './encodeMidiMessage';
 
 describe('encodeMidiMessage', () => {

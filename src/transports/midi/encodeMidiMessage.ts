@@ -1,5 +1,5 @@
 // Builds the bytes of one MIDI channel message; out-of-range numbers are held to their range, never wrapped.
-import type { MidiMessageType } from '../../runtime';
+import type { MidiMessageType } from '../../model';
 
 export class MidiEncodeError extends Error {
   override readonly name = 'MidiEncodeError';
