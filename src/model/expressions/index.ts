@@ -1,2 +1,14 @@
-// Public names of this part; filled in as it is built.
-export {};
+// Binding expressions: evaluation, scope, templates, binding lists and their dependencies.
+export { ExprParseError } from './ExprParseError';
+export { evaluateExpression } from './evaluateExpression';
+export type { ExprScope } from './evaluateExpression';
+export { FORBIDDEN_IDENTIFIERS } from './tokenize';
+export type { ExprValue } from './values';
+export { buildScope, substituteTemplate, evaluateBindings, bindingDependencies } from './bindings';
+export type {
+  BindingState,
+  BindingLike,
+  BindingSourceLike,
+  BindingVariable,
+  VariableValues,
+} from './bindings';
