@@ -1,0 +1,159 @@
+// The Load-from-URL screen: draws the handoff loader's state, adds the QR scan and the settings button.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { HandoffLoader, type Project } from '../model';
+import { translate, useLanguage } from '../i18n';
+import type { Platform } from '../native';
+
+export const QR_WEB_ONLY_TEXT = 'QR skener vyžaduje nativní app (iOS/Android). Na webu zadejte URL ručně.';
+export const QR_CAMERA_REFUSED_TEXT = 'Přístup ke kameře byl zamítnut. Povolte kameru v Nastavení → Vantora.';
+export const QR_SCAN_INSTRUCTIONS = 'Namiřte na QR kód';
+
+export interface LoadFromUrlScreenProps {
+  initialUrl: string;
+  platform: Platform;
+  onImported: (project: Project, assetData: Record<string, string>) => void;
+  onCancel: () => void;
+  timeoutMs?: number;
+}
+
+export function LoadFromUrlScreen({ initialUrl, platform, onImported, onCancel, timeoutMs }: LoadFromUrlScreenProps) {
+  useLanguage();
+  const importedRef = useRef(onImported);
+  importedRef.current = onImported;
+  const loader = useMemo(
+    () =>
+      new HandoffLoader({
+        httpGet: platform.httpGet,
+        translate,
+        onImported: (p, a) => importedRef.current(p, a),
+        timeoutMs,
+      }),
+    [platform, timeoutMs],
+  );
+  const state = useSyncExternalStore(
+    (l) => loader.subscribe(l),
+    () => loader.getState(),
+  );
+  // Taken once: a later initialUrl does not replace what the user may have typed.
+  const [address, setAddress] = useState(initialUrl);
+  const [scanning, setScanning] = useState(false);
+  const [scanError, setScanError] = useState<string | null>(null);
+  const [cameraRefused, setCameraRefused] = useState(false);
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    fieldRef.current?.focus();
+    return () => {
+      mounted.current = false;
+      // Anything still in flight must not reach a screen that is gone.
+      loader.cancel();
+    };
+  }, [loader]);
+
+  const loading = state.status === 'loading';
+  const busy = loading || scanning;
+
+  const scan = async () => {
+    setScanError(null);
+    setCameraRefused(false);
+    if (!platform.isNativePlatform()) {
+      setScanError(QR_WEB_ONLY_TEXT);
+      return;
+    }
+    setScanning(true);
+    let scanned = '';
+    try {
+      scanned = await platform.scanQrCode(QR_SCAN_INSTRUCTIONS);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const lower = message.toLowerCase();
+      if (mounted.current) {
+        if (lower.includes('permission') || lower.includes('denied') || lower.includes('camera')) {
+          setCameraRefused(true);
+          setScanError(QR_CAMERA_REFUSED_TEXT);
+        } else {
+          setScanError(message);
+        }
+      }
+    } finally {
+      if (mounted.current) setScanning(false);
+    }
+    if (scanned !== '' && mounted.current) {
+      setAddress(scanned);
+      void loader.loadHandoff(scanned);
+    }
+  };
+
+  return (
+    <div className="vt-screen vt-load-url">
+      <header className="vt-screen-header">
+        <h1>{translate('mobile.loadFromUrl')}</h1>
+        <button type="button" className="vt-btn-secondary" disabled={busy} onClick={onCancel}>
+          {'✕ ' + translate('common.cancel')}
+        </button>
+      </header>
+      <p className="vt-hint">{translate('mobile.loadHint')}</p>
+      <form
+        className="vt-load-url-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!busy) void loader.submit(address);
+        }}
+      >
+        <div className="vt-load-url-row">
+          <input
+            ref={fieldRef}
+            type="url"
+            inputMode="url"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            aria-label={translate('mobile.loadFromUrl')}
+            placeholder="http://192.168.x.x:9441/p/token.json"
+            value={address}
+            disabled={busy}
+            onChange={(e) => {
+              setAddress(e.target.value);
+              loader.clearError();
+            }}
+          />
+          <button
+            type="button"
+            className="vt-btn-icon"
+            title="Skenovat QR kód"
+            aria-label="Skenovat QR kód"
+            disabled={busy}
+            onClick={() => void scan()}
+          >
+            {scanning ? '⏳' : '📷'}
+          </button>
+        </div>
+        {scanError && (
+          <p className="vt-error" role="alert">
+            {scanError}
+          </p>
+        )}
+        {cameraRefused && (
+          <button type="button" className="vt-btn-secondary" onClick={() => platform.openAppSettings()}>
+            {translate('mobile.openSettings')}
+          </button>
+        )}
+        {state.addressError && (
+          <p className="vt-error" role="alert">
+            {state.addressError}
+          </p>
+        )}
+        <button type="submit" className="vt-btn-primary" disabled={busy || address.trim() === ''}>
+          {loading ? translate('common.loading') : translate('mobile.loadBtn')}
+        </button>
+        {loading && (
+          <button type="button" className="vt-btn-secondary" onClick={() => loader.cancel()}>
+            {translate('common.cancel')}
+          </button>
+        )}
+      </form>
+    </div>
+  );
+}
