@@ -89,6 +89,30 @@ function writeUtf8(out: Uint8Array, pos: number, text: string): number {
   return pos;
 }
 
+// Scratch cell for float32 rounding; read back at once, so no state survives a call.
+const floatCell = new Float32Array(1);
+const floatBytes = new Uint8Array(floatCell.buffer);
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function writeInt32(out: Uint8Array, pos: number, value: number): void {
+  out[pos] = value >>> 24;
+  out[pos + 1] = (value >>> 16) & 0xff;
+  out[pos + 2] = (value >>> 8) & 0xff;
+  out[pos + 3] = value & 0xff;
+}
+
+function writeFloat32(out: Uint8Array, pos: number, value: number): void {
+  floatCell[0] = value;
+  if (littleEndian) {
+    out[pos] = floatBytes[3];
+    out[pos + 1] = floatBytes[2];
+    out[pos + 2] = floatBytes[1];
+    out[pos + 3] = floatBytes[0];
+  } else {
+    out.set(floatBytes, pos);
+  }
+}
+
 function stringValue(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
@@ -146,7 +170,6 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
   }
   pos += paddedLength(count + 1);
 
-  let view: DataView | undefined;
   let textIndex = 0;
   for (let i = 0; i < count; i++) {
     const arg = args[i];
@@ -154,11 +177,11 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
     switch (type) {
       case 'int32':
         // ToInt32: cut toward zero, wrap modulo 2^32, NaN and infinities to 0.
-        (view ??= new DataView(out.buffer)).setInt32(pos, Number(arg.value) | 0);
+        writeInt32(out, pos, Number(arg.value) | 0);
         pos += 4;
         break;
       case 'float32':
-        (view ??= new DataView(out.buffer)).setFloat32(pos, Number(arg.value));
+        writeFloat32(out, pos, Number(arg.value));
         pos += 4;
         break;
       case 'string':
