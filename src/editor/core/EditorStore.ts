@@ -1,0 +1,125 @@
+// The one object through which a screen edits a stored project: guarded, validated, undoable batches.
+import { validateDocument, type LibraryEntry, type ValidationResult } from '../../model';
+import type { Project } from './documentTypes';
+import { describeProjectComponent, type ComponentDescription } from './describeComponent';
+import { EditHistory } from './EditHistory';
+import type { EditOp } from './EditOp';
+
+/** The part of the project library the store uses. */
+export interface EditorProjectStore {
+  list(): Promise<LibraryEntry[]>;
+  load(id: string): Promise<Project>;
+  save(project: Project): Promise<void>;
+}
+
+export type GuardDecision = 'allow' | 'deny';
+export type GuardFn = (op: EditOp) => GuardDecision;
+
+export const allowAllGuard: GuardFn = () => 'allow';
+
+export interface EditorStoreOptions {
+  store: EditorProjectStore;
+  guardFn?: GuardFn;
+  undoDepth?: number;
+}
+
+export type BatchOutcome = { success: true } | { success: false; error: string; failedOpIndex: number };
+
+export const NO_PROJECT_OPEN_MESSAGE = 'No project open — call openProject() first';
+
+export class NoProjectOpenError extends Error {
+  override readonly name = 'NoProjectOpenError';
+
+  constructor() {
+    super(NO_PROJECT_OPEN_MESSAGE);
+  }
+}
+
+const DEFAULT_UNDO_DEPTH = 100;
+
+function issueText(issue: { path: string; message: string }): string {
+  return issue.path === '' ? issue.message : `${issue.path}: ${issue.message}`;
+}
+
+export class EditorStore {
+  private readonly _store: EditorProjectStore;
+  private readonly _guard: GuardFn;
+  private readonly _undoDepth: number;
+  private _undoStack: EditHistory | undefined;
+
+  constructor(options: EditorStoreOptions) {
+    this._store = options.store;
+    this._guard = options.guardFn ?? allowAllGuard;
+    this._undoDepth = options.undoDepth ?? DEFAULT_UNDO_DEPTH;
+  }
+
+  /** A load error passes through and the store keeps what it had. */
+  async openProject(projectId: string): Promise<void> {
+    const project = await this._store.load(projectId);
+    this._undoStack = new EditHistory(project, this._undoDepth);
+  }
+
+  async saveProject(): Promise<void> {
+    await this._store.save(this.history().project);
+  }
+
+  listProjects(): Promise<LibraryEntry[]> {
+    return this._store.list();
+  }
+
+  getProject(): Project {
+    return this.history().project;
+  }
+
+  get canUndo(): boolean {
+    return this._undoStack?.canUndo ?? false;
+  }
+
+  get canRedo(): boolean {
+    return this._undoStack?.canRedo ?? false;
+  }
+
+  /** Guard every operation, then apply all as one step, then validate the whole project once. */
+  applyBatch(ops: readonly EditOp[]): BatchOutcome {
+    if (ops.length === 0) return { success: true };
+    const history = this.history();
+    for (let i = 0; i < ops.length; i++) {
+      if (this._guard(ops[i]) === 'deny') {
+        return { success: false, error: `Op ${i} (${ops[i].kind}) denied by guard`, failedOpIndex: i };
+      }
+    }
+    const { results, applied } = history.batch(ops);
+    const last = results[results.length - 1];
+    if (!last.ok) return { success: false, error: last.error.message, failedOpIndex: applied };
+    // The history keeps the project as the operations made it, not validation's normalised copy.
+    const validation = validateDocument(history.project);
+    if (validation.ok) return { success: true };
+    history.rollBackNewest();
+    return {
+      success: false,
+      error: `Schema validation failed — ${validation.issues.map(issueText).join('; ')}`,
+      failedOpIndex: 0,
+    };
+  }
+
+  undo(): boolean {
+    return this._undoStack?.undo() !== undefined;
+  }
+
+  redo(): boolean {
+    return this._undoStack?.redo() !== undefined;
+  }
+
+  validateProject(): ValidationResult {
+    return validateDocument(this.history().project);
+  }
+
+  describeComponent(componentId: string): ComponentDescription | undefined {
+    return describeProjectComponent(this.history().project, componentId);
+  }
+
+  private history(): EditHistory {
+    if (this._undoStack === undefined) throw new NoProjectOpenError();
+    return this._undoStack;
+  }
+}

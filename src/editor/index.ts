@@ -1,0 +1,28 @@
+// Editor: grid geometry, edit operations, edit history and the editor store.
+export {
+  clampToGrid,
+  collidesWithAny,
+  collisionObstacles,
+  editingGridFor,
+  findFreeSpot,
+  isInGridBounds,
+  rectsOverlap,
+} from './core/geometry';
+export type { GridSpec, PlacedItem } from './core/geometry';
+export { EditError, editFailure } from './core/EditError';
+export type { EditResult } from './core/EditError';
+export { EDIT_OP_KINDS } from './core/EditOp';
+export type { EditOp, EditOpKind, EditOpOf, PageOrderEntry, Patch, TargetPatch } from './core/EditOp';
+export { applyEditOp } from './core/applyEditOp';
+export { EditHistory } from './core/EditHistory';
+export type { BatchResult } from './core/EditHistory';
+export { EditorStore, NoProjectOpenError, NO_PROJECT_OPEN_MESSAGE, allowAllGuard } from './core/EditorStore';
+export type {
+  BatchOutcome,
+  EditorProjectStore,
+  EditorStoreOptions,
+  GuardDecision,
+  GuardFn,
+} from './core/EditorStore';
+export { describeProjectComponent, summarizeComponent } from './core/describeComponent';
+export type { ComponentDescription } from './core/describeComponent';
