@@ -16,11 +16,14 @@ export class OscEncodeError extends Error {
 const ARG_TYPES: ReadonlySet<string> = new Set<OscArgType>(['int32', 'float32', 'string', 'boolean']);
 
 const COMMA = 0x2c;
-const TAG_I = 0x69;
-const TAG_F = 0x66;
-const TAG_S = 0x73;
-const TAG_T = 0x54;
-const TAG_F_FALSE = 0x46;
+// Tag letters; a boolean's letter is its value: "T" or "F".
+const TAG: Readonly<Record<Exclude<OscArgType, 'boolean'>, number>> = {
+  int32: 0x69,
+  float32: 0x66,
+  string: 0x73,
+};
+const TAG_TRUE = 0x54;
+const TAG_FALSE = 0x46;
 
 export function isOscArgType(type: unknown): type is OscArgType {
   return typeof type === 'string' && ARG_TYPES.has(type);
@@ -157,16 +160,7 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
   for (let i = 0; i < count; i++) {
     const arg = args[i];
     const type = arg.type as OscArgType;
-    out[pos + 1 + i] =
-      type === 'int32'
-        ? TAG_I
-        : type === 'float32'
-          ? TAG_F
-          : type === 'string'
-            ? TAG_S
-            : arg.value
-              ? TAG_T
-              : TAG_F_FALSE;
+    out[pos + 1 + i] = type === 'boolean' ? (arg.value ? TAG_TRUE : TAG_FALSE) : TAG[type];
   }
   pos += paddedLength(count + 1);
 
