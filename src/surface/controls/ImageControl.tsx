@@ -1,0 +1,81 @@
+// The image: a picture from an asset or an address with a fit mode; placeholders when it is empty
+// or broken; "tap" when touched.
+import { useState } from 'react';
+import type { CSSProperties } from 'react';
+import { noteRender } from '../renderProbe';
+import { useRuntimeServices } from '../RuntimeServicesContext';
+import type { AssetResolver, ImageContent } from '../types';
+import { forType, type TypedRendererProps } from './forType';
+
+const OBJECT_FIT: Record<ImageContent['fit'], CSSProperties['objectFit']> = {
+  fit: 'scale-down',
+  fill: 'fill',
+  contain: 'contain',
+};
+
+export function imageSource(content: ImageContent, assetResolver: AssetResolver | undefined): string {
+  if (content.assetId && assetResolver) {
+    const resolved = assetResolver(content.assetId);
+    if (resolved) return resolved;
+  }
+  return content.src;
+}
+
+function ImageView({ component, onAction, interactive, onRequestAsset }: TypedRendererProps<'image'>) {
+  noteRender(component.id);
+  const { assetResolver } = useRuntimeServices();
+  const [failed, setFailed] = useState(false);
+  const { content } = component;
+  const src = imageSource(content, assetResolver);
+
+  if (failed) {
+    return (
+      <div className="vt-component vt-image vt-image-broken">
+        <span className="vt-image-sign" aria-hidden="true">
+          ⚠
+        </span>
+        <span className="vt-image-note">image unavailable</span>
+      </div>
+    );
+  }
+  if (src === '') {
+    return (
+      <div className="vt-component vt-image vt-image-empty">
+        <span className="vt-image-sign" aria-hidden="true">
+          🖼
+        </span>
+        {!interactive && (
+          <button
+            type="button"
+            className="vt-image-pick"
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={(event) => {
+              event.stopPropagation();
+              onRequestAsset?.();
+            }}
+          >
+            Vybrat obrázek…
+          </button>
+        )}
+      </div>
+    );
+  }
+  const tappable = component.eventActions.some((entry) => entry.event === 'tap');
+  return (
+    <div
+      className="vt-component vt-image"
+      style={tappable ? { cursor: 'pointer' } : undefined}
+      onClick={() => onAction(component.eventActions, 'tap')}
+    >
+      <img
+        src={src}
+        alt={content.alt ?? ''}
+        draggable={false}
+        style={{ objectFit: OBJECT_FIT[content.fit] ?? 'contain' }}
+        onError={() => setFailed(true)}
+      />
+    </div>
+  );
+}
+
+export const ImageControl = forType('image', ImageView);

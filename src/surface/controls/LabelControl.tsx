@@ -1,0 +1,17 @@
+// The label: a text that also fires "press", "release" and "tap"; its style map is plain CSS.
+import { noteRender } from '../renderProbe';
+import { forType, type TypedRendererProps } from './forType';
+import { cssStyle } from './styleKeys';
+import { usePressReleaseTap } from './usePressReleaseTap';
+
+function LabelView({ component, onAction }: TypedRendererProps<'label'>) {
+  noteRender(component.id);
+  const handlers = usePressReleaseTap(component.eventActions, onAction);
+  return (
+    <div className="vt-component vt-label" style={cssStyle(component.style)} {...handlers}>
+      {component.content.text}
+    </div>
+  );
+}
+
+export const LabelControl = forType('label', LabelView);

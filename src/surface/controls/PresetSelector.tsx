@@ -1,0 +1,100 @@
+// The preset selector: one button per preset, active when the bound value matches its id; a tap runs
+// each of the preset's actions as its own "tap" run, then the component's own "tap".
+import { noteRender } from '../renderProbe';
+import { useRuntimeServices } from '../RuntimeServicesContext';
+import { useComponentBindingState } from '../useBindingState';
+import type { AssetResolver, Preset, VariableValue } from '../types';
+import { forType, type TypedRendererProps } from './forType';
+import { IconImage } from './IconImage';
+import { classNames, cssStyle } from './styleKeys';
+
+/** Presets up to this count sit side by side; more are stacked. */
+export const SEGMENTED_LIMIT = 4;
+
+export function isPresetActive(value: VariableValue | undefined, presetId: string): boolean {
+  if (value === undefined) return false;
+  return value === presetId || String(value) === presetId;
+}
+
+interface OptionProps {
+  preset: Preset;
+  active: boolean;
+  assetResolver: AssetResolver | undefined;
+  onTap: () => void;
+}
+
+export function PresetOption({ preset, active, assetResolver, onTap }: OptionProps) {
+  const icon = preset.icon;
+  const fill = icon?.position === 'fill';
+  return (
+    <button
+      type="button"
+      className={classNames(
+        'vt-preset-option',
+        active && 'vt-active',
+        fill && 'vt-icon-fill',
+        icon && !fill && `vt-icon-${icon.position}`,
+      )}
+      aria-pressed={active}
+      aria-label={icon?.position === 'only' ? preset.label : undefined}
+      onClick={onTap}
+    >
+      {icon === undefined ? (
+        preset.label
+      ) : fill ? (
+        <>
+          <IconImage icon={icon} assetResolver={assetResolver} pressed={active} />
+          {active && <span className="vt-ring" aria-hidden="true" />}
+          {icon.labelOverlay !== 'hidden' && (
+            <span className="vt-label-overlay" aria-hidden="true">
+              {preset.label}
+            </span>
+          )}
+        </>
+      ) : (
+        <>
+          <IconImage icon={icon} assetResolver={assetResolver} pressed={active} />
+          {icon.position !== 'only' && <span className="vt-button-text">{preset.label}</span>}
+        </>
+      )}
+    </button>
+  );
+}
+
+function PresetSelectorView({ component, onAction, interactive }: TypedRendererProps<'preset.selector'>) {
+  noteRender(component.id);
+  const { assetResolver } = useRuntimeServices();
+  const { value } = useComponentBindingState(component);
+  const { content } = component;
+  const segmented = content.presets.length <= SEGMENTED_LIMIT;
+  const tap = (preset: Preset) => {
+    if (!interactive) return;
+    for (const action of preset.actions) {
+      onAction([{ event: 'tap', actions: [action], cancelPolicy: 'restart' }], 'tap');
+    }
+    onAction(component.eventActions, 'tap');
+  };
+  return (
+    <div
+      className={classNames('vt-component vt-preset-selector', segmented ? 'vt-segmented' : 'vt-list')}
+      role="group"
+      aria-label={content.accessibilityLabel || content.label || 'Preset selector'}
+      style={cssStyle(component.style)}
+    >
+      {content.label ? <span className="vt-preset-label">{content.label}</span> : null}
+      <div className="vt-preset-options">
+        {content.presets.map((preset, index) => (
+          <PresetOption
+            key={`${index}:${preset.id}`}
+            preset={preset}
+            active={isPresetActive(value, preset.id)}
+            assetResolver={assetResolver}
+            onTap={() => tap(preset)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const PresetSelector = forType('preset.selector', PresetSelectorView);

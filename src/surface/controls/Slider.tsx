@@ -1,0 +1,126 @@
+// The slider: a thumb dragged along a track; "change" through the throttle (or once on lift with
+// releaseOnly) on the immediate path, "release" on the sequenced one.
+import { useRef, useState } from 'react';
+import type { CSSProperties, HTMLAttributes, PointerEvent } from 'react';
+import { noteRender } from '../renderProbe';
+import { useRuntimeServices } from '../RuntimeServicesContext';
+import { fillPercent, valueAtFraction } from './sliderMath';
+import { forType, type TypedRendererProps } from './forType';
+import { capturePointer } from './usePointerHold';
+import { classNames } from './styleKeys';
+import { intervalFor, useThrottledFire } from './useThrottledFire';
+
+export interface SliderFaceProps extends HTMLAttributes<HTMLDivElement> {
+  orientation: 'horizontal' | 'vertical';
+  label?: string;
+  name: string;
+  value: number;
+  min: number;
+  max: number;
+  accent?: string;
+}
+
+export function SliderFace({
+  orientation,
+  label,
+  name,
+  value,
+  min,
+  max,
+  accent,
+  ...handlers
+}: SliderFaceProps) {
+  const pct = fillPercent(value, min, max);
+  const shown = Math.min(100, Math.max(0, pct));
+  const vertical = orientation === 'vertical';
+  return (
+    <div
+      className={classNames('vt-component vt-slider', vertical ? 'vt-vertical' : 'vt-horizontal')}
+      style={accent ? ({ '--vt-slider-accent': accent } as CSSProperties) : undefined}
+    >
+      {label ? <span className="vt-slider-label">{label}</span> : null}
+      <div
+        className="vt-slider-area"
+        role="slider"
+        aria-label={name}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-orientation={orientation}
+        style={{ '--vt-slider-pct': `${shown}%` } as CSSProperties}
+        {...handlers}
+      >
+        <div className="vt-slider-track" />
+        <div className="vt-slider-thumb" />
+      </div>
+    </div>
+  );
+}
+
+function SliderView({ component, onAction }: TypedRendererProps<'slider'>) {
+  noteRender(component.id);
+  const { project } = useRuntimeServices();
+  const { content } = component;
+  const range = { min: content.min, max: content.max, step: content.step };
+  const [value, setValue] = useState(content.min);
+  const last = useRef(content.min);
+  const pointer = useRef<number | null>(null);
+  const [interval] = useState(() => intervalFor(content.rateLimit, project.runtimePolicy.oscRateLimit));
+  const throttle = useThrottledFire(component, interval);
+
+  const moveTo = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const vertical = content.orientation === 'vertical';
+    const length = vertical ? box.height : box.width;
+    if (!(length > 0)) return;
+    const fraction = vertical ? (box.bottom - event.clientY) / length : (event.clientX - box.left) / length;
+    const next = valueAtFraction(fraction, range);
+    if (Object.is(next, last.current)) return;
+    last.current = next;
+    setValue(next);
+    if (!content.releaseOnly) throttle.call({ value: next });
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current !== null) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    pointer.current = event.pointerId;
+    capturePointer(event);
+    moveTo(event);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current === event.pointerId) moveTo(event);
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current !== event.pointerId) return;
+    pointer.current = null;
+    if (content.releaseOnly) {
+      throttle.cancel();
+      throttle.fireNow({ value: last.current });
+    }
+    onAction(component.eventActions, 'release');
+  };
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current !== event.pointerId) return;
+    pointer.current = null;
+    onAction(component.eventActions, 'release');
+  };
+
+  return (
+    <SliderFace
+      orientation={content.orientation}
+      label={content.label}
+      name={content.accessibilityLabel || content.label || 'Slider'}
+      value={value}
+      min={content.min}
+      max={content.max}
+      accent={component.style?.fill}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    />
+  );
+}
+
+export const Slider = forType('slider', SliderView);

@@ -1,0 +1,35 @@
+// The toggle button: each tap flips its state in the runtime store, then fires "on" or "off".
+import { useCallback } from 'react';
+import { noteRender } from '../renderProbe';
+import { useRuntimeServices } from '../RuntimeServicesContext';
+import { useStoreSelector } from '../useStoreSelector';
+import type { RuntimeSnapshot } from '../types';
+import { ButtonFace } from './ButtonFace';
+import { forType, type TypedRendererProps } from './forType';
+
+function ToggleButtonView({ component, onAction }: TypedRendererProps<'button.toggle'>) {
+  noteRender(component.id);
+  const { store, assetResolver } = useRuntimeServices();
+  const id = component.id;
+  const selectOn = useCallback((s: RuntimeSnapshot) => s.componentStates[id]?.toggleOn === true, [id]);
+  const on = useStoreSelector(store, selectOn);
+  const onClick = () => {
+    if (component.content.disabled === true) return;
+    // Read the store, not the rendered value: two taps within one frame must still alternate.
+    const next = !selectOn(store.getSnapshot());
+    store.setComponentState(id, { toggleOn: next });
+    onAction(component.eventActions, next ? 'on' : 'off');
+  };
+  return (
+    <ButtonFace
+      kind="toggle"
+      content={component.content}
+      style={component.style}
+      active={on}
+      assetResolver={assetResolver}
+      onClick={onClick}
+    />
+  );
+}
+
+export const ToggleButton = forType('button.toggle', ToggleButtonView);

@@ -1,0 +1,35 @@
+// Slider arithmetic: pointer position to value, steps, fill level.
+
+export interface SliderRange {
+  min: number;
+  max: number;
+  step?: number;
+}
+
+// Products such as 3 × 0.3 land beside the decimal they stand for; 12 significant digits clean that
+// without moving any value a person could set apart.
+function tidy(value: number): number {
+  return Number.isFinite(value) ? Number(value.toPrecision(12)) : value;
+}
+
+/** The value a raw position takes: clamped to the range and, with a step, snapped to min + k × step. */
+export function snapValue(raw: number, { min, max, step }: SliderRange): number {
+  // A range that runs backwards holds one reachable value.
+  if (!(max > min)) return min;
+  const clamped = Math.min(max, Math.max(min, raw));
+  if (step === undefined || !(step > 0)) return clamped;
+  const highest = Math.floor((max - min) / step + 1e-9);
+  // Nearest step, the larger one at a tie.
+  const k = Math.min(highest, Math.max(0, Math.floor((clamped - min) / step + 0.5)));
+  return Math.min(max, tidy(min + k * step));
+}
+
+/** Value at a fraction (0 at the start of the track, 1 at its end). */
+export function valueAtFraction(fraction: number, range: SliderRange): number {
+  const f = Math.min(1, Math.max(0, fraction));
+  return snapValue(range.min + f * (range.max - range.min), range);
+}
+
+export function fillPercent(value: number, min: number, max: number): number {
+  return Math.round(((value - min) / Math.max(max - min, 0.000000001)) * 100);
+}

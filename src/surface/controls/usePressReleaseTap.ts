@@ -1,0 +1,42 @@
+// "press", "release" and "tap" for the label and the container: a tap is a click whose touch
+// lifted on the control without having dragged.
+import { useRef } from 'react';
+import type { MouseEvent, PointerEvent } from 'react';
+import type { EventBinding, OnAction } from '../types';
+import { usePointerHold } from './usePointerHold';
+
+const TAP_SLOP_PX = 10;
+
+export function usePressReleaseTap(entries: readonly EventBinding[], onAction: OnAction) {
+  const start = useRef({ x: 0, y: 0 });
+  const tapAllowed = useRef(false);
+  const hold = usePointerHold({
+    down(event) {
+      start.current = { x: event.clientX, y: event.clientY };
+      tapAllowed.current = false;
+      onAction(entries, 'press');
+      return true;
+    },
+    up(event: PointerEvent<HTMLElement>) {
+      const box = event.currentTarget.getBoundingClientRect();
+      const inside =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      const moved = Math.hypot(event.clientX - start.current.x, event.clientY - start.current.y);
+      tapAllowed.current = inside && moved <= TAP_SLOP_PX;
+      onAction(entries, 'release');
+    },
+    cancel() {
+      tapAllowed.current = false;
+      onAction(entries, 'release');
+    },
+  });
+  const onClick = (_event: MouseEvent<HTMLElement>) => {
+    if (!tapAllowed.current) return;
+    tapAllowed.current = false;
+    onAction(entries, 'tap');
+  };
+  return { ...hold, onClick };
+}

@@ -1,0 +1,38 @@
+// One CoalescingThrottle per continuous control, fixed at creation, cancelled when the control goes;
+// each sending fires the component's entries as they are at that moment.
+import { useEffect, useRef, useState } from 'react';
+import { CoalescingThrottle } from '../deps';
+import { useImmediatePath } from '../actions';
+import type { Component } from '../types';
+
+export type EventValues = Record<string, number>;
+
+export interface ThrottledFire {
+  /** Passes a value map to the throttle. */
+  call(values: EventValues): void;
+  cancel(): void;
+  /** Fires "change" at once, outside the throttle. */
+  fireNow(values: EventValues): void;
+}
+
+export function useThrottledFire(component: Component, intervalMs: number): ThrottledFire {
+  const fire = useImmediatePath();
+  const latest = useRef({ component, fire });
+  latest.current = { component, fire };
+  const [api] = useState<ThrottledFire>(() => {
+    const send = (values: EventValues) => {
+      const { component: current, fire: run } = latest.current;
+      run(current.eventActions, 'change', values);
+    };
+    const throttle = new CoalescingThrottle<EventValues>(send, intervalMs);
+    return { call: (values) => throttle.call(values), cancel: () => throttle.cancel(), fireNow: send };
+  });
+  useEffect(() => () => api.cancel(), [api]);
+  return api;
+}
+
+export function intervalFor(rateLimit: number | undefined, oscRateLimit: number): number {
+  const perSecond =
+    rateLimit !== undefined && rateLimit > 0 ? rateLimit : oscRateLimit > 0 ? oscRateLimit : 30;
+  return 1000 / perSecond;
+}

@@ -1,0 +1,65 @@
+// A self-contained runtime for the dev pages and tests: store, bus and a dispatcher whose OSC
+// targets land in a simulator, as in a desktop browser.
+import { validateDocument, type Project, type ProjectInput } from '../../model';
+import {
+  AdapterRegistry,
+  Dispatcher,
+  EventBus,
+  RuntimeStore,
+  SimulatorAdapter,
+  type TransportAdapter,
+} from '../../runtime';
+import type { AssetResolver, SessionServices } from '../types';
+
+export interface SimulatedRuntime {
+  project: Project;
+  services: SessionServices;
+  simulator: SimulatorAdapter;
+}
+
+/** Normalises a document; a fixture that does not validate is a mistake in the fixture. */
+export function buildProject(input: ProjectInput | Record<string, unknown>): Project {
+  const result = validateDocument(input);
+  if (!result.ok) {
+    throw new Error(
+      `fixture does not validate: ${result.issues.map((i) => `${i.path}: ${i.message}`).join('; ')}`,
+    );
+  }
+  return result.project;
+}
+
+function forwardTo(simulator: SimulatorAdapter, id: string): TransportAdapter {
+  return {
+    id,
+    capabilities: simulator.capabilities,
+    connect: () => simulator.connect(),
+    disconnect: () => simulator.disconnect(),
+    getStatus: () => simulator.getStatus(),
+    send: (command) => simulator.send(command),
+  };
+}
+
+export function simulatedRuntime(
+  project: Project,
+  options: { sessionId?: string; assetResolver?: AssetResolver } = {},
+): SimulatedRuntime {
+  const bus = new EventBus();
+  const store = new RuntimeStore(project);
+  const registry = new AdapterRegistry();
+  const simulator = new SimulatorAdapter();
+  registry.register(simulator);
+  registry.register(forwardTo(simulator, 'native-osc'));
+  registry.register(forwardTo(simulator, 'native-midi'));
+  const dispatcher = new Dispatcher(registry, bus);
+  return {
+    project,
+    simulator,
+    services: {
+      dispatcher,
+      store,
+      bus,
+      sessionId: options.sessionId ?? 'dev-session',
+      assetResolver: options.assetResolver,
+    },
+  };
+}

@@ -1,0 +1,26 @@
+// Runtime surface: the runtime view, the component framework and the nine controls.
+import '../styles/surface.css';
+
+export { ProjectRuntime } from './ProjectRuntime';
+export type { ProjectRuntimeProps } from './ProjectRuntime';
+export { useRuntimeServices, RuntimeServicesContext } from './RuntimeServicesContext';
+export { breakpointForSize, layoutForBreakpoint } from './breakpoints';
+export { PageView, EMPTY_PAGE_HINT } from './PageView';
+export { StatusBar } from './StatusBar';
+export { PageDots } from './PageDots';
+export { BrandingOverlay } from './BrandingOverlay';
+export { ComponentRegistry } from './ComponentRegistry';
+export { componentRegistry, registerRenderer, rendererFor, registerBuiltInRenderers } from './renderers';
+export { ComponentView } from './ComponentView';
+export { BoundComponent } from './BoundComponent';
+export { BindingWatcher } from './BindingWatcher';
+export { useStoreSelector } from './useStoreSelector';
+export { IconImage } from './controls/IconImage';
+export type {
+  BindingState,
+  OnAction,
+  Renderer,
+  RendererProps,
+  RuntimeServices,
+  SessionServices,
+} from './types';

@@ -1,0 +1,78 @@
+// The slices of the project document and of the runtime that the surface reads, gathered so the
+// surface imports the lower layers in one place.
+import type { ReactElement } from 'react';
+import type { EventBinding, EventName, Project, VariableValue } from '../model';
+import type { Dispatcher, EventBus, RuntimeSnapshot, RuntimeStore } from '../runtime';
+
+export type {
+  Action,
+  Breakpoint,
+  BreakpointLayout,
+  ButtonContent,
+  Component,
+  ComponentOfType,
+  ComponentType,
+  EventBinding,
+  EventName,
+  GridPlacement,
+  HideMarker,
+  Icon,
+  ImageContent,
+  LayoutEntry,
+  Page,
+  Preset,
+  Project,
+  StateBinding,
+  Variable,
+  VariableValue,
+  XYPadContent,
+} from '../model';
+export type { RuntimeSnapshot, TransportStatus } from '../runtime';
+
+export type SurfaceStore = Pick<
+  RuntimeStore,
+  | 'getSnapshot'
+  | 'subscribe'
+  | 'subscribeSelector'
+  | 'setActivePage'
+  | 'setTransportStatus'
+  | 'setComponentState'
+> &
+  Partial<RuntimeStore>;
+
+export type SurfaceBus = Pick<EventBus, 'subscribe'>;
+
+export type AssetResolver = (assetId: string) => string | undefined | null;
+
+export interface RuntimeServices {
+  dispatcher: Pick<Dispatcher, 'dispatch'>;
+  store: RuntimeStore;
+  bus: EventBus;
+  sessionId: string;
+  assetResolver?: AssetResolver;
+  project: Project;
+}
+
+/** What a session hands the view: the services without the project. */
+export type SessionServices = Omit<RuntimeServices, 'project'>;
+
+export type OnAction = (entries: readonly EventBinding[], event: EventName) => void;
+
+export interface RendererProps {
+  component: import('../model').Component;
+  onAction: OnAction;
+  interactive: boolean;
+  onRequestAsset?: () => void;
+}
+
+export type Renderer = (props: RendererProps) => ReactElement | null;
+
+export interface BindingState {
+  visible?: boolean;
+  enabled?: boolean;
+  label?: string;
+  value?: VariableValue;
+  activeColor?: string;
+}
+
+export type StoreSnapshot = RuntimeSnapshot;
