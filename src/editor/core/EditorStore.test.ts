@@ -122,7 +122,7 @@ describe('EditorStore batches', () => {
   it('keeps the project as the operations made it, not the normalised copy, and undoes it in one step', async () => {
     const { store } = await openStore();
     const before = store.getProject();
-    const extra = { ...button('c', 'p1', geo(0, 4)), unlisted: true } as Component;
+    const extra = { ...button('c', 'p1', geo(0, 4)), unlisted: true } as unknown as Component;
     expect(store.applyBatch([renameMain('Stage'), { kind: 'component.add', component: extra }])).toEqual({
       success: true,
     });
