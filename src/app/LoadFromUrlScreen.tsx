@@ -16,7 +16,13 @@ export interface LoadFromUrlScreenProps {
   timeoutMs?: number;
 }
 
-export function LoadFromUrlScreen({ initialUrl, platform, onImported, onCancel, timeoutMs }: LoadFromUrlScreenProps) {
+export function LoadFromUrlScreen({
+  initialUrl,
+  platform,
+  onImported,
+  onCancel,
+  timeoutMs,
+}: LoadFromUrlScreenProps) {
   useLanguage();
   const importedRef = useRef(onImported);
   importedRef.current = onImported;

@@ -10,7 +10,9 @@ describe('PinDialog', () => {
     [2, '2 attempts remaining'],
     [1, '1 attempt remaining'],
   ])('with %i attempts left shows %j', (attemptsLeft, line) => {
-    render(<PinDialog attemptsLeft={attemptsLeft} cooldownUntil={null} onSubmit={() => {}} onCancel={() => {}} />);
+    render(
+      <PinDialog attemptsLeft={attemptsLeft} cooldownUntil={null} onSubmit={() => {}} onCancel={() => {}} />,
+    );
     expect(screen.getByText('PIN Required')).toBeTruthy();
     if (line) expect(screen.getByText(line)).toBeTruthy();
     else expect(screen.queryByText(/remaining/)).toBeNull();
@@ -39,7 +41,15 @@ describe('PinDialog', () => {
     try {
       let t = 0;
       const onCancel = vi.fn();
-      render(<PinDialog attemptsLeft={3} cooldownUntil={30000} now={() => t} onSubmit={() => {}} onCancel={onCancel} />);
+      render(
+        <PinDialog
+          attemptsLeft={3}
+          cooldownUntil={30000}
+          now={() => t}
+          onSubmit={() => {}}
+          onCancel={onCancel}
+        />,
+      );
       expect(screen.getByText('Too many attempts. Wait 30s.')).toBeTruthy();
       expect(screen.queryByPlaceholderText('Enter PIN')).toBeNull();
       t = 29_100;

@@ -9,7 +9,13 @@ export interface PinDialogProps {
   now?: () => number;
 }
 
-export function PinDialog({ attemptsLeft, cooldownUntil, onSubmit, onCancel, now = Date.now }: PinDialogProps) {
+export function PinDialog({
+  attemptsLeft,
+  cooldownUntil,
+  onSubmit,
+  onCancel,
+  now = Date.now,
+}: PinDialogProps) {
   const [pin, setPin] = useState('');
   const [, setTick] = useState(0);
   const inputRef = useRef<HTMLInputElement>(null);

@@ -26,7 +26,9 @@ export class PinLock {
   }
 
   get isEnabled(): boolean {
-    return this.policy.editLock === 'pin' && typeof this.policy.pinHash === 'string' && this.policy.pinHash !== '';
+    return (
+      this.policy.editLock === 'pin' && typeof this.policy.pinHash === 'string' && this.policy.pinHash !== ''
+    );
   }
 
   get attemptsLeft(): number {

@@ -17,8 +17,10 @@ export interface Platform {
   lockOrientation(lock: OrientationLock): Promise<void>;
   /** 'dark' means light text for a dark background. */
   setStatusBarStyle(style: StatusBarStyle): Promise<void>;
-  /** Hands a text file to the share sheet (devices only). */
-  shareFile(fileName: string, text: string): Promise<void>;
+  /** Whether a share sheet exists (devices only). */
+  canShare(): boolean;
+  /** Hands a text file to the share sheet; rejects when sharing failed or was cancelled. */
+  shareFile(file: { fileName: string; text: string; mimeType: string; title: string }): Promise<void>;
   /** Deep links; null when the lifecycle service is missing. */
   onAppUrlOpen(listener: (url: string) => void): (() => void) | null;
   onAppStateChange(listener: (active: boolean) => void): (() => void) | null;
@@ -28,7 +30,7 @@ export interface FakePlatformCalls {
   keepAwake: boolean[];
   orientation: OrientationLock[];
   statusBar: StatusBarStyle[];
-  shared: { fileName: string; text: string }[];
+  shared: { fileName: string; text: string; mimeType: string; title: string }[];
   scans: string[];
   settingsOpened: number;
 }
@@ -74,8 +76,9 @@ export function createFakePlatform(
     setStatusBarStyle: async (style) => {
       calls.statusBar.push(style);
     },
-    shareFile: async (fileName, text) => {
-      calls.shared.push({ fileName, text });
+    canShare: () => native,
+    shareFile: async (file) => {
+      calls.shared.push(file);
     },
     onAppUrlOpen: (listener) => {
       urlListeners.add(listener);

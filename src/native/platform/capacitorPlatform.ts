@@ -65,7 +65,8 @@ export function createCapacitorPlatform(): Platform {
         const { StatusBar, Style } = await import('@capacitor/status-bar');
         await StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light });
       }),
-    shareFile: async (fileName, text) => {
+    canShare: () => native && Capacitor.isPluginAvailable('Share'),
+    shareFile: async ({ fileName, text, title }) => {
       const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
       const { Share } = await import('@capacitor/share');
       const written = await Filesystem.writeFile({
@@ -74,7 +75,7 @@ export function createCapacitorPlatform(): Platform {
         directory: Directory.Cache,
         encoding: Encoding.UTF8,
       });
-      await Share.share({ title: fileName, files: [written.uri] });
+      await Share.share({ title, files: [written.uri] });
     },
     onAppUrlOpen: (listener) => {
       if (!Capacitor.isPluginAvailable('App')) return null;

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { DiagnosticsScreen, diagnosticsFileName } from './DiagnosticsScreen';
+import { validateDocument, type Project } from '../model';
+import { DiagnosticsLog, EventBus } from '../runtime';
+import { createFakePlatform } from '../native';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function project(): Project {
+  const r = validateDocument({
+    schemaVersion: '1.3',
+    id: 'p',
+    name: 'P',
+    pages: [{ id: 'pg', name: 'Page' }],
+    targets: [
+      { id: 'mix', name: 'Mixer', host: '10.0.0.5', port: 9000 },
+      { id: 'syn', name: 'Synth', kind: 'midi-direct' },
+    ],
+    environments: [
+      { id: 'venue', name: 'Venue', targetOverrides: { mix: { host: '10.0.0.5', port: 9001 } } },
+    ],
+  });
+  if (!r.ok) throw new Error(JSON.stringify(r.issues));
+  return r.project;
+}
+
+function setup(
+  opts: { env?: string | null; onSendTest?: (id: string) => Promise<string>; native?: boolean } = {},
+) {
+  let t = 1_000_000;
+  const now = () => t;
+  const bus = new EventBus();
+  const log = new DiagnosticsLog(bus, { limit: 500, now });
+  const platform = createFakePlatform({ native: opts.native ?? false });
+  const onSendTest = vi.fn(opts.onSendTest ?? (async () => 'sent'));
+  render(
+    <DiagnosticsScreen
+      project={project()}
+      diagLog={log}
+      onSendTest={onSendTest}
+      onClose={() => {}}
+      getNetworkInfo={async () => ({ platform: 'web', ip: 'N/A browser', subnet: 'N/A browser' })}
+      activeEnvironmentId={opts.env ?? null}
+      platform={platform}
+      now={now}
+    />,
+  );
+  const send = (targetId: string, ok: boolean) => {
+    t += 1;
+    bus.emit({
+      type: 'command.result',
+      commandId: `c${t}`,
+      status: ok ? 'sent' : 'failed',
+      error: ok ? undefined : 'boom',
+    });
+    bus.emit({
+      type: 'transport.status',
+      targetId,
+      status: ok ? 'connected' : 'error',
+      transportId: 'native-osc',
+    });
+  };
+  return { log, bus, platform, onSendTest, send, advance: (ms: number) => (t += ms) };
+}
+
+describe('DiagnosticsScreen', () => {
+  it('shows network facts, endpoints with the override, MIDI without destination', async () => {
+    setup({ env: 'venue' });
+    expect(await screen.findByText('web')).toBeTruthy();
+    expect(screen.getAllByText('N/A browser')).toHaveLength(2);
+    expect(screen.getByText('Environment: Venue')).toBeTruthy();
+    expect(screen.getByText('10.0.0.5:9000 → 10.0.0.5:9001')).toBeTruthy();
+    expect(screen.getByText('MIDI · —')).toBeTruthy();
+  });
+
+  it('without an active environment shows the default line and the plain endpoint', async () => {
+    setup();
+    await screen.findByText('web');
+    expect(screen.getByText('Environment: default (no override)')).toBeTruthy();
+    expect(screen.getByText('10.0.0.5:9000')).toBeTruthy();
+  });
+
+  it('counts sends, marks failures, clears the view but exports everything', async () => {
+    vi.useFakeTimers();
+    const { send, log, platform } = setup();
+    send('mix', true);
+    send('mix', false);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('Sent: 1')).toBeTruthy();
+    expect(screen.getByText('Failed: 1').className).toContain('vt-diag-failed-nonzero');
+    expect(screen.getByText('boom')).toBeTruthy();
+    expect(screen.getByText('command:failed').closest('li')!.className).toContain('vt-diag-log-error');
+
+    fireEvent.click(screen.getByText('Clear'));
+    expect(screen.getByText('No log entries.')).toBeTruthy();
+    send('mix', true);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getAllByText('command:sent')).toHaveLength(1);
+    expect(JSON.parse(log.export()).entries).toHaveLength(6);
+
+    const created: Blob[] = [];
+    const createObjectURL = vi.fn((b: Blob) => {
+      created.push(b);
+      return 'blob:x';
+    });
+    Object.assign(URL, { createObjectURL, revokeObjectURL: () => {} });
+    await act(async () => {
+      fireEvent.click(screen.getByText('Export'));
+    });
+    expect(platform.calls.shared).toHaveLength(0);
+    expect(JSON.parse(await created[0].text()).entries).toHaveLength(6);
+  });
+
+  it('filters by text ignoring case and shows only the newest 200', async () => {
+    vi.useFakeTimers();
+    const { send } = setup();
+    for (let i = 0; i < 150; i++) send('mix', true);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(document.querySelectorAll('.vt-diag-log-entry')).toHaveLength(200);
+    fireEvent.change(screen.getByPlaceholderText('Filter text…'), { target: { value: 'COMMAND' } });
+    expect(document.querySelectorAll('.vt-diag-log-entry')).toHaveLength(150);
+  });
+
+  it('a test ping disables its button while in flight and shows the result class', async () => {
+    let finish!: (v: string) => void;
+    const { onSendTest } = setup({ onSendTest: () => new Promise((r) => (finish = r)) });
+    const [button] = screen.getAllByText('Test Message') as HTMLButtonElement[];
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onSendTest).toHaveBeenCalledTimes(1);
+    expect(button.disabled).toBe(true);
+    expect(screen.getByText('sending…')).toBeTruthy();
+    await act(async () => finish('unknown-target:mix'));
+    expect(screen.getByText('unknown-target:mix').className).toContain('vt-diag-test-fail');
+    expect(button.disabled).toBe(false);
+  });
+
+  it('shares the export on a device', async () => {
+    const { platform } = setup({ native: true });
+    await act(async () => {
+      fireEvent.click(screen.getByText('Export'));
+    });
+    expect(platform.calls.shared[0]).toMatchObject({
+      mimeType: 'application/json',
+      title: 'Vantora Diagnostics',
+    });
+    expect(platform.calls.shared[0].fileName).toMatch(/^vantora-diag-.*\.json$/);
+  });
+});
+
+describe('diagnosticsFileName', () => {
+  it('replaces colons and points of the ISO time', () => {
+    expect(diagnosticsFileName(Date.UTC(2024, 4, 1, 12, 0, 0, 0))).toBe(
+      'vantora-diag-2024-05-01T12-00-00-000Z.json',
+    );
+  });
+});

@@ -1,0 +1,237 @@
+// The diagnostics screen: network facts, targets with figures and test pings, the session log with export.
+import { useCallback, useEffect, useState } from 'react';
+import { effectiveEndpoint, isOscTarget, type Project } from '../model';
+import type { DiagnosticsLog, LogEntry, LogFilter, LogLevel, TargetMetrics } from '../runtime';
+import { translate, useLanguage } from '../i18n';
+import type { NetworkInfo, Platform } from '../native';
+
+export interface DiagnosticsScreenProps {
+  project: Project;
+  diagLog: DiagnosticsLog;
+  onSendTest: (targetId: string) => Promise<string>;
+  onClose: () => void;
+  getNetworkInfo: () => Promise<NetworkInfo>;
+  activeEnvironmentId: string | null;
+  platform: Platform;
+  now?: () => number;
+}
+
+const SHOWN_LIMIT = 200;
+const REFRESH_MS = 1000;
+
+export function diagnosticsFileName(time: number): string {
+  return `vantora-diag-${new Date(time).toISOString().replace(/[:.]/g, '-')}.json`;
+}
+
+function filterOf(level: LogLevel | '', text: string): LogFilter | undefined {
+  const filter: LogFilter = {};
+  if (level !== '') filter.level = level;
+  if (text !== '') filter.text = text;
+  return Object.keys(filter).length > 0 ? filter : undefined;
+}
+
+function downloadFile(fileName: string, text: string, mimeType: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
+  const { project, diagLog, onSendTest, onClose, getNetworkInfo, activeEnvironmentId, platform } = props;
+  const now = props.now ?? Date.now;
+  useLanguage();
+  const [network, setNetwork] = useState<NetworkInfo | null>(null);
+  const [entries, setEntries] = useState<LogEntry[]>([]);
+  const [metrics, setMetrics] = useState<TargetMetrics[]>([]);
+  const [level, setLevel] = useState<LogLevel | ''>('');
+  const [text, setText] = useState('');
+  const [clearTime, setClearTime] = useState(0);
+  const [tests, setTests] = useState<Record<string, string>>({});
+
+  useEffect(() => {
+    let live = true;
+    getNetworkInfo().then(
+      (info) => live && setNetwork(info),
+      () => live && setNetwork({ platform: 'unknown' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [getNetworkInfo]);
+
+  const refresh = useCallback(() => {
+    const shown = diagLog.getEntries(filterOf(level, text)).filter((e) => e.ts > clearTime);
+    setEntries(shown.slice(-SHOWN_LIMIT));
+    setMetrics(diagLog.getAllMetrics());
+  }, [diagLog, level, text, clearTime]);
+
+  useEffect(() => {
+    refresh();
+    const id = setInterval(refresh, REFRESH_MS);
+    return () => clearInterval(id);
+  }, [refresh]);
+
+  const clear = () => {
+    setClearTime(now());
+    setEntries([]);
+  };
+
+  const exportLog = async () => {
+    const body = diagLog.export(filterOf(level, text));
+    const fileName = diagnosticsFileName(now());
+    const mimeType = 'application/json';
+    if (platform.canShare()) {
+      try {
+        await platform.shareFile({ fileName, text: body, mimeType, title: 'Vantora Diagnostics' });
+        return;
+      } catch {
+        // cancelled or failed: fall back to a download so the export is never lost
+      }
+    }
+    downloadFile(fileName, body, mimeType);
+  };
+
+  const sendTest = async (targetId: string) => {
+    if (tests[targetId] === 'sending…') return;
+    setTests((t) => ({ ...t, [targetId]: 'sending…' }));
+    let result: string;
+    try {
+      result = await onSendTest(targetId);
+    } catch (error) {
+      result = error instanceof Error ? error.message : String(error);
+    }
+    setTests((t) => ({ ...t, [targetId]: result }));
+  };
+
+  const environment = (project.environments ?? []).find((e) => e.id === activeEnvironmentId);
+  const metricsById = new Map(metrics.map((m) => [m.targetId, m]));
+  const na = translate('common.notAvailable');
+
+  return (
+    <div className="vt-screen vt-diag">
+      <header className="vt-screen-header">
+        <button type="button" className="vt-btn-secondary" onClick={onClose}>
+          {translate('common.back')}
+        </button>
+        <h1>{translate('diag.title')}</h1>
+      </header>
+
+      <section className="vt-section">
+        <h2>{translate('diag.network')}</h2>
+        {network === null ? (
+          <p>{translate('common.loading')}</p>
+        ) : (
+          <dl className="vt-diag-network">
+            <dt>{translate('diag.platform')}</dt>
+            <dd data-testid="diag-platform">{network.platform}</dd>
+            <dt>{translate('diag.localIp')}</dt>
+            <dd data-testid="diag-ip">{network.ip || na}</dd>
+            <dt>{translate('diag.subnet')}</dt>
+            <dd data-testid="diag-subnet">{network.subnet || na}</dd>
+          </dl>
+        )}
+      </section>
+
+      <section className="vt-section">
+        <h2>{translate('targets.title')}</h2>
+        <p className="vt-diag-env">
+          {environment
+            ? translate('diag.envLabel', { name: environment.name })
+            : translate('diag.envDefault')}
+        </p>
+        <p className="vt-hint">{translate('diag.udpNote')}</p>
+        {project.targets.length === 0 && <p>{translate('mobile.noTargets')}</p>}
+        {project.targets.map((target) => {
+          const m = metricsById.get(target.id);
+          const sent = m?.sent ?? 0;
+          const failed = m?.failed ?? 0;
+          let endpoint: string;
+          if (isOscTarget(target)) {
+            endpoint = `${target.host}:${target.port}`;
+            const eff = effectiveEndpoint(target, project.environments ?? [], activeEnvironmentId);
+            if (eff.host !== target.host || eff.port !== target.port)
+              endpoint += ` → ${eff.host}:${eff.port}`;
+          } else {
+            endpoint = `MIDI · ${target.destinationId === '' ? '—' : target.destinationId}`;
+          }
+          const test = tests[target.id];
+          const inFlight = test === 'sending…';
+          return (
+            <div className="vt-diag-target" key={target.id} data-target-id={target.id}>
+              <div className="vt-diag-target-name">{target.name}</div>
+              <div className="vt-diag-endpoint">{endpoint}</div>
+              <div className="vt-diag-figures">
+                <span className="vt-diag-sent">{translate('diag.sent', { count: sent })}</span>{' '}
+                <span className={failed > 0 ? 'vt-diag-failed vt-diag-failed-nonzero' : 'vt-diag-failed'}>
+                  {translate('diag.failed', { count: failed })}
+                </span>
+              </div>
+              {m?.lastError && <div className="vt-diag-last-error">{m.lastError}</div>}
+              <button type="button" disabled={inFlight} onClick={() => void sendTest(target.id)}>
+                {translate('diag.testMessage')}
+              </button>
+              {test !== undefined && !inFlight && (
+                <span
+                  className={
+                    test === 'sent' ? 'vt-diag-test vt-diag-test-ok' : 'vt-diag-test vt-diag-test-fail'
+                  }
+                >
+                  {test}
+                </span>
+              )}
+              {inFlight && <span className="vt-diag-test">{test}</span>}
+            </div>
+          );
+        })}
+      </section>
+
+      <section className="vt-section">
+        <h2>{translate('diag.log')}</h2>
+        <div className="vt-diag-log-tools">
+          <button type="button" onClick={clear}>
+            {translate('common.clear')}
+          </button>
+          <button type="button" onClick={() => void exportLog()}>
+            {translate('common.export')}
+          </button>
+          <select
+            aria-label={translate('diag.allLevels')}
+            value={level}
+            onChange={(e) => setLevel(e.target.value as LogLevel | '')}
+          >
+            <option value="">{translate('diag.allLevels')}</option>
+            <option value="info">{translate('diag.logInfo')}</option>
+            <option value="warn">{translate('diag.logWarn')}</option>
+            <option value="error">{translate('diag.logError')}</option>
+          </select>
+          <input
+            type="search"
+            placeholder={translate('diag.filterText')}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+        </div>
+        {entries.length === 0 ? (
+          <p>{translate('diag.noEntries')}</p>
+        ) : (
+          <ol className="vt-diag-log">
+            {[...entries].reverse().map((entry, i) => (
+              <li
+                key={`${entry.ts}-${entries.length - i}`}
+                className={`vt-diag-log-entry vt-diag-log-${entry.level}`}
+              >
+                <time>{new Date(entry.ts).toLocaleTimeString()}</time> <span>{entry.level}</span>{' '}
+                <span className="vt-diag-log-message">{entry.message}</span>
+              </li>
+            ))}
+          </ol>
+        )}
+      </section>
+    </div>
+  );
+}
