@@ -12,3 +12,17 @@ export { DeviceSettings, bridgeKey, envKey } from './DeviceSettings';
 export type { BridgeRecord } from './DeviceSettings';
 export { MemorySecureStore } from './SecureStore';
 export type { SecureStore } from './SecureStore';
+export { createRuntimeSession, SESSION_LOG_LIMIT, BRIDGE_STATUS_TARGET_ID } from './createRuntimeSession';
+export type {
+  RuntimeServices,
+  RuntimeSession,
+  OpenedSession,
+  SessionPlatform,
+  SessionTransportFactories,
+  UdpSend,
+  MidiSend,
+} from './createRuntimeSession';
+export { RuntimeSessionHost, PING_ADDRESS } from './RuntimeSessionHost';
+export type { SessionHostPlatform, SessionHostCallbacks } from './RuntimeSessionHost';
+export { resolveOscTarget, resolveMidiDestination } from './targetLookup';
+export type { CurrentProjectRef } from './targetLookup';

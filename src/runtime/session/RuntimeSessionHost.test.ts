@@ -1,0 +1,339 @@
+import { createSocket, type Socket } from 'node:dgram';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
+import * as osc from 'osc-min';
+import { startBridgeRelay, type BridgeRelay } from '../../../tools/bridge-relay/relay';
+import { MemoryKeyValueStore, validateDocument, writeAssetCache, type Project } from '../../model/index';
+import { NodeUdpSender } from '../../native/node/index';
+import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../../transports/index';
+import { DeviceSettings } from './DeviceSettings';
+import { RuntimeSessionHost, type SessionHostPlatform } from './RuntimeSessionHost';
+import { MemorySecureStore } from './SecureStore';
+import type { SessionTransportFactories, UdpSend } from './createRuntimeSession';
+
+function makeProject(doc: Record<string, unknown>): Project {
+  const result = validateDocument({ schemaVersion: '1.3', name: 'Show', ...doc });
+  if (!result.ok) throw new Error(result.issues.map((i) => `${i.path}: ${i.message}`).join('; '));
+  return result.project;
+}
+
+const transports: SessionTransportFactories = {
+  createNativeOscAdapter: (o) => new NativeOscAdapter(o),
+  createNativeMidiAdapter: (o) => new NativeMidiAdapter(o),
+  createBridgeClient: (o) => new BridgeClient({ ...o, createWebSocket: (url) => new NodeWebSocket(url) }),
+};
+
+class MemoryStorage {
+  readonly data = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+}
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const fn of cleanups.splice(0).reverse()) await fn();
+  vi.restoreAllMocks();
+});
+
+function setup(options: { isNative?: boolean; udp?: UdpSend } = {}) {
+  const kv = new MemoryKeyValueStore();
+  const secure = new MemorySecureStore();
+  const settings = new DeviceSettings(kv, secure);
+  const udpRequests: { host: string; port: number }[] = [];
+  const udp = options.udp ?? { send: async () => ({ ok: true }) };
+  const midiMessages: { destinationId: string; bytes: number[] }[] = [];
+  const warnings: string[] = [];
+  const calls: string[] = [];
+  let n = 0;
+  const platform: SessionHostPlatform = {
+    isNative: options.isNative ?? false,
+    udpSender: {
+      send: (o) => {
+        udpRequests.push({ host: o.host, port: o.port });
+        return udp.send(o);
+      },
+    },
+    nativeMidi: {
+      sendMessage: async (o) => {
+        midiMessages.push(o);
+        return { ok: true };
+      },
+    },
+    settings,
+    transports,
+    randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
+    assetStorage: new MemoryStorage(),
+    warn: (m) => warnings.push(m),
+  };
+  const host = new RuntimeSessionHost(
+    platform,
+    {
+      setChromeVisible: (v) => calls.push(`chrome:${v}`),
+      showRuntime: () => calls.push('runtime'),
+    },
+    makeProject({ id: 'demo' }),
+  );
+  cleanups.push(async () => {
+    await host.current?.bridgeClient?.disconnect();
+  });
+  return { host, platform, settings, kv, secure, udpRequests, midiMessages, warnings, calls };
+}
+
+async function udpReceiver(): Promise<{ socket: Socket; port: number; next: () => Promise<Buffer> }> {
+  const socket = createSocket('udp4');
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+  const queue: Buffer[] = [];
+  const waiters: ((b: Buffer) => void)[] = [];
+  socket.on('message', (msg) => {
+    const w = waiters.shift();
+    if (w) w(msg);
+    else queue.push(msg);
+  });
+  cleanups.push(() => socket.close());
+  return {
+    socket,
+    port: (socket.address() as AddressInfo).port,
+    next: () => {
+      const ready = queue.shift();
+      return ready ? Promise.resolve(ready) : new Promise((resolve) => waiters.push(resolve));
+    },
+  };
+}
+
+async function deadPort(): Promise<number> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const pages = [
+  { id: 'main', name: 'Main' },
+  { id: 'second', name: 'Second' },
+];
+
+describe('sendTestPing', () => {
+  it('answers "no session" before anything is open, "target not found" for an unknown id', async () => {
+    const { host } = setup();
+    expect(await host.sendTestPing('mixer')).toBe('no session');
+    await host.openInRuntime(makeProject({ id: 'p1', targets: [] }));
+    expect(await host.sendTestPing('mixer')).toBe('target not found');
+  });
+
+  it('lands in the simulator in a desktop browser', async () => {
+    const { host } = setup();
+    const project = makeProject({
+      id: 'p1',
+      targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }],
+    });
+    await host.openInRuntime(project);
+    expect(await host.sendTestPing('mixer')).toBe('sent');
+    const [command] = host.current!.simulator!.log;
+    expect(command).toMatchObject({
+      type: 'osc.send',
+      transport: 'native-osc',
+      targetId: 'mixer',
+      projectId: 'p1',
+      sessionId: host.session!.services.sessionId,
+      payload: { address: '/vantora/ping', arguments: [] },
+    });
+    expect(host.session!.diagLog.getEntries().map((e) => e.message)).toEqual([
+      'command:sent',
+      'transport:mixer:connected:direct',
+    ]);
+  });
+
+  it('is refused by the MIDI transport for a MIDI target', async () => {
+    const { host } = setup({ isNative: true });
+    await host.openInRuntime(
+      makeProject({ id: 'p1', targets: [{ id: 'synth', name: 'Synth', kind: 'midi-direct' }] }),
+    );
+    expect(await host.sendTestPing('synth')).toBe('unsupported-command-type:osc.send');
+  });
+
+  it('reports "not-connected" for a bridge target while the bridge is down', async () => {
+    const { host, settings, warnings } = setup();
+    const port = await deadPort();
+    await settings.saveBridgeRecord('p1', { host: '127.0.0.1', port, token: 'tok' });
+    await host.openInRuntime(
+      makeProject({
+        id: 'p1',
+        targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: 'bridge' }],
+      }),
+    );
+    expect(await host.sendTestPing('lights')).toBe('not-connected');
+    await until(() => warnings.length > 0, 'the connect warning');
+    expect(warnings[0]).toMatch(/^\[bridge\] connect error: ./);
+  });
+});
+
+describe('openInRuntime', () => {
+  it('opens a bridge-mode project without bridge settings; its sends fail as unknown transport', async () => {
+    const { host, calls } = setup({ isNative: true });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await host.openInRuntime(
+      makeProject({
+        id: 'p1',
+        targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: 'bridge' }],
+      }),
+    );
+    expect(calls).toEqual(['chrome:true', 'runtime']);
+    expect(host.current!.bridgeClient).toBeUndefined();
+    expect(await host.sendTestPing('lights')).toBe('unknown-transport:brevane-websocket');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unknown-transport:brevane-websocket'));
+  });
+
+  it('sends to the endpoint of the environment stored at the moment of sending', async () => {
+    const a = await udpReceiver();
+    const b = await udpReceiver();
+    const sender = new NodeUdpSender();
+    cleanups.push(() => sender.close());
+    const { host, settings, udpRequests } = setup({ isNative: true, udp: sender });
+    const project = makeProject({
+      id: 'p1',
+      targets: [{ id: 'mixer', name: 'Mixer', host: '127.0.0.1', port: a.port }],
+      environments: [
+        { id: 'venue', name: 'Venue', targetOverrides: { mixer: { host: 'localhost', port: b.port } } },
+      ],
+    });
+    await host.openInRuntime(project);
+    const session = host.session!;
+
+    expect(await host.sendTestPing('mixer')).toBe('sent');
+    expect(osc.fromBuffer(await a.next())).toMatchObject({ address: '/vantora/ping', args: [] });
+
+    await settings.saveActiveEnvironmentId('p1', 'venue');
+    expect(await host.sendTestPing('mixer')).toBe('sent');
+    expect(osc.fromBuffer(await b.next())).toMatchObject({ address: '/vantora/ping' });
+
+    await settings.saveActiveEnvironmentId('p1', undefined);
+    expect(await host.sendTestPing('mixer')).toBe('sent');
+    await a.next();
+
+    expect(host.session).toBe(session); // never reopened
+    expect(udpRequests.map((r) => r.host)).toEqual(['127.0.0.1', 'localhost', '127.0.0.1']);
+  });
+
+  it('routes MIDI targets to their destination on a device', async () => {
+    const { host, midiMessages } = setup({ isNative: true });
+    const project = makeProject({
+      id: 'p1',
+      targets: [{ id: 'synth', name: 'Synth', kind: 'midi-direct', destinationId: 'port-2' }],
+    });
+    await host.openInRuntime(project);
+    const result = await host.session!.services.dispatcher.dispatch(
+      { type: 'midi.send', targetId: 'synth', messageType: 'noteOn', channel: 0, data1: 60, data2: 100 },
+      { projectId: 'p1', sessionId: host.session!.services.sessionId, target: project.targets[0] },
+    );
+    expect(result).toEqual({ status: 'sent' });
+    expect(midiMessages).toEqual([{ destinationId: 'port-2', bytes: [0x90, 60, 100] }]);
+  });
+
+  it('starts on the given page, else the first; hides the chrome under a PIN lock', async () => {
+    const { host, calls } = setup();
+    await host.openInRuntime(makeProject({ id: 'p1', pages }), undefined, 'second');
+    expect(host.session!.services.store.getSnapshot().activePage).toBe('second');
+    await host.openInRuntime(makeProject({ id: 'p1', pages, runtimePolicy: { editLock: 'pin' } }));
+    expect(host.session!.services.store.getSnapshot().activePage).toBe('main');
+    expect(calls).toEqual(['chrome:true', 'runtime', 'chrome:false', 'runtime']);
+  });
+
+  it('takes the given resolver, else one over the cached assets, else none', async () => {
+    const { host, platform } = setup();
+    await host.openInRuntime(makeProject({ id: 'p1' }));
+    expect(host.session!.services.assetResolver).toBeUndefined();
+
+    writeAssetCache(platform.assetStorage, 'p1', new Map([['logo', 'data:image/png;base64,AAAA']]));
+    await host.openInRuntime(makeProject({ id: 'p1' }));
+    expect(host.session!.services.assetResolver?.('logo')).toBe('data:image/png;base64,AAAA');
+    expect(host.session!.services.assetResolver?.('other')).toBeUndefined();
+
+    await host.openInRuntime(makeProject({ id: 'p1' }), (id) => `given:${id}`);
+    expect(host.session!.services.assetResolver?.('logo')).toBe('given:logo');
+  });
+
+  it('gives every opening a fresh session id, store and log', async () => {
+    const { host } = setup();
+    const project = makeProject({
+      id: 'p1',
+      targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }],
+    });
+    await host.openInRuntime(project);
+    const first = host.session!;
+    await host.sendTestPing('mixer');
+    await host.openInRuntime(project);
+    const second = host.session!;
+    expect(second.services.sessionId).not.toBe(first.services.sessionId);
+    expect(second.services.store).not.toBe(first.services.store);
+    expect(second.diagLog.getEntries()).toEqual([]);
+  });
+
+  it('lets the newest of two overlapping openings win', async () => {
+    const { host, settings } = setup();
+    const slowFirst = vi.spyOn(settings, 'loadBridgeRecord');
+    slowFirst.mockImplementationOnce(() => new Promise((r) => setTimeout(() => r(undefined), 30)));
+    const a = makeProject({ id: 'a' });
+    const b = makeProject({ id: 'b' });
+    await Promise.all([host.openInRuntime(a), host.openInRuntime(b)]);
+    expect(host.projectRef.current).toBe(b);
+    expect(host.session!.project).toBe(b);
+  });
+});
+
+describe('with the local bridge relay', () => {
+  async function relayWith(targets: Map<string, { host: string; port: number }>) {
+    const lines: string[] = [];
+    const relay: BridgeRelay = await startBridgeRelay({
+      token: 'secret-token',
+      targets,
+      log: (l) => lines.push(l),
+    });
+    cleanups.push(() => relay.close());
+    return { relay, lines };
+  }
+
+  it('pings through the bridge, and a second opening disconnects the first client and stops its log', async () => {
+    const udp = await udpReceiver();
+    const { relay, lines } = await relayWith(new Map([['lights', { host: '127.0.0.1', port: udp.port }]]));
+    const { host, settings } = setup({ isNative: true });
+    await settings.saveBridgeRecord('p1', { host: '127.0.0.1', port: relay.port, token: 'secret-token' });
+    const project = makeProject({
+      id: 'p1',
+      targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: 'bridge' }],
+    });
+
+    await host.openInRuntime(project);
+    const first = host.current!;
+    await until(() => first.bridgeClient!.getStatus() === 'connected', 'the bridge link');
+    expect(await host.sendTestPing('lights')).toBe('sent');
+    expect(osc.fromBuffer(await udp.next())).toMatchObject({ address: '/vantora/ping' });
+    const firstLog = first.session.diagLog;
+    expect(firstLog.getEntries().map((e) => e.message)).toEqual([
+      'transport:bridge:connecting:direct',
+      'transport:bridge:connected:direct',
+      'command:sent',
+      'transport:lights:connected:bridge',
+    ]);
+
+    await host.openInRuntime(makeProject({ id: 'p2' }));
+    await until(() => lines.some((l) => l.endsWith(': closed')), 'the relay to see the first link close');
+    expect(first.bridgeClient!.getStatus()).toBe('disconnected');
+    expect(host.current!.bridgeClient).toBeUndefined();
+    expect(firstLog.getEntries()).toHaveLength(4);
+    expect(lines.filter((l) => l.endsWith(': paired'))).toHaveLength(1);
+  });
+});

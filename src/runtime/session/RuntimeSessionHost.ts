@@ -1,0 +1,118 @@
+// The shell's hold on the current session: opening a project in the runtime and the test ping.
+
+import {
+  readAssetCache,
+  resolverOver,
+  type AssetResolver,
+  type Project,
+  type SyncTextStorage,
+} from '../../model/index';
+import type { OscSendAction } from '../../model/index';
+import {
+  createRuntimeSession,
+  type OpenedSession,
+  type RuntimeSession,
+  type SessionPlatform,
+} from './createRuntimeSession';
+import type { CurrentProjectRef } from './targetLookup';
+
+export const PING_ADDRESS = '/vantora/ping';
+
+export interface SessionHostPlatform extends SessionPlatform {
+  /** Where the asset cache lives (the web view's localStorage). */
+  assetStorage: SyncTextStorage;
+  /** Developer warnings; the console by default. */
+  warn?: (message: string) => void;
+}
+
+/** What the shell does around an opening; the host only decides when. */
+export interface SessionHostCallbacks {
+  /** Hidden when the project's edit lock is "pin". */
+  setChromeVisible(visible: boolean): void;
+  /** Show the runtime screen (the shell decides whether a screen in front stays). */
+  showRuntime(): void;
+  /** Called after the current session was replaced. */
+  sessionChanged?(opened: OpenedSession): void;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export class RuntimeSessionHost {
+  readonly projectRef: CurrentProjectRef;
+  private opened: OpenedSession | undefined;
+  // Openings wait for the stored bridge record; only the newest one may become current.
+  private openCount = 0;
+
+  constructor(
+    private readonly platform: SessionHostPlatform,
+    private readonly callbacks: SessionHostCallbacks,
+    initialProject: Project,
+  ) {
+    this.projectRef = { current: initialProject };
+  }
+
+  get current(): OpenedSession | undefined {
+    return this.opened;
+  }
+
+  get session(): RuntimeSession | undefined {
+    return this.opened?.session;
+  }
+
+  async openInRuntime(project: Project, assetResolver?: AssetResolver, pageId?: string): Promise<void> {
+    const ticket = ++this.openCount;
+    this.projectRef.current = project;
+    this.callbacks.setChromeVisible(project.runtimePolicy.editLock !== 'pin');
+
+    let resolver = assetResolver;
+    if (!resolver) {
+      const cached = readAssetCache(this.platform.assetStorage, project.id);
+      if (cached.size > 0) resolver = resolverOver(cached);
+    }
+
+    const bridge = await this.platform.settings.loadBridgeRecord(project.id);
+    if (ticket !== this.openCount) return; // a later opening overtook this one
+
+    const next = createRuntimeSession(project, this.projectRef, resolver, bridge, this.platform);
+    if (pageId !== undefined) next.session.services.store.setActivePage(pageId);
+
+    const previous = this.opened;
+    this.opened = next;
+    if (previous) {
+      previous.session.diagLog.destroy();
+      previous.bridgeClient
+        ?.disconnect()
+        .catch((err: unknown) => this.warn(`[bridge] disconnect error: ${messageOf(err)}`));
+    }
+    this.callbacks.sessionChanged?.(next);
+
+    if (next.bridgeClient) {
+      next.bridgeClient
+        .connect({ projectId: project.id, sessionId: next.session.services.sessionId })
+        .catch((err: unknown) => this.warn(`[bridge] connect error: ${messageOf(err)}`));
+    }
+    this.callbacks.showRuntime();
+  }
+
+  /** "sent", the transport's error text, "failed", "target not found" or "no session". */
+  async sendTestPing(targetId: string): Promise<string> {
+    const session = this.opened?.session;
+    if (!session) return 'no session';
+    const target = session.project.targets.find((t) => t.id === targetId);
+    if (!target) return 'target not found';
+    const action: OscSendAction = { type: 'osc.send', address: PING_ADDRESS, args: [], targetId: target.id };
+    const result = await session.services.dispatcher.dispatch(action, {
+      projectId: session.project.id,
+      sessionId: session.services.sessionId,
+      target,
+    });
+    if (result.status === 'sent') return 'sent';
+    return result.error ?? 'failed';
+  }
+
+  private warn(message: string): void {
+    (this.platform.warn ?? console.warn)(message);
+  }
+}
