@@ -94,7 +94,9 @@ async function udpReceiver(): Promise<{ socket: Socket; port: number; next: () =
     if (w) w(msg);
     else queue.push(msg);
   });
-  cleanups.push(() => socket.close());
+  cleanups.push(() => {
+    socket.close();
+  });
   return {
     socket,
     port: (socket.address() as AddressInfo).port,
