@@ -1,4 +1,5 @@
 // The transport adapter that keeps one WebSocket link to a bridge: handshake, heartbeat, acks, reconnection.
+import { BRIDGE_TRANSPORT_ID } from '../../runtime/index';
 import type {
   EventBus,
   SendResult,
@@ -11,7 +12,6 @@ import { BridgeConnectError } from './BridgeConnectError';
 import { createPlatformWebSocket } from './BridgeSocket';
 import type { BridgeSocket, BridgeSocketEvent, CreateWebSocket } from './BridgeSocket';
 import {
-  BRIDGE_TRANSPORT_ID,
   commandFrame,
   heartbeatFrame,
   nonEmptyText,

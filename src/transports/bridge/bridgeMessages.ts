@@ -1,8 +1,6 @@
 // The bridge protocol's frames: builders that write fields in the protocol's order, and a lenient reader.
 import type { TransportCommand } from '../../runtime/index';
 
-export const BRIDGE_TRANSPORT_ID = 'brevane-websocket';
-
 export interface PairFrame {
   type: 'pair';
   pairingToken: string;

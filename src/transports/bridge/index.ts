@@ -4,4 +4,3 @@ export type { BridgeClientOptions } from './BridgeClient';
 export { BridgeConnectError } from './BridgeConnectError';
 export { createPlatformWebSocket } from './BridgeSocket';
 export type { BridgeSocket, BridgeSocketEvent, BridgeSocketEventType, CreateWebSocket } from './BridgeSocket';
-export { BRIDGE_TRANSPORT_ID } from './bridgeMessages';

@@ -1,0 +1,77 @@
+// Reads the relay's command line: --port, --host, --token, repeatable --target id=host:port, and flags.
+import type { RelayTarget } from './relay';
+
+export interface RelayArgs {
+  port: number;
+  host: string;
+  token: string;
+  targets: Map<string, RelayTarget>;
+  showToken: boolean;
+  verbose: boolean;
+}
+
+export class RelayArgsError extends Error {
+  override readonly name = 'RelayArgsError';
+}
+
+export const RELAY_USAGE =
+  'usage: npm run bridge -- --token TOKEN [--port 9443] [--host 127.0.0.1] [--target id=host:port ...] ' +
+  '[--show-token] [--verbose]';
+
+function parsePort(text: string, what: string, lowest = 1): number {
+  const port = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(port >= lowest && port <= 65535)) throw new RelayArgsError(`${what}: not a port number: ${text}`);
+  return port;
+}
+
+/** "id=host:port", with "[v6]:port" for IPv6 hosts. */
+export function parseTarget(text: string): [string, RelayTarget] {
+  const eq = text.indexOf('=');
+  const colon = text.lastIndexOf(':');
+  if (eq <= 0 || colon <= eq + 1) throw new RelayArgsError(`--target: expected id=host:port, got ${text}`);
+  let host = text.slice(eq + 1, colon);
+  if (host.startsWith('[') && host.endsWith(']')) host = host.slice(1, -1);
+  if (host === '') throw new RelayArgsError(`--target: expected id=host:port, got ${text}`);
+  return [text.slice(0, eq), { host, port: parsePort(text.slice(colon + 1), '--target') }];
+}
+
+const VALUE_OPTIONS = new Set(['--port', '--host', '--token', '--target']);
+const FLAGS = new Set(['--show-token', '--verbose']);
+
+export function parseRelayArgs(argv: readonly string[]): RelayArgs {
+  const args: RelayArgs = {
+    port: 9443,
+    host: '127.0.0.1',
+    token: '',
+    targets: new Map(),
+    showToken: false,
+    verbose: false,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    if (FLAGS.has(name)) {
+      if (name === '--show-token') args.showToken = true;
+      else args.verbose = true;
+      continue;
+    }
+    // Unknown words are named back, but a stray token value must not be echoed: it may be the secret.
+    if (!VALUE_OPTIONS.has(name))
+      throw new RelayArgsError(`unknown option ${arg.startsWith('--') ? name : '(value)'}`);
+    let value: string | undefined;
+    if (name !== arg) value = arg.slice(eq + 1);
+    else value = argv[++i];
+    if (value === undefined) throw new RelayArgsError(`${name} needs a value`);
+    if (name === '--port')
+      args.port = parsePort(value, '--port', 0); // 0: any free port
+    else if (name === '--host') args.host = value;
+    else if (name === '--token') args.token = value;
+    else {
+      const [id, target] = parseTarget(value);
+      args.targets.set(id, target);
+    }
+  }
+  if (args.token === '') throw new RelayArgsError('--token is required');
+  return args;
+}

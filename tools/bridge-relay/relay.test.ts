@@ -1,0 +1,284 @@
+// The relay as a protocol peer, driven by a raw `ws` client, with datagrams caught on a real UDP socket.
+import { createSocket } from 'node:dgram';
+import type { Socket as UdpSocket } from 'node:dgram';
+import fc from 'fast-check';
+import { fromBuffer } from 'osc-min';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startBridgeRelay } from './relay';
+import type { BridgeRelay } from './relay';
+
+const TOKEN = 'pair-secret-7731';
+
+type Msg = Record<string, unknown>;
+
+/** A raw protocol client that keeps every message it got. */
+class RawPeer {
+  readonly messages: Msg[] = [];
+  closed = false;
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) this.messages.push(JSON.parse(data.toString()) as Msg);
+    });
+    socket.on('close', () => (this.closed = true));
+    socket.on('error', () => {});
+  }
+
+  static async open(url: string): Promise<RawPeer> {
+    const socket = new WebSocket(url);
+    const peer = new RawPeer(socket);
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    return peer;
+  }
+
+  send(value: unknown): void {
+    this.socket.send(typeof value === 'string' ? value : JSON.stringify(value));
+  }
+
+  async next(type: string, index = 0): Promise<Msg> {
+    await until(() => this.messages.filter((m) => m.type === type).length > index, `"${type}"`);
+    return this.messages.filter((m) => m.type === type)[index]!;
+  }
+
+  async paired(): Promise<string> {
+    await this.next('hello');
+    this.send({ type: 'pair', pairingToken: TOKEN });
+    return (await this.next('welcome')).sessionId as string;
+  }
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+let relay: BridgeRelay;
+let udp: UdpSocket;
+let datagrams: Buffer[];
+let logLines: string[];
+const peers: RawPeer[] = [];
+
+async function peer(): Promise<RawPeer> {
+  const p = await RawPeer.open(relay.url);
+  peers.push(p);
+  return p;
+}
+
+beforeEach(async () => {
+  datagrams = [];
+  logLines = [];
+  udp = createSocket('udp4');
+  udp.on('message', (msg) => datagrams.push(msg));
+  await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+  relay = await startBridgeRelay({
+    token: TOKEN,
+    targets: new Map([
+      ['mixer', { host: '127.0.0.1', port: udp.address().port }],
+      ['nowhere', { host: 'no-such-host.invalid', port: 9 }],
+    ]),
+    log: (line) => logLines.push(line),
+    verbose: true,
+  });
+});
+
+afterEach(async () => {
+  for (const p of peers.splice(0)) p.socket.terminate();
+  await relay.close();
+  udp.close();
+  // Whatever happened in the test, the token never reached the log.
+  expect(logLines.join('\n')).not.toContain(TOKEN);
+});
+
+describe('handshake', () => {
+  it('listens on loopback and says hello with protocol 1.0 and osc.send', async () => {
+    expect(relay.host).toBe('127.0.0.1');
+    expect(relay.pairing).toEqual({ host: '127.0.0.1', port: relay.port, token: TOKEN });
+    const p = await peer();
+    const hello = await p.next('hello');
+    expect(hello).toMatchObject({ protocolVersion: '1.0', capabilities: ['osc.send'] });
+    expect(typeof hello.instanceId).toBe('string');
+  });
+
+  it('welcomes the right token with a session id and answers heartbeats', async () => {
+    const p = await peer();
+    const sessionId = await p.paired();
+    expect(sessionId).toMatch(/.+/);
+    p.send({ type: 'heartbeat', timestamp: new Date().toISOString() });
+    expect(typeof (await p.next('heartbeat.ack')).timestamp).toBe('string');
+  });
+
+  it.each([['wrong-token'], [''], [42], [undefined]])(
+    'rejects the token %j with a reason and closes',
+    async (token) => {
+      const p = await peer();
+      await p.next('hello');
+      p.send({ type: 'pair', pairingToken: token });
+      expect((await p.next('pair.rejected')).reason).toBe('invalid-token');
+      await until(() => p.closed, 'close');
+      expect(p.messages.map((m) => m.type)).toEqual(['hello', 'pair.rejected']);
+    },
+  );
+});
+
+describe('commands', () => {
+  const osc = (sessionId: string, extra: Msg = {}): Msg => ({
+    type: 'command',
+    projectId: 'p1',
+    sessionId,
+    targetId: 'mixer',
+    actionId: 'osc.send',
+    correlationId: 'c1',
+    timestamp: new Date().toISOString(),
+    payload: { address: '/fader/1', arguments: [{ type: 'float32', value: 0.5 }] },
+    ...extra,
+  });
+
+  it('encodes an osc.send, sends it to the target over UDP and acks "sent"', async () => {
+    const p = await peer();
+    const sessionId = await p.paired();
+    p.send(osc(sessionId));
+    expect(await p.next('ack')).toEqual({ type: 'ack', correlationId: 'c1', status: 'sent', reason: null });
+    await until(() => datagrams.length === 1, 'the datagram');
+    expect(fromBuffer(datagrams[0]!)).toMatchObject({
+      address: '/fader/1',
+      args: [{ type: 'float', value: 0.5 }],
+    });
+  });
+
+  it.each<[string, string, string, (session: string) => Msg]>([
+    ['another session id', 'rejected', 'unknown-session', (s) => osc(`${s}x`)],
+    ['a MIDI command', 'rejected', 'unsupported-action:midi.send', (s) => osc(s, { actionId: 'midi.send' })],
+    ['an unknown target', 'failed', 'unknown-target:lights', (s) => osc(s, { targetId: 'lights' })],
+    ['no payload', 'failed', 'invalid-payload', (s) => osc(s, { payload: null })],
+    [
+      'arguments not a list',
+      'failed',
+      'invalid-payload',
+      (s) => osc(s, { payload: { address: '/a', arguments: 3 } }),
+    ],
+    [
+      'an address without "/"',
+      'failed',
+      `OscEncodeError: OSC address must start with '/': received "fader"`,
+      (s) => osc(s, { payload: { address: 'fader', arguments: [] } }),
+    ],
+    [
+      'an unknown argument type',
+      'failed',
+      'OscEncodeError: Unknown OSC argument type: blob',
+      (s) => osc(s, { payload: { address: '/a', arguments: [{ type: 'blob', value: 1 }] } }),
+    ],
+  ])('acks %s as %s with reason %s', async (_name, status, reason, build) => {
+    const p = await peer();
+    const sessionId = await p.paired();
+    p.send(build(sessionId));
+    expect(await p.next('ack')).toEqual({ type: 'ack', correlationId: 'c1', status, reason });
+    expect(datagrams).toEqual([]);
+  });
+
+  it('acks "failed" with the network error when the target host cannot be resolved', async () => {
+    const p = await peer();
+    const sessionId = await p.paired();
+    p.send(osc(sessionId, { targetId: 'nowhere' }));
+    const ack = await p.next('ack');
+    expect(ack).toMatchObject({ status: 'failed' });
+    expect(ack.reason).toMatch(/ENOTFOUND|EAI_AGAIN/);
+  });
+
+  it('refuses commands and heartbeats before pairing', async () => {
+    const p = await peer();
+    await p.next('hello');
+    p.send({ type: 'heartbeat', timestamp: 'x' });
+    p.send(osc('guess'));
+    expect(await p.next('ack')).toMatchObject({
+      correlationId: 'c1',
+      status: 'rejected',
+      reason: 'not-paired',
+    });
+    expect(p.messages.map((m) => m.type)).toEqual(['hello', 'ack']);
+    expect(datagrams).toEqual([]);
+  });
+});
+
+describe('malformed frames', () => {
+  const JUNK = [
+    'not json',
+    '',
+    'null',
+    '[]',
+    '7',
+    '{"type":7}',
+    '{"type":"command"}',
+    '{"type":"command","correlationId":{}}',
+    '{"type":"welcome","sessionId":"forged"}',
+    '{"type":"ack","correlationId":"x","status":"sent"}',
+    '{"type":"pair"}',
+  ];
+
+  /** Random JSON, and random objects shaped like the messages the relay handles. */
+  function randomFrames(sessionId: string): string[] {
+    const message = fc.record(
+      {
+        type: fc.constantFrom('pair', 'heartbeat', 'command', 'hello'),
+        pairingToken: fc.anything(),
+        correlationId: fc.oneof(fc.string(), fc.anything()),
+        sessionId: fc.oneof(fc.constant(sessionId), fc.anything()),
+        actionId: fc.oneof(fc.constant('osc.send'), fc.anything()),
+        targetId: fc.oneof(fc.constant('mixer'), fc.anything()),
+        payload: fc.oneof(
+          fc.anything(),
+          fc.record({ address: fc.oneof(fc.string(), fc.anything()), arguments: fc.array(fc.anything()) }),
+        ),
+      },
+      { requiredKeys: ['type'] },
+    );
+    return fc.sample(
+      fc.oneof(
+        fc.json(),
+        message.map((m) => JSON.stringify(m)),
+      ),
+      300,
+    );
+  }
+
+  it('ignores them before and after pairing, and keeps serving this connection and others', async () => {
+    const unpaired = await peer();
+    await unpaired.next('hello');
+    for (const frame of [...JUNK, ...randomFrames('none')]) unpaired.send(frame);
+    unpaired.socket.send(Buffer.from([0xff, 0x00, 0x01]), { binary: true });
+
+    const p = await peer();
+    const sessionId = await p.paired();
+    for (const frame of [...JUNK, ...randomFrames(sessionId)]) p.send(frame);
+    p.socket.send(Buffer.from([0xff, 0x00, 0x01]), { binary: true });
+
+    // A text frame that is not UTF-8 makes `ws` drop that connection; the relay itself goes on.
+    const broken = await peer();
+    broken.socket.send(Buffer.from([0xc3, 0x28]), { binary: false });
+    await until(() => broken.closed, 'the broken connection to close');
+
+    p.send({
+      type: 'command',
+      projectId: 'p1',
+      sessionId,
+      targetId: 'mixer',
+      actionId: 'osc.send',
+      correlationId: 'after-junk',
+      timestamp: 'x',
+      payload: { address: '/still/here', arguments: [] },
+    });
+    await until(() => p.messages.some((m) => m.correlationId === 'after-junk'), 'the ack after the junk');
+    expect(p.messages.find((m) => m.correlationId === 'after-junk')).toMatchObject({ status: 'sent' });
+    expect(p.closed).toBe(false);
+    const fresh = await peer();
+    await fresh.paired();
+    // Each frame was handled on purpose, not caught as an exception.
+    expect(logLines.filter((line) => line.includes('frame dropped'))).toEqual([]);
+  });
+});

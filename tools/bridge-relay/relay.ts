@@ -1,0 +1,244 @@
+// A local bridge: speaks the bridge protocol over `ws` and relays "osc.send" commands as UDP datagrams.
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createSocket } from 'node:dgram';
+import type { Socket as UdpSocket } from 'node:dgram';
+import type { AddressInfo } from 'node:net';
+import { isIPv6 } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { WebSocketServer } from 'ws';
+import type { RawData, WebSocket } from 'ws';
+import { encodeOscMessage } from '../../src/transports/index';
+import type { OscArgumentInput } from '../../src/transports/index';
+
+export interface RelayTarget {
+  host: string;
+  port: number;
+}
+
+export interface BridgeRelayOptions {
+  /** The pairing token a client must present. */
+  token: string;
+  /** WebSocket port; 0 picks a free one. */
+  port?: number;
+  /** Interface to listen on; loopback unless told otherwise. */
+  host?: string;
+  /** Where each target id's datagrams go. */
+  targets?: ReadonlyMap<string, RelayTarget>;
+  /** Receives one line per event worth telling; never the token. */
+  log?: (line: string) => void;
+  /** Also log every relayed command, not only failures. */
+  verbose?: boolean;
+  genId?: () => string;
+  now?: () => Date;
+}
+
+/** The pairing QR code's JSON. */
+export interface PairingPayload {
+  host: string;
+  port: number;
+  token: string;
+}
+
+export interface BridgeRelay {
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  readonly pairing: PairingPayload;
+  close(): Promise<void>;
+}
+
+export const RELAY_PROTOCOL_VERSION = '1.0';
+export const RELAY_CAPABILITIES: readonly string[] = ['osc.send'];
+
+type Message = Readonly<Record<string, unknown>>;
+type AckStatus = 'sent' | 'failed' | 'rejected';
+
+interface Peer {
+  readonly socket: WebSocket;
+  readonly name: string;
+  sessionId: string | undefined;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares digests so neither the length nor the content of the token leaks through timing. */
+function tokenMatches(expected: Buffer, offered: unknown): boolean {
+  return typeof offered === 'string' && timingSafeEqual(expected, digest(offered));
+}
+
+function readMessage(data: RawData, isBinary: boolean): Message | undefined {
+  if (isBinary) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(data.toString());
+  } catch {
+    return undefined;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Message)
+    : undefined;
+}
+
+function isOscArguments(value: unknown): value is OscArgumentInput[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (arg) =>
+        typeof arg === 'object' && arg !== null && typeof (arg as { type?: unknown }).type === 'string',
+    )
+  );
+}
+
+/** An address a phone on the same network can reach when the relay listens on every interface. */
+function reachableHost(listenHost: string): string {
+  if (listenHost !== '0.0.0.0' && listenHost !== '::') return listenHost;
+  for (const addresses of Object.values(networkInterfaces())) {
+    const lan = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (lan !== undefined) return lan.address;
+  }
+  return '127.0.0.1';
+}
+
+export async function startBridgeRelay(options: BridgeRelayOptions): Promise<BridgeRelay> {
+  const expectedToken = digest(options.token);
+  const targets = options.targets ?? new Map<string, RelayTarget>();
+  const log = options.log ?? (() => {});
+  const genId = options.genId ?? randomUUID;
+  const now = options.now ?? (() => new Date());
+  const instanceId = genId();
+  const udp: { v4?: UdpSocket; v6?: UdpSocket } = {};
+
+  const udpFor = (host: string): UdpSocket => {
+    const family = isIPv6(host) ? 'v6' : 'v4';
+    let socket = udp[family];
+    if (socket === undefined) {
+      socket = createSocket(family === 'v6' ? 'udp6' : 'udp4');
+      socket.on('error', (error) => log(`[bridge] UDP socket error: ${error.message}`));
+      udp[family] = socket;
+    }
+    return socket;
+  };
+
+  const server = new WebSocketServer({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+  server.on('error', (error) => log(`[bridge] server error: ${error.message}`));
+  const address = server.address() as AddressInfo;
+  const host = address.address;
+  const port = address.port;
+
+  const send = (peer: Peer, message: object): void => {
+    if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(JSON.stringify(message));
+  };
+
+  const ack = (peer: Peer, correlationId: string, status: AckStatus, reason: string | null): void => {
+    send(peer, { type: 'ack', correlationId, status, reason });
+    if (status !== 'sent') log(`[bridge] ${peer.name}: command ${correlationId} ${status}: ${reason ?? ''}`);
+    else if (options.verbose === true) log(`[bridge] ${peer.name}: command ${correlationId} sent`);
+  };
+
+  const onPair = (peer: Peer, message: Message): void => {
+    if (peer.sessionId !== undefined) return;
+    if (!tokenMatches(expectedToken, message.pairingToken)) {
+      log(`[bridge] ${peer.name}: pairing refused (wrong token)`);
+      send(peer, { type: 'pair.rejected', reason: 'invalid-token' });
+      peer.socket.close(1008, 'pairing refused');
+      return;
+    }
+    peer.sessionId = genId();
+    log(`[bridge] ${peer.name}: paired`);
+    send(peer, { type: 'welcome', sessionId: peer.sessionId });
+  };
+
+  const onCommand = (peer: Peer, message: Message): void => {
+    const correlationId = message.correlationId;
+    // Without an id there is nobody to answer.
+    if (typeof correlationId !== 'string' || correlationId === '') return;
+    if (peer.sessionId === undefined) return ack(peer, correlationId, 'rejected', 'not-paired');
+    if (message.sessionId !== peer.sessionId) return ack(peer, correlationId, 'rejected', 'unknown-session');
+    if (message.actionId !== 'osc.send') {
+      return ack(peer, correlationId, 'rejected', `unsupported-action:${String(message.actionId)}`);
+    }
+    const targetId = String(message.targetId);
+    const target = targets.get(targetId);
+    if (target === undefined) return ack(peer, correlationId, 'failed', `unknown-target:${targetId}`);
+    const payload = message.payload as { address?: unknown; arguments?: unknown } | null | undefined;
+    if (typeof payload?.address !== 'string' || !isOscArguments(payload.arguments)) {
+      return ack(peer, correlationId, 'failed', 'invalid-payload');
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = encodeOscMessage(payload.address, payload.arguments);
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      return ack(peer, correlationId, 'failed', `${e.name}: ${e.message}`);
+    }
+    udpFor(target.host).send(bytes, target.port, target.host, (error) => {
+      if (error) ack(peer, correlationId, 'failed', error.message);
+      else ack(peer, correlationId, 'sent', null);
+    });
+  };
+
+  const onMessage = (peer: Peer, message: Message): void => {
+    switch (message.type) {
+      case 'pair':
+        return onPair(peer, message);
+      case 'heartbeat':
+        if (peer.sessionId !== undefined)
+          send(peer, { type: 'heartbeat.ack', timestamp: now().toISOString() });
+        return;
+      case 'command':
+        return onCommand(peer, message);
+      default:
+        // Anything else, including frames meant for the app, is not ours to answer.
+        return;
+    }
+  };
+
+  server.on('connection', (socket, request) => {
+    const peer: Peer = {
+      socket,
+      name: `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`,
+      sessionId: undefined,
+    };
+    log(`[bridge] ${peer.name}: connected`);
+    socket.on('error', (error) => log(`[bridge] ${peer.name}: socket error: ${error.message}`));
+    socket.on('close', () => log(`[bridge] ${peer.name}: closed`));
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      const message = readMessage(data, isBinary);
+      if (message === undefined) return;
+      try {
+        onMessage(peer, message);
+      } catch (error) {
+        // One bad frame must not take the relay down for every other peer.
+        log(
+          `[bridge] ${peer.name}: frame dropped: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    });
+    send(peer, {
+      type: 'hello',
+      protocolVersion: RELAY_PROTOCOL_VERSION,
+      instanceId,
+      capabilities: RELAY_CAPABILITIES,
+      adapters: ['osc-udp'],
+    });
+  });
+
+  const urlHost = isIPv6(host) ? `[${host}]` : host;
+  return {
+    url: `ws://${urlHost}:${port}`,
+    host,
+    port,
+    pairing: { host: reachableHost(host), port, token: options.token },
+    close: async () => {
+      for (const client of server.clients) client.terminate();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of [udp.v4, udp.v6]) socket?.close();
+    },
+  };
+}
