@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { GridPlacement } from './documentTypes';
 import {
   clampToGrid,
   collidesWithAny,
@@ -8,6 +10,7 @@ import {
   isInGridBounds,
   rectsOverlap,
   type GridSpec,
+  type PlacedItem,
 } from './geometry';
 import { button, geo, image, page, project } from './testFixtures';
 
@@ -123,5 +126,61 @@ describe('editingGridFor', () => {
   ])('cols: %s', (_name, grid, cols) => {
     const p = project({ pages: [page('p1', grid ? { grid } : {})] });
     expect(editingGridFor(p, 'p1').cols).toBe(cols);
+  });
+});
+
+/** The search as written in words, with a plain array queue and a Set of "c,r" keys. */
+function referenceFreeSpot(grid: GridSpec, items: PlacedItem[], desired: GridPlacement): GridPlacement {
+  const start = clampToGrid(grid, desired);
+  if (!collidesWithAny(items, start)) return start;
+  const queue: [number, number][] = [[start.col, start.row]];
+  const visited = new Set([`${start.col},${start.row}`]);
+  const order = [
+    [-1, 0],
+    [1, 0],
+    [0, -1],
+    [0, 1],
+    [-1, -1],
+    [1, -1],
+    [-1, 1],
+    [1, 1],
+  ];
+  for (let n = 0; queue.length > 0 && n < grid.cols * grid.rows; n++) {
+    const [c, r] = queue.shift()!;
+    const candidate = { ...start, col: c, row: r };
+    if (isInGridBounds(grid, candidate) && !collidesWithAny(items, candidate)) return candidate;
+    for (const [dc, dr] of order) {
+      const [nc, nr] = [c + dc, r + dr];
+      if (nc >= 0 && nc < grid.cols && nr >= 0 && nr < grid.rows && !visited.has(`${nc},${nr}`)) {
+        visited.add(`${nc},${nr}`);
+        queue.push([nc, nr]);
+      }
+    }
+  }
+  return start;
+}
+
+describe('findFreeSpot against the search as written', () => {
+  const geometry = (max: number) =>
+    fc.record({
+      col: fc.integer({ min: -3, max }),
+      row: fc.integer({ min: -3, max }),
+      colSpan: fc.integer({ min: 1, max: 6 }),
+      rowSpan: fc.integer({ min: 1, max: 6 }),
+    });
+
+  it('gives the same spot on random grids and items, partly outside the grid', () => {
+    fc.assert(
+      fc.property(
+        fc.record({ cols: fc.integer({ min: 1, max: 10 }), rows: fc.integer({ min: 1, max: 10 }) }),
+        fc.array(geometry(12), { maxLength: 14 }),
+        geometry(14),
+        (grid, geometries, desired) => {
+          const items = geometries.map((g, i) => ({ id: `i${i}`, geometry: g }));
+          expect(findFreeSpot(grid, items, desired)).toEqual(referenceFreeSpot(grid, items, desired));
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

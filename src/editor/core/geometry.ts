@@ -80,6 +80,29 @@ const NEIGHBOURS: ReadonlyArray<readonly [number, number]> = [
 ];
 
 /**
+ * Items listed under every grid row in which an in-bounds candidate could meet them. A filter only:
+ * every hit is still confirmed by `rectsOverlap`. Built per search; nothing outlives the call.
+ */
+function itemsByRow(grid: GridSpec, items: readonly PlacedItem[]): PlacedItem[][] {
+  const byRow: PlacedItem[][] = Array.from({ length: grid.rows }, () => []);
+  for (const item of items) {
+    const { row, rowSpan } = item.geometry;
+    // A degenerate span still overlaps candidates covering its own row, so it is listed there.
+    const from = Math.max(0, row);
+    const to = Math.min(grid.rows, row + Math.max(rowSpan, 1));
+    for (let r = from; r < to; r++) byRow[r].push(item);
+  }
+  return byRow;
+}
+
+function collidesInRows(byRow: readonly PlacedItem[][], g: GridPlacement): boolean {
+  for (let r = g.row; r < g.row + g.rowSpan; r++) {
+    for (const item of byRow[r]) if (rectsOverlap(item.geometry, g)) return true;
+  }
+  return false;
+}
+
+/**
  * Breadth-first over top-left cells from the clamped desired spot; returns the nearest free spot of the
  * desired spans, or the clamped spot itself (colliding) when none is free.
  */
@@ -91,8 +114,9 @@ export function findFreeSpot(
   const start = clampToGrid(grid, desired);
   if (!collidesWithAny(items, start)) return start;
   const { cols, rows } = grid;
+  const byRow = itemsByRow(grid, items);
   const visited = new Uint8Array(cols * rows);
-  // Cells as col + row * cols in a flat ring buffer: every cell enters the queue at most once.
+  // Cells as col + row * cols: every cell enters the queue at most once.
   const queue = new Int32Array(cols * rows);
   let head = 0;
   let tail = 0;
@@ -106,7 +130,7 @@ export function findFreeSpot(
     const c = cell % cols;
     const r = (cell - c) / cols;
     const candidate: GridPlacement = { col: c, row: r, colSpan: start.colSpan, rowSpan: start.rowSpan };
-    if (isInGridBounds(grid, candidate) && !collidesWithAny(items, candidate)) return candidate;
+    if (isInGridBounds(grid, candidate) && !collidesInRows(byRow, candidate)) return candidate;
     for (const [dc, dr] of NEIGHBOURS) {
       const nc = c + dc;
       const nr = r + dr;
