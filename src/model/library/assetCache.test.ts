@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { mergeAssetData, readAssetCache, writeAssetCache } from './assetCache';
+
+class Storage {
+  readonly data = new Map<string, string>();
+  writes = 0;
+  full = false;
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.writes += 1;
+    if (this.full) throw new Error('quota exceeded');
+    this.data.set(key, value);
+  }
+}
+
+describe('asset cache', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['text that is not JSON', '{oops'],
+    ['a JSON list', '["a"]'],
+    ['JSON null', 'null'],
+  ])('reads %s as an empty map', (_label, text) => {
+    const storage = new Storage();
+    if (text !== undefined) storage.data.set('vt-assets-p1', text);
+    expect(readAssetCache(storage, 'p1').size).toBe(0);
+  });
+
+  it('writes one field per entry and reads them back', () => {
+    const storage = new Storage();
+    writeAssetCache(storage, 'p1', new Map([['logo', 'data:a']]));
+    expect(storage.data.get('vt-assets-p1')).toBe('{"logo":"data:a"}');
+    expect([...readAssetCache(storage, 'p1')]).toEqual([['logo', 'data:a']]);
+  });
+
+  it('merges without writing or resolving for empty data', () => {
+    const storage = new Storage();
+    expect(mergeAssetData(storage, 'p1', new Map())).toBeUndefined();
+    expect(mergeAssetData(storage, 'p1', {})).toBeUndefined();
+    expect(storage.writes).toBe(0);
+  });
+
+  it('keeps older entries and replaces only the incoming ids', () => {
+    const storage = new Storage();
+    writeAssetCache(storage, 'p1', { logo: 'old-logo', bg: 'old-bg', icon: 'old-icon' });
+    writeAssetCache(storage, 'p2', { logo: 'other-project' });
+    const resolve = mergeAssetData(storage, 'p1', { logo: 'new-logo', extra: 'new-extra' })!;
+    expect(Object.fromEntries(readAssetCache(storage, 'p1'))).toEqual({
+      logo: 'new-logo',
+      bg: 'old-bg',
+      icon: 'old-icon',
+      extra: 'new-extra',
+    });
+    expect([resolve('logo'), resolve('bg'), resolve('missing')]).toEqual(['new-logo', 'old-bg', undefined]);
+    expect(readAssetCache(storage, 'p2').get('logo')).toBe('other-project');
+  });
+
+  it('passes a storage failure to the caller of the merge', () => {
+    const storage = new Storage();
+    storage.full = true;
+    expect(() => mergeAssetData(storage, 'p1', { logo: 'x' })).toThrow('quota exceeded');
+  });
+});
