@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import canonicalize from 'canonicalize';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { canonicalJson } from './canonicalJson';
+import { canonicalJson, canonicalJsonByHand } from './canonicalJson';
 import { sha256Hex } from './sha256Hex';
 
 const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c));
@@ -39,6 +39,7 @@ describe('canonicalJson', () => {
           return;
         }
         expect(canonicalJson(value)).toBe(expected);
+        expect(canonicalJsonByHand(value)).toBe(expected);
         compared++;
       }),
       { numRuns: 2000 },
@@ -51,6 +52,7 @@ describe('canonicalJson', () => {
     fc.assert(
       fc.property(json, (value) => {
         const text = canonicalJson(value);
+        expect(canonicalJsonByHand(value)).toBe(text);
         if (/\\ud[89a-f]/.test(text)) withLoneSurrogates++;
         expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(value)));
         expect(canonicalJson(JSON.parse(text))).toBe(text);
@@ -83,6 +85,15 @@ describe('canonicalJson', () => {
     ['empty containers and absent fields', { a: [], b: {}, c: undefined }, '{"a":[],"b":{}}'],
   ])('%s', (_name, value, text) => {
     expect(canonicalJson(value)).toBe(text);
+    expect(canonicalJsonByHand(value)).toBe(text);
+  });
+
+  it('keeps a "__proto__" key as an ordinary field and refuses a value that contains itself', () => {
+    const value = JSON.parse('{"b":1,"__proto__":{"x":1}}');
+    expect(canonicalJson(value)).toBe('{"__proto__":{"x":1},"b":1}');
+    const cyclic: Record<string, unknown> = { b: 1, a: 2 };
+    cyclic.self = [cyclic];
+    expect(() => canonicalJson(cyclic)).toThrow(TypeError);
   });
 
   it('handles nesting far deeper than the call stack allows', () => {

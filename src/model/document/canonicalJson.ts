@@ -24,22 +24,28 @@ function presentKeys(obj: Readonly<Record<string, unknown>>): string[] {
 
 /**
  * Iterative rather than recursive so that deeply nested input (a package is outside input) cannot
- * exhaust the call stack.
+ * exhaust the call stack. Exported for the tests, which hold both writers to the same oracle.
  */
-export function canonicalJson(value: unknown): string {
+export function canonicalJsonByHand(value: unknown): string {
   let out = '';
   const stack: Frame[] = [];
+  // Containers currently open: a value that contains itself would otherwise be written forever.
+  const open = new Set<object>();
   let pending = true;
   let next: unknown = value;
   for (;;) {
     if (pending) {
       if (next === null || typeof next !== 'object') {
         out += scalarText(next);
+      } else if (open.has(next)) {
+        throw new TypeError('canonicalJson: the value contains itself');
       } else if (Array.isArray(next)) {
+        open.add(next);
         out += '[';
         stack.push({ list: next, keys: undefined, i: 0 });
       } else {
         const obj = next as Record<string, unknown>;
+        open.add(obj);
         out += '{';
         stack.push({ list: undefined, obj, keys: presentKeys(obj), i: 0 });
       }
@@ -64,7 +70,70 @@ export function canonicalJson(value: unknown): string {
       }
       out += '}';
     }
+    open.delete(top.keys === undefined ? top.list : top.obj);
     stack.pop();
     pending = false;
   }
+}
+
+class NeedsHandWriting extends Error {}
+
+function sameOrder(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The value itself when every object already lists its keys in canonical order (the case for any
+ * text this system wrote), else a copy whose objects do. Keys that are array indices enumerate
+ * first whatever the insertion order, so when a copy cannot take the canonical order this gives up.
+ */
+function inCanonicalOrder(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    let copy: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const ordered = inCanonicalOrder(item);
+      if (ordered !== item) {
+        copy ??= value.slice();
+        copy[i] = ordered;
+      }
+    }
+    return copy ?? value;
+  }
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') throw new NeedsHandWriting();
+  const obj = value as Record<string, unknown>;
+  const keys = Object.keys(obj);
+  const sorted = keys.slice().sort();
+  let changed = !sameOrder(keys, sorted);
+  const children = new Array<unknown>(sorted.length);
+  for (let i = 0; i < sorted.length; i++) {
+    const child = obj[sorted[i]];
+    children[i] = inCanonicalOrder(child);
+    if (children[i] !== child) changed = true;
+  }
+  if (!changed) return value;
+  // A prototype-free record, so that a "__proto__" key stays an ordinary field.
+  const copy = Object.create(null) as Record<string, unknown>;
+  for (let i = 0; i < sorted.length; i++) copy[sorted[i]] = children[i];
+  if (!sameOrder(Object.keys(copy), sorted)) throw new NeedsHandWriting();
+  return copy;
+}
+
+/**
+ * The canonical text of a JSON value. The native serialiser already writes numbers and strings by
+ * the canonical rules, so once keys are in order it does the rest much faster than hand-writing;
+ * values it cannot take that way (index-like keys out of order, nesting deeper than the stack)
+ * are written by hand.
+ */
+export function canonicalJson(value: unknown): string {
+  try {
+    const text = JSON.stringify(inCanonicalOrder(value));
+    if (text !== undefined) return text;
+  } catch (error) {
+    if (!(error instanceof NeedsHandWriting) && !(error instanceof RangeError)) throw error;
+  }
+  return canonicalJsonByHand(value);
 }

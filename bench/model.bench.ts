@@ -1,0 +1,80 @@
+// Package format costs: canonical text against RFC 8785 canonicalize, and a full package read
+// (parse, checksum, validation) of a large project against a bare JSON.parse of the same text.
+import canonicalize from 'canonicalize';
+import { canonicalJson, readPackage, validateDocument, writePackage } from '../src/model';
+import { figure, report, time, timeAsync } from './harness';
+
+const base = { col: 0, row: 0, colSpan: 2, rowSpan: 1 };
+
+/** A plain JSON value: validation, not the type checker, decides that it is a project. */
+export function largeProject(): Record<string, unknown> {
+  const pages = Array.from({ length: 50 }, (_, i) => ({ id: `page-${i}`, name: `Page ${i}`, order: i }));
+  const targets = Array.from({ length: 20 }, (_, i) => ({
+    id: `target-${i}`,
+    name: `Target ${i}`,
+    host: `10.0.${i}.20`,
+    port: 9000 + i,
+  }));
+  const variables = Array.from({ length: 20 }, (_, i) => ({
+    id: `var-${i}`,
+    name: `var${i}`,
+    type: 'number',
+    defaultValue: 0,
+    scope: 'project',
+  }));
+  const components = Array.from({ length: 1000 }, (_, i) => ({
+    id: `c-${i}`,
+    type: i % 2 === 0 ? 'button.momentary' : 'slider',
+    pageId: `page-${i % 50}`,
+    layoutByBreakpoint: { base: { ...base, row: i % 20 }, tabletLandscape: { ...base, col: 4 } },
+    content: i % 2 === 0 ? { label: `Cue ${i} – ünïcödé` } : { min: 0, max: 127, step: 1 },
+    stateBindings: [{ property: 'value', source: { type: 'variable', variableId: `var-${i % 20}` } }],
+    eventActions: [
+      {
+        event: i % 2 === 0 ? 'press' : 'change',
+        actions: [
+          {
+            type: 'osc.send',
+            targetId: `target-${i % 20}`,
+            address: `/cue/${i}/go`,
+            args: [
+              { type: 'float32', value: i / 7 },
+              { type: 'string', value: 'go' },
+            ],
+          },
+          { type: 'variable.set', variableId: `var-${i % 20}`, value: i },
+        ],
+      },
+    ],
+  }));
+  return { schemaVersion: '1.3', id: 'bench', name: 'Bench', pages, targets, variables, components };
+}
+
+export async function run(): Promise<void> {
+  const checked = validateDocument(largeProject());
+  if (!checked.ok) throw new Error('bench project must be valid');
+  const text = await writePackage(checked.project);
+  const value: unknown = JSON.parse(text);
+  figure('package text size', text.length / 1024, 'KiB');
+
+  const ours = time(() => canonicalJson(value), 1000);
+  const peer = time(() => canonicalize(value), 1000);
+  report('canonicalJson of the parsed package (keys already in order)', ours, 'canonicalize', peer);
+
+  // A freshly validated project lists its keys in schema order, so every object is re-ordered.
+  const fresh = { assets: [], project: checked.project, schemaVersion: '1.3' };
+  const oursFresh = time(() => canonicalJson(fresh), 1000);
+  const peerFresh = time(() => canonicalize(fresh), 1000);
+  report(
+    'canonicalJson of the validated project (keys in schema order)',
+    oursFresh,
+    'canonicalize',
+    peerFresh,
+  );
+
+  const read = await timeAsync(() => readPackage(text), 2000);
+  const parse = time(() => JSON.parse(text), 1000);
+  figure('readPackage (1000 components, 50 pages, 20 targets)', read.usPerOp / 1000, 'ms per read');
+  figure('JSON.parse of the same text', parse.usPerOp / 1000, 'ms per parse');
+  report('readPackage', read, 'JSON.parse', parse);
+}
