@@ -24,18 +24,23 @@ export const BRIDGE_TRANSPORT_ID = 'brevane-websocket';
 
 type CommandFields = Pick<UnstampedCommand, 'projectId' | 'sessionId' | 'targetId' | 'transport'>;
 
-function buildCommand(action: SendAction, fields: CommandFields): UnstampedCommand {
+// Fields are written out rather than spread: spread-then-add is a slow path on V8.
+function buildCommand(action: SendAction, f: CommandFields): UnstampedCommand {
+  const { projectId, sessionId, targetId, transport } = f;
   switch (action.type) {
     case 'midi.send': {
       const { messageType, channel, data1, data2 } = action;
       // An unresolved value binding has no number to send, so data2 is left out.
       const payload =
         typeof data2 === 'number' ? { messageType, channel, data1, data2 } : { messageType, channel, data1 };
-      return { ...fields, type: 'midi.send', payload };
+      return { projectId, sessionId, targetId, transport, type: 'midi.send', payload };
     }
     case 'osc.send':
       return {
-        ...fields,
+        projectId,
+        sessionId,
+        targetId,
+        transport,
         type: 'osc.send',
         payload: {
           address: action.address,

@@ -20,5 +20,17 @@ export interface StampSources {
 export function stampCommand(command: UnstampedCommand, sources: StampSources = {}): TransportCommand {
   const commandId = sources.genId ? sources.genId() : nextCommandId();
   const timestamp = sources.now ? sources.now() : new Date().toISOString();
-  return { ...command, commandId, timestamp } as TransportCommand;
+  // Spelled out: spreading and then adding keys costs microseconds per command on V8.
+  const { projectId, sessionId, targetId, transport, type, payload } = command;
+  // type and payload come from one variant of the union; TypeScript cannot pair them after destructuring.
+  return {
+    projectId,
+    sessionId,
+    targetId,
+    transport,
+    type,
+    payload,
+    commandId,
+    timestamp,
+  } as TransportCommand;
 }

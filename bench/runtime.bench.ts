@@ -1,0 +1,82 @@
+// Cost of the send path: one dispatch to a no-op adapter, and one sequenced one-action press.
+import {
+  AdapterRegistry,
+  Dispatcher,
+  EventBus,
+  RuntimeStore,
+  SequenceRunner,
+  runEventActions,
+  stampCommand,
+  type SendResult,
+  type TransportAdapter,
+  type TransportCommand,
+} from '../src/runtime';
+import type { EventBinding, OscSendAction, Project, Target } from '../src/model';
+import { figure, report, timeAsync } from './harness';
+
+const sent: SendResult = { status: 'sent' };
+
+const noop: TransportAdapter = {
+  id: 'native-osc',
+  capabilities: ['osc.send'],
+  connect: async () => undefined,
+  disconnect: async () => undefined,
+  getStatus: () => 'connected',
+  send: async () => sent,
+};
+
+const target: Target = {
+  id: 'mixer',
+  name: 'Mixer',
+  kind: 'osc-direct',
+  host: '127.0.0.1',
+  port: 9000,
+  defaultTransport: 'native-osc',
+};
+
+const project = {
+  id: 'bench',
+  pages: [{ id: 'home', name: 'Home', order: 0 }],
+  targets: [target],
+  variables: [],
+} as unknown as Project;
+
+const action: OscSendAction = {
+  type: 'osc.send',
+  targetId: 'mixer',
+  address: '/mixer/fader/1',
+  args: [{ type: 'float32', value: 0.75 }],
+};
+
+export async function run(): Promise<void> {
+  const registry = new AdapterRegistry();
+  registry.register(noop);
+  const bus = new EventBus();
+  const store = new RuntimeStore(project);
+  // As the runtime view does: copy every status into the store.
+  bus.subscribe((e) => {
+    if (e.type === 'transport.status') store.setTransportStatus(e.targetId, e.status);
+  });
+  const dispatcher = new Dispatcher(registry, bus);
+  const context = { projectId: project.id, sessionId: 'bench-session', target };
+
+  const command: TransportCommand = stampCommand({
+    projectId: project.id,
+    sessionId: 'bench-session',
+    targetId: 'mixer',
+    transport: 'native-osc',
+    type: 'osc.send',
+    payload: { address: action.address, arguments: [{ type: 'float32', value: 0.75 }] },
+  });
+  const bare = await timeAsync(() => noop.send(command), 1000);
+  const dispatch = await timeAsync(() => dispatcher.dispatch(action, context), 1000);
+  report('dispatch to a no-op adapter (with bus and status copy)', dispatch, 'bare adapter.send', bare);
+  figure('dispatch overhead per command', dispatch.usPerOp - bare.usPerOp, 'µs');
+
+  const runner = new SequenceRunner();
+  const entries: EventBinding[] = [{ event: 'press', actions: [action], cancelPolicy: 'restart' }];
+  const ctx = { store, dispatcher, project, sessionId: 'bench-session', runner };
+  const press = await timeAsync(() => runEventActions(ctx, entries, 'press', 'btn'), 1000);
+  report('runEventActions, one-action press', press, 'dispatch alone', dispatch);
+  figure('sequencing overhead per press', press.usPerOp - dispatch.usPerOp, 'µs');
+}
