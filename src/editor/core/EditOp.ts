@@ -22,7 +22,8 @@ export type Patch<T> = { [K in keyof T]?: T[K] | undefined };
 
 /** Every field that exists on some form of a union, so a patch may name any of them. */
 type KeysOfUnion<T> = T extends unknown ? keyof T : never;
-export type TargetPatch = { [K in KeysOfUnion<Target>]?: unknown };
+type ValueInUnion<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : never) : never;
+export type TargetPatch = { [K in KeysOfUnion<Target>]?: ValueInUnion<Target, K> | undefined };
 
 export interface PageOrderEntry {
   pageId: string;

@@ -1,16 +1,12 @@
 // The one object through which a screen edits a stored project: guarded, validated, undoable batches.
-import { validateDocument, type LibraryEntry, type ValidationResult } from '../../model';
+import { validateDocument, type LibraryEntry, type ProjectLibrary, type ValidationResult } from '../../model';
 import type { Project } from './documentTypes';
 import { describeProjectComponent, type ComponentDescription } from './describeComponent';
 import { EditHistory } from './EditHistory';
 import type { EditOp } from './EditOp';
 
 /** The part of the project library the store uses. */
-export interface EditorProjectStore {
-  list(): Promise<LibraryEntry[]>;
-  load(id: string): Promise<Project>;
-  save(project: Project): Promise<void>;
-}
+export type EditorProjectStore = Pick<ProjectLibrary, 'list' | 'load' | 'save'>;
 
 export type GuardDecision = 'allow' | 'deny';
 export type GuardFn = (op: EditOp) => GuardDecision;

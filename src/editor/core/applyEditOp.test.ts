@@ -291,6 +291,16 @@ describe('effects and inverses', () => {
     ).toBeTruthy();
   });
 
+  it('a component on another page never collides', () => {
+    const op: EditOp = {
+      kind: 'component.move',
+      componentId: 'other',
+      geometry: geo(4, 0, 2, 2),
+      gridSpec: GRID,
+    };
+    expect(success(applyEditOp(fixture(), op)).project).toBeTruthy();
+  });
+
   it('moving to the geometry it already has succeeds and its inverse is the same move', () => {
     const op: EditOp = {
       kind: 'component.resize',
