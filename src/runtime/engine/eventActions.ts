@@ -7,6 +7,7 @@ import type {
   EventBinding,
   MidiSendAction,
   Project,
+  Target,
 } from './documentTypes';
 import { eventValue, resolveBoundArgs, type EventValues } from './resolveBoundArgs';
 import type { RuntimeStore } from './RuntimeStore';
@@ -44,11 +45,11 @@ function execute(table: Executors, action: Action, ctx: EventActionContext): Pro
   return (table[action.type] as (a: Action, c: EventActionContext) => Promise<unknown> | void)(action, ctx);
 }
 
-function findTarget(ctx: EventActionContext, targetId: string) {
+function findTarget(ctx: EventActionContext, targetId: string): Target | undefined {
   return ctx.project.targets.find((t) => t.id === targetId);
 }
 
-function dispatchContext(ctx: EventActionContext, target: NonNullable<ReturnType<typeof findTarget>>) {
+function dispatchContext(ctx: EventActionContext, target: Target) {
   return { projectId: ctx.project.id, sessionId: ctx.sessionId, target };
 }
 
