@@ -31,5 +31,9 @@ export function ComponentView({
   );
   if (interactive) return drawn;
   // Keeps the look but lets no touch through; renderers may still open a hole (the image's picker).
-  return <div className="vt-noninteractive">{drawn}</div>;
+  return (
+    <div className="vt-noninteractive" style={{ pointerEvents: 'none' }}>
+      {drawn}
+    </div>
+  );
 }

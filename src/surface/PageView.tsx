@@ -54,15 +54,17 @@ export function PageView({ breakpoint }: { breakpoint: Breakpoint }) {
   }, []);
 
   // One stable onAction per component id, so memoised cells skip re-rendering.
-  const actionCache = useMemo(() => new Map<string, OnAction>(), [services, currentRunner]);
-  const onActionFor = (componentId: string): OnAction => {
-    let onAction = actionCache.get(componentId);
-    if (onAction === undefined) {
-      onAction = sequencedPath(services, currentRunner, componentId);
-      actionCache.set(componentId, onAction);
-    }
-    return onAction;
-  };
+  const onActionFor = useMemo(() => {
+    const cache = new Map<string, OnAction>();
+    return (componentId: string): OnAction => {
+      let onAction = cache.get(componentId);
+      if (onAction === undefined) {
+        onAction = sequencedPath(services, currentRunner, componentId);
+        cache.set(componentId, onAction);
+      }
+      return onAction;
+    };
+  }, [services, currentRunner]);
 
   const page = project.pages.find((p) => p.id === activePage);
   const columns = columnsFor(page ?? {}, breakpoint);

@@ -1,3 +1,10 @@
 // Every runtime and model operation the surface calls, imported from the layer barrels in one place.
-export { applyTheme, columnsFor, detectCapabilityLevel, evaluateBindings } from '../model';
+export {
+  applyTheme,
+  builtInThemes,
+  chooseTheme,
+  columnsFor,
+  detectCapabilityLevel,
+  evaluateBindings,
+} from '../model';
 export { CoalescingThrottle, SequenceRunner, fireEventActions, runEventActions } from '../runtime';

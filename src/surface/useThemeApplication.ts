@@ -2,15 +2,8 @@
 // image over the theme's background when the asset resolves.
 import { useEffect, useLayoutEffect } from 'react';
 import type { RefObject } from 'react';
-import { applyTheme, builtInThemes, detectCapabilityLevel } from './deps';
+import { applyTheme, builtInThemes, chooseTheme, detectCapabilityLevel } from './deps';
 import type { AssetResolver, Project } from './types';
-
-export const DEFAULT_THEME_ID = 'high-contrast-ops';
-
-export function themeFor(themeId: string | undefined) {
-  const registry = builtInThemes;
-  return (themeId !== undefined ? registry[themeId] : undefined) ?? registry[DEFAULT_THEME_ID];
-}
 
 export function useThemeApplication(
   root: RefObject<HTMLElement | null>,
@@ -26,7 +19,13 @@ export function useThemeApplication(
   useLayoutEffect(() => {
     const element = root.current;
     if (element === null) return;
-    applyTheme(themeFor(themeId), overrides, element, detectCapabilityLevel(), builtInThemes);
+    applyTheme(
+      chooseTheme(themeId === undefined ? undefined : { id: themeId }, builtInThemes),
+      overrides,
+      element,
+      detectCapabilityLevel(),
+      builtInThemes,
+    );
     applyBackground(element, backgroundAssetId, assetResolver);
     // overridesKey stands for overrides.
     // eslint-disable-next-line react-hooks/exhaustive-deps

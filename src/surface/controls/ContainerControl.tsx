@@ -7,7 +7,7 @@ import { usePressReleaseTap } from './usePressReleaseTap';
 
 function ContainerView({ component, onAction, interactive }: TypedRendererProps<'container'>) {
   noteRender(component.id);
-  const handlers = usePressReleaseTap(component.eventActions, onAction);
+  const handlers = usePressReleaseTap(component.eventActions, onAction, interactive);
   const style = component.style;
   const outlined = !interactive && !style?.fill && !style?.borderColor;
   return (

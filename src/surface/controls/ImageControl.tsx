@@ -65,7 +65,9 @@ function ImageView({ component, onAction, interactive, onRequestAsset }: TypedRe
     <div
       className="vt-component vt-image"
       style={tappable ? { cursor: 'pointer' } : undefined}
-      onClick={() => onAction(component.eventActions, 'tap')}
+      onClick={() => {
+        if (interactive) onAction(component.eventActions, 'tap');
+      }}
     >
       <img
         src={src}

@@ -4,9 +4,9 @@ import { forType, type TypedRendererProps } from './forType';
 import { cssStyle } from './styleKeys';
 import { usePressReleaseTap } from './usePressReleaseTap';
 
-function LabelView({ component, onAction }: TypedRendererProps<'label'>) {
+function LabelView({ component, onAction, interactive }: TypedRendererProps<'label'>) {
   noteRender(component.id);
-  const handlers = usePressReleaseTap(component.eventActions, onAction);
+  const handlers = usePressReleaseTap(component.eventActions, onAction, interactive);
   return (
     <div className="vt-component vt-label" style={cssStyle(component.style)} {...handlers}>
       {component.content.text}

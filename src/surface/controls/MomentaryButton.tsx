@@ -6,7 +6,7 @@ import { ButtonFace } from './ButtonFace';
 import { forType, type TypedRendererProps } from './forType';
 import { usePointerHold } from './usePointerHold';
 
-function MomentaryButtonView({ component, onAction }: TypedRendererProps<'button.momentary'>) {
+function MomentaryButtonView({ component, onAction, interactive }: TypedRendererProps<'button.momentary'>) {
   noteRender(component.id);
   const { assetResolver } = useRuntimeServices();
   const [pressed, setPressed] = useState(false);
@@ -17,7 +17,7 @@ function MomentaryButtonView({ component, onAction }: TypedRendererProps<'button
   };
   const hold = usePointerHold({
     down: () => {
-      if (disabled) return false;
+      if (disabled || !interactive) return false;
       setPressed(true);
       onAction(component.eventActions, 'press');
       return true;

@@ -57,7 +57,7 @@ export function SliderFace({
   );
 }
 
-function SliderView({ component, onAction }: TypedRendererProps<'slider'>) {
+function SliderView({ component, onAction, interactive }: TypedRendererProps<'slider'>) {
   noteRender(component.id);
   const { project } = useRuntimeServices();
   const { content } = component;
@@ -82,7 +82,7 @@ function SliderView({ component, onAction }: TypedRendererProps<'slider'>) {
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current !== null) return;
+    if (pointer.current !== null || !interactive) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     pointer.current = event.pointerId;
     capturePointer(event);

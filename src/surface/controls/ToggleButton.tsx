@@ -7,14 +7,15 @@ import type { RuntimeSnapshot } from '../types';
 import { ButtonFace } from './ButtonFace';
 import { forType, type TypedRendererProps } from './forType';
 
-function ToggleButtonView({ component, onAction }: TypedRendererProps<'button.toggle'>) {
+function ToggleButtonView({ component, onAction, interactive }: TypedRendererProps<'button.toggle'>) {
   noteRender(component.id);
   const { store, assetResolver } = useRuntimeServices();
   const id = component.id;
   const selectOn = useCallback((s: RuntimeSnapshot) => s.componentStates[id]?.toggleOn === true, [id]);
   const on = useStoreSelector(store, selectOn);
   const onClick = () => {
-    if (component.content.disabled === true) return;
+    // Keyboard activation must not get past a control that cannot be operated.
+    if (component.content.disabled === true || !interactive) return;
     // Read the store, not the rendered value: two taps within one frame must still alternate.
     const next = !selectOn(store.getSnapshot());
     store.setComponentState(id, { toggleOn: next });

@@ -65,7 +65,7 @@ export function XYPadFace({ label, name, point, active, glide, fill, ...handlers
   );
 }
 
-function XYPadView({ component, onAction }: TypedRendererProps<'xypad'>) {
+function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xypad'>) {
   noteRender(component.id);
   const { project } = useRuntimeServices();
   const { content } = component;
@@ -104,7 +104,7 @@ function XYPadView({ component, onAction }: TypedRendererProps<'xypad'>) {
       glide={content.springReturn && !dragging}
       fill={component.style?.fill}
       onPointerDown={(event) => {
-        if (pointer.current !== null) return;
+        if (pointer.current !== null || !interactive) return;
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         pointer.current = event.pointerId;
         capturePointer(event);

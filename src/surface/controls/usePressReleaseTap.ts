@@ -7,11 +7,16 @@ import { usePointerHold } from './usePointerHold';
 
 const TAP_SLOP_PX = 10;
 
-export function usePressReleaseTap(entries: readonly EventBinding[], onAction: OnAction) {
+export function usePressReleaseTap(
+  entries: readonly EventBinding[],
+  onAction: OnAction,
+  interactive: boolean,
+) {
   const start = useRef({ x: 0, y: 0 });
   const tapAllowed = useRef(false);
   const hold = usePointerHold({
     down(event) {
+      if (!interactive) return false;
       start.current = { x: event.clientX, y: event.clientY };
       tapAllowed.current = false;
       onAction(entries, 'press');

@@ -1,0 +1,255 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { projectWith, renderComponent, setBox, type Rendered } from '../dev/testRender';
+import { fillPercent, snapValue } from './sliderMath';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_000_000);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const sentValues = (r: Rendered) =>
+  r.simulator.log.map((c) =>
+    (c.payload as { arguments: { value: unknown }[] }).arguments.map((a) => a.value),
+  );
+
+function slider(content: Record<string, unknown>) {
+  return projectWith([
+    {
+      id: 's',
+      type: 'slider',
+      content,
+      eventActions: [
+        {
+          event: 'change',
+          actions: [
+            {
+              type: 'osc.send',
+              targetId: 'mixer',
+              address: '/fader',
+              args: [{ type: 'float32', bind: 'value' }],
+            },
+          ],
+        },
+        { event: 'release', actions: [{ type: 'variable.set', variableId: 'v', value: 9 }] },
+      ],
+    },
+  ]);
+}
+
+function track(): HTMLElement {
+  const area = screen.getByRole('slider');
+  setBox(area, { left: 0, top: 0, width: 100, height: 20 });
+  return area;
+}
+
+describe('slider arithmetic', () => {
+  it.each([
+    [0.95, 0.9],
+    [1, 0.9],
+    [0.75, 0.9], // tie between 0.6 and 0.9 goes to the larger
+    [0.44, 0.3],
+    [-3, 0],
+  ])('step 0.3 in 0..1 takes %s to %s', (raw, expected) => {
+    expect(snapValue(raw, { min: 0, max: 1, step: 0.3 })).toBe(expected);
+  });
+
+  it('keeps a backwards range at min and fills with the tiny divisor', () => {
+    expect(snapValue(5, { min: 1, max: 0 })).toBe(1);
+    expect(fillPercent(0.5, 0, 1)).toBe(50);
+    expect(fillPercent(1, 1, 1)).toBe(0);
+  });
+});
+
+describe('slider', () => {
+  it('sends the first value at once, then the latest at the end of each interval of its rate limit', () => {
+    const r = renderComponent(slider({ rateLimit: 10 }), 's');
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 10 });
+    expect(sentValues(r)).toEqual([[0.1]]);
+    act(() => vi.advanceTimersByTime(20));
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 20 });
+    act(() => vi.advanceTimersByTime(30));
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 30 });
+    act(() => vi.advanceTimersByTime(49));
+    expect(sentValues(r)).toEqual([[0.1]]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(sentValues(r)).toEqual([[0.1], [0.3]]);
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 50 });
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 50 });
+    // The kept value goes out at the end of its interval, after the release.
+    expect(r.calls.map(([e]) => e)).toEqual(['release']);
+    act(() => vi.advanceTimersByTime(100));
+    expect(sentValues(r)).toEqual([[0.1], [0.3], [0.5]]);
+    expect(area.getAttribute('aria-valuenow')).toBe('0.5');
+  });
+
+  it('sends nothing for moves that keep the value', () => {
+    const r = renderComponent(slider({ step: 0.5 }), 's');
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 60 });
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 70 });
+    act(() => vi.advanceTimersByTime(100));
+    expect(sentValues(r)).toEqual([[0.5]]);
+  });
+
+  it('with releaseOnly sends one change with the final value on lift, then release', () => {
+    const r = renderComponent(slider({ releaseOnly: true }), 's');
+    const area = track();
+    const order: string[] = [];
+    r.onAction.mockImplementation((_entries, event) => order.push(`${event}@${r.simulator.log.length}`));
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 10 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 80 });
+    act(() => vi.advanceTimersByTime(200));
+    expect(sentValues(r)).toEqual([]);
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 80 });
+    expect(sentValues(r)).toEqual([[0.8]]);
+    expect(order).toEqual(['release@1']);
+  });
+
+  it('with releaseOnly sends min for a tap that never moved it, and no change for a cancelled touch', () => {
+    const r = renderComponent(slider({ releaseOnly: true, min: 2, max: 4 }), 's');
+    const area = screen.getByRole('slider'); // no layout box: a touch there moves nothing
+    fireEvent.pointerDown(area, { pointerId: 1 });
+    fireEvent.pointerUp(area, { pointerId: 1 });
+    expect(sentValues(r)).toEqual([[2]]);
+    setBox(area, { left: 0, top: 0, width: 100, height: 20 });
+    fireEvent.pointerDown(area, { pointerId: 2, clientX: 50 });
+    fireEvent.pointerCancel(area, { pointerId: 2 });
+    expect(sentValues(r)).toEqual([[2]]);
+    expect(r.calls.map(([e]) => e)).toEqual(['release', 'release']);
+  });
+
+  it('with step 0.3 reaches 0.9 at the far end and no higher', () => {
+    const r = renderComponent(slider({ step: 0.3 }), 's');
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 100 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 400 });
+    fireEvent.pointerUp(area, { pointerId: 1 });
+    act(() => vi.advanceTimersByTime(100));
+    expect(sentValues(r)).toEqual([[0.9]]);
+  });
+
+  it('runs upwards when vertical', () => {
+    const r = renderComponent(slider({ orientation: 'vertical' }), 's');
+    const area = screen.getByRole('slider');
+    setBox(area, { left: 0, top: 0, width: 20, height: 200 });
+    fireEvent.pointerDown(area, { pointerId: 1, clientY: 150 });
+    expect(sentValues(r)).toEqual([[0.25]]);
+    expect(r.container.querySelector('.vt-slider')!.className).toContain('vt-vertical');
+  });
+
+  it('drops a kept value when it goes away, and starts again at min', () => {
+    const project = slider({});
+    const r = renderComponent(project, 's');
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 10 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 60 });
+    r.unmount();
+    act(() => vi.advanceTimersByTime(100));
+    expect(sentValues(r)).toEqual([[0.1]]);
+    const again = renderComponent(project, 's');
+    expect(screen.getByRole('slider').getAttribute('aria-valuenow')).toBe('0');
+    expect(again.simulator.log).toHaveLength(0);
+  });
+
+  it('is named by accessibilityLabel, then label, then "Slider"', () => {
+    renderComponent(slider({ label: 'Gain' }), 's');
+    expect(screen.getByRole('slider', { name: 'Gain' })).toBeTruthy();
+    cleanup();
+    renderComponent(slider({}), 's');
+    expect(screen.getByRole('slider', { name: 'Slider' })).toBeTruthy();
+  });
+});
+
+function pad(content: Record<string, unknown>) {
+  return projectWith([
+    {
+      id: 'xy',
+      type: 'xypad',
+      content: { xMin: 0, xMax: 127, yMin: 0, yMax: 127, ...content },
+      eventActions: [
+        {
+          event: 'change',
+          actions: [
+            {
+              type: 'osc.send',
+              targetId: 'mixer',
+              address: '/xy',
+              args: [
+                { type: 'float32', bind: 'x' },
+                { type: 'float32', bind: 'y' },
+              ],
+            },
+          ],
+        },
+        { event: 'release', actions: [{ type: 'variable.set', variableId: 'v', value: 1 }] },
+      ],
+    },
+  ]);
+}
+
+function padBox(): HTMLElement {
+  const el = screen.getByRole('application');
+  setBox(el, { left: 10, top: 20, width: 100, height: 100 });
+  return el;
+}
+
+describe('XY pad', () => {
+  it.each([
+    [10, 20, [0, 0]],
+    [110, 120, [127, 127]],
+    [60, 70, [63.5, 63.5]],
+    [500, -50, [127, 0]],
+  ])('a touch at (%s, %s) sends %j, y growing downwards', (x, y, expected) => {
+    const r = renderComponent(pad({}), 'xy');
+    fireEvent.pointerDown(padBox(), { pointerId: 1, clientX: x, clientY: y });
+    expect(sentValues(r)).toEqual([expected]);
+  });
+
+  it('with springReturn sends the centre once on lift, then release, and no throttled value after', () => {
+    const r = renderComponent(pad({ springReturn: true }), 'xy');
+    const el = padBox();
+    const order: string[] = [];
+    r.onAction.mockImplementation((_entries, event) => order.push(`${event}@${r.simulator.log.length}`));
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 10, clientY: 20 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 100, clientY: 100 });
+    expect(el.className).toContain('vt-active');
+    fireEvent.pointerUp(el, { pointerId: 1 });
+    act(() => vi.advanceTimersByTime(500));
+    expect(sentValues(r)).toEqual([
+      [0, 0],
+      [63.5, 63.5],
+    ]);
+    expect(order).toEqual(['release@2']);
+    expect(el.className).not.toContain('vt-active');
+    expect(el.className).toContain('vt-xypad-glide');
+  });
+
+  it('without springReturn stays where it was lifted and drops a kept value', () => {
+    const r = renderComponent(pad({}), 'xy');
+    const el = padBox();
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 10, clientY: 20 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 110, clientY: 120 });
+    fireEvent.pointerUp(el, { pointerId: 1 });
+    act(() => vi.advanceTimersByTime(500));
+    expect(sentValues(r)).toEqual([[0, 0]]);
+    expect(el.style.getPropertyValue('--vt-xy-nx')).toBe('1');
+    expect(r.calls.map(([e]) => e)).toEqual(['release']);
+  });
+
+  it('fires release for a cancelled touch', () => {
+    const r = renderComponent(pad({}), 'xy');
+    const el = padBox();
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 10, clientY: 20 });
+    fireEvent.pointerCancel(el, { pointerId: 1 });
+    expect(r.calls.map(([e]) => e)).toEqual(['release']);
+    expect(screen.getByRole('application', { name: 'XY Pad controller' })).toBe(el);
+  });
+});

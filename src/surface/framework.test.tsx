@@ -1,0 +1,167 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BindingWatcher, bindingFingerprint } from './BindingWatcher';
+import { BoundComponent } from './BoundComponent';
+import { ComponentRegistry } from './ComponentRegistry';
+import { RuntimeStore } from '../runtime';
+import { projectWith, renderComponent, renderInRuntime, setBox } from './dev/testRender';
+import { componentRegistry } from './renderers';
+import { useRuntimeServices } from './RuntimeServicesContext';
+import type { Component, StateBinding } from './types';
+
+afterEach(cleanup);
+
+describe('registry', () => {
+  it('holds the nine controls in their fixed order; a second registration replaces', () => {
+    expect(componentRegistry.types()).toEqual([
+      'label',
+      'container',
+      'button.momentary',
+      'button.toggle',
+      'slider',
+      'xypad',
+      'image',
+      'value.display',
+      'preset.selector',
+    ]);
+    const registry = new ComponentRegistry();
+    const first = () => null;
+    const second = () => null;
+    registry.registerRenderer('x', first);
+    registry.registerRenderer('x', second);
+    expect(registry.rendererFor('x')).toBe(second);
+    expect(registry.rendererFor('y')).toBeUndefined();
+  });
+
+  it('draws the unknown placeholder with its own type', () => {
+    const project = projectWith([]);
+    const odd = {
+      ...projectWith([{ id: 'a', type: 'label', content: { text: '' } }]).components[0],
+      type: 'knob.rotary',
+    };
+    renderInRuntime(project, (onAction) => (
+      <BoundComponent component={odd as unknown as Component} onAction={onAction} />
+    ));
+    const placeholder = screen.getByText('[Unknown: knob.rotary]');
+    expect(placeholder.className).toBe('vt-unknown');
+  });
+
+  it('lets a renderer given another type draw nothing', () => {
+    const project = projectWith([{ id: 'l', type: 'label', content: { text: 'x' } }]);
+    const Slider = componentRegistry.rendererFor('slider')!;
+    const r = renderInRuntime(project, (onAction) => (
+      <Slider component={project.components[0]} onAction={onAction} interactive />
+    ));
+    expect(r.container.innerHTML).toBe('');
+  });
+
+  it('fails outside a runtime view with the fixed message', () => {
+    function Probe() {
+      useRuntimeServices();
+      return null;
+    }
+    expect(() => render(<Probe />)).toThrow('useRuntimeServices must be used within ProjectRuntime');
+  });
+});
+
+describe('state bindings', () => {
+  const visibleByV: StateBinding[] = [{ property: 'visible', source: { type: 'expression', expr: 'v > 0' } }];
+
+  it('removes a control while its visibility is false and brings it back', () => {
+    const project = projectWith([
+      { id: 'b', type: 'button.momentary', content: { label: 'B' }, stateBindings: visibleByV },
+    ]);
+    const r = renderComponent(project, 'b');
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => r.services.store.setVariable('v', 1));
+    expect(screen.getByRole('button', { name: 'B' })).toBeTruthy();
+  });
+
+  it('leaves an unresolvable visibility or enabledness binding visible and operable', () => {
+    const project = projectWith([
+      {
+        id: 'b',
+        type: 'button.momentary',
+        content: { label: 'B' },
+        stateBindings: [
+          { property: 'visible', source: { type: 'expression', expr: ')' } },
+          { property: 'enabled', source: { type: 'expression', expr: '(' } },
+        ],
+        eventActions: [{ event: 'press', actions: [{ type: 'variable.set', variableId: 'v', value: 1 }] }],
+      },
+    ]);
+    const r = renderComponent(project, 'b');
+    fireEvent.pointerDown(screen.getByRole('button'), { pointerId: 1 });
+    expect(r.calls.map(([e]) => e)).toEqual(['press']);
+  });
+
+  it('makes a slider impossible to move when disabled, keeping its look', () => {
+    const project = projectWith([
+      {
+        id: 's',
+        type: 'slider',
+        content: {},
+        stateBindings: [{ property: 'enabled', source: { type: 'variable', variableId: 'v' } }],
+        eventActions: [{ event: 'release', actions: [{ type: 'variable.set', variableId: 'v', value: 1 }] }],
+      },
+    ]);
+    const r = renderComponent(project, 's');
+    const area = screen.getByRole('slider');
+    setBox(area, { left: 0, top: 0, width: 100, height: 20 });
+    const wrapper = r.container.querySelector('.vt-noninteractive') as HTMLElement;
+    expect(wrapper.style.pointerEvents).toBe('none');
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 50 });
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 50 });
+    expect(area.getAttribute('aria-valuenow')).toBe('0');
+    expect(r.calls).toEqual([]);
+  });
+
+  it('re-evaluates a variable binding only for its variable, an expression for any variable', () => {
+    const project = projectWith([]);
+    const store = new RuntimeStore(project);
+    const byVariable = new BindingWatcher(
+      [{ property: 'value', source: { type: 'variable', variableId: 'v' } }],
+      project.variables,
+      store,
+    );
+    const byExpression = new BindingWatcher(visibleByV, project.variables, store);
+    const stop = [byVariable.subscribe(() => {}), byExpression.subscribe(() => {})];
+    store.setVariable('mode', 'b');
+    expect([byVariable.evaluations, byExpression.evaluations]).toEqual([1, 2]);
+    store.setVariable('v', 4);
+    expect([byVariable.evaluations, byExpression.evaluations]).toEqual([2, 3]);
+    expect(byVariable.getState()).toEqual({ value: 4 });
+    stop.forEach((s) => s());
+    store.setVariable('v', 5);
+    expect(byVariable.evaluations).toBe(2);
+  });
+
+  it('takes the number 1 and the text "1" as the same fingerprint', () => {
+    const project = projectWith([]);
+    const store = new RuntimeStore(project);
+    store.setVariable('v', 1);
+    const watcher = new BindingWatcher(
+      [{ property: 'value', source: { type: 'variable', variableId: 'v' } }],
+      project.variables,
+      store,
+    );
+    let changes = 0;
+    watcher.subscribe(() => changes++);
+    store.setVariable('v', '1');
+    expect(changes).toBe(0);
+    expect(watcher.evaluations).toBe(1);
+    expect(bindingFingerprint(['v', 'mode', 'none'], store.getSnapshot())).toBe('v:1;mode:a;none:;');
+  });
+
+  it('does not watch a component without bindings', () => {
+    const project = projectWith([]);
+    const store = new RuntimeStore(project);
+    const watcher = new BindingWatcher([], project.variables, store);
+    watcher.subscribe(() => {
+      throw new Error('no change expected');
+    });
+    store.setVariable('v', 3);
+    expect(watcher.getState()).toEqual({});
+    expect(watcher.evaluations).toBe(0);
+  });
+});
