@@ -11,7 +11,7 @@ import {
 } from './errors';
 import { isPlainObject } from './fields';
 import { migrateProject } from './migrations';
-import type { Asset, Project } from './project';
+import type { Asset, Project, ProjectInput } from './project';
 import { parseSchemaVersion } from './schemaVersion';
 import { sha256Hex } from './sha256Hex';
 import { validateDocument } from './validateDocument';
@@ -38,7 +38,11 @@ export interface ReadPackageWithAssetsResult {
   assetData: Map<string, string>;
 }
 
-export async function writePackage(project: Project): Promise<string> {
+/**
+ * The project goes in as given, neither validated nor normalised: a hand-written document (the
+ * built-in demo) gets its defaults when the text is read back.
+ */
+export async function writePackage(project: Project | ProjectInput): Promise<string> {
   const envelope = { assets: [], project, schemaVersion: CURRENT_SCHEMA_VERSION };
   const checksum = await sha256Hex(canonicalJson(envelope));
   return canonicalJson({ ...envelope, checksum });

@@ -192,18 +192,36 @@ describe('validateDocument: stability', () => {
   });
 
   it('never throws for arbitrary JSON and always returns a project or a non-empty issue list', () => {
-    const sample = sampleProject() as Record<string, unknown>;
-    // Arbitrary values, and the sample with one field replaced by an arbitrary value, so that the
-    // deeper schemas are reached too.
+    const sample = JSON.parse(JSON.stringify(sampleProject())) as unknown;
+    // Every path inside the sample, so that a value can be replaced or removed at any depth and the
+    // deeper schemas (rewrites, unions, forms) meet bad input too.
+    const paths: (string | number)[][] = [];
+    const walk = (value: unknown, path: (string | number)[]) => {
+      paths.push(path);
+      if (value !== null && typeof value === 'object') {
+        for (const [key, child] of Object.entries(value))
+          walk(child, [...path, Array.isArray(value) ? Number(key) : key]);
+      }
+    };
+    walk(sample, []);
     const mutated = fc
-      .tuple(fc.constantFrom(...Object.keys(sample)), fc.jsonValue())
-      .map(([key, value]) => ({ ...sample, [key]: value }));
+      .tuple(fc.constantFrom(...paths.slice(1)), fc.option(fc.jsonValue(), { nil: undefined }))
+      .map(([path, replacement]) => {
+        const copy = structuredClone(sample) as Record<string | number, unknown>;
+        let holder = copy;
+        for (const key of path.slice(0, -1)) holder = holder[key] as Record<string | number, unknown>;
+        const last = path[path.length - 1];
+        if (replacement === undefined) delete holder[last];
+        else holder[last] = replacement;
+        return copy;
+      });
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), mutated), (value) => {
         const result = validateDocument(value);
         expect(result.ok ? result.project !== undefined : result.issues.length > 0).toBe(true);
+        if (result.ok) expect(validateDocument(result.project)).toEqual(result);
       }),
-      { numRuns: 500 },
+      { numRuns: 1000 },
     );
   });
 });
