@@ -1,0 +1,393 @@
+// The app's root: start-up, the current session, which screen is shown, guarded requests and the switcher.
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { mergeAssetData, readPackage, type AssetResolver, type LibraryEntry, type Project } from '../model';
+import { RuntimeSessionHost, type OpenedSession } from '../runtime';
+import { PinLock } from './PinLock';
+import type { AppServices } from './appServices';
+import {
+  bootFailureText,
+  buildDemoProject,
+  demoProjectDocument,
+  failureText,
+  parseDeepLink,
+  readStartupParameters,
+  runStartupProbe,
+} from './startup';
+import { RuntimeScreen } from './RuntimeScreen';
+import { SwitcherScreen } from './SwitcherScreen';
+import { DiagnosticsScreen } from './DiagnosticsScreen';
+import { LoadFromUrlScreen } from './LoadFromUrlScreen';
+import { ServiceScreenSlot, EditScreenSlot, CloudScreenSlot } from './screenSlots';
+
+export type Screen =
+  'loading' | 'runtime' | 'switcher' | 'service' | 'edit' | 'diagnostics' | 'cloud' | 'load-from-url';
+export type GuardedTarget = 'switcher' | 'service' | 'edit';
+
+export interface AppShellProps {
+  services: AppServices;
+  /** The app address's query, "?loadUrl=…" (window.location.search by default). */
+  search?: string;
+}
+
+export function AppShell(props: AppShellProps) {
+  const [generation, setGeneration] = useState(0);
+  // Retry remounts the whole interface, which runs the start-up again.
+  return <Shell key={generation} {...props} onRetry={() => setGeneration((g) => g + 1)} />;
+}
+
+function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => void }) {
+  const { library, platform } = services;
+  const [screen, setScreen] = useState<Screen>('loading');
+  const [bootError, setBootError] = useState<string | null>(null);
+  const [entries, setEntries] = useState<LibraryEntry[]>([]);
+  const [switcherError, setSwitcherError] = useState<string | null>(null);
+  const [importText, setImportText] = useState('');
+  const [handoffUrl, setHandoffUrl] = useState('');
+  const [pendingCloudId, setPendingCloudId] = useState<string | null>(null);
+  const [chromeVisible, setChromeVisible] = useState(true);
+  const [guarded, setGuarded] = useState<GuardedTarget | null>(null);
+  const [activeEnvId, setActiveEnvId] = useState<string | null>(null);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const screenRef = useRef<Screen>('loading');
+  screenRef.current = screen;
+  const startupOpening = useRef(false);
+  const pinLock = useMemo(() => new PinLock(services.now), [services.now]);
+
+  const host = useMemo(
+    () =>
+      new RuntimeSessionHost(
+        services.sessionPlatform,
+        {
+          setChromeVisible,
+          showRuntime: () => {
+            // During the start-up load a screen chosen meanwhile stays in front.
+            if (startupOpening.current && screenRef.current !== 'loading') return;
+            setScreen('runtime');
+          },
+          sessionChanged: (opened: OpenedSession) => {
+            pinLock.setPolicy(opened.session.project.runtimePolicy);
+            publishDebugHandle(opened);
+            bump();
+          },
+        },
+        demoProjectDocument(),
+      ),
+    [services.sessionPlatform, pinLock],
+  );
+  const session = host.session;
+
+  const openInRuntime = useCallback(
+    (project: Project, resolver?: AssetResolver, pageId?: string) =>
+      host.openInRuntime(project, resolver, pageId),
+    [host],
+  );
+
+  const listAgain = useCallback(async () => {
+    const list = await library.list();
+    setEntries(list);
+    return list;
+  }, [library]);
+
+  // Start-up, once per mount.
+  useEffect(() => {
+    let live = true;
+    void runStartupProbe(services.autotest, services.udpSend).catch(() => undefined);
+
+    const params = readStartupParameters(search ?? window.location.search);
+    if (params.loadUrl) {
+      setHandoffUrl(params.loadUrl);
+      setScreen('load-from-url');
+    }
+    if (params.cloudId) {
+      setPendingCloudId(params.cloudId);
+      setScreen('cloud');
+    }
+
+    const stopLinks = platform.onAppUrlOpen((text) => {
+      const link = parseDeepLink(text);
+      if (!link) return;
+      if (link.kind === 'load') {
+        setHandoffUrl(link.url);
+        setScreen('load-from-url');
+      } else {
+        setPendingCloudId(link.id);
+        setScreen('cloud');
+      }
+    });
+    // Returning to the foreground takes no action for now.
+    const stopState = platform.onAppStateChange(() => undefined);
+
+    const onRejection = (e: PromiseRejectionEvent) => live && setBootError(bootFailureText(e.reason));
+    const onError = (e: ErrorEvent) => live && setBootError(bootFailureText(e.error ?? e.message));
+    window.addEventListener('unhandledrejection', onRejection);
+    window.addEventListener('error', onError);
+
+    const load = async () => {
+      startupOpening.current = true;
+      try {
+        const list = await library.list();
+        if (!live) return;
+        setEntries(list);
+        if (list.length > 0) {
+          try {
+            const project = await library.load(list[0].id);
+            if (!live) return;
+            await openInRuntime(project);
+            return;
+          } catch {
+            // A corrupt newest project must not block the start: the demo opens instead.
+          }
+        }
+        const demo = await buildDemoProject();
+        await library.save(demo);
+        if (!live) return;
+        await openInRuntime(demo);
+      } catch (error) {
+        if (live) setBootError(bootFailureText(error));
+      } finally {
+        startupOpening.current = false;
+      }
+    };
+    void load();
+
+    return () => {
+      live = false;
+      stopLinks?.();
+      stopState?.();
+      window.removeEventListener('unhandledrejection', onRejection);
+      window.removeEventListener('error', onError);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The active environment shown by diagnostics is read whenever that screen opens.
+  useEffect(() => {
+    if (screen !== 'diagnostics' || !session) return;
+    let live = true;
+    void services.settings
+      .loadActiveEnvironmentId(session.project.id)
+      .then((id) => live && setActiveEnvId(id ?? null));
+    return () => {
+      live = false;
+    };
+  }, [screen, session, services.settings]);
+
+  const proceed = useCallback(
+    (target: GuardedTarget) => {
+      if (target === 'switcher') {
+        void listAgain().then(
+          () => setScreen('switcher'),
+          (e: unknown) => setBootError(bootFailureText(e)),
+        );
+      } else {
+        setScreen(target);
+      }
+    },
+    [listAgain],
+  );
+
+  const requestGuarded = useCallback(
+    (target: GuardedTarget) => {
+      if (!pinLock.isEnabled) proceed(target);
+      else setGuarded(target);
+    },
+    [pinLock, proceed],
+  );
+
+  const submitPin = async (pin: string) => {
+    const target = guarded;
+    if (!target) return;
+    const ok = await pinLock.tryUnlock(pin);
+    if (ok) {
+      setGuarded(null);
+      proceed(target);
+    } else {
+      bump();
+    }
+  };
+
+  const backToRuntimeOrSwitcher = () => setScreen(host.session ? 'runtime' : 'switcher');
+
+  const saveAndOpen = async (project: Project, resolver?: AssetResolver) => {
+    await library.save(project);
+    await listAgain();
+    await openInRuntime(project, resolver);
+  };
+
+  const onHandoffImported = async (project: Project, assetData: Record<string, string>) => {
+    try {
+      const resolver = mergeAssetData(window.localStorage, project.id, assetData) ?? undefined;
+      await saveAndOpen(project, resolver);
+      setHandoffUrl('');
+    } catch (error) {
+      setBootError(bootFailureText(error));
+    }
+  };
+
+  const openFromLibrary = async (id: string) => {
+    setSwitcherError(null);
+    try {
+      const project = await library.load(id);
+      await openInRuntime(project);
+    } catch (error) {
+      setSwitcherError(failureText(error));
+    }
+  };
+
+  const importJson = async () => {
+    setSwitcherError(null);
+    const text = importText.trim();
+    if (text === '') {
+      setSwitcherError('Paste project JSON above');
+      return;
+    }
+    try {
+      const { project } = await readPackage(text);
+      await saveAndOpen(project);
+    } catch (error) {
+      setSwitcherError(failureText(error));
+    }
+  };
+
+  if (bootError !== null) {
+    return (
+      <div className="vt-screen vt-error-screen">
+        <h1>Vantora</h1>
+        <p role="alert">Failed to start: {bootError}</p>
+        <button type="button" className="vt-btn-primary" onClick={onRetry}>
+          Retry
+        </button>
+      </div>
+    );
+  }
+  if (screen === 'loading') {
+    return (
+      <div className="vt-screen vt-loading" aria-busy="true">
+        <p>Loading…</p>
+      </div>
+    );
+  }
+
+  switch (screen) {
+    case 'runtime':
+      if (!session) return null;
+      return (
+        <RuntimeScreen
+          key={session.services.sessionId}
+          session={session}
+          platform={platform}
+          chromeVisible={chromeVisible}
+          onRevealChrome={() => setChromeVisible(true)}
+          onProjects={() => requestGuarded('switcher')}
+          onLog={() => setScreen('diagnostics')}
+          pinRequest={guarded}
+          pinAttemptsLeft={pinLock.attemptsLeft}
+          pinCooldownUntil={pinLock.cooldownUntil}
+          onPinSubmit={(pin) => void submitPin(pin)}
+          onPinCancel={() => setGuarded(null)}
+          now={services.now}
+        />
+      );
+    case 'switcher':
+      return (
+        <SwitcherScreen
+          entries={entries}
+          hasSession={session !== undefined}
+          error={switcherError}
+          importText={importText}
+          onImportTextChange={setImportText}
+          onBack={() => setScreen('runtime')}
+          onOpen={(id) => void openFromLibrary(id)}
+          onLoadFromUrl={() => {
+            setHandoffUrl('');
+            setScreen('load-from-url');
+          }}
+          onService={() => requestGuarded('service')}
+          onEditLayout={() => requestGuarded('edit')}
+          onCloud={() => {
+            setPendingCloudId(null);
+            setScreen('cloud');
+          }}
+          onImport={() => void importJson()}
+        />
+      );
+    case 'diagnostics':
+      if (!session) return null;
+      return (
+        <DiagnosticsScreen
+          project={session.project}
+          diagLog={session.diagLog}
+          onSendTest={(id) => host.sendTestPing(id)}
+          onClose={() => setScreen('runtime')}
+          getNetworkInfo={services.getNetworkInfo}
+          activeEnvironmentId={activeEnvId}
+          platform={platform}
+        />
+      );
+    case 'load-from-url':
+      return (
+        <LoadFromUrlScreen
+          initialUrl={handoffUrl}
+          platform={platform}
+          onImported={(p, a) => void onHandoffImported(p, a)}
+          onCancel={() => {
+            setHandoffUrl('');
+            backToRuntimeOrSwitcher();
+          }}
+        />
+      );
+    case 'service':
+      if (!session) return null;
+      return (
+        <ServiceScreenSlot
+          services={services}
+          projectId={session.project.id}
+          onDone={(project) => void openInRuntime(project)}
+          onCancel={() => setScreen('runtime')}
+          onEditLayout={() => requestGuarded('edit')}
+        />
+      );
+    case 'edit':
+      if (!session) return null;
+      return (
+        <EditScreenSlot
+          services={services}
+          projectId={session.project.id}
+          onSave={(project, pageId) => void openInRuntime(project, undefined, pageId)}
+          onDiscard={() => setScreen('switcher')}
+        />
+      );
+    case 'cloud':
+      return (
+        <CloudScreenSlot
+          services={services}
+          pendingCloudId={pendingCloudId}
+          onProjectLoaded={async (project) => {
+            await library.save(project);
+            await listAgain();
+            await openInRuntime(project);
+            setPendingCloudId(null);
+          }}
+          onClose={() => {
+            setPendingCloudId(null);
+            backToRuntimeOrSwitcher();
+          }}
+        />
+      );
+    default: {
+      const unreachable: never = screen;
+      return unreachable;
+    }
+  }
+}
+
+/** Lets browser tests and the desktop demo read what the simulator received; nothing on a device. */
+function publishDebugHandle(opened: OpenedSession): void {
+  if (!opened.simulator) return;
+  const simulator = opened.simulator;
+  (globalThis as { __vantora?: unknown }).__vantora = {
+    simulatorLog: () => simulator.log.map((c) => ({ ...c })),
+    clearSimulatorLog: () => simulator.clearLog(),
+    projectId: opened.session.project.id,
+  };
+}

@@ -1,0 +1,131 @@
+// The runtime screen: simulator banner, the runtime view, the corner reveal, the chrome bar and the PIN dialog.
+import { useEffect, useRef } from 'react';
+import { ProjectRuntime } from '../surface';
+import type { RuntimeSession } from '../runtime';
+import type { Platform } from '../native';
+import { PinDialog } from './PinDialog';
+import { statusBarStyleFor } from './startup';
+
+export const CORNER_HOLD_MS = 2000;
+const VIEWPORT =
+  'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover';
+
+export interface RuntimeScreenProps {
+  session: RuntimeSession;
+  platform: Platform;
+  chromeVisible: boolean;
+  onRevealChrome: () => void;
+  onProjects: () => void;
+  onLog: () => void;
+  pinRequest: string | null;
+  pinAttemptsLeft: number;
+  pinCooldownUntil: number | null;
+  onPinSubmit: (pin: string) => void;
+  onPinCancel: () => void;
+  now?: () => number;
+}
+
+export function RuntimeScreen(props: RuntimeScreenProps) {
+  const { session, platform, chromeVisible } = props;
+  const project = session.project;
+  const native = platform.isNativePlatform();
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Pinch zoom stays off from the next frame on; it is not restored when the screen is left.
+  useEffect(() => {
+    const id = requestAnimationFrame(() => {
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+      if (!meta) {
+        meta = document.createElement('meta');
+        meta.name = 'viewport';
+        document.head.appendChild(meta);
+      }
+      meta.content = VIEWPORT;
+    });
+    return () => cancelAnimationFrame(id);
+  }, []);
+
+  useEffect(() => {
+    if (!native) return;
+    void platform.setKeepAwake(true);
+    return () => {
+      void platform.setKeepAwake(false);
+    };
+  }, [native, platform]);
+
+  const orientation = project.runtimePolicy.orientation;
+  useEffect(() => {
+    if (!native) return;
+    void platform.lockOrientation(orientation === 'any' ? null : orientation);
+    return () => {
+      void platform.lockOrientation(null);
+    };
+  }, [native, platform, orientation]);
+
+  const themeId = project.theme?.id;
+  useEffect(() => {
+    if (native) void platform.setStatusBarStyle(statusBarStyleFor(themeId));
+  }, [native, platform, themeId]);
+
+  useEffect(
+    () => () => {
+      if (holdTimer.current) clearTimeout(holdTimer.current);
+    },
+    [],
+  );
+
+  const stopHold = () => {
+    if (holdTimer.current) clearTimeout(holdTimer.current);
+    holdTimer.current = null;
+  };
+
+  return (
+    <div className="vt-runtime-screen">
+      {!native && (
+        <div className="vt-sim-banner" role="status">
+          SIMULATOR
+        </div>
+      )}
+      <div className="vt-runtime-host">
+        <ProjectRuntime project={project} services={session.services} />
+      </div>
+      {project.runtimePolicy.editLock === 'pin' && (
+        <div
+          className="vt-corner-reveal"
+          data-testid="corner-reveal"
+          aria-hidden="true"
+          onPointerDown={(e) => {
+            e.preventDefault();
+            stopHold();
+            holdTimer.current = setTimeout(() => {
+              holdTimer.current = null;
+              props.onRevealChrome();
+            }, CORNER_HOLD_MS);
+          }}
+          onPointerUp={stopHold}
+          onPointerLeave={stopHold}
+          onPointerCancel={stopHold}
+        />
+      )}
+      {chromeVisible && (
+        <nav className="vt-chrome-bar">
+          <button type="button" onClick={props.onProjects}>
+            ≡ Projects
+          </button>
+          <button type="button" onClick={props.onLog}>
+            Log
+          </button>
+        </nav>
+      )}
+      {props.pinRequest !== null && (
+        <PinDialog
+          attemptsLeft={props.pinAttemptsLeft}
+          cooldownUntil={props.pinCooldownUntil}
+          onSubmit={props.onPinSubmit}
+          onCancel={props.onPinCancel}
+          now={props.now}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+// Builds the app's long-lived services from the real platform: storage, library, settings, session host pieces.
+import { ProjectLibrary, randomUuid, type KeyValueStore, type SyncTextStorage } from '../model';
+import { DeviceSettings, type SecureStore, type SessionHostPlatform } from '../runtime';
+import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../transports';
+import {
+  NativeMidi,
+  UdpSender,
+  createCapacitorPlatform,
+  createLocalStorageKeyValueStore,
+  createSecureStore,
+  type NetworkInfo,
+  type Platform,
+} from '../native';
+
+export interface AppServices {
+  platform: Platform;
+  kv: KeyValueStore;
+  secureStore: SecureStore;
+  library: ProjectLibrary;
+  settings: DeviceSettings;
+  sessionPlatform: SessionHostPlatform;
+  getNetworkInfo: () => Promise<NetworkInfo>;
+  /** The host's start-up probe object, when the native layer provides one. */
+  autotest?: { getConfig(): Promise<string> | string };
+  udpSend: (options: {
+    host: string;
+    port: number;
+    dataBase64: string;
+  }) => Promise<{ ok: boolean; error?: string }>;
+  now: () => number;
+}
+
+export function createAppServices(): AppServices {
+  const platform = createCapacitorPlatform();
+  const isNative = platform.isNativePlatform();
+  const kv = createLocalStorageKeyValueStore();
+  const secureStore = createSecureStore(isNative);
+  const library = new ProjectLibrary(kv);
+  const settings = new DeviceSettings(kv, secureStore);
+  const assetStorage: SyncTextStorage = window.localStorage;
+  const sessionPlatform: SessionHostPlatform = {
+    isNative,
+    udpSender: UdpSender,
+    nativeMidi: NativeMidi,
+    settings,
+    assetStorage,
+    randomUUID: randomUuid,
+    transports: {
+      createNativeOscAdapter: (o) => new NativeOscAdapter(o),
+      createNativeMidiAdapter: (o) => new NativeMidiAdapter(o),
+      createBridgeClient: (o) => new BridgeClient(o),
+    },
+  };
+  const probe = (globalThis as { VtAutotest?: { getConfig(): Promise<string> | string } }).VtAutotest;
+  return {
+    platform,
+    kv,
+    secureStore,
+    library,
+    settings,
+    sessionPlatform,
+    getNetworkInfo: () => UdpSender.getNetworkInfo(),
+    autotest: probe,
+    udpSend: (o) => UdpSender.send(o),
+    now: Date.now,
+  };
+}

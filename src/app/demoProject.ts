@@ -1,0 +1,118 @@
+// The built-in demo project opened on first start, before any project has been imported.
+import type { ProjectInput } from '../model';
+
+const TARGET = 'target-qreel';
+const SCENES = ['Intro', 'Oheň', 'Mlha', 'Blesky', 'Finále', 'Blackout'];
+
+const osc = (address: string) => ({ type: 'osc.send' as const, targetId: TARGET, address, args: [] });
+
+function sceneButton(n: number) {
+  return {
+    id: `btn-scene-${n}`,
+    type: 'button.momentary' as const,
+    pageId: 'page-scenes',
+    layoutByBreakpoint: {
+      base: { col: n % 2 === 1 ? 0 : 6, row: 1 + 2 * Math.floor((n - 1) / 2), colSpan: 6, rowSpan: 2 },
+    },
+    stateBindings: [],
+    content: { label: SCENES[n - 1] },
+    eventActions: [
+      {
+        event: 'press' as const,
+        actions: [osc(`/qreel/playlist/play/${n}`)],
+        cancelPolicy: 'restart' as const,
+      },
+      {
+        event: 'release' as const,
+        actions: [osc(`/qreel/playlist/stop/${n}`)],
+        cancelPolicy: 'restart' as const,
+      },
+    ],
+  };
+}
+
+export function demoProject(): ProjectInput {
+  return {
+    schemaVersion: '1.0',
+    id: 'proj-qreel-demo',
+    name: 'Q-Reel Controller',
+    pages: [
+      { id: 'page-scenes', name: 'Scény', order: 0 },
+      { id: 'page-master', name: 'Master', order: 1 },
+    ],
+    targets: [
+      {
+        id: TARGET,
+        name: 'Halvik Q-Reel',
+        kind: 'osc-direct',
+        host: '192.168.0.10',
+        port: 8000,
+        defaultTransport: 'native-osc',
+        transportMode: 'direct',
+      },
+    ],
+    variables: [],
+    deviceProfiles: [],
+    assets: [],
+    runtimePolicy: { oscRateLimit: 30, feedbackMode: 'none', editLock: 'none', orientation: 'any' },
+    components: [
+      {
+        id: 'lbl-title',
+        type: 'label',
+        pageId: 'page-scenes',
+        layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 12, rowSpan: 1 } },
+        stateBindings: [],
+        content: { text: 'VARNOK — Scény' },
+      },
+      ...[1, 2, 3, 4, 5, 6].map(sceneButton),
+      {
+        id: 'btn-stop-all',
+        type: 'button.momentary',
+        pageId: 'page-scenes',
+        layoutByBreakpoint: { base: { col: 0, row: 7, colSpan: 12, rowSpan: 1 } },
+        stateBindings: [],
+        content: { label: '■ STOP ALL' },
+        eventActions: [
+          { event: 'press', actions: [osc('/qreel/playlist/stop/all')], cancelPolicy: 'restart' },
+        ],
+      },
+      {
+        id: 'slider-master-intensity',
+        type: 'slider',
+        pageId: 'page-master',
+        layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 12, rowSpan: 2 } },
+        stateBindings: [],
+        content: {
+          label: 'Master Intensity',
+          min: 0,
+          max: 1,
+          step: 0.01,
+          orientation: 'horizontal',
+          releaseOnly: false,
+        },
+        eventActions: [
+          {
+            event: 'change',
+            actions: [
+              {
+                type: 'osc.send',
+                targetId: TARGET,
+                address: '/qreel/master/intensity',
+                args: [{ type: 'float32', value: 0 }],
+              },
+            ],
+            cancelPolicy: 'restart',
+          },
+        ],
+      },
+      {
+        id: 'xy-pan-tilt',
+        type: 'xypad',
+        pageId: 'page-master',
+        layoutByBreakpoint: { base: { col: 0, row: 2, colSpan: 12, rowSpan: 5 } },
+        stateBindings: [],
+        content: { label: 'Pan / Tilt', xMin: 0, xMax: 1, yMin: 0, yMax: 1, springReturn: false },
+      },
+    ],
+  };
+}

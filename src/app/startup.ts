@@ -1,0 +1,106 @@
+// Start-up helpers of the shell that need no screen: parameters, deep links, the demo package, the probe.
+import {
+  ChecksumMismatchError,
+  readPackageProject,
+  validateDocument,
+  writePackage,
+  type Project,
+} from '../model';
+import { encodeBase64, encodeOscMessage } from '../transports';
+import { demoProject } from './demoProject';
+
+export const CHECKSUM_TEXT = 'Projekt je poškozený nebo upravený';
+
+export interface StartupParameters {
+  loadUrl: string | null;
+  cloudId: string | null;
+}
+
+export function readStartupParameters(search: string): StartupParameters {
+  const params = new URLSearchParams(search);
+  const loadUrl = params.get('loadUrl');
+  const cloudId = params.get('cloudId');
+  return { loadUrl: loadUrl ? loadUrl : null, cloudId: cloudId ? cloudId : null };
+}
+
+export type DeepLink = { kind: 'load'; url: string } | { kind: 'cloud'; id: string };
+
+/** Reads a "vantora:" link; anything else, or anything it cannot act on, gives null. */
+export function parseDeepLink(text: string): DeepLink | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'vantora:') return null;
+  if (url.host === 'load') {
+    const target = url.searchParams.get('url');
+    return target ? { kind: 'load', url: target } : null;
+  }
+  if (url.host === 'cloud') {
+    const id = decodeURIComponent(url.pathname.replace(/^\//, ''));
+    return id ? { kind: 'cloud', id } : null;
+  }
+  return null;
+}
+
+/** The demo document normalised, without the package round trip (for the initial project reference). */
+export function demoProjectDocument(): Project {
+  const result = validateDocument(demoProject());
+  if (!result.ok) throw new Error(`demo project invalid: ${JSON.stringify(result.issues)}`);
+  return result.project;
+}
+
+/** The demo goes through the package writer and reader like any imported project. */
+export async function buildDemoProject(): Promise<Project> {
+  return readPackageProject(await writePackage(demoProjectDocument()));
+}
+
+/** "{name}: {message}" of a failure, the switcher's error line. */
+export function failureText(error: unknown): string {
+  if (error instanceof ChecksumMismatchError) return CHECKSUM_TEXT;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** The boot error: the checksum text, else the message. */
+export function bootFailureText(error: unknown): string {
+  if (error instanceof ChecksumMismatchError) return CHECKSUM_TEXT;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+export interface AutotestProbe {
+  getConfig(): Promise<string> | string;
+}
+
+/** Sends three probe messages to the host's configured endpoint, one after another. */
+export async function runStartupProbe(
+  probe: AutotestProbe | undefined,
+  send: (o: { host: string; port: number; dataBase64: string }) => Promise<unknown>,
+): Promise<number> {
+  if (!probe) return 0;
+  let config: unknown;
+  try {
+    config = JSON.parse(await probe.getConfig());
+  } catch {
+    return 0;
+  }
+  if (!config || typeof config !== 'object') return 0;
+  const { host, port } = config as { host?: unknown; port?: unknown };
+  if (typeof host !== 'string' || host === '' || typeof port !== 'number' || !(port > 0)) return 0;
+  let sent = 0;
+  for (const n of [1, 2, 3]) {
+    const bytes = encodeOscMessage('/vantora/poc/autotest', [{ type: 'int32', value: n }]);
+    await send({ host, port, dataBase64: encodeBase64(bytes) });
+    sent += 1;
+  }
+  return sent;
+}
+
+/** Dark status-bar text style for the dark themes; a project without a theme counts as "koralt". */
+export function statusBarStyleFor(themeId: string | undefined): 'dark' | 'light' {
+  const id = themeId ?? 'koralt';
+  return ['dark-elegant', 'neon-stage', 'glass-premium', 'koralt'].includes(id) ? 'dark' : 'light';
+}
