@@ -30,7 +30,7 @@ describe('LanguageSwitcher', () => {
     expect(screen.getByRole('button', { name: 'EN' }).getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('a pointer click does not act twice, keyboard activation still switches', () => {
+  it('a pointer click alone does not switch (pointer down does); keyboard activation does', () => {
     render(<LanguageSwitcher />);
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'CZ' }), { detail: 1 });
