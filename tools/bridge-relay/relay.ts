@@ -7,8 +7,9 @@ import { isIPv6 } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
-import { encodeOscMessage } from '../../src/transports/index';
-import type { OscArgumentInput } from '../../src/transports/index';
+// The codec alone, not the whole transports barrel: the relay needs nothing else from the app.
+import { encodeOscMessage } from '../../src/transports/osc/index';
+import type { OscArgumentInput } from '../../src/transports/osc/index';
 
 export interface RelayTarget {
   host: string;
