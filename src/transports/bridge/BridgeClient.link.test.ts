@@ -184,6 +184,18 @@ describe('reconnection', () => {
     expect(created).toHaveLength(3);
     expect(statuses).toEqual(['connecting', 'connected', 'disconnected', 'connecting']);
   });
+
+  it('disconnect during the handshake fails connect with "closed-before-handshake" and stops for good', async () => {
+    const bridge = await bridgeWith({ onConnect: () => {} });
+    const { client, statuses, created, opened } = harness(bridge.url);
+    const outcome = client.connect(CONFIG).catch((error: Error) => error.message);
+    await until(() => opened() === 1, 'the socket to open');
+    await client.disconnect();
+    await expect(outcome).resolves.toBe('closed-before-handshake');
+    expect(statuses).toEqual(['connecting', 'disconnected']);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(created).toHaveLength(1);
+  });
 });
 
 describe('wait limits', () => {

@@ -1,7 +1,9 @@
 // Handshake and steady state of the bridge client against a real `ws` server in this process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
 import type { WebSocket } from 'ws';
-import type { BridgeClient } from './BridgeClient';
+import { EventBus } from '../../runtime/index';
+import { BridgeClient } from './BridgeClient';
 import type { BridgeSocket } from './BridgeSocket';
 import {
   CONFIG,
@@ -139,6 +141,47 @@ describe('handshake', () => {
     expect(statuses).toEqual(['connecting', 'error']);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(created).toHaveLength(1);
+  });
+
+  it('opens the platform\'s WebSocket by default, and fails with "error" where there is none', async () => {
+    const bridge = await bridgeWith();
+    const make = () => {
+      const client = new BridgeClient({ wsUrl: bridge.url, pairingToken: 'tok', targetId: 'bridge' });
+      clients.push(client);
+      return client;
+    };
+    vi.stubGlobal('WebSocket', NodeWebSocket);
+    try {
+      await make().connect(CONFIG);
+      vi.stubGlobal('WebSocket', undefined);
+      const bare = make();
+      await expect(bare.connect(CONFIG)).rejects.toThrow('websocket-unavailable');
+      expect(bare.getStatus()).toBe('error');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("fails with the socket factory's own error when the socket cannot be created", async () => {
+    const statuses: string[] = [];
+    const bus = new EventBus();
+    bus.subscribe((e) => e.type === 'transport.status' && statuses.push(e.status));
+    const client = new BridgeClient({
+      wsUrl: 'ws://not a url',
+      pairingToken: 'tok',
+      targetId: 'bridge',
+      eventBus: bus,
+      createWebSocket: () => {
+        throw new SyntaxError('Invalid URL: ws://not a url');
+      },
+    });
+    clients.push(client);
+    await expect(client.connect(CONFIG)).rejects.toThrow(
+      expect.objectContaining({ name: 'SyntaxError', message: 'Invalid URL: ws://not a url' }),
+    );
+    expect(statuses).toEqual(['connecting', 'error']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(statuses).toEqual(['connecting', 'error']);
   });
 
   it('drops frames that are not JSON while pairing', async () => {
