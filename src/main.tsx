@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/app.css';
@@ -6,13 +6,26 @@ import { initLanguage } from './i18n';
 import { AppShell } from './app/AppShell';
 import { createAppServices } from './app/appServices';
 
+// Developer pages of the runtime surface, loaded only when asked for.
+const Gallery = lazy(() => import('./surface/dev/Gallery').then((m) => ({ default: m.Gallery })));
+const SurfaceTestHarness = lazy(() =>
+  import('./surface/dev/SurfaceTestHarness').then((m) => ({ default: m.SurfaceTestHarness })),
+);
+
 initLanguage();
+
+const query = new URLSearchParams(window.location.search);
+const devPage = query.has('gallery') ? (
+  <Gallery />
+) : query.has('surface-test') ? (
+  <SurfaceTestHarness />
+) : null;
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <AppShell services={createAppServices()} />
+      {devPage ? <Suspense fallback={null}>{devPage}</Suspense> : <AppShell services={createAppServices()} />}
     </StrictMode>,
   );
 }

@@ -1,7 +1,7 @@
 // The status bar: a dot and a label summing up the targets' transport states.
 import { useCallback, useMemo } from 'react';
 import { useRuntimeServices } from './RuntimeServicesContext';
-import { summariseStatuses } from './statusSummary';
+import { summariseStatuses, type StatusSummary } from './statusSummary';
 import type { RuntimeSnapshot } from './types';
 import { useStoreSelector } from './useStoreSelector';
 
@@ -12,7 +12,10 @@ export function StatusBar() {
     useCallback((s: RuntimeSnapshot) => s.transportStatuses, []),
   );
   const targetIds = useMemo(() => project.targets.map((t) => t.id), [project.targets]);
-  const summary = summariseStatuses(targetIds, statuses);
+  return <StatusBarView summary={summariseStatuses(targetIds, statuses)} />;
+}
+
+export function StatusBarView({ summary }: { summary: StatusSummary }) {
   return (
     <div className={`vt-status-bar ${summary.className}`} role="status">
       <span className="vt-status-dot" aria-hidden="true" />

@@ -10,6 +10,8 @@ import { capturePointer } from './usePointerHold';
 import { classNames } from './styleKeys';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
 
+const THUMB_HALF = 10;
+
 export interface SliderFaceProps extends HTMLAttributes<HTMLDivElement> {
   orientation: 'horizontal' | 'vertical';
   label?: string;
@@ -47,7 +49,7 @@ export function SliderFace({
         aria-valuemax={max}
         aria-valuenow={value}
         aria-orientation={orientation}
-        style={{ '--vt-slider-pct': `${shown}%` } as CSSProperties}
+        style={{ '--vt-slider-pct': `${shown}%`, '--vt-slider-f': shown / 100 } as CSSProperties}
         {...handlers}
       >
         <div className="vt-slider-track" />
@@ -72,8 +74,13 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     const box = event.currentTarget.getBoundingClientRect();
     const vertical = content.orientation === 'vertical';
     const length = vertical ? box.height : box.width;
-    if (!(length > 0)) return;
-    const fraction = vertical ? (box.bottom - event.clientY) / length : (event.clientX - box.left) / length;
+    // The thumb's centre travels between the two half-thumb insets of the track.
+    const inset = length > 2 * THUMB_HALF ? THUMB_HALF : 0;
+    const usable = length - 2 * inset;
+    if (!(usable > 0)) return;
+    const fraction = vertical
+      ? (box.bottom - inset - event.clientY) / usable
+      : (event.clientX - box.left - inset) / usable;
     const next = valueAtFraction(fraction, range);
     if (Object.is(next, last.current)) return;
     last.current = next;

@@ -44,7 +44,8 @@ function slider(content: Record<string, unknown>) {
 
 function track(): HTMLElement {
   const area = screen.getByRole('slider');
-  setBox(area, { left: 0, top: 0, width: 100, height: 20 });
+  // 100 px of thumb travel between the two 10 px insets: x is the value in hundredths.
+  setBox(area, { left: -10, top: 0, width: 120, height: 20 });
   return area;
 }
 
@@ -119,7 +120,7 @@ describe('slider', () => {
     fireEvent.pointerDown(area, { pointerId: 1 });
     fireEvent.pointerUp(area, { pointerId: 1 });
     expect(sentValues(r)).toEqual([[2]]);
-    setBox(area, { left: 0, top: 0, width: 100, height: 20 });
+    setBox(area, { left: -10, top: 0, width: 120, height: 20 });
     fireEvent.pointerDown(area, { pointerId: 2, clientX: 50 });
     fireEvent.pointerCancel(area, { pointerId: 2 });
     expect(sentValues(r)).toEqual([[2]]);
@@ -139,7 +140,7 @@ describe('slider', () => {
   it('runs upwards when vertical', () => {
     const r = renderComponent(slider({ orientation: 'vertical' }), 's');
     const area = screen.getByRole('slider');
-    setBox(area, { left: 0, top: 0, width: 20, height: 200 });
+    setBox(area, { left: 0, top: -10, width: 20, height: 220 });
     fireEvent.pointerDown(area, { pointerId: 1, clientY: 150 });
     expect(sentValues(r)).toEqual([[0.25]]);
     expect(r.container.querySelector('.vt-slider')!.className).toContain('vt-vertical');

@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test';
+
+const THEMES = ['dark-elegant', 'light-studio', 'glass-premium', 'neon-stage', 'koralt', 'high-contrast-ops'];
+
+test.describe('surface gallery', () => {
+  for (const theme of THEMES) {
+    test(`draws every control in ${theme}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.setViewportSize({ width: 1280, height: 1100 });
+      await page.goto(`/?gallery&theme=${theme}`);
+      await expect(page.getByText(`Gallery: ${theme}`)).toBeVisible();
+      // The broken picture has had its chance to fail.
+      await expect(page.locator('.vt-image-broken')).toHaveCount(1);
+      await expect(page.locator('.vt-runtime .vt-component')).toHaveCount(31);
+      const primary = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--vt-color-primary').trim(),
+      );
+      expect(primary).not.toBe('');
+      await page.screenshot({ path: `screenshots/gallery-${theme}.png`, fullPage: true });
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,143 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+interface LoggedCommand {
+  address: string;
+  args: unknown[];
+  at: number;
+}
+
+const log = (page: Page) => page.evaluate(() => window.__vtSurface!.log() as LoggedCommand[]);
+const addresses = async (page: Page) => (await log(page)).map((c) => c.address);
+
+async function open(page: Page) {
+  await page.setViewportSize({ width: 1024, height: 700 });
+  await page.goto('/?surface-test&fixture=interaction&breakpoint=base');
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+}
+
+async function centreOf(page: Page, selector: string) {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+test.describe('runtime surface with a mouse', () => {
+  test('a momentary button sends press and release, also when the pointer leaves it while held', async ({
+    page,
+  }) => {
+    await open(page);
+    const { x, y } = await centreOf(page, '[data-component-id="go"]');
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(page.getByRole('button', { name: 'GO' })).toHaveClass(/vt-pressed/);
+    await expect.poll(() => addresses(page)).toEqual(['/go/press']);
+    await page.mouse.move(x + 400, y + 300, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => addresses(page)).toEqual(['/go/press', '/go/release']);
+    expect((await log(page)).map((c) => c.args)).toEqual([[1], [0]]);
+    await expect(page.getByRole('button', { name: 'GO' })).not.toHaveClass(/vt-pressed/);
+  });
+
+  test('a dragged slider sends its first value at once and then at most one per 100 ms', async ({ page }) => {
+    await open(page);
+    const { box } = await centreOf(page, '[data-component-id="fader"] [role="slider"]');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 12, y);
+    await page.mouse.down();
+    const started = Date.now();
+    for (let i = 1; i <= 60; i++) {
+      await page.mouse.move(box.x + 12 + (i * box.width) / 60, y);
+      await page.waitForTimeout(16);
+    }
+    // Past the far end: the slider holds its maximum.
+    await page.mouse.up();
+    const dragMs = Date.now() - started;
+    await page.waitForTimeout(250);
+    const sends = (await log(page)).filter((c) => c.address === '/fader');
+    // One leading send, then one per whole 100 ms interval of the drag (plus the last kept value).
+    expect(sends.length).toBeGreaterThanOrEqual(3);
+    expect(sends.length).toBeLessThanOrEqual(Math.ceil(dragMs / 100) + 2);
+    for (let i = 1; i < sends.length; i++) expect(sends[i].at - sends[i - 1].at).toBeGreaterThanOrEqual(95);
+    expect(sends.at(-1)!.args[0]).toBeCloseTo(1, 2);
+    await expect(page.getByRole('slider', { name: 'Fader' })).toHaveAttribute('aria-valuenow', '1');
+  });
+
+  test('a control whose visibility binding turns false leaves its cells empty, the rest in place', async ({
+    page,
+  }) => {
+    await open(page);
+    const cell = page.locator('[data-component-id="note"]');
+    const before = (await cell.boundingBox())!;
+    const goBefore = (await page.locator('[data-component-id="go"]').boundingBox())!;
+    await expect(cell.getByText('Note')).toBeVisible();
+    await page.getByRole('button', { name: 'Hide note' }).click();
+    await expect(cell.getByText('Note')).toHaveCount(0);
+    await expect(cell).toBeEmpty();
+    expect(await cell.boundingBox()).toEqual(before);
+    expect(await page.locator('[data-component-id="go"]').boundingBox()).toEqual(goBefore);
+    await expect(page.getByText('Prázdná stránka — přidejte komponenty v editu')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Hide note' }).click();
+    await expect(cell.getByText('Note')).toBeVisible();
+  });
+});
+
+test.describe('runtime surface with touch', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 400, height: 700 } });
+
+  // One protocol session per page: touch state lives in the session.
+  const sessions = new WeakMap<Page, CDPSession>();
+  async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+    let cdp = sessions.get(page);
+    if (!cdp) {
+      cdp = await page.context().newCDPSession(page);
+      sessions.set(page, cdp);
+    }
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  }
+
+  async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+    await touch(page, 'touchStart', from.x, from.y);
+    for (let i = 1; i <= 6; i++) await touch(page, 'touchMove', from.x + (dx * i) / 6, from.y + (dy * i) / 6);
+    await touch(page, 'touchEnd', from.x + dx, from.y + dy);
+  }
+
+  test('a finger presses and releases the momentary button', async ({ page }) => {
+    await page.goto('/?surface-test&fixture=interaction');
+    const { x, y } = await centreOf(page, '[data-component-id="go"]');
+    await touch(page, 'touchStart', x, y);
+    await expect.poll(() => addresses(page)).toEqual(['/go/press']);
+    await touch(page, 'touchMove', x + 150, y + 200);
+    await touch(page, 'touchEnd', x + 150, y + 200);
+    await expect.poll(() => addresses(page)).toEqual(['/go/press', '/go/release']);
+  });
+
+  test('swipes move between pages; short or steep ones do not', async ({ page }) => {
+    await page.goto('/?surface-test&fixture=interaction');
+    const activePage = () => page.evaluate(() => window.__vtSurface!.activePage());
+    const start = { x: 300, y: 500 };
+    await swipe(page, start, -49, 0);
+    await swipe(page, start, -60, 41);
+    expect(await activePage()).toBe('main');
+    await swipe(page, start, -60, 30);
+    await expect.poll(activePage).toBe('second');
+    await expect(page.getByText('Second page')).toBeVisible();
+    await swipe(page, start, 120, 0);
+    await expect.poll(activePage).toBe('main');
+  });
+
+  test('a horizontal drag on the XY pad moves it, springs back, and also changes the page', async ({
+    page,
+  }) => {
+    await page.goto('/?surface-test&fixture=interaction');
+    const { box } = await centreOf(page, '[data-component-id="pad"] [role="application"]');
+    await swipe(page, { x: box.x + box.width - 5, y: box.y + 10 }, -(box.width - 10), 0);
+    await expect.poll(() => page.evaluate(() => window.__vtSurface!.activePage())).toBe('second');
+    const pads = (await log(page)).filter((c) => c.address === '/pad');
+    expect(pads.length).toBeGreaterThanOrEqual(2);
+    // The last send is the spring-return centre.
+    expect(pads.at(-1)!.args).toEqual([63.5, 63.5]);
+    expect(pads[0].args[0]).toBeGreaterThan(120);
+  });
+});
