@@ -20,6 +20,7 @@ import {
   textField,
 } from './bridgeMessages';
 import type { IncomingMessage } from './bridgeMessages';
+import { PendingSends, failed } from './PendingSends';
 
 export interface BridgeClientOptions {
   wsUrl: string;
@@ -42,11 +43,6 @@ export interface BridgeClientOptions {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-interface PendingSend {
-  resolve: (result: SendResult) => void;
-  timer: Timer;
-}
-
 /** A socket with our listeners on it; `detach` silences it for good. */
 interface Link {
   readonly socket: BridgeSocket;
@@ -65,10 +61,6 @@ interface Attempt {
 }
 
 const NOT_CONNECTED: SendResult = { status: 'failed', error: 'not-connected' };
-
-function failed(error: string): SendResult {
-  return { status: 'failed', error };
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -89,7 +81,6 @@ export class BridgeClient implements TransportAdapter {
   private readonly heartbeatIntervalMs: number;
   private readonly heartbeatTimeoutMs: number;
   private readonly handshakeTimeoutMs: number;
-  private readonly ackTimeoutMs: number;
   private readonly createWebSocket: CreateWebSocket;
   private readonly now: () => number;
 
@@ -101,7 +92,7 @@ export class BridgeClient implements TransportAdapter {
   private config: TransportConnectConfig | undefined;
   private reconnectEnabled = false;
   private nextBackoffMs: number;
-  private readonly pending = new Map<string, PendingSend>();
+  private readonly pending: PendingSends;
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private heartbeatTimeout: Timer | undefined;
   private reconnectTimer: Timer | undefined;
@@ -116,10 +107,10 @@ export class BridgeClient implements TransportAdapter {
     this.heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10000;
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 5000;
     this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? 10000;
-    this.ackTimeoutMs = options.ackTimeoutMs ?? 5000;
     this.createWebSocket = options.createWebSocket ?? createPlatformWebSocket;
     this.now = options.now ?? Date.now;
     this.nextBackoffMs = this.initialBackoffMs;
+    this.pending = new PendingSends(options.ackTimeoutMs ?? 5000);
   }
 
   /** The command types of the last hello. */
@@ -157,25 +148,13 @@ export class BridgeClient implements TransportAdapter {
       return Promise.resolve(NOT_CONNECTED);
     }
     if (!this.announced.includes(command.type)) return Promise.resolve(failed('unsupported-by-bridge'));
-    const id = command.commandId;
-    return new Promise<SendResult>((resolve) => {
-      const entry: PendingSend = {
-        resolve,
-        timer: setTimeout(() => {
-          if (this.pending.get(id) !== entry) return;
-          this.pending.delete(id);
-          resolve(failed('ack-timeout'));
-        }, this.ackTimeoutMs),
-      };
-      this.pending.set(id, entry);
-      try {
-        link.socket.send(commandFrame(command, sessionId));
-      } catch (error) {
-        this.pending.delete(id);
-        clearTimeout(entry.timer);
-        resolve(failed(errorText(error)));
-      }
-    });
+    const { result, withdraw } = this.pending.add(command.commandId);
+    try {
+      link.socket.send(commandFrame(command, sessionId));
+    } catch (error) {
+      withdraw(failed(errorText(error)));
+    }
+    return result;
   }
 
   // --- connection attempt ---
@@ -337,34 +316,13 @@ export class BridgeClient implements TransportAdapter {
     this.link = undefined;
     this.bridgeSessionId = undefined;
     this.stopHeartbeat();
-    this.failPending('disconnected');
-  }
-
-  private failPending(error: string): void {
-    if (this.pending.size === 0) return;
-    const entries = [...this.pending.values()];
-    this.pending.clear();
-    for (const entry of entries) {
-      clearTimeout(entry.timer);
-      entry.resolve(failed(error));
-    }
+    this.pending.failAll('disconnected');
   }
 
   private onSteadyMessage(message: IncomingMessage): void {
     const type = textField(message, 'type');
     if (type === 'ack') {
-      const id = textField(message, 'correlationId');
-      const entry = this.pending.get(id);
-      if (entry === undefined) return;
-      this.pending.delete(id);
-      clearTimeout(entry.timer);
-      const status = nonEmptyText(message, 'status') ?? 'unknown';
-      if (status === 'sent' || status === 'accepted') {
-        entry.resolve({ status: 'sent' });
-        return;
-      }
-      const reason = nonEmptyText(message, 'reason');
-      entry.resolve(failed(reason === undefined ? `bridge-${status}` : `bridge-${status}:${reason}`));
+      this.pending.settle(message);
     } else if (type === 'heartbeat.ack') {
       this.clearHeartbeatTimeout();
     }
