@@ -1,4 +1,6 @@
 // Link upkeep of the bridge client: heartbeats, drops, the reconnect schedule and the two wait limits.
+import { createServer } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import type { SendResult } from '../../runtime/index';
@@ -195,6 +197,28 @@ describe('reconnection', () => {
     expect(statuses).toEqual(['connecting', 'disconnected']);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(created).toHaveLength(1);
+  });
+
+  it('disconnect while the socket is still opening leaves no stray socket error behind', async () => {
+    // Accepts TCP but never answers the upgrade, so the socket stays in its opening state.
+    const held: Socket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const { client, created } = harness(`ws://127.0.0.1:${(silent.address() as AddressInfo).port}`);
+      const outcome = client.connect(CONFIG).catch((error: Error) => error.message);
+      await until(() => held.length === 1, 'the TCP connection');
+      await client.disconnect();
+      await expect(outcome).resolves.toBe('closed-before-handshake');
+      // `ws` reports the aborted opening as an error on the next tick; unheard, it would throw.
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(client.getStatus()).toBe('disconnected');
+      expect(created).toHaveLength(1);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
 
