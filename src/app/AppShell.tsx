@@ -37,7 +37,7 @@ export function AppShell(props: AppShellProps) {
 
 function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => void }) {
   const { library, platform } = services;
-  const [screen, setScreen] = useState<Screen>('loading');
+  const [screen, setScreenState] = useState<Screen>('loading');
   const [bootError, setBootError] = useState<string | null>(null);
   const [entries, setEntries] = useState<LibraryEntry[]>([]);
   const [switcherError, setSwitcherError] = useState<string | null>(null);
@@ -48,8 +48,12 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
   const [guarded, setGuarded] = useState<GuardedTarget | null>(null);
   const [activeEnvId, setActiveEnvId] = useState<string | null>(null);
   const [, bump] = useReducer((n: number) => n + 1, 0);
+  // Kept in step synchronously: the start-up load may finish before React renders a screen change.
   const screenRef = useRef<Screen>('loading');
-  screenRef.current = screen;
+  const setScreen = useCallback((next: Screen) => {
+    screenRef.current = next;
+    setScreenState(next);
+  }, []);
   const startupOpening = useRef(false);
   const pinLock = useMemo(() => new PinLock(services.now), [services.now]);
 

@@ -88,25 +88,25 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
       )}
       <div className="vt-runtime-host">
         <ProjectRuntime project={project} services={session.services} />
+        {project.runtimePolicy.editLock === 'pin' && (
+          <div
+            className="vt-corner-reveal"
+            data-testid="corner-reveal"
+            aria-hidden="true"
+            onPointerDown={(e) => {
+              e.preventDefault();
+              stopHold();
+              holdTimer.current = setTimeout(() => {
+                holdTimer.current = null;
+                props.onRevealChrome();
+              }, CORNER_HOLD_MS);
+            }}
+            onPointerUp={stopHold}
+            onPointerLeave={stopHold}
+            onPointerCancel={stopHold}
+          />
+        )}
       </div>
-      {project.runtimePolicy.editLock === 'pin' && (
-        <div
-          className="vt-corner-reveal"
-          data-testid="corner-reveal"
-          aria-hidden="true"
-          onPointerDown={(e) => {
-            e.preventDefault();
-            stopHold();
-            holdTimer.current = setTimeout(() => {
-              holdTimer.current = null;
-              props.onRevealChrome();
-            }, CORNER_HOLD_MS);
-          }}
-          onPointerUp={stopHold}
-          onPointerLeave={stopHold}
-          onPointerCancel={stopHold}
-        />
-      )}
       {chromeVisible && (
         <nav className="vt-chrome-bar">
           <button type="button" onClick={props.onProjects}>

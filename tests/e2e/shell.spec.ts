@@ -1,0 +1,261 @@
+import { test, expect, type Page } from '@playwright/test';
+import { startHandoffServer, type HandoffServer } from '../../tools/handoff-server/server';
+import { packageOf, sha256, smallProject } from './packages';
+
+interface SimCommand {
+  payload: { address?: string };
+}
+
+async function simulatorAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const handle = (globalThis as { __vantora?: { simulatorLog(): SimCommand[] } }).__vantora;
+    return handle ? handle.simulatorLog().map((c) => String(c.payload.address)) : [];
+  });
+}
+
+let servers: HandoffServer[] = [];
+test.afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+async function serve(options: Parameters<typeof startHandoffServer>[0]): Promise<HandoffServer> {
+  const s = await startHandoffServer(options);
+  servers.push(s);
+  return s;
+}
+
+test('first start shows the demo on "Scény" with the SIMULATOR banner; Intro press and release reach the simulator and diagnostics', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('status').filter({ hasText: 'SIMULATOR' })).toBeVisible();
+  await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+  const intro = page.getByRole('button', { name: 'Intro' });
+  const box = (await intro.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => simulatorAddresses(page)).toEqual(['/qreel/playlist/play/1']);
+  await page.mouse.up();
+  await expect
+    .poll(() => simulatorAddresses(page))
+    .toEqual(['/qreel/playlist/play/1', '/qreel/playlist/stop/1']);
+
+  await page.getByRole('button', { name: 'Log' }).click();
+  await expect(page.getByRole('heading', { name: 'Diagnostics' })).toBeVisible();
+  await expect(page.getByText('Sent: 2')).toBeVisible();
+  await expect(page.getByText('192.168.0.10:8000')).toBeVisible();
+  await expect(page.getByTestId('diag-platform')).toHaveText('web');
+  await expect(page.getByTestId('diag-ip')).toHaveText('N/A browser');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^vantora-diag-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.json$/);
+  const body = JSON.parse(
+    await (await file.createReadStream()).toArray().then((c) => Buffer.concat(c).toString('utf8')),
+  );
+  expect(body.entries.map((e: { message: string }) => e.message)).toContain('command:sent');
+});
+
+test('loadUrl opens the handoff screen over the demo and downloads nothing until Load & Open; the import survives a reload', async ({
+  page,
+}) => {
+  const server = await serve({ packageText: await packageOf(smallProject()) });
+  await page.goto(`/?loadUrl=${encodeURIComponent(server.url)}`);
+  await expect(page.getByRole('heading', { name: 'Load from URL' })).toBeVisible();
+  await expect(page.getByPlaceholder('http://192.168.x.x:9441/p/token.json')).toHaveValue(server.url);
+  await page.waitForTimeout(300);
+  expect(server.requests).toEqual([]);
+  await page.getByRole('button', { name: 'Load & Open' }).click();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  expect(server.requests).toEqual([`/p/${server.token}.json`]);
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await expect(page.locator('.vt-switcher-project').first()).toHaveText('Imported Show');
+});
+
+test.describe('handoff failures each show their line', () => {
+  const cases: Array<[string, () => Promise<Parameters<typeof startHandoffServer>[0]>, string]> = [
+    ['unknown token', async () => ({ packageText: '{}' }), 'Link expired or not found (404)'],
+    [
+      'expired',
+      async () => ({ packageText: '{}', ttlMs: -1 }),
+      'Link has expired (410). Ask the builder to send a new one.',
+    ],
+    ['server error', async () => ({ packageText: '{}', forceStatus: 500 }), 'Server error: 500'],
+    [
+      'HTML page with 200',
+      async () => ({
+        packageText: '',
+        forceStatus: 200,
+        forceBody: '<html><body>Hello</body></html>',
+        contentType: 'text/html',
+      }),
+      'Server returned invalid project data',
+    ],
+    [
+      'broken checksum',
+      async () => {
+        const env = JSON.parse(await packageOf(smallProject()));
+        env.project.name = 'Tampered';
+        return { packageText: JSON.stringify(env) };
+      },
+      'Project is corrupted or modified (checksum mismatch)',
+    ],
+    [
+      'version 2.0',
+      async () => {
+        const env = JSON.parse(await packageOf(smallProject()));
+        env.schemaVersion = '2.0';
+        return { packageText: JSON.stringify(env) };
+      },
+      'Unsupported schema version "2.0": major version must be 1, got "2"',
+    ],
+  ];
+  for (const [name, options, line] of cases) {
+    test(name, async ({ page }) => {
+      const server = await serve(await options());
+      const url = name === 'unknown token' ? server.url.replace(server.token, 'nope') : server.url;
+      await page.goto(`/?loadUrl=${encodeURIComponent(url)}`);
+      await page.getByRole('button', { name: 'Load & Open' }).click();
+      await expect(page.getByRole('alert')).toHaveText(line);
+    });
+  }
+
+  test('a server that never answers', async ({ page }) => {
+    test.setTimeout(40_000);
+    const server = await serve({ packageText: '{}', never: true });
+    await page.goto(`/?loadUrl=${encodeURIComponent(server.url)}`);
+    await page.getByRole('button', { name: 'Load & Open' }).click();
+    await expect(page.getByRole('button', { name: 'Loading…' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Server not responding — check you are on the same Wi-Fi and the URL is valid',
+      { timeout: 15_000 },
+    );
+  });
+});
+
+test('cancel during a slow load imports nothing when the answer arrives later', async ({ page }) => {
+  const server = await serve({ packageText: await packageOf(smallProject()), delayMs: 1500 });
+  await page.goto(`/?loadUrl=${encodeURIComponent(server.url)}`);
+  await page.getByRole('button', { name: 'Load & Open' }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Load & Open' })).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(page.getByRole('heading', { name: 'Load from URL' })).toBeVisible();
+  await page.getByRole('button', { name: '✕ Cancel' }).click();
+  await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+  const index = await page.evaluate(() => localStorage.getItem('vantora:index'));
+  expect(index).not.toContain('proj-imported');
+});
+
+test('a PIN-locked project hides the chrome; a 2 s corner hold reveals it; three wrong PINs start the countdown', async ({
+  page,
+}) => {
+  const locked = smallProject({
+    id: 'proj-locked',
+    name: 'Locked',
+    runtimePolicy: { editLock: 'pin', pinHash: sha256('1234') },
+  } as never);
+  await page.goto('/');
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByLabel('Import JSON').fill(await packageOf(locked));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
+
+  const corner = (await page.getByTestId('corner-reveal').boundingBox())!;
+  await page.mouse.move(corner.x + 10, corner.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
+  await page.mouse.down();
+  await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible({ timeout: 3000 });
+  await page.mouse.up();
+
+  // "Log" is not guarded
+  await page.getByRole('button', { name: 'Log' }).click();
+  await expect(page.getByRole('heading', { name: 'Diagnostics' })).toBeVisible();
+  await page.getByRole('button', { name: '← Back' }).click();
+
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await expect(page.getByRole('heading', { name: 'PIN Required' })).toBeVisible();
+  const pin = page.getByPlaceholder('Enter PIN');
+  for (const [wrong, line] of [
+    ['1', '2 attempts remaining'],
+    ['2', '1 attempt remaining'],
+  ]) {
+    await pin.fill(wrong);
+    await pin.press('Enter');
+    await expect(page.getByText(line)).toBeVisible();
+  }
+  await pin.fill('3');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(/^Too many attempts\. Wait (30|29)s\.$/)).toBeVisible();
+  await page.waitForTimeout(2100);
+  await expect(page.getByText(/^Too many attempts\. Wait (28|27)s\.$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'PIN Required' })).toHaveCount(0);
+});
+
+test('the right PIN opens the switcher', async ({ page }) => {
+  const locked = smallProject({
+    id: 'proj-l2',
+    name: 'L2',
+    runtimePolicy: { editLock: 'pin', pinHash: sha256('77') },
+  } as never);
+  await page.goto('/');
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByLabel('Import JSON').fill(await packageOf(locked));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  const corner = (await page.getByTestId('corner-reveal').boundingBox())!;
+  await page.mouse.move(corner.x + 10, corner.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(2200);
+  await page.mouse.up();
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByPlaceholder('Enter PIN').fill('77');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'Vantora' })).toBeVisible();
+});
+
+test('switcher import: blank text, a bare project document, and a checksum mismatch', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Paste project JSON above');
+  await page.getByLabel('Import JSON').fill(JSON.stringify(smallProject()));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(page.getByRole('alert')).toContainText(/^\w+Error: /);
+  const env = JSON.parse(await packageOf(smallProject()));
+  env.project.name = 'Changed';
+  await page.getByLabel('Import JSON').fill(JSON.stringify(env));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Projekt je poškozený nebo upravený');
+});
+
+test('a corrupt newest project at start-up opens the demo instead, without the error screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(
+      'vantora:index',
+      JSON.stringify([
+        { id: 'broken', name: 'Broken', updatedAt: new Date(Date.now() + 60_000).toISOString() },
+      ]),
+    );
+    localStorage.setItem('vantora:draft:broken', '{not json');
+    localStorage.setItem('vantora:stable:broken', '{"schemaVersion":"1.3"}');
+  });
+  await page.goto('/');
+  await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+  await expect(page.getByText(/Failed to start/)).toHaveCount(0);
+});
