@@ -108,7 +108,7 @@ export class BridgeClient implements TransportAdapter {
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 5000;
     this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? 10000;
     this.createWebSocket = options.createWebSocket ?? createPlatformWebSocket;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
     this.nextBackoffMs = this.initialBackoffMs;
     this.pending = new PendingSends(options.ackTimeoutMs ?? 5000);
   }
