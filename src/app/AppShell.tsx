@@ -76,7 +76,7 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
         },
         demoProjectDocument(),
       ),
-    [services.sessionPlatform, pinLock],
+    [services.sessionPlatform, pinLock, setScreen],
   );
   const session = host.session;
 
@@ -187,7 +187,7 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
         setScreen(target);
       }
     },
-    [listAgain],
+    [listAgain, setScreen],
   );
 
   const requestGuarded = useCallback(
