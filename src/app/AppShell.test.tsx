@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { AppShell } from './AppShell';
+import type { AppServices } from './appServices';
+import {
+  MemoryKeyValueStore,
+  ProjectLibrary,
+  readPackageProject,
+  writePackage,
+  type ProjectInput,
+} from '../model';
+import { DeviceSettings, MemorySecureStore } from '../runtime';
+import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../transports';
+import { createFakePlatform } from '../native';
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
+
+function fakeServices(native: boolean, extra: Partial<AppServices> = {}) {
+  const platform = createFakePlatform({ native });
+  const kv = new MemoryKeyValueStore();
+  const secureStore = new MemorySecureStore();
+  const library = new ProjectLibrary(kv);
+  const settings = new DeviceSettings(kv, secureStore);
+  const udpSend = vi.fn(async () => ({ ok: true }));
+  const services: AppServices = {
+    platform,
+    kv,
+    secureStore,
+    library,
+    settings,
+    sessionPlatform: {
+      isNative: native,
+      udpSender: { send: udpSend },
+      nativeMidi: { sendMessage: async () => ({ ok: true }) },
+      settings,
+      assetStorage: localStorage,
+      randomUUID: () => crypto.randomUUID(),
+      transports: {
+        createNativeOscAdapter: (o) => new NativeOscAdapter(o),
+        createNativeMidiAdapter: (o) => new NativeMidiAdapter(o),
+        createBridgeClient: (o) => new BridgeClient(o),
+      },
+    },
+    getNetworkInfo: async () => ({ platform: 'ios', ip: '10.0.0.3', subnet: '255.255.255.0' }),
+    udpSend,
+    now: Date.now,
+    ...extra,
+  };
+  return { services, platform, udpSend, library };
+}
+
+const landscapeProject: ProjectInput = {
+  schemaVersion: '1.3',
+  id: 'p-land',
+  name: 'Landscape',
+  theme: { id: 'high-contrast-ops', name: 'HC' },
+  runtimePolicy: { orientation: 'landscape' },
+  pages: [{ id: 'pg', name: 'Main' }],
+  components: [
+    {
+      id: 'lbl',
+      type: 'label',
+      pageId: 'pg',
+      layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 4, rowSpan: 1 } },
+      content: { text: 'Hello stage' },
+    },
+  ],
+} as ProjectInput;
+
+describe('AppShell on a device', () => {
+  it('opens the demo without the simulator banner, keeps the display awake and releases it on leaving', async () => {
+    const { services, platform } = fakeServices(true);
+    render(<AppShell services={services} search="" />);
+    expect(await screen.findByText('VARNOK — Scény')).toBeTruthy();
+    expect(screen.queryByText('SIMULATOR')).toBeNull();
+    await waitFor(() => expect(platform.calls.keepAwake).toEqual([true]));
+    expect(platform.calls.orientation).toEqual([null]);
+    expect(platform.calls.statusBar).toEqual(['dark']);
+    act(() => screen.getByText('Log').click());
+    expect(await screen.findByText('Diagnostics')).toBeTruthy();
+    expect(platform.calls.keepAwake).toEqual([true, false]);
+    expect(platform.calls.orientation).toEqual([null, null]);
+    expect(await screen.findByText('10.0.0.3')).toBeTruthy();
+  });
+
+  it('locks the orientation and picks the status-bar style from the newest project', async () => {
+    const { services, platform, library } = fakeServices(true);
+    await library.save(await readPackageProject(await writePackage(landscapeProject)));
+    render(<AppShell services={services} search="" />);
+    expect(await screen.findByText('Hello stage')).toBeTruthy();
+    await waitFor(() => expect(platform.calls.orientation).toEqual(['landscape']));
+    expect(platform.calls.statusBar).toEqual(['light']);
+  });
+
+  it('follows a load deep link, ignores cloud links without an id and other hosts', async () => {
+    const { services, platform } = fakeServices(true);
+    render(<AppShell services={services} search="" />);
+    await screen.findByText('VARNOK — Scény');
+    act(() => platform.openUrl('vantora://cloud/'));
+    act(() => platform.openUrl('vantora://elsewhere/x'));
+    expect(screen.getByText('VARNOK — Scény')).toBeTruthy();
+    act(() =>
+      platform.openUrl('vantora://load?url=' + encodeURIComponent('http://10.0.0.2:9441/p/abc.json')),
+    );
+    const field = (await screen.findByPlaceholderText(
+      'http://192.168.x.x:9441/p/token.json',
+    )) as HTMLInputElement;
+    expect(field.value).toBe('http://10.0.0.2:9441/p/abc.json');
+  });
+
+  it('runs the start-up probe when the host provides one', async () => {
+    const { services, udpSend } = fakeServices(true, {
+      autotest: { getConfig: () => JSON.stringify({ host: '10.1.1.1', port: 7000 }) },
+    });
+    services.udpSend = udpSend;
+    render(<AppShell services={services} search="" />);
+    await waitFor(() => expect(udpSend).toHaveBeenCalledTimes(3));
+    expect(udpSend.mock.calls.map((c) => (c as unknown as [{ host: string; port: number }])[0].port)).toEqual(
+      [7000, 7000, 7000],
+    );
+  });
+});
+
+describe('AppShell start-up failures', () => {
+  it('shows the error screen when the library cannot be listed, and Retry starts again', async () => {
+    const { services } = fakeServices(false);
+    let fail = true;
+    const list = services.library.list.bind(services.library);
+    services.library.list = () => (fail ? Promise.reject(new Error('storage locked')) : list());
+    render(<AppShell services={services} search="" />);
+    expect(await screen.findByText('Failed to start: storage locked')).toBeTruthy();
+    fail = false;
+    act(() => screen.getByText('Retry').click());
+    expect(await screen.findByText('VARNOK — Scény')).toBeTruthy();
+  });
+});

@@ -1,0 +1,66 @@
+// The services screen's edits: one operation per batch through an editor store, each saved at once.
+import { EditorStore, type EditOp, type EditorProjectStore } from '../../editor';
+import type { Project } from '../../model';
+
+export type ApplyOutcome =
+  | { kind: 'refused'; banner: string }
+  /** `banner` holds the save failure's message, or null when the edit was saved. */
+  | { kind: 'applied'; project: Project; canUndo: boolean; banner: string | null };
+
+export type UndoOutcome =
+  | { kind: 'nothing' }
+  | { kind: 'save-failed'; banner: string }
+  | { kind: 'undone'; project: Project; canUndo: boolean };
+
+export function errorMessage(error: unknown, fallback: string): string {
+  if (error instanceof Error) return error.message === '' ? fallback : error.message;
+  return error === undefined || error === null || String(error) === '' ? fallback : String(error);
+}
+
+export class ServiceEditing {
+  private readonly editor: EditorStore;
+
+  constructor(private readonly library: EditorProjectStore) {
+    this.editor = new EditorStore({ store: library });
+  }
+
+  /** Load errors pass to the caller. */
+  async open(projectId: string): Promise<Project> {
+    await this.editor.openProject(projectId);
+    return this.editor.getProject();
+  }
+
+  get canUndo(): boolean {
+    return this.editor.canUndo;
+  }
+
+  async apply(op: EditOp): Promise<ApplyOutcome> {
+    const outcome = this.editor.applyBatch([op]);
+    if (!outcome.success) return { kind: 'refused', banner: outcome.error || 'Operation failed' };
+    const project = this.editor.getProject();
+    const canUndo = this.editor.canUndo;
+    try {
+      await this.save(project);
+      return { kind: 'applied', project, canUndo, banner: null };
+    } catch (error) {
+      return { kind: 'applied', project, canUndo, banner: errorMessage(error, 'Save failed') };
+    }
+  }
+
+  async undo(): Promise<UndoOutcome> {
+    if (!this.editor.undo()) return { kind: 'nothing' };
+    const project = this.editor.getProject();
+    const canUndo = this.editor.canUndo;
+    try {
+      await this.save(project);
+    } catch (error) {
+      return { kind: 'save-failed', banner: errorMessage(error, 'Save failed') };
+    }
+    return { kind: 'undone', project, canUndo };
+  }
+
+  // The library runs saves one after another, so quick edits land in the order they were made.
+  private save(project: Project): Promise<void> {
+    return this.library.save(project);
+  }
+}
