@@ -53,7 +53,9 @@ export function SliderFace({
         {...handlers}
       >
         <div className="vt-slider-track" />
-        <div className="vt-slider-thumb" />
+        <div className="vt-slider-thumb-layer">
+          <div className="vt-slider-thumb" />
+        </div>
       </div>
     </div>
   );

@@ -60,7 +60,9 @@ export function XYPadFace({ label, name, point, active, glide, fill, ...handlers
       {...handlers}
     >
       {label ? <span className="vt-xypad-label">{label}</span> : null}
-      <div className="vt-xypad-point" />
+      <div className="vt-xypad-layer">
+        <div className="vt-xypad-point" />
+      </div>
     </div>
   );
 }

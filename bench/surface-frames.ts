@@ -1,0 +1,258 @@
+// Frame times of the runtime surface in Chromium while a slider and an XY pad are dragged on a page
+// of 200 controls, with the render counts of the controls that did not change.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.map': 'application/json',
+};
+
+/** Serves a built app on 127.0.0.1 at an ephemeral port. */
+export async function serveStatic(root: string): Promise<{ url: string; server: Server }> {
+  const base = resolve(root);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = normalize(join(base, path === '/' ? 'index.html' : path));
+    // Stay inside the build folder whatever the request says.
+    if (!file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, server };
+}
+
+export interface DragFigures {
+  frames: number;
+  /** Pointer moves sent to the page during the drag. */
+  moves: number;
+  /** Main-thread tasks of 50 ms or more during the drag, and the longest of them. */
+  longTasks: number;
+  longestTask: number;
+  /** Frames longer than 20 ms: at least one vertical blank was missed. */
+  missed: number;
+  p50: number;
+  p99: number;
+  sends: number;
+  /** Renders of controls other than the dragged one. */
+  unchangedRenders: number;
+  draggedRenders: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+// Written as text: the page must get this code untouched by the TypeScript loader's helpers.
+const START_FRAMES = `(() => {
+  const generation = (window.__frameGeneration = (window.__frameGeneration || 0) + 1);
+  window.__frames = [];
+  window.__longTasks = [];
+  window.__recording = true;
+  if (!window.__longTaskObserver) {
+    window.__longTaskObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (window.__recording) window.__longTasks.push(entry.duration);
+    });
+    window.__longTaskObserver.observe({ type: 'longtask' });
+  }
+  let last = performance.now();
+  function tick(now) {
+    if (generation !== window.__frameGeneration || !window.__recording) return;
+    window.__frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  }
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
+})()`;
+
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(START_FRAMES);
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return (await page.evaluate(
+    '(() => { window.__recording = false; return window.__frames; })()',
+  )) as number[];
+}
+
+async function longTasks(page: Page): Promise<number[]> {
+  return (await page.evaluate('window.__longTasks')) as number[];
+}
+
+/** Moves the mouse over `selector` for `ms`, back and forth along x (and y for a pad). */
+async function drag(
+  page: Page,
+  selector: string,
+  ms: number,
+  twoAxes: boolean,
+  movesMade: { value: number },
+): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const at = (t: number) => {
+    const phase = (t / 1000) * Math.PI * 2;
+    return {
+      x: box.x + box.width * (0.5 + 0.45 * Math.sin(phase)),
+      y: box.y + box.height * (twoAxes ? 0.5 + 0.45 * Math.cos(phase * 1.3) : 0.5),
+    };
+  };
+  const start = Date.now();
+  let p = at(0);
+  await page.mouse.move(p.x, p.y);
+  await page.mouse.down();
+  // Several moves per protocol call keep the input rate near a finger's (60 to 120 per second).
+  let moves = 0;
+  while (Date.now() - start < ms) {
+    p = at(Date.now() - start);
+    await page.mouse.move(p.x, p.y, { steps: 4 });
+    moves += 4;
+  }
+  movesMade.value = moves;
+  await page.mouse.up();
+}
+
+// Pointer events made in the page at a fixed 120 per second, a fast finger's rate, whatever pace
+// the protocol's input path keeps.
+function syntheticDrag(selector: string, ms: number, twoAxes: boolean): string {
+  return `new Promise((done) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const box = el.getBoundingClientRect();
+    const at = (t) => {
+      const phase = (t / 1000) * Math.PI * 2;
+      return {
+        clientX: box.left + box.width * (0.5 + 0.45 * Math.sin(phase)),
+        clientY: box.top + box.height * (${twoAxes} ? 0.5 + 0.45 * Math.cos(phase * 1.3) : 0.5),
+      };
+    };
+    const fire = (type, t) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, ...at(t) }));
+    const start = performance.now();
+    let moves = 0;
+    fire('pointerdown', 0);
+    const timer = setInterval(() => {
+      const t = performance.now() - start;
+      if (t >= ${ms}) {
+        clearInterval(timer);
+        fire('pointerup', t);
+        done(moves);
+        return;
+      }
+      fire('pointermove', t);
+      moves += 1;
+    }, 1000 / 120);
+  })`;
+}
+
+async function measureDrag(
+  page: Page,
+  componentId: string,
+  selector: string,
+  twoAxes: boolean,
+  ms: number,
+  input: 'mouse' | 'synthetic',
+): Promise<DragFigures> {
+  await page.evaluate(() => {
+    window.__vtSurface!.resetRenders();
+    window.__vtSurface!.clearLog();
+  });
+  await startFrames(page);
+  const moves = { value: 0 };
+  if (input === 'mouse') await drag(page, selector, ms, twoAxes, moves);
+  else moves.value = (await page.evaluate(syntheticDrag(selector, ms, twoAxes))) as number;
+  await page.waitForTimeout(100);
+  const frames = (await stopFrames(page)).sort((a, b) => a - b);
+  const tasks = await longTasks(page);
+  const { renders, sends } = await page.evaluate(() => ({
+    renders: { ...window.__vtSurface!.renders },
+    sends: window.__vtSurface!.log().length,
+  }));
+  let unchangedRenders = 0;
+  for (const [id, count] of Object.entries(renders)) if (id !== componentId) unchangedRenders += count;
+  return {
+    frames: frames.length,
+    moves: moves.value,
+    longTasks: tasks.length,
+    longestTask: tasks.length ? Math.max(...tasks) : 0,
+    missed: frames.filter((f) => f > 20).length,
+    p50: percentile(frames, 50),
+    p99: percentile(frames, 99),
+    sends,
+    unchangedRenders,
+    draggedRenders: renders[componentId] ?? 0,
+  };
+}
+
+async function idleFrames(
+  page: Page,
+  ms: number,
+): Promise<{ p50: number; p99: number; frames: number; missed: number }> {
+  await startFrames(page);
+  await page.waitForTimeout(ms);
+  const frames = (await stopFrames(page)).sort((a, b) => a - b);
+  return {
+    p50: percentile(frames, 50),
+    p99: percentile(frames, 99),
+    frames: frames.length,
+    missed: frames.filter((f) => f > 20).length,
+  };
+}
+
+export interface SurfaceFrameResults {
+  throttling: number;
+  controls: number;
+  idle: { p50: number; p99: number; frames: number; missed: number };
+  drags: Array<{ name: string; figures: DragFigures }>;
+}
+
+export async function measureSurfaceFrames(
+  baseUrl: string,
+  executablePath: string,
+  throttling = 4,
+  dragMs = 2000,
+): Promise<SurfaceFrameResults> {
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(`${baseUrl}/?surface-test&fixture=bench&breakpoint=tabletLandscape`);
+    await page.locator('[data-component-id="c199"]').waitFor();
+    const controls = await page.locator('.vt-cell').count();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    await page.waitForTimeout(300);
+    const idle = await idleFrames(page, dragMs);
+    const slider = '[data-component-id="c0"] [role="slider"]';
+    const pad = '[data-component-id="c1"] [role="application"]';
+    // Warm-up: the first drag of each control also pays for compiling its handlers.
+    await measureDrag(page, 'c0', slider, false, 500, 'synthetic');
+    await measureDrag(page, 'c1', pad, true, 500, 'synthetic');
+    const drags = [];
+    for (const input of ['mouse', 'synthetic'] as const) {
+      drags.push({
+        name: `slider, ${input} input`,
+        figures: await measureDrag(page, 'c0', slider, false, dragMs, input),
+      });
+      drags.push({
+        name: `XY pad, ${input} input`,
+        figures: await measureDrag(page, 'c1', pad, true, dragMs, input),
+      });
+    }
+    return { throttling, controls, idle, drags };
+  } finally {
+    await browser.close();
+  }
+}
