@@ -13,6 +13,26 @@ async function simulatorAddresses(page: Page): Promise<string[]> {
   });
 }
 
+/** Opens the demo, then imports a PIN-locked copy of the small project through the switcher. */
+async function openLockedProject(page: Page, id: string, pin: string): Promise<void> {
+  const locked = smallProject({
+    id,
+    name: id,
+    runtimePolicy: { editLock: 'pin', pinHash: sha256(pin) },
+  } as never);
+  await page.goto('/');
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByLabel('Import JSON').fill(await packageOf(locked));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+}
+
+async function pressCorner(page: Page): Promise<void> {
+  const corner = (await page.getByTestId('corner-reveal').boundingBox())!;
+  await page.mouse.move(corner.x + 10, corner.y + 10);
+  await page.mouse.down();
+}
+
 let servers: HandoffServer[] = [];
 test.afterEach(async () => {
   await Promise.all(servers.map((s) => s.close()));
@@ -155,21 +175,10 @@ test('cancel during a slow load imports nothing when the answer arrives later', 
 test('a PIN-locked project hides the chrome; a 2 s corner hold reveals it; three wrong PINs start the countdown', async ({
   page,
 }) => {
-  const locked = smallProject({
-    id: 'proj-locked',
-    name: 'Locked',
-    runtimePolicy: { editLock: 'pin', pinHash: sha256('1234') },
-  } as never);
-  await page.goto('/');
-  await page.getByRole('button', { name: '≡ Projects' }).click();
-  await page.getByLabel('Import JSON').fill(await packageOf(locked));
-  await page.getByRole('button', { name: 'Import & Open' }).click();
-  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  await openLockedProject(page, 'proj-locked', '1234');
   await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
 
-  const corner = (await page.getByTestId('corner-reveal').boundingBox())!;
-  await page.mouse.move(corner.x + 10, corner.y + 10);
-  await page.mouse.down();
+  await pressCorner(page);
   await page.waitForTimeout(800);
   await page.mouse.up();
   await page.waitForTimeout(1500);
@@ -204,19 +213,8 @@ test('a PIN-locked project hides the chrome; a 2 s corner hold reveals it; three
 });
 
 test('the right PIN opens the switcher', async ({ page }) => {
-  const locked = smallProject({
-    id: 'proj-l2',
-    name: 'L2',
-    runtimePolicy: { editLock: 'pin', pinHash: sha256('77') },
-  } as never);
-  await page.goto('/');
-  await page.getByRole('button', { name: '≡ Projects' }).click();
-  await page.getByLabel('Import JSON').fill(await packageOf(locked));
-  await page.getByRole('button', { name: 'Import & Open' }).click();
-  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
-  const corner = (await page.getByTestId('corner-reveal').boundingBox())!;
-  await page.mouse.move(corner.x + 10, corner.y + 10);
-  await page.mouse.down();
+  await openLockedProject(page, 'proj-l2', '77');
+  await pressCorner(page);
   await page.waitForTimeout(2200);
   await page.mouse.up();
   await page.getByRole('button', { name: '≡ Projects' }).click();
