@@ -1,0 +1,208 @@
+// The edit canvas: one page's tiles on the base grid, selected by tap, moved and resized by drag.
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import type { Component, GridPlacement } from '../../model';
+import type { GridSpec } from '../index';
+import { translate, useLanguage } from '../../i18n';
+import {
+  DRAG_THRESHOLD,
+  EDIT_ROW_HEIGHT,
+  INITIAL_CANVAS_WIDTH,
+  RESIZE_HANDLES,
+  canvasMetrics,
+  cellDelta,
+  cornerPoint,
+  handleAt,
+  movePreview,
+  placementRect,
+  resizePreview,
+  samePlacement,
+  tileAt,
+  type CanvasMetrics,
+  type ResizeHandle,
+} from './gridPixels';
+import { tileLabel } from './tileLabel';
+import { useMeasuredWidth } from './useMeasuredWidth';
+
+export type PlacementReport = (componentId: string, geometry: GridPlacement, gridSpec: GridSpec) => void;
+
+export interface GridEditCanvasProps {
+  components: readonly Component[];
+  gridSpec: GridSpec;
+  selectedId: string | null;
+  onSelect: (componentId: string | null) => void;
+  onMove: PlacementReport;
+  onResize: PlacementReport;
+}
+
+type Gesture = {
+  pointerId: number;
+  componentId: string;
+  startX: number;
+  startY: number;
+  startGeom: GridPlacement;
+  previewGeom: GridPlacement;
+  moved: boolean;
+} & ({ kind: 'move' } | { kind: 'resize'; handle: ResizeHandle });
+
+interface Preview {
+  componentId: string;
+  geometry: GridPlacement;
+}
+
+function px(r: { left: number; top: number; width: number; height: number }) {
+  return { left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px` };
+}
+
+function BackgroundCells({ metrics, gridSpec }: { metrics: CanvasMetrics; gridSpec: GridSpec }) {
+  const cells = [];
+  for (let row = 0; row < gridSpec.rows; row++) {
+    for (let col = 0; col < gridSpec.cols; col++) {
+      const r = placementRect(metrics, { col, row, colSpan: 1, rowSpan: 1 });
+      cells.push(<div key={`${col}:${row}`} className="vt-edit-cell" style={px(r)} />);
+    }
+  }
+  return <>{cells}</>;
+}
+
+export function GridEditCanvas(props: GridEditCanvasProps) {
+  const { components, gridSpec, selectedId } = props;
+  useLanguage();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(rootRef, INITIAL_CANVAS_WIDTH);
+  const metrics = canvasMetrics(width, gridSpec);
+  const gesture = useRef<Gesture | null>(null);
+  const [preview, setPreview] = useState<Preview | null>(null);
+  // Handlers read the newest inputs: a report carries the grid in force at release.
+  const latest = useRef({ props, metrics });
+  latest.current = { props, metrics };
+
+  const pointAt = (e: ReactPointerEvent) => {
+    const box = rootRef.current?.getBoundingClientRect();
+    return { x: e.clientX - (box?.left ?? 0), y: e.clientY - (box?.top ?? 0) };
+  };
+
+  const selected = selectedId === null ? undefined : components.find((c) => c.id === selectedId);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (gesture.current !== null) return;
+    const { x, y } = pointAt(e);
+    const base = (c: Component) => c.layoutByBreakpoint.base;
+    const common = { pointerId: e.pointerId, startX: x, startY: y, moved: false };
+    const handle = selected ? handleAt(placementRect(metrics, base(selected)), x, y) : undefined;
+    const hit = handle === undefined ? tileAt(metrics, components, x, y) : undefined;
+    if (selected && handle !== undefined) {
+      const startGeom = base(selected);
+      gesture.current = {
+        ...common,
+        kind: 'resize',
+        handle,
+        componentId: selected.id,
+        startGeom,
+        previewGeom: startGeom,
+      };
+    } else if (hit) {
+      const startGeom = base(hit);
+      gesture.current = { ...common, kind: 'move', componentId: hit.id, startGeom, previewGeom: startGeom };
+    } else {
+      props.onSelect(null);
+      return;
+    }
+    e.preventDefault();
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; the gesture still works inside.
+    }
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === null || g.pointerId !== e.pointerId) return;
+    const { x, y } = pointAt(e);
+    const dx = x - g.startX;
+    const dy = y - g.startY;
+    if (!g.moved) {
+      if (Math.hypot(dx, dy) < DRAG_THRESHOLD) return;
+      g.moved = true;
+    }
+    const grid = latest.current.props.gridSpec;
+    const { dCol, dRow } = cellDelta(latest.current.metrics, dx, dy);
+    g.previewGeom =
+      g.kind === 'move'
+        ? movePreview(grid, g.startGeom, dCol, dRow)
+        : resizePreview(grid, g.startGeom, g.handle, dCol, dRow);
+    setPreview({ componentId: g.componentId, geometry: g.previewGeom });
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === null || g.pointerId !== e.pointerId) return;
+    gesture.current = null;
+    setPreview(null);
+    const current = latest.current.props;
+    if (!g.moved) {
+      current.onSelect(g.componentId);
+      return;
+    }
+    if (samePlacement(g.previewGeom, g.startGeom)) return;
+    const report = g.kind === 'move' ? current.onMove : current.onResize;
+    report(g.componentId, g.previewGeom, current.gridSpec);
+  };
+
+  const geometryOf = (c: Component) =>
+    preview !== null && preview.componentId === c.id ? preview.geometry : c.layoutByBreakpoint.base;
+  const selectedRect = selected ? placementRect(metrics, geometryOf(selected)) : undefined;
+
+  return (
+    <div
+      ref={rootRef}
+      className="vt-edit-canvas"
+      data-testid="edit-canvas"
+      style={{ height: `${metrics.height}px`, ['--vt-edit-row-height' as string]: `${EDIT_ROW_HEIGHT}px` }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <BackgroundCells metrics={metrics} gridSpec={gridSpec} />
+      {components.map((c) => {
+        const rect = placementRect(metrics, geometryOf(c));
+        if (c.type === 'image') {
+          return (
+            <div
+              key={c.id}
+              className="vt-edit-tile vt-edit-tile-image"
+              data-component-id={c.id}
+              style={px(rect)}
+            >
+              <span aria-hidden="true">🔒</span>
+              <span className="vt-edit-tile-label">{translate('editMode.imageLocked')}</span>
+            </div>
+          );
+        }
+        const classes = ['vt-edit-tile'];
+        if (c.id === selectedId) classes.push('vt-selected');
+        if (preview?.componentId === c.id) classes.push('vt-dragging');
+        return (
+          <div key={c.id} className={classes.join(' ')} data-component-id={c.id} style={px(rect)}>
+            <span className="vt-edit-tile-label">{tileLabel(c)}</span>
+          </div>
+        );
+      })}
+      {selectedRect &&
+        RESIZE_HANDLES.map((h) => {
+          const p = cornerPoint(selectedRect, h);
+          return (
+            <div
+              key={h}
+              className={`vt-edit-handle vt-edit-handle-${h}`}
+              data-handle={h}
+              style={{ left: `${p.x}px`, top: `${p.y}px` }}
+            >
+              <span className="vt-edit-handle-knob" />
+            </div>
+          );
+        })}
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+// A sheet rising from the bottom over a dimmed backdrop; a tap on the backdrop closes it, inside does not.
+import type { ReactNode } from 'react';
+
+export interface SheetProps {
+  title: ReactNode;
+  closeText: string;
+  onClose: () => void;
+  className?: string;
+  children: ReactNode;
+  footer?: ReactNode;
+}
+
+export function Sheet({ title, closeText, onClose, className, children, footer }: SheetProps) {
+  return (
+    <div
+      className="vt-sheet-backdrop"
+      data-testid="sheet-backdrop"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div className={`vt-sheet ${className ?? ''}`} role="dialog" aria-modal="true">
+        <header className="vt-sheet-header">
+          <h2>{title}</h2>
+          <button
+            type="button"
+            className="vt-btn-icon vt-btn-secondary"
+            aria-label={closeText}
+            onClick={onClose}
+          >
+            {closeText}
+          </button>
+        </header>
+        <div className="vt-sheet-body">{children}</div>
+        {footer && <footer className="vt-sheet-footer">{footer}</footer>}
+      </div>
+    </div>
+  );
+}

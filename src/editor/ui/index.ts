@@ -1,0 +1,17 @@
+// The editor's React side: edit canvas, palette, inspector, page manager and the edit mode screen.
+export { GridEditCanvas } from './GridEditCanvas';
+export type { GridEditCanvasProps, PlacementReport } from './GridEditCanvas';
+export { ComponentPalette } from './ComponentPalette';
+export type { ComponentPaletteProps } from './ComponentPalette';
+export { PALETTE_ENTRIES, newComponentId, buildPaletteComponent } from './paletteEntries';
+export type { PaletteEntry, IdSources } from './paletteEntries';
+export { ComponentInspector } from './ComponentInspector';
+export type { ComponentInspectorProps } from './ComponentInspector';
+export { firstOscSend, firstMidiSend } from './inspectorForm';
+export { PageManager } from './PageManager';
+export type { PageManagerProps } from './PageManager';
+export { EditModeScreen } from './EditModeScreen';
+export type { EditModeScreenProps } from './EditModeScreen';
+export type { EditorHandle, EditorLibrary } from './useEditorHandle';
+export { tileLabel } from './tileLabel';
+export { EDIT_ROW_HEIGHT, EDIT_GAP, HANDLE_HIT_RADIUS } from './gridPixels';

@@ -1,0 +1,190 @@
+// The inspector's form: its initial values from a component, and how applying turns it into edit operations.
+import type { EditOp } from '../index';
+import type {
+  Action,
+  Component,
+  EventBinding,
+  MidiMessageType,
+  MidiSendAction,
+  OscSendAction,
+  Project,
+} from '../../model';
+import { translate } from '../../i18n';
+
+export interface InspectorForm {
+  labelText: string;
+  minText: string;
+  maxText: string;
+  oscTargetId: string;
+  oscAddress: string;
+  midiTargetId: string;
+  messageType: MidiMessageType;
+  channelText: string;
+  data1Text: string;
+}
+
+export interface InspectorShape {
+  showLabel: boolean;
+  isSlider: boolean;
+  oscTargets: { id: string; name: string }[];
+  midiTargets: { id: string; name: string }[];
+}
+
+export type ApplyOutcome = { ok: true; ops: EditOp[] } | { ok: false; error: string };
+
+type Content = Record<string, unknown>;
+
+function contentOf(component: Component): Content {
+  const content: unknown = component.content;
+  return typeof content === 'object' && content !== null ? (content as Content) : {};
+}
+
+function firstAction<T extends Action['type']>(
+  component: Component,
+  type: T,
+): Extract<Action, { type: T }> | undefined {
+  for (const entry of component.eventActions) {
+    for (const action of entry.actions) {
+      if (action.type === type) return action as Extract<Action, { type: T }>;
+    }
+  }
+  return undefined;
+}
+
+export const firstOscSend = (c: Component): OscSendAction | undefined => firstAction(c, 'osc.send');
+export const firstMidiSend = (c: Component): MidiSendAction | undefined => firstAction(c, 'midi.send');
+
+export function inspectorShape(component: Component, project: Project): InspectorShape {
+  const content = contentOf(component);
+  return {
+    showLabel: Object.hasOwn(content, 'label') || Object.hasOwn(content, 'text'),
+    isSlider: component.type === 'slider',
+    oscTargets: project.targets.filter((t) => t.kind === 'osc-direct').map(({ id, name }) => ({ id, name })),
+    midiTargets: project.targets
+      .filter((t) => t.kind === 'midi-direct')
+      .map(({ id, name }) => ({ id, name })),
+  };
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+export function initialForm(component: Component, project: Project): InspectorForm {
+  const content = contentOf(component);
+  const shape = inspectorShape(component, project);
+  const osc = firstOscSend(component);
+  const midi = firstMidiSend(component);
+  const labelText = Object.hasOwn(content, 'label') ? textOr(content.label, '') : textOr(content.text, '');
+  const num = (value: unknown, fallback: number) => String(typeof value === 'number' ? value : fallback);
+  return {
+    labelText,
+    minText: num(content.min, 0),
+    maxText: num(content.max, 1),
+    oscTargetId: osc?.targetId ?? shape.oscTargets[0]?.id ?? '',
+    oscAddress: osc?.address ?? '',
+    midiTargetId: midi?.targetId ?? shape.midiTargets[0]?.id ?? '',
+    messageType: midi?.messageType ?? 'noteOn',
+    channelText: String(midi?.channel ?? 0),
+    data1Text: String(midi?.data1 ?? 60),
+  };
+}
+
+/** Unreadable entries become NaN, which the store's validation then refuses. */
+const readDecimal = (text: string): number => Number.parseFloat(text);
+const readWhole = (text: string): number => Number.parseInt(text, 10);
+
+function shallowEqual(a: Content, b: Content): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) if (!Object.is(a[key], b[key])) return false;
+  return true;
+}
+
+function mapActions(actions: EventBinding[], rewrite: (a: Action) => Action): EventBinding[] {
+  return actions.map((entry) => ({ ...entry, actions: entry.actions.map(rewrite) }));
+}
+
+export function applyInspectorForm(component: Component, form: InspectorForm): ApplyOutcome {
+  if (form.oscAddress !== '' && !form.oscAddress.startsWith('/')) {
+    return { ok: false, error: translate('inspector.invalidAddress') };
+  }
+  const isSlider = component.type === 'slider';
+  const min = readDecimal(form.minText);
+  const max = readDecimal(form.maxText);
+  if (isSlider && min >= max) return { ok: false, error: translate('inspector.invalidRange') };
+
+  const ops: EditOp[] = [];
+  const current = contentOf(component);
+  const next: Content = { ...current };
+  if (Object.hasOwn(current, 'label')) next.label = form.labelText;
+  if (Object.hasOwn(current, 'text')) next.text = form.labelText;
+  if (isSlider) {
+    next.min = min;
+    next.max = max;
+  }
+  if (!shallowEqual(current, next)) {
+    ops.push({
+      kind: 'component.updateContent',
+      componentId: component.id,
+      content: next as Component['content'],
+    });
+  }
+
+  let actions = component.eventActions;
+  let actionsChanged = false;
+
+  if (form.oscAddress !== '') {
+    const found = firstOscSend(component);
+    if (found) {
+      if (found.address !== form.oscAddress || found.targetId !== form.oscTargetId) {
+        actions = mapActions(actions, (a) =>
+          a.type === 'osc.send' ? { ...a, targetId: form.oscTargetId, address: form.oscAddress } : a,
+        );
+        actionsChanged = true;
+      }
+    } else if (form.oscTargetId !== '') {
+      const send: OscSendAction = {
+        type: 'osc.send',
+        targetId: form.oscTargetId,
+        address: form.oscAddress,
+        args: [],
+      };
+      actions = [...actions, { event: 'press', actions: [send], cancelPolicy: 'restart' }];
+      actionsChanged = true;
+    }
+  }
+
+  const channel = readWhole(form.channelText);
+  const data1 = readWhole(form.data1Text);
+  const foundMidi = firstMidiSend(component);
+  if (foundMidi) {
+    const differs =
+      foundMidi.messageType !== form.messageType ||
+      !Object.is(foundMidi.channel, channel) ||
+      !Object.is(foundMidi.data1, data1) ||
+      foundMidi.targetId !== form.midiTargetId;
+    if (differs) {
+      actions = mapActions(actions, (a) =>
+        a.type === 'midi.send'
+          ? { ...a, targetId: form.midiTargetId, messageType: form.messageType, channel, data1 }
+          : a,
+      );
+      actionsChanged = true;
+    }
+  } else if (form.midiTargetId !== '') {
+    const send: MidiSendAction = {
+      type: 'midi.send',
+      targetId: form.midiTargetId,
+      messageType: form.messageType,
+      channel,
+      data1,
+    };
+    actions = [...actions, { event: 'press', actions: [send], cancelPolicy: 'restart' }];
+    actionsChanged = true;
+  }
+
+  if (actionsChanged) {
+    ops.push({ kind: 'component.updateActions', componentId: component.id, eventActions: actions });
+  }
+  return { ok: true, ops };
+}
