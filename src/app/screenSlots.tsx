@@ -1,6 +1,9 @@
 // Where the shell mounts the services, edit and cloud screens; each stands in until its screen is built.
 import type { Project } from '../model';
+import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
+import { EditModeScreen } from '../editor/ui';
+import { ServicesScreen } from './services/ServicesScreen';
 
 function Placeholder({ title, onBack }: { title: string; onBack: () => void }) {
   return (
@@ -24,8 +27,19 @@ export interface ServiceSlotProps {
   onEditLayout: () => void;
 }
 
-export function ServiceScreenSlot({ onCancel }: ServiceSlotProps) {
-  return <Placeholder title="Servis" onBack={onCancel} />;
+export function ServiceScreenSlot({ services, projectId, onDone, onCancel, onEditLayout }: ServiceSlotProps) {
+  return (
+    <ServicesScreen
+      projectId={projectId}
+      store={services.library}
+      settings={services.settings}
+      platform={services.platform}
+      midi={NativeMidi}
+      onDone={onDone}
+      onCancel={onCancel}
+      onEditLayout={onEditLayout}
+    />
+  );
 }
 
 export interface EditSlotProps {
@@ -35,8 +49,10 @@ export interface EditSlotProps {
   onDiscard: () => void;
 }
 
-export function EditScreenSlot({ onDiscard }: EditSlotProps) {
-  return <Placeholder title="Edit Layout" onBack={onDiscard} />;
+export function EditScreenSlot({ services, projectId, onSave, onDiscard }: EditSlotProps) {
+  return (
+    <EditModeScreen projectId={projectId} store={services.library} onSave={onSave} onDiscard={onDiscard} />
+  );
 }
 
 export interface CloudSlotProps {

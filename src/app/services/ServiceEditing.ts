@@ -30,6 +30,11 @@ export class ServiceEditing {
     return this.editor.getProject();
   }
 
+  /** The newest edited state, which may be ahead of the screen while a save is under way. */
+  current(): Project {
+    return this.editor.getProject();
+  }
+
   get canUndo(): boolean {
     return this.editor.canUndo;
   }

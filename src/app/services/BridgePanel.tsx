@@ -1,0 +1,200 @@
+// The bridge pairing panel: the project's bridge record, typed in or scanned, and a test link to the bridge.
+import { useEffect, useRef, useState } from 'react';
+import type { DeviceSettings } from '../../runtime';
+import { BridgeClient } from '../../transports';
+import type { Platform } from '../../native';
+import { translate, type TranslationKey } from '../../i18n';
+import { BridgeTest, type CreateTestClient, type TestState, type TestStatus } from './BridgeTest';
+import { parsePairingData } from './pairingData';
+import { PLAIN_TEXT, ServiceField } from './ServiceField';
+import { errorMessage } from './ServiceEditing';
+import { DEFAULT_BRIDGE_PORT, isPortNumber, readLeadingInteger } from './textNumbers';
+
+export interface BridgePanelProps {
+  projectId: string;
+  settings: Pick<DeviceSettings, 'loadBridgeRecord' | 'saveBridgeRecord'>;
+  platform: Pick<Platform, 'isNativePlatform' | 'scanQrCode'>;
+  createClient?: CreateTestClient;
+}
+
+const STATUS_TEXT: Readonly<Record<TestStatus, TranslationKey>> = {
+  connected: 'bridge.statusConnected',
+  connecting: 'bridge.statusConnecting',
+  error: 'bridge.statusError',
+  disconnected: 'bridge.statusDisconnected',
+  idle: 'bridge.statusIdle',
+};
+
+/** Kept as a key where it is ours, so a language switch redraws it. */
+type ScanError = { key: TranslationKey } | { text: string };
+
+const createBridgeClient: CreateTestClient = (options) => new BridgeClient(options);
+
+interface Fields {
+  host: string;
+  port: string;
+  token: string;
+}
+
+const EMPTY_FIELDS: Fields = { host: '', port: String(DEFAULT_BRIDGE_PORT), token: '' };
+
+export function BridgePanel({ projectId, settings, platform, createClient }: BridgePanelProps) {
+  const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
+  const [test, setTest] = useState<TestState>({ status: 'idle', error: null });
+  const [scanning, setScanning] = useState(false);
+  const [scanError, setScanError] = useState<ScanError | null>(null);
+  const live = useRef(false);
+  // Typing before the stored record arrives must not be overwritten by it.
+  const touched = useRef(false);
+  const [tester] = useState(
+    () => new BridgeTest(createClient ?? createBridgeClient, (state) => live.current && setTest(state)),
+  );
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      tester.stop();
+    };
+  }, [tester]);
+
+  useEffect(() => {
+    let current = true;
+    touched.current = false;
+    void settings.loadBridgeRecord(projectId).then((record) => {
+      if (!current || touched.current || !record) return;
+      setFields({ host: record.host, port: String(record.port), token: record.token });
+    });
+    return () => {
+      current = false;
+    };
+  }, [projectId, settings]);
+
+  const edit = (name: keyof Fields) => (text: string) => {
+    touched.current = true;
+    setFields((f) => ({ ...f, [name]: text }));
+  };
+
+  const saveFromFields = (port: number) => {
+    const { host, token } = fields;
+    const record = host !== '' && token !== '' ? { host, port, token } : undefined;
+    // Storage failures are ignored: the fields keep what was typed.
+    void settings.saveBridgeRecord(projectId, record).catch(() => undefined);
+  };
+
+  const portOrDefault = () => {
+    const port = readLeadingInteger(fields.port);
+    return port === undefined ? DEFAULT_BRIDGE_PORT : port;
+  };
+
+  const leavePort = () => {
+    const port = readLeadingInteger(fields.port);
+    if (isPortNumber(port)) saveFromFields(port);
+  };
+
+  const connect = () => {
+    const port = readLeadingInteger(fields.port);
+    if (!isPortNumber(port)) return;
+    void tester.connect({ host: fields.host, port, token: fields.token, projectId });
+  };
+
+  const scan = async () => {
+    setScanError(null);
+    if (!platform.isNativePlatform()) {
+      setScanError({ key: 'bridge.scanErrorNative' });
+      return;
+    }
+    setScanning(true);
+    try {
+      const text = await platform.scanQrCode(translate('bridge.scanInstructions'));
+      if (!live.current || text === '') return;
+      const data = parsePairingData(text);
+      if (!data) {
+        setScanError({ key: 'bridge.scanErrorInvalidQr' });
+        return;
+      }
+      touched.current = true;
+      setFields({ host: data.host, port: String(data.port), token: data.token });
+      void settings.saveBridgeRecord(projectId, data).catch(() => undefined);
+    } catch (error) {
+      if (live.current) setScanError({ text: errorMessage(error, String(error)) });
+    } finally {
+      if (live.current) setScanning(false);
+    }
+  };
+
+  const clear = () => {
+    tester.stop();
+    void settings.saveBridgeRecord(projectId, undefined).catch(() => undefined);
+    touched.current = true;
+    setFields(EMPTY_FIELDS);
+  };
+
+  const { status } = test;
+  const statusText =
+    status === 'error'
+      ? translate('bridge.statusError', { reason: test.error ?? '' })
+      : translate(STATUS_TEXT[status]);
+  const canConnect = fields.host !== '' && fields.token !== '' && status !== 'connecting';
+
+  return (
+    <section className="vt-section vt-svc-bridge">
+      <h2>{translate('bridge.title')}</h2>
+      <p className="vt-hint">{translate('bridge.hint')}</p>
+      <p className={`vt-svc-bridge-status vt-svc-bridge-status-${status}`} role="status">
+        {statusText}
+      </p>
+      <div className="vt-svc-row">
+        <ServiceField
+          label={translate('common.host')}
+          placeholder="192.168.1.5"
+          inputMode="url"
+          value={fields.host}
+          onChange={edit('host')}
+          onBlur={() => saveFromFields(portOrDefault())}
+          {...PLAIN_TEXT}
+        />
+        <ServiceField
+          className="vt-svc-port"
+          label={translate('common.port')}
+          inputMode="numeric"
+          value={fields.port}
+          onChange={edit('port')}
+          onBlur={leavePort}
+        />
+      </div>
+      <ServiceField
+        label={translate('bridge.token')}
+        placeholder={translate('bridge.tokenHint')}
+        type="password"
+        autoComplete="off"
+        value={fields.token}
+        onChange={edit('token')}
+        onBlur={() => saveFromFields(portOrDefault())}
+        {...PLAIN_TEXT}
+      />
+      <div className="vt-svc-row vt-svc-bridge-buttons">
+        {status === 'connected' ? (
+          <button type="button" onClick={() => void tester.disconnect()}>
+            {translate('bridge.disconnect')}
+          </button>
+        ) : (
+          <button type="button" className="vt-btn-primary" disabled={!canConnect} onClick={connect}>
+            {status === 'connecting' ? translate('bridge.statusConnecting') : translate('bridge.connect')}
+          </button>
+        )}
+        <button type="button" disabled={status === 'connecting' || scanning} onClick={() => void scan()}>
+          {scanning ? translate('bridge.scanning') : translate('bridge.scanQr')}
+        </button>
+        <button type="button" onClick={clear}>
+          {translate('bridge.clearConfig')}
+        </button>
+      </div>
+      {scanError && (
+        <p className="vt-svc-scan-error" role="alert">
+          {'key' in scanError ? translate(scanError.key) : scanError.text}
+        </p>
+      )}
+    </section>
+  );
+}

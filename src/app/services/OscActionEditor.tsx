@@ -1,0 +1,123 @@
+// One "osc.send" action's editor: its address and its literal arguments, each change applied as a whole list.
+import { useState } from 'react';
+import type { OscArg, OscLiteralArg, OscSendAction } from '../../model';
+import { translate } from '../../i18n';
+import { PLAIN_TEXT, ServiceField } from './ServiceField';
+import { isBoundArg, replaceArg } from './oscActionGroups';
+import { readLeadingDecimal, readLeadingInteger } from './textNumbers';
+import { useFollowedText } from './useFollowedText';
+
+type TextArg = Extract<OscLiteralArg, { type: 'int32' | 'float32' | 'string' }>;
+
+const TEXT_KEYBOARDS = { int32: 'numeric', float32: 'decimal', string: 'text' } as const;
+
+/** The argument a text field's content gives; undefined when its number cannot be read. */
+function readArg(arg: TextArg, text: string): TextArg | undefined {
+  switch (arg.type) {
+    case 'int32': {
+      const value = readLeadingInteger(text);
+      return value === undefined ? undefined : { type: 'int32', value };
+    }
+    case 'float32': {
+      const value = readLeadingDecimal(text);
+      return value === undefined ? undefined : { type: 'float32', value };
+    }
+    case 'string':
+      return { type: 'string', value: text };
+    default: {
+      const unknown: never = arg;
+      return unknown;
+    }
+  }
+}
+
+function TextArgEditor({ arg, onApply }: { arg: TextArg; onApply: (arg: OscArg) => void }) {
+  const [text, setText] = useFollowedText(String(arg.value));
+  const leave = () => {
+    const next = readArg(arg, text);
+    if (next === undefined) {
+      setText(String(arg.value));
+      return;
+    }
+    setText(String(next.value));
+    // Applied even when unchanged: leaving such a field is an undo step of its own.
+    onApply(next);
+  };
+  return (
+    <label className="vt-svc-arg">
+      <span className="vt-svc-arg-type">{arg.type}</span>
+      <input
+        className="vt-svc-input"
+        value={text}
+        inputMode={TEXT_KEYBOARDS[arg.type]}
+        onChange={(e) => setText(e.target.value)}
+        onBlur={leave}
+      />
+    </label>
+  );
+}
+
+function ArgEditor({ arg, onApply }: { arg: OscArg; onApply: (arg: OscArg) => void }) {
+  if (isBoundArg(arg)) {
+    return (
+      <div className="vt-svc-arg vt-svc-arg-bound">
+        <span className="vt-svc-arg-type">{arg.type}</span> bound ({arg.bind})
+      </div>
+    );
+  }
+  if (arg.type === 'boolean') {
+    return (
+      <label className="vt-svc-arg">
+        <span className="vt-svc-arg-type">{arg.type}</span>
+        <input
+          type="checkbox"
+          checked={arg.value}
+          onChange={(e) => onApply({ type: 'boolean', value: e.target.checked })}
+        />
+      </label>
+    );
+  }
+  return <TextArgEditor arg={arg} onApply={onApply} />;
+}
+
+/** Changes are given as updates of the action, so they apply to the newest edited state. */
+export type ActionUpdate = (action: OscSendAction) => OscSendAction;
+
+export function OscActionEditor(props: {
+  event: string;
+  action: OscSendAction;
+  onApply: (update: ActionUpdate) => void;
+}) {
+  const { event, action, onApply } = props;
+  const [address, setAddress] = useFollowedText(action.address);
+  const [error, setError] = useState<string | null>(null);
+
+  const leaveAddress = () => {
+    const trimmed = address.trim();
+    if (!trimmed.startsWith('/')) {
+      setError(translate('validation.oscAddressSlash'));
+      setAddress(action.address);
+      return;
+    }
+    setError(null);
+    setAddress(trimmed);
+    if (trimmed !== action.address) onApply((a) => ({ ...a, address: trimmed }));
+  };
+
+  return (
+    <div className="vt-svc-action">
+      <div className="vt-svc-action-event">{event}</div>
+      <ServiceField
+        label={translate('common.address')}
+        value={address}
+        error={error}
+        onChange={setAddress}
+        onBlur={leaveAddress}
+        {...PLAIN_TEXT}
+      />
+      {action.args.map((arg, i) => (
+        <ArgEditor key={i} arg={arg} onApply={(next) => onApply((a) => replaceArg(a, i, next))} />
+      ))}
+    </div>
+  );
+}

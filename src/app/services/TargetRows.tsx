@@ -1,0 +1,176 @@
+// The targets section's rows: host, port and transport of an OSC target; destination and transport of a MIDI one.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  effectiveEndpoint,
+  type Environment,
+  type MidiTarget,
+  type OscTarget,
+  type Target,
+} from '../../model';
+import type { EditOp } from '../../editor';
+import { validateHost } from '../../transports';
+import type { MidiDestination, NativeMidiPlugin } from '../../native';
+import { translate } from '../../i18n';
+import { PLAIN_TEXT, ServiceField } from './ServiceField';
+import { isPortNumber, readLeadingInteger } from './textNumbers';
+import { useFollowedText } from './useFollowedText';
+
+export type ApplyEdit = (op: EditOp) => void;
+export type MidiDestinationSource = Pick<NativeMidiPlugin, 'listDestinations'>;
+
+function update(target: Target, patch: Extract<EditOp, { kind: 'target.update' }>['patch']): EditOp {
+  return { kind: 'target.update', targetId: target.id, patch };
+}
+
+function TransportField({ target, apply }: { target: Target; apply: ApplyEdit }) {
+  return (
+    <label className="vt-svc-field">
+      <span className="vt-svc-field-label">{translate('targets.transportMode')}</span>
+      <select
+        className="vt-svc-select"
+        value={target.transportMode ?? 'direct'}
+        onChange={(e) =>
+          apply(update(target, { transportMode: e.target.value === 'bridge' ? 'bridge' : 'direct' }))
+        }
+      >
+        <option value="direct">{translate('targets.transportDirect')}</option>
+        <option value="bridge">{translate('targets.transportBridge')}</option>
+      </select>
+    </label>
+  );
+}
+
+export function OscTargetRow(props: {
+  target: OscTarget;
+  environments: readonly Environment[];
+  activeEnvironmentId: string | undefined;
+  apply: ApplyEdit;
+}) {
+  const { target, environments, activeEnvironmentId, apply } = props;
+  const [hostText, setHostText] = useFollowedText(target.host);
+  const [portText, setPortText] = useFollowedText(String(target.port));
+  const [hostError, setHostError] = useState<string | null>(null);
+  const [portError, setPortError] = useState<string | null>(null);
+  const effective = effectiveEndpoint(target, environments, activeEnvironmentId);
+  const overridden = effective.host !== target.host || effective.port !== target.port;
+
+  const leaveHost = () => {
+    if (!validateHost(hostText).valid) {
+      setHostError(translate('validation.hostInvalid'));
+      setHostText(target.host);
+      return;
+    }
+    setHostError(null);
+    if (hostText !== target.host) apply(update(target, { host: hostText }));
+  };
+
+  const leavePort = () => {
+    const port = readLeadingInteger(portText);
+    if (!isPortNumber(port)) {
+      setPortError(translate('validation.portRange'));
+      setPortText(String(target.port));
+      return;
+    }
+    setPortError(null);
+    setPortText(String(port));
+    if (port !== target.port) apply(update(target, { port }));
+  };
+
+  return (
+    <li className="vt-svc-target" data-target-id={target.id}>
+      <div className="vt-svc-target-name">{target.name}</div>
+      {overridden && (
+        <div className="vt-svc-effective">
+          {translate('mobile.effective', { address: `${effective.host}:${effective.port}` })}
+        </div>
+      )}
+      <div className="vt-svc-row">
+        <ServiceField
+          label={translate('common.host')}
+          value={hostText}
+          error={hostError}
+          onChange={setHostText}
+          onBlur={leaveHost}
+          inputMode="url"
+          {...PLAIN_TEXT}
+        />
+        <ServiceField
+          className="vt-svc-port"
+          label={translate('common.port')}
+          value={portText}
+          error={portError}
+          onChange={setPortText}
+          onBlur={leavePort}
+          inputMode="numeric"
+        />
+      </div>
+      <TransportField target={target} apply={apply} />
+    </li>
+  );
+}
+
+export function MidiTargetRow(props: { target: MidiTarget; midi: MidiDestinationSource; apply: ApplyEdit }) {
+  const { target, midi, apply } = props;
+  const [destinations, setDestinations] = useState<readonly MidiDestination[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [arrived, setArrived] = useState(false);
+
+  const live = useRef(false);
+
+  const fetchList = useCallback(() => {
+    const finish = (list: readonly MidiDestination[]) => {
+      if (!live.current) return;
+      setDestinations(list);
+      setArrived(true);
+      setLoading(false);
+    };
+    setLoading(true);
+    midi.listDestinations().then(
+      (result) => finish(Array.isArray(result?.destinations) ? result.destinations : []),
+      () => finish([]),
+    );
+  }, [midi]);
+
+  useEffect(() => {
+    live.current = true;
+    fetchList();
+    return () => {
+      live.current = false;
+    };
+  }, [fetchList]);
+
+  const chosen = target.destinationId;
+  // A target that never had a destination is not "unavailable"; it has none.
+  const gone = arrived && chosen !== '' && !destinations.some((d) => d.id === chosen);
+  return (
+    <li className="vt-svc-target" data-target-id={target.id}>
+      <div className="vt-svc-target-name">{target.name}</div>
+      <div className="vt-svc-row">
+        <select
+          className="vt-svc-select"
+          aria-label={target.name}
+          value={chosen}
+          disabled={loading}
+          onChange={(e) => apply(update(target, { destinationId: e.target.value }))}
+        >
+          {chosen === '' && <option value="">{translate('mobile.noMidiDestination')}</option>}
+          {destinations.map((d) => (
+            <option key={d.id} value={d.id}>
+              {d.name}
+            </option>
+          ))}
+          {gone && <option value={chosen}>{`${chosen} (${translate('mobile.midiDestGone')})`}</option>}
+        </select>
+        <button type="button" className="vt-btn-icon vt-svc-refresh" disabled={loading} onClick={fetchList}>
+          {loading ? '…' : '↻'}
+        </button>
+      </div>
+      {gone && (
+        <div className="vt-svc-dest-gone" role="alert">
+          {translate('mobile.midiDestGone')}
+        </div>
+      )}
+      <TransportField target={target} apply={apply} />
+    </li>
+  );
+}
