@@ -150,10 +150,10 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
           <button type="button" onClick={() => setSheet('pages')}>
             {translate('inspector.pages')}
           </button>
-          <button type="button" className="vt-btn-primary" onClick={() => void save()}>
-            {translate('editMode.save')}
-          </button>
         </div>
+        <button type="button" className="vt-btn-primary vt-edit-header-save" onClick={() => void save()}>
+          {translate('editMode.save')}
+        </button>
       </header>
       {banner !== null && (
         <p role="alert" className="vt-edit-banner">

@@ -1,0 +1,330 @@
+// The layout editor driven as a person would: real mouse and touch drags, the sheets, Save into the runtime.
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+
+const TABLET = { width: 820, height: 1180 };
+const PHONE = { width: 390, height: 844 };
+
+interface SimCommand {
+  payload: { address?: string };
+}
+
+async function simulatorAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const handle = (globalThis as { __vantora?: { simulatorLog(): SimCommand[] } }).__vantora;
+    return handle ? handle.simulatorLog().map((c) => String(c.payload.address)) : [];
+  });
+}
+
+async function openEditor(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Intro' })).toBeVisible();
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByRole('button', { name: 'Edit Layout' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Layout' })).toBeVisible();
+}
+
+const tile = (page: Page, id: string) => page.locator(`.vt-edit-tile[data-component-id="${id}"]`);
+const tileByText = (page: Page, text: string) => page.locator('.vt-edit-tile', { hasText: text });
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+/** Relative to the canvas, which a banner or tab row may push down the screen. */
+async function onCanvas(l: Locator) {
+  const canvas = await box(l.page().getByTestId('edit-canvas'));
+  const b = await box(l);
+  return { x: b.x - canvas.x, y: b.y - canvas.y, width: b.width, height: b.height };
+}
+
+async function centre(l: Locator) {
+  const b = await box(l);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** Tiles take no input of their own (the canvas hit-tests), so they are pressed by position. */
+async function tap(page: Page, l: Locator) {
+  const at = await centre(l);
+  await page.mouse.click(at.x, at.y);
+}
+
+async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Column pitch and row pitch as drawn: the distance between two neighbouring background cells. */
+async function pitches(page: Page) {
+  const cells = page.locator('.vt-edit-cell');
+  const a = await box(cells.nth(0));
+  const b = await box(cells.nth(1));
+  return { col: b.x - a.x, row: 64 };
+}
+
+async function tabs(page: Page): Promise<string[]> {
+  return page.getByRole('tab').allTextContents();
+}
+
+test.describe('editor with the mouse', () => {
+  test.use({ viewport: TABLET });
+
+  test('a drag onto another tile is refused and the tile returns; a drag to free rows is saved and survives a reload', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    const intro = tile(page, 'btn-scene-1');
+    const before = await onCanvas(intro);
+    await mouseDrag(page, await centre(intro), await centre(tile(page, 'btn-scene-2')));
+    await expect(page.getByRole('alert')).toHaveText('Cannot move — overlaps another component');
+    await expect.poll(() => onCanvas(intro)).toEqual(before);
+
+    // Rows 8 and 9 lie below the lowest component: seven rows down from row 1.
+    const { row } = await pitches(page);
+    const from = await centre(intro);
+    await mouseDrag(page, from, { x: from.x, y: from.y + 7 * row });
+    const moved = await onCanvas(intro);
+    expect(moved.y - before.y).toBeCloseTo(7 * row, 0);
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    const runtimeIntro = page.getByRole('button', { name: 'Intro' });
+    await expect(runtimeIntro).toBeVisible();
+    const stopAll = page.getByRole('button', { name: '■ STOP ALL' });
+    expect((await box(runtimeIntro)).y).toBeGreaterThan((await box(stopAll)).y);
+
+    await page.reload();
+    await expect(runtimeIntro).toBeVisible();
+    expect((await box(runtimeIntro)).y).toBeGreaterThan((await box(stopAll)).y);
+  });
+
+  test('a short press selects, the handles resize, and undo and redo step through the edits', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    const intro = tile(page, 'btn-scene-1');
+    const start = await centre(intro);
+    // 4 px is below the drag threshold: a tap.
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 4, start.y, { steps: 2 });
+    await page.mouse.up();
+    await expect(intro).toHaveClass(/vt-selected/);
+    await expect(page.locator('.vt-edit-handle')).toHaveCount(4);
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+
+    // Shrink Intro by dragging its bottom-right handle up and left, far beyond the tile.
+    const se = await centre(page.locator('.vt-edit-handle-se'));
+    const before = await box(intro);
+    await mouseDrag(page, se, { x: se.x - 600, y: se.y - 400 });
+    const small = await box(intro);
+    expect(small.x).toBeCloseTo(before.x, 0);
+    expect(small.y).toBeCloseTo(before.y, 0);
+    expect(small.height).toBeCloseTo(56, 0);
+    expect(small.width).toBeLessThan(before.width / 3);
+
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => box(intro)).toEqual(before);
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await expect.poll(async () => (await box(intro)).height).toBeCloseTo(56, 0);
+    await expect(page.getByRole('button', { name: 'Redo' })).toBeDisabled();
+
+    // Discard drops everything: the runtime still has Intro at full size.
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await page.getByRole('button', { name: '← Back' }).click();
+    await expect(page.getByRole('button', { name: 'Intro' })).toBeVisible();
+    expect((await box(page.getByRole('button', { name: 'Intro' }))).height).toBeGreaterThan(100);
+  });
+
+  test('a Button from the palette with an OSC address set in the inspector sends it from the runtime', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await page.getByRole('button', { name: '+ Component' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Button' }).click();
+    const added = tileByText(page, 'Button');
+    await expect(added).toHaveClass(/vt-selected/);
+
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('heading', { name: 'button.momentary' })).toBeVisible();
+    await sheet.getByLabel('Label').fill('Strobe');
+    await sheet.getByLabel('Address').fill('strobe/go');
+    await sheet.getByRole('button', { name: 'Apply Changes' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('Address must start with /');
+    await sheet.getByLabel('Address').fill('/strobe/go');
+    await sheet.getByRole('button', { name: 'Apply Changes' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(tileByText(page, 'Strobe')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    const strobe = page.getByRole('button', { name: 'Strobe' });
+    await expect(strobe).toBeVisible();
+    const at = await centre(strobe);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => simulatorAddresses(page)).toContain('/strobe/go');
+  });
+
+  test('pages are added, renamed, reordered and deleted, and undo and redo walk back through it', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    expect(await tabs(page)).toEqual(['Scény', 'Master']);
+    await page.getByRole('button', { name: 'Pages' }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('heading', { name: 'Manage Pages' })).toBeVisible();
+
+    await sheet.getByRole('button', { name: 'Add Page' }).click();
+    expect(await tabs(page)).toEqual(['Scény', 'Master', 'New Page']);
+    await expect(page.getByRole('tab', { name: 'New Page' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.vt-edit-tile')).toHaveCount(0);
+
+    const row = sheet.locator('.vt-page-row', { hasText: 'New Page' });
+    await row.getByRole('button', { name: 'Rename' }).click();
+    const input = sheet.locator('.vt-page-rename');
+    await expect(input).toBeFocused();
+    await input.fill('   ');
+    await input.press('Enter');
+    await expect(input).toBeVisible();
+    await input.fill('  Lights ');
+    await input.press('Enter');
+    expect(await tabs(page)).toEqual(['Scény', 'Master', 'Lights']);
+
+    await sheet
+      .locator('.vt-page-row', { hasText: 'Lights' })
+      .getByRole('button', { name: '↑ Lights' })
+      .click();
+    expect(await tabs(page)).toEqual(['Scény', 'Lights', 'Master']);
+
+    await sheet.locator('.vt-page-row', { hasText: 'Scény' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('Remove all components first');
+
+    await sheet
+      .locator('.vt-page-row', { hasText: 'Lights' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    expect(await tabs(page)).toEqual(['Scény', 'Master']);
+    // Lights was on display: the first remaining page by order takes its place.
+    await expect(page.getByRole('tab', { name: 'Scény' })).toHaveAttribute('aria-selected', 'true');
+    await sheet.getByRole('button', { name: '✕' }).click();
+
+    const undo = page.getByRole('button', { name: 'Undo' });
+    const redo = page.getByRole('button', { name: 'Redo' });
+    await undo.click();
+    expect(await tabs(page)).toEqual(['Scény', 'Lights', 'Master']);
+    await undo.click();
+    expect(await tabs(page)).toEqual(['Scény', 'Master', 'Lights']);
+    await undo.click();
+    expect(await tabs(page)).toEqual(['Scény', 'Master', 'New Page']);
+    await undo.click();
+    expect(await tabs(page)).toEqual(['Scény', 'Master']);
+    await expect(undo).toBeDisabled();
+    await redo.click();
+    await redo.click();
+    expect(await tabs(page)).toEqual(['Scény', 'Master', 'Lights']);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('button', { name: 'Intro' })).toBeVisible();
+    await page.getByRole('button', { name: '≡ Projects' }).click();
+    await page.getByRole('button', { name: 'Edit Layout' }).click();
+    expect(await tabs(page)).toEqual(['Scény', 'Master', 'Lights']);
+  });
+
+  test('duplicate goes one own height down, delete asks first', async ({ page }) => {
+    await openEditor(page);
+    await page.getByRole('tab', { name: 'Master' }).click();
+    const slider = tile(page, 'slider-master-intensity');
+    await tap(page, slider);
+    await page.getByRole('button', { name: 'Duplicate' }).click();
+    const copies = tileByText(page, 'Master Intensity');
+    await expect(copies).toHaveCount(2);
+    const [a, b] = [await box(copies.nth(0)), await box(copies.nth(1))];
+    expect(b.y - a.y).toBeCloseTo(2 * 64, 0);
+    await expect(copies.nth(1)).toHaveClass(/vt-selected/);
+
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toHaveText(/Delete this component\?/);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(copies).toHaveCount(2);
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(copies).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Duplicate' })).toHaveCount(0);
+  });
+});
+
+test.describe('editor with touch', () => {
+  test.use({ viewport: PHONE, hasTouch: true, isMobile: true });
+
+  // One protocol session per page: touch state lives in the session.
+  const sessions = new WeakMap<Page, CDPSession>();
+  async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+    let cdp = sessions.get(page);
+    if (!cdp) {
+      cdp = await page.context().newCDPSession(page);
+      sessions.set(page, cdp);
+    }
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  }
+  async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+    await touch(page, 'touchStart', from.x, from.y);
+    for (let i = 1; i <= 8; i++) await touch(page, 'touchMove', from.x + (dx * i) / 8, from.y + (dy * i) / 8);
+    await touch(page, 'touchEnd', from.x + dx, from.y + dy);
+  }
+
+  test('a finger drag moves a tile without scrolling the screen, and a tap selects', async ({ page }) => {
+    await openEditor(page);
+    const scroller = page.locator('.vt-edit-scroll');
+    const title = tile(page, 'lbl-title');
+    const stop = tile(page, 'btn-stop-all');
+    // Scrolled to the end, so a page scroll has room to go back up.
+    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    const scrollBefore = await scroller.evaluate((e) => e.scrollTop);
+    expect(scrollBefore).toBeGreaterThan(0);
+    const before = await box(stop);
+    // A finger moving down would scroll the area back up: the canvas keeps the gesture for itself.
+    const { row } = await pitches(page);
+    await touchDrag(page, await centre(stop), 0, row * 1.2);
+    await expect.poll(async () => (await box(stop)).y - before.y).toBeCloseTo(row, 0);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(scrollBefore);
+    await expect(stop).not.toHaveClass(/vt-selected/);
+
+    const at = await centre(stop);
+    await touch(page, 'touchStart', at.x, at.y);
+    await touch(page, 'touchEnd', at.x, at.y);
+    await expect(stop).toHaveClass(/vt-selected/);
+    await expect(title).not.toHaveClass(/vt-selected/);
+  });
+});
+
+test.describe('editor screenshots', () => {
+  for (const [name, size] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    test(`at ${name} size`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openEditor(page);
+      await tap(page, tile(page, 'btn-scene-1'));
+      await page.screenshot({ path: `screenshots/editor-${name}.png` });
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      await page.screenshot({ path: `screenshots/editor-${name}-inspector.png` });
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: '+ Component' }).click();
+      await page.screenshot({ path: `screenshots/editor-${name}-palette.png` });
+      await page.getByRole('button', { name: '×' }).click();
+      await page.getByRole('button', { name: 'Pages' }).click();
+      await page.screenshot({ path: `screenshots/editor-${name}-pages.png` });
+      await expect(page.getByRole('dialog')).toBeVisible();
+    });
+  }
+});
