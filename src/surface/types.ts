@@ -2,7 +2,12 @@
 // surface imports the lower layers in one place.
 import type { ReactElement } from 'react';
 import type { EventBinding, EventName, Project, VariableValue } from '../model';
-import type { Dispatcher, EventBus, RuntimeSnapshot, RuntimeStore } from '../runtime';
+import type {
+  EventBus,
+  RuntimeServices as SessionRuntimeServices,
+  RuntimeSnapshot,
+  RuntimeStore,
+} from '../runtime';
 
 export type {
   Action,
@@ -42,19 +47,15 @@ export type SurfaceStore = Pick<
 
 export type SurfaceBus = Pick<EventBus, 'subscribe'>;
 
-export type AssetResolver = (assetId: string) => string | undefined | null;
+export type { AssetResolver } from '../model';
 
-export interface RuntimeServices {
-  dispatcher: Pick<Dispatcher, 'dispatch'>;
-  store: RuntimeStore;
-  bus: EventBus;
-  sessionId: string;
-  assetResolver?: AssetResolver;
+/** What a session hands the view: dispatcher, store, bus, session id and asset resolver. */
+export type SessionServices = SessionRuntimeServices;
+
+/** What every control under a view reaches: the session's services plus the project. */
+export interface RuntimeServices extends SessionRuntimeServices {
   project: Project;
 }
-
-/** What a session hands the view: the services without the project. */
-export type SessionServices = Omit<RuntimeServices, 'project'>;
 
 export type OnAction = (entries: readonly EventBinding[], event: EventName) => void;
 

@@ -38,7 +38,7 @@ export function SliderFace({
   return (
     <div
       className={classNames('vt-component vt-slider', vertical ? 'vt-vertical' : 'vt-horizontal')}
-      style={accent ? ({ '--vt-slider-accent': accent } as CSSProperties) : undefined}
+      style={accent ? { accentColor: accent } : undefined}
     >
       {label ? <span className="vt-slider-label">{label}</span> : null}
       <div
@@ -52,7 +52,9 @@ export function SliderFace({
         style={{ '--vt-slider-pct': `${shown}%`, '--vt-slider-f': shown / 100 } as CSSProperties}
         {...handlers}
       >
-        <div className="vt-slider-track" />
+        <div className="vt-slider-track">
+          <div className="vt-slider-fill" />
+        </div>
         <div className="vt-slider-thumb-layer">
           <div className="vt-slider-thumb" />
         </div>
