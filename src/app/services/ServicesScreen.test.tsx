@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryKeyValueStore, ProjectLibrary, type OscTarget, type Project } from '../../model';
+import { DeviceSettings, MemorySecureStore, envKey } from '../../runtime';
+import { createFakePlatform, type MidiDestinationList } from '../../native';
+import { setLanguage } from '../../i18n';
+import type { EditorProjectStore } from '../../editor';
+import { ServicesScreen } from './ServicesScreen';
+import type { CreateTestClient } from './BridgeTest';
+import { servicesProject } from './serviceFixtures';
+
+const idleClient: CreateTestClient = () => ({ connect: async () => {}, disconnect: async () => {} });
+
+async function setup(
+  options: {
+    library?: EditorProjectStore;
+    listDestinations?: () => Promise<MidiDestinationList>;
+    onEditLayout?: () => void;
+  } = {},
+) {
+  const kv = new MemoryKeyValueStore();
+  const library = new ProjectLibrary(kv);
+  await library.save(servicesProject());
+  const settings = new DeviceSettings(kv, new MemorySecureStore());
+  const onDone = vi.fn();
+  const onCancel = vi.fn();
+  const midi = {
+    listDestinations: vi.fn(
+      options.listDestinations ??
+        (async () => ({ destinations: [{ id: 'd1', name: 'IAC Bus 1', kind: 'virtual' }] })),
+    ),
+  };
+  render(
+    <ServicesScreen
+      projectId="svc-p"
+      store={options.library ?? library}
+      settings={settings}
+      platform={createFakePlatform()}
+      midi={midi}
+      onDone={onDone}
+      onCancel={onCancel}
+      onEditLayout={options.onEditLayout}
+      createBridgeClient={idleClient}
+    />,
+  );
+  await screen.findByRole('heading', { name: 'Service Edit' });
+  const stored = async () => library.load('svc-p');
+  return { kv, library, settings, onDone, onCancel, midi, stored };
+}
+
+function targetRow(name: string): HTMLElement {
+  return screen.getByText(name, { selector: '.vt-svc-target-name' }).closest('li')!;
+}
+
+function leave(input: HTMLElement, text: string) {
+  fireEvent.change(input, { target: { value: text } });
+  fireEvent.blur(input);
+}
+
+const isDisabled = (el: Element) => (el as HTMLButtonElement).disabled;
+const valueOf = (el: Element | undefined) => (el as HTMLInputElement).value;
+const hasClass = (el: Element | undefined, name: string) => el!.classList.contains(name);
+const undoButton = () => screen.getByRole('button', { name: 'Undo' });
+const mixTarget = (p: Project) => p.targets.find((t) => t.id === 'mix') as OscTarget;
+
+beforeEach(() => setLanguage('en'));
+afterEach(cleanup);
+
+describe('opening', () => {
+  it('shows the project with Undo disabled; Edit Layout only when asked for', async () => {
+    await setup();
+    expect(isDisabled(undoButton())).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Edit Layout' })).toBeNull();
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings).toEqual(['Bridge', 'Environment', 'Targets', 'OSC Actions']);
+  });
+
+  it('a project that cannot be loaded shows its message and a way back', async () => {
+    const onCancel = vi.fn();
+    const library = new ProjectLibrary(new MemoryKeyValueStore());
+    render(
+      <ServicesScreen
+        projectId="nope"
+        store={library}
+        settings={new DeviceSettings(new MemoryKeyValueStore(), new MemorySecureStore())}
+        platform={createFakePlatform()}
+        midi={{ listDestinations: async () => ({ destinations: [] }) }}
+        onDone={() => {}}
+        onCancel={onCancel}
+      />,
+    );
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain('Project not found: nope');
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+});
+
+describe('OSC target row', () => {
+  it('refuses "0.0.0.0" in the field; a valid host is saved, and Undo restores and saves it', async () => {
+    const { stored } = await setup();
+    const host = within(targetRow('Mixer')).getByLabelText('Host');
+    leave(host, '0.0.0.0');
+    expect(valueOf(host)).toBe('10.0.0.5');
+    expect(hasClass(host, 'vt-svc-input-err')).toBe(true);
+    expect(within(targetRow('Mixer')).getByRole('alert').textContent).toContain('Invalid host');
+    expect(isDisabled(undoButton())).toBe(true);
+
+    leave(host, 'desk.local');
+    await waitFor(() => expect(isDisabled(undoButton())).toBe(false));
+    expect(hasClass(host, 'vt-svc-input-err')).toBe(false);
+    expect(mixTarget(await stored()).host).toBe('desk.local');
+
+    fireEvent.click(undoButton());
+    await waitFor(() => expect(isDisabled(undoButton())).toBe(true));
+    expect(valueOf(host)).toBe('10.0.0.5');
+    expect(mixTarget(await stored()).host).toBe('10.0.0.5');
+  });
+
+  it.each([
+    ['0', 9000, true],
+    ['70000', 9000, true],
+    ['port', 9000, true],
+    ['8000x', 8000, false],
+    ['+8001', 8001, false],
+  ])('port text %j stores %j (error: %j)', async (text, port, error) => {
+    const { stored } = await setup();
+    const field = within(targetRow('Mixer')).getByLabelText('Port');
+    leave(field, text);
+    expect(valueOf(field)).toBe(String(port));
+    if (error) {
+      expect(within(targetRow('Mixer')).getByRole('alert').textContent).toContain('Port 1–65535');
+      expect(isDisabled(undoButton())).toBe(true);
+    } else {
+      await waitFor(() => expect(isDisabled(undoButton())).toBe(false));
+    }
+    expect(mixTarget(await stored()).port).toBe(port);
+  });
+
+  it('leaving a field with its own value adds no undo step; the transport choice is one edit', async () => {
+    const { stored } = await setup();
+    const row = within(targetRow('Mixer'));
+    leave(row.getByLabelText('Host'), '10.0.0.5');
+    leave(row.getByLabelText('Port'), '9000');
+    await act(async () => {});
+    expect(isDisabled(undoButton())).toBe(true);
+    const transport = row.getByLabelText('Transport');
+    expect(valueOf(transport)).toBe('direct');
+    fireEvent.change(transport, { target: { value: 'bridge' } });
+    await waitFor(() => expect(valueOf(transport)).toBe('bridge'));
+    expect(mixTarget(await stored()).transportMode).toBe('bridge');
+  });
+});
+
+describe('environment section', () => {
+  it('choosing an overriding environment shows the effective line and stores the choice, with no undo step', async () => {
+    const { kv } = await setup();
+    expect(screen.getByText('No environment — using target defaults')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Venue' }));
+    const venue = screen.getByRole('button', { name: '✓ Venue' });
+    expect(hasClass(venue, 'vt-svc-env-btn-active')).toBe(true);
+    expect(screen.getByText('Active: Venue')).toBeTruthy();
+    expect(within(targetRow('Mixer')).getByText('Effective: 10.0.0.99:9000')).toBeTruthy();
+    await waitFor(async () => expect(await kv.get(envKey('svc-p'))).toBe('venue'));
+    expect(isDisabled(undoButton())).toBe(true);
+
+    // An environment without an override for the target shows no line.
+    fireEvent.click(screen.getByRole('button', { name: 'Lab' }));
+    expect(screen.queryByText(/^Effective:/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '✓ Lab' }));
+    expect(screen.getByText('No environment — using target defaults')).toBeTruthy();
+    await waitFor(async () => expect(await kv.get(envKey('svc-p'))).toBeUndefined());
+  });
+});
+
+describe('MIDI target rows', () => {
+  it('a destination the device does not offer is shown as unavailable with the alert line', async () => {
+    await setup();
+    const row = within(targetRow('Synth'));
+    const choice = row.getByRole('combobox', { name: 'Synth' });
+    await waitFor(() => expect(isDisabled(choice)).toBe(false));
+    expect(Array.from((choice as HTMLSelectElement).options).map((o) => o.text)).toEqual([
+      'IAC Bus 1',
+      'gone-dest (unavailable)',
+    ]);
+    expect(valueOf(choice)).toBe('gone-dest');
+    expect(row.getByRole('alert').textContent).toContain('unavailable');
+  });
+
+  it('a target without destination gets "No destination" and no alert; choosing one applies it', async () => {
+    const { stored } = await setup();
+    const row = within(targetRow('Keys'));
+    const choice = row.getByRole('combobox', { name: 'Keys' }) as HTMLSelectElement;
+    await waitFor(() => expect(isDisabled(choice)).toBe(false));
+    expect(Array.from(choice.options).map((o) => o.text)).toEqual(['No destination', 'IAC Bus 1']);
+    expect(row.queryByRole('alert')).toBeNull();
+    fireEvent.change(choice, { target: { value: 'd1' } });
+    await waitFor(() => expect(valueOf(choice)).toBe('d1'));
+    const keys = (await stored()).targets.find((t) => t.id === 'keys');
+    expect(keys).toMatchObject({ destinationId: 'd1' });
+  });
+
+  it('waits with "…", refreshes with "↻", and a failing list shows as empty', async () => {
+    let fail = false;
+    const pending: Array<() => void> = [];
+    const releaseAll = () => pending.splice(0).forEach((settle) => settle());
+    const { midi } = await setup({
+      listDestinations: () =>
+        new Promise((resolve, reject) => {
+          pending.push(() => (fail ? reject(new Error('no midi')) : resolve({ destinations: [] })));
+        }),
+    });
+    const row = within(targetRow('Synth'));
+    expect(isDisabled(row.getByRole('button', { name: '…' }))).toBe(true);
+    expect(isDisabled(row.getByRole('combobox', { name: 'Synth' }))).toBe(true);
+    await act(async () => releaseAll());
+    fail = true;
+    fireEvent.click(row.getByRole('button', { name: '↻' }));
+    expect(isDisabled(row.getByRole('button', { name: '…' }))).toBe(true);
+    await act(async () => releaseAll());
+    expect(isDisabled(row.getByRole('button', { name: '↻' }))).toBe(false);
+    const options = (row.getByRole('combobox', { name: 'Synth' }) as HTMLSelectElement).options;
+    expect(Array.from(options).map((o) => o.text)).toEqual(['gone-dest (unavailable)']);
+    // One request per row when created, one for the refresh.
+    expect(midi.listDestinations).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('OSC actions section', () => {
+  const goAction = async (library: ProjectLibrary, event = 'press') => {
+    const project = await library.load('svc-p');
+    const entry = project.components
+      .find((c) => c.id === 'btn-go')!
+      .eventActions.find((e) => e.event === event)!;
+    return entry.actions.find((a) => a.type === 'osc.send')!;
+  };
+
+  it('groups the components with OSC sends under their summary and page, one editor per send', async () => {
+    await setup();
+    const groups = Array.from(document.querySelectorAll('.vt-svc-action-group')).map((g) => ({
+      heading: g.querySelector('h3')!.textContent,
+      events: Array.from(g.querySelectorAll('.vt-svc-action-event')).map((e) => e.textContent),
+    }));
+    expect(groups).toEqual([
+      { heading: 'GO (Main)', events: ['press', 'release'] },
+      { heading: 'slider (Second)', events: ['change'] },
+    ]);
+    expect(screen.getByText('bound (value)', { exact: false }).textContent).toBe('float32 bound (value)');
+  });
+
+  it('trims the address, refuses one without its slash, and leaves the other actions of the entry alone', async () => {
+    const { library } = await setup();
+    const [press] = screen.getAllByLabelText('Address');
+    leave(press!, 'go');
+    expect(valueOf(press)).toBe('/go');
+    expect(screen.getByText("Must start with '/'")).toBeTruthy();
+    leave(press!, '  /go/now  ');
+    expect(valueOf(press)).toBe('/go/now');
+    await waitFor(() => expect(isDisabled(undoButton())).toBe(false));
+    expect(await goAction(library)).toMatchObject({ address: '/go/now', args: expect.any(Array) });
+    const project = await library.load('svc-p');
+    const entry = project.components.find((c) => c.id === 'btn-go')!.eventActions[0]!;
+    expect(entry.actions[0]).toEqual({ type: 'variable.toggle', variableId: 'armed' });
+    expect(screen.queryByText("Must start with '/'")).toBeNull();
+  });
+
+  it('int32 "12.7" stores 12; "abc" puts the value back without an undo step', async () => {
+    const { library } = await setup();
+    const int = screen.getByDisplayValue('5');
+    leave(int, 'abc');
+    expect(valueOf(int)).toBe('5');
+    await act(async () => {});
+    expect(isDisabled(undoButton())).toBe(true);
+    leave(int, '12.7');
+    expect(valueOf(int)).toBe('12');
+    await waitFor(() => expect(isDisabled(undoButton())).toBe(false));
+    expect((await goAction(library)).args[0]).toEqual({ type: 'int32', value: 12 });
+  });
+
+  it('float32 reads the leading decimal, strings are taken as typed, the tick box applies at once', async () => {
+    const { library } = await setup();
+    leave(screen.getByDisplayValue('0.5'), '-1.5e1dB');
+    leave(screen.getByDisplayValue('cue'), ' cue 2 ');
+    fireEvent.click(screen.getByRole('checkbox'));
+    await waitFor(async () =>
+      expect((await goAction(library)).args).toEqual([
+        { type: 'int32', value: 5 },
+        { type: 'float32', value: -15 },
+        { type: 'string', value: ' cue 2 ' },
+        { type: 'boolean', value: false },
+        { type: 'float32', bind: 'value' },
+      ]),
+    );
+  });
+
+  it('leaving an argument field unchanged still adds an undo step', async () => {
+    await setup();
+    fireEvent.blur(screen.getByDisplayValue('cue'));
+    await waitFor(() => expect(isDisabled(undoButton())).toBe(false));
+  });
+});
+
+describe('saving and leaving', () => {
+  it('a failing save shows its message; the edit stays on screen', async () => {
+    const kv = new MemoryKeyValueStore();
+    const real = new ProjectLibrary(kv);
+    await real.save(servicesProject());
+    const failing: EditorProjectStore = {
+      list: () => real.list(),
+      load: (id) => real.load(id),
+      save: async () => {
+        throw new Error('Quota exceeded');
+      },
+    };
+    await setup({ library: failing });
+    const host = within(targetRow('Mixer')).getByLabelText('Host');
+    leave(host, '10.0.0.8');
+    expect(hasClass(await screen.findByText('Quota exceeded'), 'vt-svc-banner')).toBe(true);
+    expect(valueOf(host)).toBe('10.0.0.8');
+    expect(isDisabled(undoButton())).toBe(false);
+    // Undo whose save fails keeps showing the project from before the undo.
+    fireEvent.click(undoButton());
+    await act(async () => {});
+    expect(valueOf(host)).toBe('10.0.0.8');
+    expect(screen.getByText('Quota exceeded')).toBeTruthy();
+  });
+
+  it('Done hands over the edited project; Back and Edit Layout call theirs', async () => {
+    const onEditLayout = vi.fn();
+    const { onDone, onCancel } = await setup({ onEditLayout });
+    leave(within(targetRow('Mixer')).getByLabelText('Port'), '9100');
+    await waitFor(() => expect(isDisabled(undoButton())).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(mixTarget(onDone.mock.calls[0]![0] as Project).port).toBe(9100);
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    expect(onCancel).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Layout' }));
+    expect(onEditLayout).toHaveBeenCalledOnce();
+  });
+
+  it('the language switcher redraws the screen in Czech', async () => {
+    await setup();
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'CZ' }));
+    expect(await screen.findByRole('button', { name: 'Hotovo' })).toBeTruthy();
+  });
+});
