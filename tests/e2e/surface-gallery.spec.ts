@@ -13,6 +13,11 @@ test.describe('surface gallery', () => {
       // The broken picture has had its chance to fail.
       await expect(page.locator('.vt-image-broken')).toHaveCount(1);
       await expect(page.locator('.vt-runtime .vt-component')).toHaveCount(31);
+      // Thumbs and pad points are drawn, 20 px square.
+      for (const part of ['.vt-slider-thumb', '.vt-xypad-point']) {
+        const box = await page.locator(part).first().boundingBox();
+        expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([20, 20]);
+      }
       const primary = await page.evaluate(() =>
         getComputedStyle(document.documentElement).getPropertyValue('--vt-color-primary').trim(),
       );
