@@ -192,6 +192,29 @@ describe('test connection', () => {
     expect(await stored()).toEqual(record);
   });
 
+  it('while the client retries after a failed first connection, Disconnect is offered and stops it', async () => {
+    const { made } = await setup({ record: { host: 'h', port: 9500, token: 't' } });
+    expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull();
+    fireEvent.click(button('Connect'));
+    await waitFor(() => expect(made).toHaveLength(1));
+    const c = made[0]!;
+    await act(async () => c.settle.reject(new Error('closed-before-handshake')));
+    expect(statusLine().textContent).toBe('Error: closed-before-handshake');
+    act(() =>
+      c.options.eventBus.emit({ type: 'transport.status', targetId: 'bridge', status: 'connecting' }),
+    );
+    expect(statusLine().textContent).toBe('Connecting…');
+    act(() =>
+      c.options.eventBus.emit({ type: 'transport.status', targetId: 'bridge', status: 'disconnected' }),
+    );
+    expect(statusLine().textContent).toBe('Disconnected');
+    expect(button('Connect').disabled).toBe(false);
+    fireEvent.click(button('Disconnect'));
+    await waitFor(() => expect(statusLine().textContent).toBe('Not configured'));
+    expect(c.disconnect).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull();
+  });
+
   it('leaving the panel disconnects the test client', async () => {
     const { made, view } = await setup({ record: { host: 'h', port: 9500, token: 't' } });
     fireEvent.click(button('Connect'));

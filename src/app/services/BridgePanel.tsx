@@ -174,13 +174,15 @@ export function BridgePanel({ projectId, settings, platform, createClient }: Bri
         {...PLAIN_TEXT}
       />
       <div className="vt-svc-row vt-svc-bridge-buttons">
-        {status === 'connected' ? (
-          <button type="button" onClick={() => void tester.disconnect()}>
-            {translate('bridge.disconnect')}
-          </button>
-        ) : (
+        {status !== 'connected' && (
           <button type="button" className="vt-btn-primary" disabled={!canConnect} onClick={connect}>
             {status === 'connecting' ? translate('bridge.statusConnecting') : translate('bridge.connect')}
+          </button>
+        )}
+        {/* Also offered while a test client retries by itself, which would otherwise never stop. */}
+        {(status === 'connected' || (tester.running && status !== 'idle')) && (
+          <button type="button" onClick={() => void tester.disconnect()}>
+            {translate('bridge.disconnect')}
           </button>
         )}
         <button type="button" disabled={status === 'connecting' || scanning} onClick={() => void scan()}>

@@ -40,7 +40,7 @@ interface Running {
 
 export class BridgeTest {
   private state: TestState = { status: 'idle', error: null };
-  private running: Running | undefined;
+  private active: Running | undefined;
   // Bumped by every Connect, Disconnect and stop, so a Connect that waited knows it was overtaken.
   private generation = 0;
 
@@ -51,6 +51,11 @@ export class BridgeTest {
 
   get current(): TestState {
     return this.state;
+  }
+
+  /** Whether a test client exists; it may be retrying by itself while not connected. */
+  get running(): boolean {
+    return this.active !== undefined;
   }
 
   async connect(options: { host: string; port: number; token: string; projectId: string }): Promise<void> {
@@ -70,17 +75,17 @@ export class BridgeTest {
       client,
       unsubscribe: bus.subscribe((event) => {
         if (event.type !== 'transport.status' || event.targetId !== TEST_TARGET_ID) return;
-        if (this.running !== running) return;
+        if (this.active !== running) return;
         const status = Object.hasOwn(FOLLOWED, event.status) ? FOLLOWED[event.status] : 'idle';
         this.set({ status, error: this.state.error });
       }),
     };
-    this.running = running;
+    this.active = running;
     try {
       await client.connect({ projectId: options.projectId, sessionId: TEST_SESSION_ID });
-      if (this.running === running) this.set({ status: 'connected', error: null });
+      if (this.active === running) this.set({ status: 'connected', error: null });
     } catch (error) {
-      if (this.running === running) this.set({ status: 'error', error: errorMessage(error, '') });
+      if (this.active === running) this.set({ status: 'error', error: errorMessage(error, '') });
     }
   }
 
@@ -100,8 +105,8 @@ export class BridgeTest {
   }
 
   private detach(): TestClient | undefined {
-    const running = this.running;
-    this.running = undefined;
+    const running = this.active;
+    this.active = undefined;
     running?.unsubscribe();
     return running?.client;
   }
