@@ -5,6 +5,8 @@ import { buildProject, simulatedRuntime } from './dev/simulatorServices';
 import { pageAfterSwipe } from './pageOrder';
 import { EMPTY_PAGE_HINT } from './PageView';
 import { ProjectRuntime } from './ProjectRuntime';
+import { setRenderProbe } from './renderProbe';
+import { cssUrl } from './useThemeApplication';
 import { summariseStatuses } from './statusSummary';
 import type { Breakpoint, Page, Project } from './types';
 
@@ -211,6 +213,55 @@ describe('status bar', () => {
   });
 });
 
+describe('render economy', () => {
+  it('redraws only the controls whose state changed', () => {
+    const many = project({
+      variables: [
+        { id: 'show', name: 'show', type: 'boolean', defaultValue: true, scope: 'project' },
+        { id: 'other', name: 'other', type: 'number', defaultValue: 0, scope: 'project' },
+      ],
+      components: [
+        ...Array.from({ length: 20 }, (_, i) => ({
+          id: `l${i}`,
+          type: 'label',
+          pageId: 'one',
+          layoutByBreakpoint: { base: { col: 0, row: i, colSpan: 2, rowSpan: 1 } },
+          content: { text: `L${i}` },
+        })),
+        {
+          id: 'shown',
+          type: 'value.display',
+          pageId: 'one',
+          layoutByBreakpoint: { base },
+          content: {},
+          stateBindings: [{ property: 'value', source: { type: 'variable', variableId: 'other' } }],
+        },
+        {
+          id: 't',
+          type: 'button.toggle',
+          pageId: 'one',
+          layoutByBreakpoint: { base },
+          content: { label: 'T' },
+        },
+      ],
+    });
+    const { services } = show(many);
+    const renders: Record<string, number> = {};
+    setRenderProbe((id) => {
+      renders[id] = (renders[id] ?? 0) + 1;
+    });
+    try {
+      act(() => services.store.setVariable('other', 5));
+      act(() => services.store.setVariable('show', false));
+      act(() => services.bus.emit({ type: 'transport.status', targetId: 'a', status: 'connected' }));
+      fireEvent.click(screen.getByRole('button', { name: 'T' }));
+      expect(renders).toEqual({ shown: 2, t: 1 });
+    } finally {
+      setRenderProbe(null);
+    }
+  });
+});
+
 describe('sequences, theme and branding', () => {
   const addresses = (log: readonly { payload: unknown }[]) =>
     log.map((c) => (c.payload as { address: string }).address);
@@ -258,6 +309,17 @@ describe('sequences, theme and branding', () => {
     expect(logo.className).toContain('vt-branding-top-left');
     expect(logo.getAttribute('aria-hidden')).toBe('true');
     expect([logo.style.width, logo.getAttribute('src')]).toEqual(['40px', 'data:image/png;base64,TA==']);
+  });
+
+  it.each([
+    ['data:image/png;base64,QUJD', 'url(data:image/png;base64,QUJD)'],
+    [
+      'data:image/svg+xml,<svg fill="url(%23g)"/>',
+      'url("data:image/svg+xml,<svg fill=\\22 url(%23g)\\22 />")',
+    ],
+    ['a b\\c', 'url("a b\\5c c")'],
+  ])('writes the background reference %s as %s', (reference, expected) => {
+    expect(cssUrl(reference)).toBe(expected);
   });
 
   it('draws no logo when the asset does not resolve', () => {

@@ -37,6 +37,15 @@ export function useThemeApplication(
   }, [root, backgroundAssetId, assetResolver]);
 }
 
+/**
+ * "url(reference)" as it stands; a reference holding characters that end an unquoted url() (an SVG data
+ * address keeps its parentheses) is quoted and escaped instead, so the background still draws.
+ */
+export function cssUrl(reference: string): string {
+  if (!/[\s()'"\\]/.test(reference)) return `url(${reference})`;
+  return `url("${reference.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 function applyBackground(
   element: HTMLElement,
   assetId: string | undefined,
@@ -45,7 +54,7 @@ function applyBackground(
   if (!assetId || !resolver) return;
   const resolved = resolver(assetId);
   if (!resolved) return;
-  const value = `url(${resolved})`;
+  const value = cssUrl(resolved);
   element.style.setProperty('--vt-color-page-background', value);
   const documentRoot = element.ownerDocument.documentElement;
   if (documentRoot !== element) documentRoot.style.setProperty('--vt-color-page-background', value);
