@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { Action, Component, EventBinding, Project } from '../../model';
+import { ComponentInspector } from './ComponentInspector';
+import { button, geo, midiTarget, oscTarget, project } from './uiFixtures';
+
+afterEach(cleanup);
+
+const osc = (address: string, targetId = 'o1'): Action => ({ type: 'osc.send', targetId, address, args: [] });
+const entry = (event: EventBinding['event'], ...actions: Action[]): EventBinding => ({
+  event,
+  actions,
+  cancelPolicy: 'restart',
+});
+
+function open(component: Component, p: Project) {
+  const onApply = vi.fn();
+  const onClose = vi.fn();
+  render(<ComponentInspector component={component} project={p} onApply={onApply} onClose={onClose} />);
+  const field = (caption: string) => screen.getByLabelText(caption) as HTMLInputElement;
+  const type = (caption: string, value: string) => fireEvent.change(field(caption), { target: { value } });
+  const apply = () => fireEvent.click(screen.getByRole('button', { name: 'Apply Changes' }));
+  return { onApply, onClose, field, type, apply };
+}
+
+const slider = (content: Record<string, unknown>): Component =>
+  ({
+    ...button('s', 'p1', geo(0, 0, 4, 2)),
+    type: 'slider',
+    content: { orientation: 'horizontal', releaseOnly: false, min: 0, max: 1, ...content },
+  }) as Component;
+
+describe('ComponentInspector', () => {
+  it('a label change alone gives exactly one content operation', () => {
+    const c = button('b', 'p1', geo(0, 0), { eventActions: [entry('press', osc('/a'))] });
+    const { type, apply, onApply, onClose, field } = open(c, project({ targets: [oscTarget('o1')] }));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('button.momentary');
+    expect(field('Address').value).toBe('/a');
+    expect(field('Address').placeholder).toBe('/example/address');
+    type('Label', ' Go ');
+    apply();
+    expect(onApply).toHaveBeenCalledExactlyOnceWith([
+      { kind: 'component.updateContent', componentId: 'b', content: { label: ' Go ' } },
+    ]);
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('a new address rewrites target and address of every OSC send, keeping their arguments', () => {
+    const withArgs: Action = { ...osc('/b'), args: [{ type: 'int32', value: 1 }] } as Action;
+    const c = button('b', 'p1', geo(0, 0), {
+      eventActions: [entry('press', osc('/a')), entry('release', { type: 'delay', ms: 5 }, withArgs)],
+    });
+    const { type, apply, onApply } = open(c, project({ targets: [oscTarget('o1'), oscTarget('o2')] }));
+    type('Target', 'o2');
+    type('Address', '/new');
+    apply();
+    expect(onApply).toHaveBeenCalledExactlyOnceWith([
+      {
+        kind: 'component.updateActions',
+        componentId: 'b',
+        eventActions: [
+          entry('press', osc('/new', 'o2')),
+          entry('release', { type: 'delay', ms: 5 }, {
+            ...withArgs,
+            targetId: 'o2',
+            address: '/new',
+          } as Action),
+        ],
+      },
+    ]);
+  });
+
+  it('without an OSC send: an empty address adds nothing, an address adds a press entry to the chosen target', () => {
+    const c = button('b', 'p1', geo(0, 0));
+    const p = project({ targets: [oscTarget('o1')] });
+    const first = open(c, p);
+    first.apply();
+    expect(first.onApply).not.toHaveBeenCalled();
+    expect(first.onClose).toHaveBeenCalledOnce();
+    cleanup();
+    const second = open(c, p);
+    second.type('Address', '/x');
+    second.apply();
+    expect(second.onApply).toHaveBeenCalledExactlyOnceWith([
+      { kind: 'component.updateActions', componentId: 'b', eventActions: [entry('press', osc('/x'))] },
+    ]);
+  });
+
+  it.each([['x/y'], ['osc']])('refuses the address %j and applies nothing', (address) => {
+    const { type, apply, onApply, onClose } = open(
+      button('b', 'p1', geo(0, 0)),
+      project({ targets: [oscTarget('o1')] }),
+    );
+    type('Address', address);
+    apply();
+    expect(screen.getByRole('alert').textContent).toBe('Address must start with /');
+    expect(onApply).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('refuses a slider range with min 5 and max 5, and applies a good range as content', () => {
+    const { type, apply, onApply, field } = open(slider({ label: 'Fader' }), project());
+    expect(screen.getByText('Range')).toBeTruthy();
+    expect(field('Min').value).toBe('0');
+    type('Min', '5');
+    type('Max', '5');
+    apply();
+    expect(screen.getByRole('alert').textContent).toBe('Min must be less than Max');
+    expect(onApply).not.toHaveBeenCalled();
+    type('Max', '10.5');
+    apply();
+    expect(onApply).toHaveBeenCalledExactlyOnceWith([
+      expect.objectContaining({
+        kind: 'component.updateContent',
+        content: expect.objectContaining({ min: 5, max: 10.5 }),
+      }),
+    ]);
+  });
+
+  it('with one MIDI target, applying unchanged to a label adds a note on, channel 0, data 1 60 press entry', () => {
+    const label = { ...button('l', 'p1', geo(0, 0)), type: 'label', content: { text: 'Hi' } } as Component;
+    const { apply, onApply, field } = open(label, project({ targets: [midiTarget('m1')] }));
+    expect(field('Label').value).toBe('Hi');
+    expect(screen.getByText('MIDI Binding')).toBeTruthy();
+    apply();
+    expect(onApply).toHaveBeenCalledExactlyOnceWith([
+      {
+        kind: 'component.updateActions',
+        componentId: 'l',
+        eventActions: [
+          entry('press', { type: 'midi.send', targetId: 'm1', messageType: 'noteOn', channel: 0, data1: 60 }),
+        ],
+      },
+    ]);
+  });
+
+  it('a changed MIDI field rewrites every MIDI send and keeps data2; both operations come as one list', () => {
+    const midi: Action = {
+      type: 'midi.send',
+      targetId: 'm1',
+      messageType: 'noteOn',
+      channel: 0,
+      data1: 60,
+      data2: 99,
+    };
+    const c = button('b', 'p1', geo(0, 0), { eventActions: [entry('press', midi), entry('release', midi)] });
+    const { type, apply, onApply, field } = open(c, project({ targets: [midiTarget('m1')] }));
+    expect(field('Channel (0–15)').value).toBe('0');
+    type('Message Type', 'controlChange');
+    type('Channel (0–15)', '3.7');
+    type('Note / CC (0–127)', '7');
+    type('Label', 'CC');
+    apply();
+    const changed = { ...midi, messageType: 'controlChange', channel: 3, data1: 7 } as Action;
+    expect(onApply).toHaveBeenCalledExactlyOnceWith([
+      { kind: 'component.updateContent', componentId: 'b', content: { label: 'CC' } },
+      {
+        kind: 'component.updateActions',
+        componentId: 'b',
+        eventActions: [entry('press', changed), entry('release', changed)],
+      },
+    ]);
+  });
+
+  it('an unreadable channel is passed on as not-a-number for validation to refuse', () => {
+    const midi: Action = { type: 'midi.send', targetId: 'm1', messageType: 'noteOn', channel: 0, data1: 60 };
+    const c = button('b', 'p1', geo(0, 0), { eventActions: [entry('press', midi)] });
+    const { type, apply, onApply } = open(c, project({ targets: [midiTarget('m1')] }));
+    type('Channel (0–15)', '');
+    apply();
+    const ops = onApply.mock.calls[0][0] as { eventActions: EventBinding[] }[];
+    expect(ops[0].eventActions[0].actions[0]).toMatchObject({ channel: Number.NaN });
+  });
+
+  it('a container without content shows no label section; with no targets nothing is applied', () => {
+    const box = { ...button('c', 'p1', geo(0, 0)), type: 'container', content: undefined } as Component;
+    const { apply, onApply, onClose } = open(box, project());
+    expect(screen.queryByLabelText('Label')).toBeNull();
+    expect(screen.queryByText('OSC Binding')).toBeNull();
+    apply();
+    expect(onApply).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('✕, Cancel and the backdrop close without applying', () => {
+    const { onApply, onClose, type } = open(button('b', 'p1', geo(0, 0)), project());
+    type('Label', 'changed');
+    fireEvent.click(screen.getByRole('button', { name: '✕' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(onClose).toHaveBeenCalledTimes(3);
+    expect(onApply).not.toHaveBeenCalled();
+  });
+});

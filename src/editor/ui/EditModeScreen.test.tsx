@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { Project } from '../../model';
+import { EditModeScreen } from './EditModeScreen';
+import { moveRefusalText } from './editScreenModel';
+import { button, geo, page, project } from './uiFixtures';
+
+afterEach(cleanup);
+
+const CELL_W = (375 - 11 * 8) / 12;
+const PITCH = CELL_W + 8;
+const at = (col: number, row: number) => ({ x: col * PITCH + CELL_W / 2, y: row * 64 + 28 });
+
+function library(p: Project | Error, saveError?: Error) {
+  return {
+    list: vi.fn(async () => []),
+    load: vi.fn(async (id: string) => {
+      if (p instanceof Error) throw p;
+      if (id !== p.id) throw new Error(`Project "${id}" not found`);
+      return p;
+    }),
+    save: vi.fn(async (_saved: Project) => {
+      if (saveError) throw saveError;
+    }),
+  };
+}
+
+async function openScreen(p: Project | Error, saveError?: Error) {
+  const lib = library(p, saveError);
+  const onSave = vi.fn();
+  const onDiscard = vi.fn();
+  let n = 0;
+  render(
+    <EditModeScreen
+      projectId="proj"
+      store={lib}
+      onSave={onSave}
+      onDiscard={onDiscard}
+      randomUUID={() => `00000000-0000-4000-8000-00000000000${++n}`}
+    />,
+  );
+  expect(screen.getByText('Loading…')).toBeTruthy();
+  await act(async () => {});
+  const canvas = () => screen.getByTestId('edit-canvas');
+  const drag = (from: { x: number; y: number }, to: { x: number; y: number }) => {
+    fireEvent.pointerDown(canvas(), { clientX: from.x, clientY: from.y, pointerId: 1 });
+    fireEvent.pointerMove(canvas(), { clientX: to.x, clientY: to.y, pointerId: 1 });
+    fireEvent.pointerUp(canvas(), { clientX: to.x, clientY: to.y, pointerId: 1 });
+  };
+  const tap = (col: number, row: number) => drag(at(col, row), at(col, row));
+  const tiles = () =>
+    [...canvas().querySelectorAll<HTMLElement>('.vt-edit-tile')].map((t) => t.dataset.componentId);
+  const tabs = () => screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')]);
+  const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+  return { lib, onSave, onDiscard, canvas, drag, tap, tiles, tabs, click };
+}
+
+const twoButtons = () =>
+  project({
+    pages: [page('p1', 0), page('p2', 1)],
+    components: [button('a', 'p1', geo(0, 0, 2, 2)), button('b', 'p1', geo(4, 0, 2, 2))],
+  });
+
+describe('EditModeScreen', () => {
+  it('opens on the first listed page although its tab, by order, comes second', async () => {
+    const s = await openScreen(
+      project({
+        pages: [page('late', 3), page('early', 0)],
+        components: [button('x', 'late', geo(0, 0)), button('y', 'early', geo(0, 0))],
+      }),
+    );
+    expect(s.tabs()).toEqual([
+      ['Page early', 'false'],
+      ['Page late', 'true'],
+    ]);
+    expect(s.tiles()).toEqual(['x']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Page early' }));
+    expect(s.tiles()).toEqual(['y']);
+  });
+
+  it('shows no tab row for a single page, and only "+ Component" until something is selected', async () => {
+    const s = await openScreen(project({ components: [button('a', 'p1', geo(0, 0, 2, 2))] }));
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    s.tap(0, 0);
+    for (const name of ['Edit', 'Duplicate', 'Delete'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('a move or resize onto another tile gives the collision banner and the tile stays; undo clears it', async () => {
+    const s = await openScreen(twoButtons());
+    const tileA = () => s.canvas().querySelector<HTMLElement>('[data-component-id="a"]')!;
+    s.drag(at(0, 0), at(0, 3));
+    expect(tileA().style.top).toBe(`${3 * 64}px`);
+    s.drag(at(0, 3), at(4, 0));
+    expect(screen.getByRole('alert').textContent).toBe('Cannot move — overlaps another component');
+    expect(tileA().style.top).toBe(`${3 * 64}px`);
+    expect(tileA().style.left).toBe('0px');
+    s.click('Undo');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(tileA().style.top).toBe('0px');
+
+    s.tap(0, 0);
+    const se = { x: 2 * CELL_W + 8, y: 2 * 56 + 8 };
+    s.drag(se, { x: se.x + 3 * PITCH, y: se.y });
+    expect(screen.getByRole('alert').textContent).toBe('Cannot move — overlaps another component');
+    expect(parseFloat(tileA().style.width)).toBeCloseTo(2 * CELL_W + 8);
+  });
+
+  it('duplicates a 2 × 2 button at row 0 to row 2 in the same column, over what lies there, and selects it', async () => {
+    const p = project({
+      components: [button('a', 'p1', geo(3, 0, 2, 2)), button('under', 'p1', geo(3, 2, 2, 2))],
+    });
+    const s = await openScreen(p);
+    s.tap(3, 0);
+    s.click('Duplicate');
+    const copy = s
+      .canvas()
+      .querySelector<HTMLElement>('[data-component-id="00000000-0000-4000-8000-000000000001"]')!;
+    expect(copy.style.top).toBe('128px');
+    expect(parseFloat(copy.style.left)).toBeCloseTo(3 * PITCH);
+    expect(copy.className).toContain('vt-selected');
+    expect(copy.textContent).toBe('a');
+  });
+
+  it('asks before deleting; Cancel keeps the component, Delete removes it and clears the selection', async () => {
+    const s = await openScreen(twoButtons());
+    s.tap(0, 0);
+    s.click('Delete');
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('Delete this component?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(s.tiles()).toEqual(['a', 'b']);
+    s.click('Delete');
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(s.tiles()).toEqual(['b']);
+    expect(screen.queryByRole('button', { name: 'Duplicate' })).toBeNull();
+  });
+
+  it('deleting the empty page on display switches to the first remaining page by order', async () => {
+    const s = await openScreen(
+      project({
+        pages: [page('gone', 0), page('second', 2), page('first', 1)],
+        components: [button('f', 'first', geo(0, 0))],
+      }),
+    );
+    s.click('Pages');
+    const sheet = within(screen.getByRole('dialog'));
+    const rows = sheet.getAllByRole('listitem');
+    fireEvent.click(within(rows[0]).getByRole('button', { name: 'Delete' }));
+    expect(s.tabs()).toEqual([
+      ['Page first', 'true'],
+      ['Page second', 'false'],
+    ]);
+    expect(s.tiles()).toEqual(['f']);
+  });
+
+  it('after undoing the addition of the page on display, the grid is empty and adding fails with not found', async () => {
+    const s = await openScreen(twoButtons());
+    s.click('Pages');
+    s.click('Add Page');
+    s.click('✕');
+    const newId = '00000000-0000-4000-8000-000000000001';
+    expect(s.tabs()).toContainEqual(['New Page', 'true']);
+    s.click('Undo');
+    expect(s.tiles()).toEqual([]);
+    s.click('+ Component');
+    s.click('Button');
+    expect(screen.getByRole('alert').textContent).toBe(`Page "${newId}" not found`);
+  });
+
+  it('saves once after three edits and returns the saved project with the page showing', async () => {
+    const s = await openScreen(twoButtons());
+    s.drag(at(0, 0), at(0, 3));
+    s.drag(at(4, 0), at(8, 0));
+    fireEvent.click(screen.getByRole('tab', { name: 'Page p2' }));
+    s.click('+ Component');
+    s.click('Toggle');
+    await act(async () => s.click('Save'));
+    expect(s.lib.save).toHaveBeenCalledOnce();
+    const saved = s.lib.save.mock.calls[0][0];
+    expect(saved.components.map((c) => [c.pageId, c.layoutByBreakpoint.base])).toEqual([
+      ['p1', geo(0, 3, 2, 2)],
+      ['p1', geo(8, 0, 2, 2)],
+      ['p2', geo(0, 0, 2, 2)],
+    ]);
+    expect(s.onSave).toHaveBeenCalledExactlyOnceWith(saved, 'p2');
+  });
+
+  it('a failed save shows its message and keeps the edits', async () => {
+    const s = await openScreen(twoButtons(), new Error('Storage is full'));
+    s.drag(at(0, 0), at(0, 3));
+    await act(async () => s.click('Save'));
+    expect(screen.getByRole('alert').textContent).toBe('Storage is full');
+    expect(s.onSave).not.toHaveBeenCalled();
+    expect((screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a project that cannot be opened shows the message and Back leaves through discard', async () => {
+    const s = await openScreen(new Error('Project "proj" not found'));
+    expect(screen.getByRole('alert').textContent).toBe('Project "proj" not found');
+    s.click('← Back');
+    expect(s.onDiscard).toHaveBeenCalledOnce();
+  });
+
+  it('Discard leaves at once without saving', async () => {
+    const s = await openScreen(twoButtons());
+    s.drag(at(0, 0), at(0, 3));
+    s.click('Discard');
+    expect(s.onDiscard).toHaveBeenCalledOnce();
+    expect(s.lib.save).not.toHaveBeenCalled();
+  });
+});
+
+describe('banner text for a refused move or resize', () => {
+  it.each([
+    ['Component would collide with existing components', 'Cannot move — overlaps another component'],
+    ['Geometry out of grid bounds', 'Cannot move — position is outside the grid'],
+    ['Component "x" not found', 'Edit failed'],
+  ])('%s → %s', (error, text) => {
+    expect(moveRefusalText(error)).toBe(text);
+  });
+});
