@@ -1,8 +1,9 @@
-// One BindingWatcher per drawn component, read through useSyncExternalStore; the wrapper shares its
+// One BindingWatcher per drawn component, read through the store hook; the wrapper shares its
 // state with the control below it so value-reading controls need no second watcher.
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { BindingWatcher } from './BindingWatcher';
 import { useRuntimeServices } from './RuntimeServicesContext';
+import { useWatched } from './useStoreSelector';
 import type { BindingState, Component, StateBinding } from './types';
 
 const NO_BINDINGS: StateBinding[] = [];
@@ -13,7 +14,7 @@ function useWatcherState(bindings: readonly StateBinding[]): BindingState {
     () => new BindingWatcher(bindings, project.variables, store),
     [bindings, project.variables, store],
   );
-  return useSyncExternalStore(watcher.subscribe, watcher.getState);
+  return useWatched(watcher);
 }
 
 export function useBindingState(component: Component): BindingState {
