@@ -21,7 +21,10 @@ function textForm(value: VariableValue | undefined): string {
 /** The fingerprint of a snapshot over a list of dependency ids. */
 export function bindingFingerprint(dependencies: readonly string[], snapshot: RuntimeSnapshot): string {
   let text = '';
-  for (const id of dependencies) text += `${id}:${textForm(snapshot.variables[id])};`;
+  const values = snapshot.variables;
+  // Own keys only: a variable id such as "toString" must not read an inherited member.
+  for (const id of dependencies)
+    text += `${id}:${textForm(Object.hasOwn(values, id) ? values[id] : undefined)};`;
   return text;
 }
 

@@ -150,7 +150,9 @@ describe('state bindings', () => {
     store.setVariable('v', '1');
     expect(changes).toBe(0);
     expect(watcher.evaluations).toBe(1);
-    expect(bindingFingerprint(['v', 'mode', 'none'], store.getSnapshot())).toBe('v:1;mode:a;none:;');
+    expect(bindingFingerprint(['v', 'mode', 'none', 'toString'], store.getSnapshot())).toBe(
+      'v:1;mode:a;none:;toString:;',
+    );
   });
 
   it('does not watch a component without bindings', () => {

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { ProjectRuntime } from '../ProjectRuntime';
 import { setRenderProbe } from '../renderProbe';
-import type { Breakpoint } from '../types';
+import { BREAKPOINTS } from '../../model';
 import { benchProject, interactionProject } from './fixtures';
 import { buildProject, simulatedRuntime } from './simulatorServices';
 
@@ -28,7 +28,8 @@ declare global {
 export function SurfaceTestHarness() {
   const params = new URLSearchParams(window.location.search);
   const name = params.get('fixture') ?? 'interaction';
-  const breakpoint = (params.get('breakpoint') ?? undefined) as Breakpoint | undefined;
+  const asked = params.get('breakpoint');
+  const breakpoint = BREAKPOINTS.find((b) => b === asked);
   const { project, services } = useMemo(() => {
     const make = Object.hasOwn(FIXTURES, name) ? FIXTURES[name as keyof typeof FIXTURES] : interactionProject;
     const built = buildProject(make());
