@@ -327,4 +327,26 @@ test.describe('editor screenshots', () => {
       await expect(page.getByRole('dialog')).toBeVisible();
     });
   }
+
+  test('in Czech at phone size, with a refusal banner and a selection', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.addInitScript(() => localStorage.setItem('vt-language', 'cs'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Intro' }).waitFor();
+    await page.getByRole('button', { name: /Projects|Projekty/ }).click();
+    await page.getByRole('button', { name: 'Edit Layout' }).click();
+    await expect(page.getByRole('heading', { name: 'Úprava rozvržení' })).toBeVisible();
+    const intro = tile(page, 'btn-scene-1');
+    await tap(page, intro);
+    await mouseDrag(page, await centre(intro), await centre(tile(page, 'btn-scene-2')));
+    await expect(page.getByRole('alert')).toHaveText('Nelze přesunout — překrývá jinou komponentu');
+    // Let the tile finish sliding back before the picture is taken.
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'screenshots/editor-phone-cs.png' });
+    // Nothing in the bars may spill past the screen's edge.
+    for (const bar of ['.vt-edit-header', '.vt-edit-bottom']) {
+      const overflow = await page.locator(bar).evaluate((e) => e.scrollWidth - e.clientWidth);
+      expect(overflow, bar).toBeLessThanOrEqual(0);
+    }
+  });
 });
