@@ -235,7 +235,9 @@ test.describe('editor with the mouse', () => {
     expect(await tabs(page)).toEqual(['Scény', 'Master', 'Lights']);
   });
 
-  test('duplicate goes one own height down, delete asks first', async ({ page }) => {
+  test('duplicate goes one own height down, delete asks first, Save opens the runtime on the edited page', async ({
+    page,
+  }) => {
     await openEditor(page);
     await page.getByRole('tab', { name: 'Master' }).click();
     const slider = tile(page, 'slider-master-intensity');
@@ -256,6 +258,11 @@ test.describe('editor with the mouse', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect(copies).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Duplicate' })).toHaveCount(0);
+
+    // Save reopens the runtime on the page that was being edited.
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Master Intensity')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Intro' })).toHaveCount(0);
   });
 });
 
