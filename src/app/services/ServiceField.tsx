@@ -1,5 +1,5 @@
 // A labelled text field of the services screen with its error mark and message.
-import type { InputHTMLAttributes } from 'react';
+import { useId, type InputHTMLAttributes } from 'react';
 
 type InputProps = Pick<
   InputHTMLAttributes<HTMLInputElement>,
@@ -28,11 +28,15 @@ export function ServiceField({
   ...input
 }: ServiceFieldProps) {
   const invalid = error !== undefined && error !== null;
+  const id = useId();
   return (
-    <label className={className ? `vt-svc-field ${className}` : 'vt-svc-field'}>
-      <span className="vt-svc-field-label">{label}</span>
+    <div className={className ? `vt-svc-field ${className}` : 'vt-svc-field'}>
+      <label className="vt-svc-field-label" htmlFor={id}>
+        {label}
+      </label>
       <input
         {...input}
+        id={id}
         className={invalid ? 'vt-svc-input vt-svc-input-err' : 'vt-svc-input'}
         aria-invalid={invalid}
         value={value}
@@ -44,6 +48,6 @@ export function ServiceField({
           {error}
         </span>
       )}
-    </label>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 // The targets section's rows: host, port and transport of an OSC target; destination and transport of a MIDI one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   effectiveEndpoint,
   type Environment,
@@ -23,10 +23,14 @@ function update(target: Target, patch: Extract<EditOp, { kind: 'target.update' }
 }
 
 function TransportField({ target, apply }: { target: Target; apply: ApplyEdit }) {
+  const id = useId();
   return (
-    <label className="vt-svc-field">
-      <span className="vt-svc-field-label">{translate('targets.transportMode')}</span>
+    <div className="vt-svc-field">
+      <label className="vt-svc-field-label" htmlFor={id}>
+        {translate('targets.transportMode')}
+      </label>
       <select
+        id={id}
         className="vt-svc-select"
         value={target.transportMode ?? 'direct'}
         onChange={(e) =>
@@ -36,7 +40,7 @@ function TransportField({ target, apply }: { target: Target; apply: ApplyEdit })
         <option value="direct">{translate('targets.transportDirect')}</option>
         <option value="bridge">{translate('targets.transportBridge')}</option>
       </select>
-    </label>
+    </div>
   );
 }
 
