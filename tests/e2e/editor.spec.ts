@@ -160,6 +160,15 @@ test.describe('editor with the mouse', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(tileByText(page, 'Strobe')).toBeVisible();
 
+    // Label and address came as one batch: one undo takes both back, a second removes the button.
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(tileByText(page, 'Button')).toBeVisible();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.locator('.vt-edit-tile')).toHaveCount(8);
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await expect(tileByText(page, 'Strobe')).toBeVisible();
+
     await page.getByRole('button', { name: 'Save' }).click();
     const strobe = page.getByRole('button', { name: 'Strobe' });
     await expect(strobe).toBeVisible();
