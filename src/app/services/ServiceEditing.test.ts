@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore, ProjectLibrary, type OscTarget } from '../../model';
+import type { EditOp } from '../../editor';
+import { ServiceEditing } from './ServiceEditing';
+import { servicesProject } from './serviceFixtures';
+
+async function opened() {
+  const library = new ProjectLibrary(new MemoryKeyValueStore());
+  await library.save(servicesProject());
+  const editing = new ServiceEditing(library);
+  await editing.open('svc-p');
+  return { library, editing };
+}
+
+describe('refused edits change nothing', () => {
+  it.each<[string, EditOp, RegExp]>([
+    ['an unknown target', { kind: 'target.update', targetId: 'nope', patch: { port: 1 } }, /nope/],
+    [
+      'a result that fails validation',
+      { kind: 'target.update', targetId: 'mix', patch: { port: 70000 } },
+      /^Schema validation failed — targets/,
+    ],
+  ])('%s', async (_name, op, banner) => {
+    const { library, editing } = await opened();
+    const outcome = await editing.apply(op);
+    expect(outcome.kind).toBe('refused');
+    expect(outcome.kind === 'refused' && outcome.banner).toMatch(banner);
+    expect(editing.canUndo).toBe(false);
+    expect(await library.load('svc-p')).toEqual(servicesProject());
+  });
+});
+
+it('quick edits land in the library in the order they were made', async () => {
+  const { library, editing } = await opened();
+  const first = editing.apply({ kind: 'target.update', targetId: 'mix', patch: { port: 9001 } });
+  const second = editing.apply({ kind: 'target.update', targetId: 'mix', patch: { host: '10.0.0.6' } });
+  await Promise.all([first, second]);
+  const mix = (await library.load('svc-p')).targets.find((t) => t.id === 'mix') as OscTarget;
+  expect([mix.host, mix.port]).toEqual(['10.0.0.6', 9001]);
+  expect(await editing.undo()).toMatchObject({ kind: 'undone', canUndo: true });
+  expect(await editing.undo()).toMatchObject({ kind: 'undone', canUndo: false });
+  expect(await editing.undo()).toEqual({ kind: 'nothing' });
+});
