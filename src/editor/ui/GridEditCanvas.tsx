@@ -5,7 +5,6 @@ import type { GridSpec } from '../index';
 import { translate, useLanguage } from '../../i18n';
 import {
   DRAG_THRESHOLD,
-  EDIT_ROW_HEIGHT,
   INITIAL_CANVAS_WIDTH,
   RESIZE_HANDLES,
   canvasMetrics,
@@ -84,7 +83,8 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
   const selected = selectedId === null ? undefined : components.find((c) => c.id === selectedId);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (gesture.current !== null) return;
+    // One finger at a time, and only the main mouse button.
+    if (gesture.current !== null || e.button !== 0) return;
     const { x, y } = pointAt(e);
     const base = (c: Component) => c.layoutByBreakpoint.base;
     const common = { pointerId: e.pointerId, startX: x, startY: y, moved: false };
@@ -158,7 +158,7 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
       ref={rootRef}
       className="vt-edit-canvas"
       data-testid="edit-canvas"
-      style={{ height: `${metrics.height}px`, ['--vt-edit-row-height' as string]: `${EDIT_ROW_HEIGHT}px` }}
+      style={{ height: `${metrics.height}px` }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
