@@ -170,6 +170,21 @@ describe('page navigation', () => {
     expect(root.textContent).toContain('Second');
   });
 
+  it('starts afresh with a lone finger after a touch whose end was lost', () => {
+    const { services } = show(project());
+    const view = document.querySelector('.vt-runtime')!;
+    fireEvent.touchStart(view, {
+      touches: [{ identifier: 4 }],
+      changedTouches: [{ identifier: 4, clientX: 0, clientY: 0 }],
+    });
+    fireEvent.touchStart(view, {
+      touches: [{ identifier: 5 }],
+      changedTouches: [{ identifier: 5, clientX: 300, clientY: 0 }],
+    });
+    fireEvent.touchEnd(view, { touches: [], changedTouches: [{ identifier: 5, clientX: 200, clientY: 0 }] });
+    expect(services.store.getSnapshot().activePage).toBe('two');
+  });
+
   it('draws one dot per page with the active one marked, and opens a page on tap', () => {
     const { services } = show(project());
     const dots = screen.getAllByRole('button', { name: /One|Two/ });

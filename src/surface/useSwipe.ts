@@ -8,7 +8,8 @@ export function useSwipe(store: SurfaceStore, pages: readonly Page[]) {
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   return {
     onTouchStart(event: TouchEvent<HTMLElement>) {
-      if (start.current !== null) return;
+      // A first finger always starts afresh, so a touch whose end never reached us cannot block swipes.
+      if (start.current !== null && event.touches.length > 1) return;
       const touch = event.changedTouches[0];
       if (touch) start.current = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
     },

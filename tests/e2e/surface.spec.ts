@@ -105,6 +105,7 @@ test.describe('runtime surface with touch', () => {
 
   test('a finger presses and releases the momentary button', async ({ page }) => {
     await page.goto('/?surface-test&fixture=interaction');
+    await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
     const { x, y } = await centreOf(page, '[data-component-id="go"]');
     await touch(page, 'touchStart', x, y);
     await expect.poll(() => addresses(page)).toEqual(['/go/press']);
@@ -115,6 +116,7 @@ test.describe('runtime surface with touch', () => {
 
   test('swipes move between pages; short or steep ones do not', async ({ page }) => {
     await page.goto('/?surface-test&fixture=interaction');
+    await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
     const activePage = () => page.evaluate(() => window.__vtSurface!.activePage());
     const start = { x: 300, y: 500 };
     await swipe(page, start, -49, 0);
