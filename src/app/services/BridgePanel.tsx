@@ -8,7 +8,7 @@ import { BridgeTest, type CreateTestClient, type TestState, type TestStatus } fr
 import { parsePairingData } from './pairingData';
 import { PLAIN_TEXT, ServiceField } from './ServiceField';
 import { errorMessage } from './ServiceEditing';
-import { DEFAULT_BRIDGE_PORT, isPortNumber, readLeadingInteger } from './textNumbers';
+import { isPortNumber, readLeadingInteger } from './textNumbers';
 
 export interface BridgePanelProps {
   projectId: string;
@@ -16,6 +16,8 @@ export interface BridgePanelProps {
   platform: Pick<Platform, 'isNativePlatform' | 'scanQrCode'>;
   createClient?: CreateTestClient;
 }
+
+const DEFAULT_BRIDGE_PORT = 9443;
 
 const STATUS_TEXT: Readonly<Record<TestStatus, TranslationKey>> = {
   connected: 'bridge.statusConnected',

@@ -1,13 +1,5 @@
 // Which OSC send actions the services screen offers for editing, and the lists an edit of one produces.
-import type {
-  Component,
-  EventBinding,
-  OscArg,
-  OscBoundArg,
-  OscLiteralArg,
-  OscSendAction,
-  Project,
-} from '../../model';
+import type { Component, EventBinding, OscArg, OscBoundArg, OscSendAction, Project } from '../../model';
 import { summarizeComponent } from '../../editor';
 
 /** One "osc.send" action, found at `actions[actionIndex]` of `eventActions[entryIndex]`. */
@@ -77,5 +69,3 @@ export function replaceArg(action: OscSendAction, argIndex: number, arg: OscArg)
 export function isBoundArg(arg: OscArg): arg is OscBoundArg {
   return !Object.hasOwn(arg, 'value');
 }
-
-export type LiteralArgOf<T extends OscLiteralArg['type']> = Extract<OscLiteralArg, { type: T }>;

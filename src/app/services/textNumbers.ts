@@ -22,8 +22,6 @@ export function readLeadingDecimal(text: string): number | undefined {
   return value === 0 ? 0 : value;
 }
 
-export const DEFAULT_BRIDGE_PORT = 9443;
-
 export function isPortNumber(value: number | undefined): value is number {
   return value !== undefined && Number.isInteger(value) && value >= 1 && value <= 65535;
 }
