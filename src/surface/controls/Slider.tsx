@@ -130,6 +130,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onLostPointerCapture={onPointerCancel}
     />
   );
 }

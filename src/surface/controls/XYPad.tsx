@@ -118,6 +118,7 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
       }}
       onPointerUp={end}
       onPointerCancel={end}
+      onLostPointerCapture={end}
     />
   );
 }

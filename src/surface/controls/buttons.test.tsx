@@ -42,6 +42,16 @@ describe('momentary button', () => {
     expect(r.calls).toHaveLength(2);
   });
 
+  it('releases when its pointer capture is taken away without an up, and can be pressed again', () => {
+    const r = renderComponent(project, 'go');
+    const button = screen.getByRole('button', { name: 'GO' });
+    fireEvent.pointerDown(button, { pointerId: 5 });
+    fireEvent.lostPointerCapture(button, { pointerId: 5 });
+    fireEvent.pointerUp(button, { pointerId: 5 });
+    fireEvent.pointerDown(button, { pointerId: 6 });
+    expect(r.calls.map(([e]) => e)).toEqual(['press', 'release', 'press']);
+  });
+
   it('fires nothing when disabled and is drawn as disabled', () => {
     const r = renderComponent(project, 'off');
     const button = screen.getByRole('button', { name: 'Off' });

@@ -6,6 +6,7 @@ export interface PointerHoldHandlers {
   onPointerDown(event: PointerEvent<HTMLElement>): void;
   onPointerUp(event: PointerEvent<HTMLElement>): void;
   onPointerCancel(event: PointerEvent<HTMLElement>): void;
+  onLostPointerCapture(event: PointerEvent<HTMLElement>): void;
 }
 
 export interface PointerHoldCallbacks {
@@ -41,6 +42,12 @@ export function usePointerHold(callbacks: PointerHoldCallbacks, capture = true):
       latest.current.up(event);
     },
     onPointerCancel(event) {
+      if (held.current !== event.pointerId) return;
+      held.current = null;
+      latest.current.cancel(event);
+    },
+    // Capture lost without an up or a cancel (the browser took it away): still a release, never a stuck hold.
+    onLostPointerCapture(event) {
       if (held.current !== event.pointerId) return;
       held.current = null;
       latest.current.cancel(event);
