@@ -1,0 +1,258 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore, ProjectLibrary, writePackage, type Project } from '../model';
+import { CloudScreen } from './CloudScreen';
+import type { CloudClient, CloudProjectMeta, CloudSession, PullResult, VersionMeta } from './cloudTypes';
+import { createNotConfiguredCloudClient } from './notConfiguredClient';
+import { pinKey } from './pinRecords';
+import { cloudProject } from './testSupport';
+
+const SESSION: CloudSession = {
+  userId: 'u1',
+  email: 'crew@example.test',
+  accessToken: 'a',
+  refreshToken: 'r',
+  expiresAt: 0,
+};
+
+async function checksumOf(project: Project): Promise<string> {
+  return (JSON.parse(await writePackage(project)) as { checksum: string }).checksum;
+}
+
+function meta(id: string, name: string): CloudProjectMeta {
+  return {
+    id,
+    workspaceId: 'w',
+    name,
+    schemaVersion: '1.3',
+    currentDraftVersionId: null,
+    updatedAt: '2026-01-01T00:00:00Z',
+  };
+}
+
+/** A backend of published versions in memory; pulls compare checksums as the real client does. */
+class FakeCloud implements CloudClient {
+  session: CloudSession | null = SESSION;
+  projects: CloudProjectMeta[] = [];
+  latest = new Map<string, { project: Project; version: VersionMeta }>();
+  listGate: Promise<void> = Promise.resolve();
+  listError: Error | null = null;
+  pulls: [string, string | null][] = [];
+
+  async publish(project: Project, label: string): Promise<void> {
+    this.latest.set(project.id, {
+      project,
+      version: {
+        id: `${project.id}@${label}`,
+        projectId: project.id,
+        version: label,
+        status: 'published',
+        checksum: await checksumOf(project),
+        createdBy: 'u1',
+        createdAt: '2026-01-01T00:00:00Z',
+      },
+    });
+  }
+
+  auth = vi.fn(async () => {
+    this.session = SESSION;
+    return SESSION;
+  });
+  signOut = vi.fn(async () => {
+    this.session = null;
+  });
+  getSession = async () => this.session;
+  listCloudProjects = async () => {
+    await this.listGate;
+    if (this.listError) throw this.listError;
+    return this.projects;
+  };
+  pullVersion = async (id: string, localChecksum: string | null): Promise<PullResult> => {
+    this.pulls.push([id, localChecksum]);
+    const found = this.latest.get(id);
+    if (!found) throw new Error('No version found for this project.');
+    if (localChecksum !== null && localChecksum !== found.version.checksum) {
+      return {
+        kind: 'conflict',
+        localChecksum,
+        remoteChecksum: found.version.checksum,
+        remoteVersion: found.version,
+      };
+    }
+    return { kind: 'ok', ...found };
+  };
+  pushDraft = () => Promise.reject(new Error('unused'));
+  publishVersion = () => Promise.reject(new Error('unused'));
+  listVersions = () => Promise.reject(new Error('unused'));
+  dispose = vi.fn();
+}
+
+function setup(client: CloudClient, pendingCloudId: string | null = null) {
+  const kv = new MemoryKeyValueStore();
+  const library = new ProjectLibrary(kv);
+  const onProjectLoaded = vi.fn();
+  const onClose = vi.fn();
+  const props = { library, pinStore: kv, onProjectLoaded, onClose, createClient: () => client };
+  const view = render(<CloudScreen {...props} pendingCloudId={pendingCloudId} />);
+  const rerender = (id: string | null) => view.rerender(<CloudScreen {...props} pendingCloudId={id} />);
+  return { kv, library, onProjectLoaded, onClose, view, rerender };
+}
+
+const row = (name: string) => screen.getByText(name).closest('li') as HTMLElement;
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('CloudScreen', () => {
+  it('with the not-configured client opens signed out and signing in says "Cloud not configured."', async () => {
+    const user = userEvent.setup();
+    setup(createNotConfiguredCloudClient());
+    expect(await screen.findByRole('heading', { name: 'Sign in to Vantora Cloud' })).toBeTruthy();
+    await user.type(screen.getByLabelText('Email'), 'a@b.test');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Cloud not configured.');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toHaveProperty('disabled', false);
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+  });
+
+  it('signs in with the typed credentials and lists the cloud projects', async () => {
+    const user = userEvent.setup();
+    const cloud = new FakeCloud();
+    cloud.session = null;
+    cloud.projects = [meta('p1', 'Show One')];
+    setup(cloud);
+    await user.type(await screen.findByLabelText('Email'), 'crew@example.test');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('☁ crew@example.test')).toBeTruthy();
+    expect(cloud.auth).toHaveBeenCalledWith('crew@example.test', 'pw');
+    expect(within(row('Show One')).getByRole('button', { name: 'Download' })).toBeTruthy();
+  });
+
+  it('downloads a project: saved, pinned, shown as Update with its pin, not opened', async () => {
+    const user = userEvent.setup();
+    const cloud = new FakeCloud();
+    cloud.projects = [meta('p1', 'Show One')];
+    await cloud.publish(cloudProject('p1', 'Show One'), '1.0');
+    const { kv, library, onProjectLoaded } = setup(cloud);
+    await user.click(await screen.findByRole('button', { name: 'Download' }));
+    expect(await within(row('Show One')).findByText('v1.0 (pinned)')).toBeTruthy();
+    expect(within(row('Show One')).getByRole('button', { name: 'Update' }).className).toContain(
+      'vt-cloud-update',
+    );
+    expect((await library.load('p1')).name).toBe('Show One');
+    expect(JSON.parse((await kv.get(pinKey('p1')))!)).toEqual({
+      cloudProjectId: 'p1',
+      versionId: 'p1@1.0',
+      versionLabel: '1.0',
+    });
+    expect(onProjectLoaded).not.toHaveBeenCalled();
+  });
+
+  it('updates a local copy equal to the cloud without a dialog; a project never downloaded shows no pin', async () => {
+    const user = userEvent.setup();
+    const cloud = new FakeCloud();
+    const local = cloudProject('p1', 'Show One');
+    cloud.projects = [meta('p1', 'Show One')];
+    await cloud.publish(local, '1.0');
+    const kv = new MemoryKeyValueStore();
+    await new ProjectLibrary(kv).save(local);
+    render(
+      <CloudScreen
+        library={new ProjectLibrary(kv)}
+        pinStore={kv}
+        pendingCloudId={null}
+        onProjectLoaded={vi.fn()}
+        onClose={vi.fn()}
+        createClient={() => cloud}
+      />,
+    );
+    const update = await within(await screen.findByRole('listitem')).findByRole('button', { name: 'Update' });
+    expect(screen.queryByText(/pinned/)).toBeNull();
+    await user.click(update);
+    expect(await screen.findByText('v1.0 (pinned)')).toBeTruthy();
+    expect(cloud.pulls).toEqual([['p1', await checksumOf(local)]]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('raises the conflict dialog for a changed cloud version; Keep local changes nothing, Overwrite local replaces', async () => {
+    const user = userEvent.setup();
+    const cloud = new FakeCloud();
+    cloud.projects = [meta('p1', 'Show One')];
+    await cloud.publish(cloudProject('p1', 'Show One'), '1.0');
+    const { kv, library } = setup(cloud);
+    await user.click(await screen.findByRole('button', { name: 'Download' }));
+    await screen.findByText('v1.0 (pinned)');
+    const changed = cloudProject('p1', 'Show One Revised');
+    await cloud.publish(changed, '1.1');
+    const before = new Map(kv.data);
+
+    await user.click(screen.getByRole('button', { name: 'Update' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Conflict detected' });
+    const localSum = await checksumOf(cloudProject('p1', 'Show One'));
+    const remoteSum = await checksumOf(changed);
+    expect(within(dialog).getByText(`Local: ${localSum.slice(0, 8)}…`)).toBeTruthy();
+    expect(within(dialog).getByText(`Cloud: ${remoteSum.slice(0, 8)}… (1.1)`)).toBeTruthy();
+    expect(screen.queryByText('Working…')).toBeNull();
+
+    await user.click(within(dialog).getByRole('button', { name: 'Keep local' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(kv.data).toEqual(before);
+
+    await user.click(screen.getByRole('button', { name: 'Update' }));
+    await user.click(await screen.findByRole('button', { name: 'Overwrite local' }));
+    expect(await screen.findByText('v1.1 (pinned)')).toBeTruthy();
+    expect((await library.load('p1')).name).toBe('Show One Revised');
+    expect(cloud.pulls.at(-1)).toEqual(['p1', null]);
+  });
+
+  it('fetches a pending id that arrives while the list loads once the list is in, once, and opens it', async () => {
+    const cloud = new FakeCloud();
+    let release!: () => void;
+    cloud.listGate = new Promise((resolve) => (release = resolve));
+    cloud.projects = [meta('p1', 'Show One')];
+    await cloud.publish(cloudProject('p1', 'Show One'), '2.0');
+    const { onProjectLoaded, rerender } = setup(cloud);
+    expect(await screen.findByText('Working…')).toBeTruthy();
+    rerender('p1');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(cloud.pulls).toEqual([]);
+    await act(async () => release());
+    await waitFor(() => expect(onProjectLoaded).toHaveBeenCalledTimes(1));
+    expect(onProjectLoaded.mock.calls[0][0]).toMatchObject({ id: 'p1', name: 'Show One' });
+    rerender('p1');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(cloud.pulls).toHaveLength(1);
+  });
+
+  it('shows a failing list in the error line, ends busy, and signs out to the form', async () => {
+    const user = userEvent.setup();
+    const cloud = new FakeCloud();
+    cloud.listError = new Error('Session expired: Auth session missing!');
+    const { onClose } = setup(cloud);
+    expect((await screen.findByRole('alert')).textContent).toBe('Session expired: Auth session missing!');
+    expect(screen.getByText('No published cloud projects.')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('heading', { name: 'Sign in to Vantora Cloud' })).toBeTruthy();
+    expect(cloud.signOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: '← Back' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('disposes its client when it is left', async () => {
+    const cloud = new FakeCloud();
+    const { view } = setup(cloud);
+    await screen.findByText('No published cloud projects.');
+    view.unmount();
+    expect(cloud.dispose).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,163 @@
+// The cloud screen: sign-in, the cloud project list with download and update, and the conflict dialog.
+import '../styles/cloud.css';
+import { translate, useLanguage } from '../i18n';
+import type { CloudProjectMeta } from './cloudTypes';
+import type { VersionPin } from './pinRecords';
+import { useCloudScreen, type CloudScreenInputs, type OpenConflict } from './useCloudScreen';
+
+export interface CloudScreenProps extends CloudScreenInputs {
+  onClose: () => void;
+}
+
+export function CloudScreen(props: CloudScreenProps) {
+  useLanguage();
+  const s = useCloudScreen(props);
+
+  return (
+    <div className="vt-screen vt-cloud" aria-busy={s.busy}>
+      <header className="vt-screen-header vt-cloud-header">
+        <button type="button" className="vt-btn-secondary" onClick={props.onClose}>
+          {translate('common.back')}
+        </button>
+        <h1>{translate('mobile.cloudTitle')}</h1>
+        {s.session && (
+          <button
+            type="button"
+            className="vt-btn-secondary vt-cloud-signout"
+            disabled={s.busy}
+            onClick={() => void s.signOut()}
+          >
+            {translate('cloud.signOut')}
+          </button>
+        )}
+      </header>
+
+      {s.error !== null && (
+        <p role="alert" className="vt-error vt-cloud-error">
+          {s.error}
+        </p>
+      )}
+
+      {s.phase === 'checking' && <p>{translate('common.loading')}</p>}
+
+      {s.phase === 'signed-out' && (
+        <form className="vt-section vt-cloud-login" onSubmit={(e) => void s.signIn(e)}>
+          <h2>{translate('cloud.loginTitle')}</h2>
+          <label className="vt-cloud-field">
+            <span>{translate('cloud.email')}</span>
+            <input
+              type="email"
+              name="email"
+              required
+              autoComplete="username"
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+              value={s.email}
+              onChange={(e) => s.setEmail(e.target.value)}
+            />
+          </label>
+          <label className="vt-cloud-field">
+            <span>{translate('cloud.password')}</span>
+            <input
+              type="password"
+              name="password"
+              required
+              autoComplete="current-password"
+              value={s.password}
+              onChange={(e) => s.setPassword(e.target.value)}
+            />
+          </label>
+          <button type="submit" className="vt-btn-primary" disabled={s.busy}>
+            {s.busy ? translate('cloud.busy') : translate('cloud.loginBtn')}
+          </button>
+        </form>
+      )}
+
+      {s.phase === 'signed-in' && (
+        <section className="vt-section vt-cloud-projects">
+          {s.session && <p className="vt-cloud-account">☁ {s.session.email}</p>}
+          {s.busy && !s.conflict && <p className="vt-cloud-busy">{translate('cloud.busy')}</p>}
+          {s.projects.length === 0 && !s.busy && (
+            <p className="vt-hint">{translate('mobile.cloudNoProjects')}</p>
+          )}
+          <ul className="vt-cloud-list">
+            {s.projects.map((project) => (
+              <ProjectRow
+                key={project.id}
+                project={project}
+                local={s.localIds.has(project.id)}
+                pin={s.pins.get(project.id)}
+                busy={s.busy}
+                onFetch={() => void s.fetchProject(project.id, false)}
+              />
+            ))}
+          </ul>
+        </section>
+      )}
+
+      {s.conflict && (
+        <ConflictDialog
+          conflict={s.conflict}
+          onOverwrite={() => void s.overwriteLocal()}
+          onKeep={s.keepLocal}
+        />
+      )}
+    </div>
+  );
+}
+
+function ProjectRow(props: {
+  project: CloudProjectMeta;
+  local: boolean;
+  pin: VersionPin | undefined;
+  busy: boolean;
+  onFetch: () => void;
+}) {
+  const { project, local, pin } = props;
+  return (
+    <li className="vt-cloud-project">
+      <span className="vt-cloud-project-name">{project.name}</span>
+      {local && pin && (
+        <span className="vt-cloud-pin">{translate('mobile.cloudPinLabel', { label: pin.versionLabel })}</span>
+      )}
+      <button
+        type="button"
+        className={local ? 'vt-btn-secondary vt-cloud-update' : 'vt-btn-primary vt-cloud-download'}
+        disabled={props.busy}
+        onClick={props.onFetch}
+      >
+        {local ? translate('mobile.cloudUpdate') : translate('mobile.cloudDownload')}
+      </button>
+    </li>
+  );
+}
+
+function ConflictDialog(props: { conflict: OpenConflict; onOverwrite: () => void; onKeep: () => void }) {
+  const { localChecksum, remoteVersion } = props.conflict;
+  return (
+    <div className="vt-cloud-overlay">
+      <div
+        className="vt-cloud-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="vt-cloud-conflict-title"
+      >
+        <h2 id="vt-cloud-conflict-title">{translate('cloud.conflictTitle')}</h2>
+        <p>{translate('cloud.conflictBody')}</p>
+        <p className="vt-cloud-checksum">{`Local: ${localChecksum.slice(0, 8)}…`}</p>
+        <p className="vt-cloud-checksum">
+          {`Cloud: ${remoteVersion.checksum.slice(0, 8)}… (${remoteVersion.version})`}
+        </p>
+        <div className="vt-row vt-cloud-dialog-buttons">
+          <button type="button" className="vt-btn-primary" onClick={props.onOverwrite}>
+            {translate('cloud.conflictOverwrite')}
+          </button>
+          <button type="button" className="vt-btn-secondary" onClick={props.onKeep}>
+            {translate('cloud.conflictKeepLocal')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
