@@ -57,6 +57,16 @@ describe('NativeOscAdapter', () => {
     ]);
   });
 
+  it('sends to a host stored with blanks around it as the host itself', async () => {
+    const { sent, udpSend } = fakeUdp();
+    const adapter = new NativeOscAdapter({
+      udpSend,
+      resolveTarget: () => ({ host: ' 10.0.0.5 ', port: 8000 }),
+    });
+    expect(await adapter.send(oscCommand({ address: '/x', arguments: [] }))).toEqual({ status: 'sent' });
+    expect(sent[0].host).toBe('10.0.0.5');
+  });
+
   it('reports its own status only: idle until connect, unchanged by sending', async () => {
     const adapter = new NativeOscAdapter({ ...fakeUdp({ ok: false }), resolveTarget: () => mixer });
     expect([adapter.id, adapter.capabilities]).toEqual(['native-osc', ['osc.send']]);

@@ -91,7 +91,8 @@ export class NativeOscAdapter implements TransportAdapter {
 
     let outcome: UdpSendOutcome;
     try {
-      outcome = await this.options.udpSend({ host: target.host, port: target.port, dataBase64 });
+      // The document keeps a host as typed and the host rule ignores surrounding blanks; the socket must not see them.
+      outcome = await this.options.udpSend({ host: target.host.trim(), port: target.port, dataBase64 });
     } catch (error) {
       // The plugin promises a result; a rejection still must not escape a transport's send.
       return failed(`udp-send-failed:${errorText(error)}`);
