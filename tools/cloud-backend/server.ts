@@ -205,10 +205,16 @@ export async function startCloudBackend(options: CloudBackendOptions = {}): Prom
       sendJson(res, req, status, { code: '', details: null, hint: null, message: String(error) });
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, HOST, () => resolve());
+    });
+  } catch (error) {
+    // A taken port must not leave the database engine running.
+    await db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
 
   return {
