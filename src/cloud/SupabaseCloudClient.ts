@@ -41,6 +41,8 @@ class NoRealtimeSocket {
 
 type Row = Record<string, unknown>;
 
+let clientCount = 0;
+
 const text = (row: Row, key: string): string => (typeof row[key] === 'string' ? (row[key] as string) : '');
 const textOrNull = (row: Row, key: string): string | null =>
   typeof row[key] === 'string' ? (row[key] as string) : null;
@@ -95,7 +97,13 @@ export class SupabaseCloudClient implements CloudClient {
     this.stored = new StoredCloudSession(options.kv, options.secureStore);
     this.backend = createClient(options.url, options.anonKey, {
       // The stored record is the only persisted session; the library keeps its copy in memory.
-      auth: { persistSession: false, autoRefreshToken: true, detectSessionInUrl: false },
+      auth: {
+        persistSession: false,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+        // Each screen showing has its own client; one key per client keeps them from sharing a lock.
+        storageKey: `vantora-cloud-${(clientCount += 1)}`,
+      },
       realtime: { transport: NoRealtimeSocket as never },
       ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
     });

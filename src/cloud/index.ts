@@ -23,3 +23,5 @@ export type { VersionPin } from './pinRecords';
 export { CloudScreen } from './CloudScreen';
 export type { CloudScreenProps } from './CloudScreen';
 export type { CloudLibrary, CloudPhase } from './useCloudScreen';
+export { AppCloudScreen } from './AppCloudScreen';
+export type { AppCloudScreenProps } from './AppCloudScreen';
