@@ -227,7 +227,8 @@ export class SupabaseCloudClient implements CloudClient {
 
   dispose(): void {
     this.stopListening();
-    void this.backend.auth.stopAutoRefresh();
+    // Also drops the library's tab-visibility hook, which would otherwise restart refreshing later.
+    void this.backend.auth.dispose();
   }
 
   private async insertVersion(
