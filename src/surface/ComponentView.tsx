@@ -21,19 +21,19 @@ export function ComponentView({
   if (Renderer === undefined) {
     return <div className="vt-unknown">[Unknown: {component.type}]</div>;
   }
-  const drawn = (
-    <Renderer
-      component={component}
-      onAction={onAction}
-      interactive={interactive}
-      onRequestAsset={onRequestAsset}
-    />
-  );
-  if (interactive) return drawn;
-  // Keeps the look but lets no touch through; renderers may still open a hole (the image's picker).
+  // One box in both states: were it added only when not interactive, an enabledness change would
+  // remount the control, losing a slider's value and the release of a button still held.
   return (
-    <div className="vt-noninteractive" style={{ pointerEvents: 'none' }}>
-      {drawn}
+    <div
+      className={interactive ? 'vt-control-box' : 'vt-control-box vt-noninteractive'}
+      style={interactive ? undefined : { pointerEvents: 'none' }}
+    >
+      <Renderer
+        component={component}
+        onAction={onAction}
+        interactive={interactive}
+        onRequestAsset={onRequestAsset}
+      />
     </div>
   );
 }

@@ -116,6 +116,48 @@ describe('state bindings', () => {
     expect(r.calls).toEqual([]);
   });
 
+  it('keeps a control and its hold when its enabledness turns false while it is drawn', () => {
+    const enabledWhileModeA: StateBinding[] = [
+      { property: 'enabled', source: { type: 'expression', expr: 'mode == "a"' } },
+    ];
+    const project = projectWith([
+      { id: 's', type: 'slider', content: {}, stateBindings: enabledWhileModeA },
+      {
+        id: 'b',
+        type: 'button.momentary',
+        content: { label: 'B' },
+        stateBindings: enabledWhileModeA,
+        eventActions: [
+          { event: 'press', actions: [{ type: 'variable.set', variableId: 'mode', value: 'b' }] },
+          { event: 'release', actions: [{ type: 'variable.set', variableId: 'mode', value: 'a' }] },
+        ],
+      },
+    ]);
+    const r = renderComponent(project, 's');
+    const area = screen.getByRole('slider');
+    setBox(area, { left: -10, top: 0, width: 120, height: 20 });
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 70 });
+    act(() => r.services.store.setVariable('mode', 'b'));
+    // Same element, same value: the slider only stopped taking touches, and the drag moves it no further.
+    expect(screen.getByRole('slider')).toBe(area);
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 20 });
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 20 });
+    expect(area.getAttribute('aria-valuenow')).toBe('0.7');
+    expect(r.calls.map(([e]) => e)).toEqual(['release']);
+    cleanup();
+
+    // A held button disabled by its own press still releases when the finger lifts.
+    const held = renderComponent(project, 'b');
+    const button = screen.getByRole('button', { name: 'B' });
+    fireEvent.pointerDown(button, { pointerId: 2 });
+    act(() => held.services.store.setVariable('mode', 'b'));
+    expect(held.container.querySelector('.vt-noninteractive')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'B' })).toBe(button);
+    fireEvent.pointerUp(button, { pointerId: 2 });
+    expect(held.calls.map(([e]) => e)).toEqual(['press', 'release']);
+    expect(button.className).not.toContain('vt-pressed');
+  });
+
   it('re-evaluates a variable binding only for its variable, an expression for any variable', () => {
     const project = projectWith([]);
     const store = new RuntimeStore(project);

@@ -99,8 +99,9 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     capturePointer(event);
     moveTo(event);
   };
+  // A drag that was going on when the slider stopped being operable moves it no further.
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current === event.pointerId) moveTo(event);
+    if (pointer.current === event.pointerId && interactive) moveTo(event);
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== event.pointerId) return;

@@ -114,7 +114,7 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
         moveTo(event);
       }}
       onPointerMove={(event) => {
-        if (pointer.current === event.pointerId) moveTo(event);
+        if (pointer.current === event.pointerId && interactive) moveTo(event);
       }}
       onPointerUp={end}
       onPointerCancel={end}
