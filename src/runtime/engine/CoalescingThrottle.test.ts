@@ -68,6 +68,20 @@ describe('CoalescingThrottle', () => {
     ]);
   });
 
+  it('waits at most one interval after the clock was set back', () => {
+    const calls: string[] = [];
+    const throttle = new CoalescingThrottle<string>((v) => calls.push(v), 33);
+    throttle.call('a');
+    // The wall clock jumps back a minute (a time sync) while a fader keeps moving.
+    vi.setSystemTime(Date.now() - 60_000);
+    throttle.call('b');
+    vi.advanceTimersByTime(33);
+    expect(calls).toEqual(['a', 'b']);
+    throttle.call('c');
+    vi.advanceTimersByTime(33);
+    expect(calls).toEqual(['a', 'b', 'c']);
+  });
+
   it('sends the first value at once on a clock that starts at 0', () => {
     let now = 0;
     const calls: number[] = [];

@@ -36,7 +36,9 @@ export class CoalescingThrottle<T> {
     }
     this.pending = { value };
     if (this.timer === undefined) {
-      this.timer = this.clock.setTimeout(() => this.flush(), this.intervalMs - sinceLast);
+      // A wall clock set back makes sinceLast negative; never wait longer than one interval for it.
+      const wait = Math.min(this.intervalMs, this.intervalMs - sinceLast);
+      this.timer = this.clock.setTimeout(() => this.flush(), wait);
     }
   }
 
