@@ -266,6 +266,14 @@ describe('openInRuntime', () => {
 
     await host.openInRuntime(makeProject({ id: 'p1' }), (id) => `given:${id}`);
     expect(host.session!.services.assetResolver?.('logo')).toBe('given:logo');
+
+    // Storage that refuses to be read (a web view's security error) counts as no cache.
+    platform.assetStorage.getItem = () => {
+      throw new Error('SecurityError');
+    };
+    await host.openInRuntime(makeProject({ id: 'p2' }));
+    expect(host.session!.project.id).toBe('p2');
+    expect(host.session!.services.assetResolver).toBeUndefined();
   });
 
   it('gives every opening a fresh session id, store and log', async () => {

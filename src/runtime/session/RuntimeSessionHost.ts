@@ -66,11 +66,7 @@ export class RuntimeSessionHost {
     this.projectRef.current = project;
     this.callbacks.setChromeVisible(project.runtimePolicy.editLock !== 'pin');
 
-    let resolver = assetResolver;
-    if (!resolver) {
-      const cached = readAssetCache(this.platform.assetStorage, project.id);
-      if (cached.size > 0) resolver = resolverOver(cached);
-    }
+    const resolver = assetResolver ?? this.cachedAssetResolver(project.id);
 
     const bridge = await this.platform.settings.loadBridgeRecord(project.id);
     if (ticket !== this.openCount) return; // a later opening overtook this one
@@ -110,6 +106,17 @@ export class RuntimeSessionHost {
     });
     if (result.status === 'sent') return 'sent';
     return result.error ?? 'failed';
+  }
+
+  private cachedAssetResolver(projectId: string): AssetResolver | undefined {
+    let cached: Map<string, string>;
+    try {
+      cached = readAssetCache(this.platform.assetStorage, projectId);
+    } catch {
+      // Storage that cannot be read holds no assets; the project must still open.
+      return undefined;
+    }
+    return cached.size > 0 ? resolverOver(cached) : undefined;
   }
 
   private warn(message: string): void {
