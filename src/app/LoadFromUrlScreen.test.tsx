@@ -36,6 +36,21 @@ describe('LoadFromUrlScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['   ', null, 'Please enter a URL'],
+    ['  http://h/p/x.json  ', 'http://h/p/x.json', 'Link expired or not found (404)'],
+  ])('Enter in the field with %j loads %j', async (typed, requested, line) => {
+    const httpGet = vi.fn<HttpGet>(async () => ({ status: 404, data: '' }));
+    renderScreen(createFakePlatform({ httpGet }));
+    const field = screen.getByPlaceholderText('http://192.168.x.x:9441/p/token.json');
+    fireEvent.change(field, { target: { value: typed } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(httpGet.mock.calls).toEqual(requested === null ? [] : [[requested]]);
+    expect(screen.getByRole('alert').textContent).toBe(line);
+  });
+
   it('in a browser the camera button explains that scanning needs the app', async () => {
     const platform = createFakePlatform({ native: false });
     renderScreen(platform);

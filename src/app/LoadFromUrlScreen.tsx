@@ -103,6 +103,8 @@ export function LoadFromUrlScreen({
       <p className="vt-hint">{translate('mobile.loadHint')}</p>
       <form
         className="vt-load-url-form"
+        // The load rules decide what an address is; the browser's own URL check would block some silently.
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           if (!busy) void loader.submit(address);
@@ -123,6 +125,12 @@ export function LoadFromUrlScreen({
             onChange={(e) => {
               setAddress(e.target.value);
               loader.clearError();
+            }}
+            onKeyDown={(e) => {
+              // Enter must reach the blank-address rule too, which the disabled load button would swallow.
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              if (!busy) void loader.submit(address);
             }}
           />
           <button

@@ -97,6 +97,26 @@ test('loadUrl opens the handoff screen over the demo and downloads nothing until
   await expect(page.locator('.vt-switcher-project').first()).toHaveText('Imported Show');
 });
 
+test('Enter in the address field: blanks ask for a URL, a typed address is trimmed and loaded', async ({
+  page,
+}) => {
+  const server = await serve({ packageText: await packageOf(smallProject()) });
+  await page.goto('/');
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByRole('button', { name: 'Load from URL' }).click();
+  const field = page.getByPlaceholder('http://192.168.x.x:9441/p/token.json');
+  await expect(field).toBeFocused();
+  await field.fill('   ');
+  await field.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('Please enter a URL');
+  expect(server.requests).toEqual([]);
+  await field.fill(`  ${server.url}  `);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await field.press('Enter');
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  expect(server.requests).toEqual([`/p/${server.token}.json`]);
+});
+
 test.describe('handoff failures each show their line', () => {
   const cases: Array<[string, () => Promise<Parameters<typeof startHandoffServer>[0]>, string]> = [
     ['unknown token', async () => ({ packageText: '{}' }), 'Link expired or not found (404)'],
