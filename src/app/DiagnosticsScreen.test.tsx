@@ -133,7 +133,9 @@ describe('DiagnosticsScreen', () => {
     fireEvent.click(button);
     expect(onSendTest).toHaveBeenCalledTimes(1);
     expect(button.disabled).toBe(true);
-    expect(screen.getByText('sending…')).toBeTruthy();
+    // The in-flight marker only disables the button; no result text shows until the answer.
+    expect(screen.queryByText('sending…')).toBeNull();
+    expect(document.querySelector('.vt-diag-test')).toBeNull();
     await act(async () => finish('unknown-target:mix'));
     expect(screen.getByText('unknown-target:mix').className).toContain('vt-diag-test-fail');
     expect(button.disabled).toBe(false);

@@ -184,7 +184,6 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
                   {test}
                 </span>
               )}
-              {inFlight && <span className="vt-diag-test">{test}</span>}
             </div>
           );
         })}
