@@ -36,7 +36,8 @@ export function PresetOption({ preset, active, assetResolver, onTap }: OptionPro
         icon && !fill && `vt-icon-${icon.position}`,
       )}
       aria-pressed={active}
-      aria-label={icon?.position === 'only' ? preset.label : undefined}
+      // The drawn label is absent ("only") or a hidden overlay ("fill"): the name must come from here.
+      aria-label={fill || icon?.position === 'only' ? preset.label : undefined}
       onClick={onTap}
     >
       {icon === undefined ? (
@@ -45,7 +46,7 @@ export function PresetOption({ preset, active, assetResolver, onTap }: OptionPro
         <>
           <IconImage icon={icon} assetResolver={assetResolver} pressed={active} />
           {active && <span className="vt-ring" aria-hidden="true" />}
-          {icon.labelOverlay !== 'hidden' && (
+          {icon.labelOverlay !== 'hidden' && preset.label !== '' && (
             <span className="vt-label-overlay" aria-hidden="true">
               {preset.label}
             </span>

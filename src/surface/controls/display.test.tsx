@@ -142,6 +142,26 @@ describe('preset selector', () => {
     expect(screen.getByRole('group', { name: 'Scenes' })).toBeTruthy();
   });
 
+  it('names every option by its label, also when the icon hides or covers the label', () => {
+    const project = projectWith([
+      {
+        id: 'ps',
+        type: 'preset.selector',
+        content: {
+          presets: [
+            { id: '1', label: 'Only', icon: { url: '/a.png', position: 'only' } },
+            { id: '2', label: 'Cover', icon: { url: '/b.png', position: 'fill' } },
+            { id: '3', label: 'Bare', icon: { url: '/c.png', position: 'fill', labelOverlay: 'hidden' } },
+            { id: '4', label: 'Left', icon: { url: '/d.png', position: 'left' } },
+          ],
+        },
+      },
+    ]);
+    renderComponent(project, 'ps');
+    for (const name of ['Only', 'Cover', 'Bare', 'Left'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
   it('ignores taps when an enabledness binding is false, keeping its look', () => {
     const project = projectWith([
       {
