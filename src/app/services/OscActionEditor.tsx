@@ -1,7 +1,7 @@
 // One "osc.send" action's editor: its address and its literal arguments, each change applied as a whole list.
 import { useState } from 'react';
 import type { OscArg, OscLiteralArg, OscSendAction } from '../../model';
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { PLAIN_TEXT, ServiceField } from './ServiceField';
 import { isBoundArg, replaceArg } from './oscActionGroups';
 import { readLeadingDecimal, readLeadingInteger } from './textNumbers';
@@ -90,12 +90,12 @@ export function OscActionEditor(props: {
 }) {
   const { event, action, onApply } = props;
   const [address, setAddress] = useFollowedText(action.address);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<TranslationKey | null>(null);
 
   const leaveAddress = () => {
     const trimmed = address.trim();
     if (!trimmed.startsWith('/')) {
-      setError(translate('validation.oscAddressSlash'));
+      setError('validation.oscAddressSlash');
       setAddress(action.address);
       return;
     }
@@ -110,7 +110,7 @@ export function OscActionEditor(props: {
       <ServiceField
         label={translate('common.address')}
         value={address}
-        error={error}
+        error={error && translate(error)}
         onChange={setAddress}
         onBlur={leaveAddress}
         {...PLAIN_TEXT}

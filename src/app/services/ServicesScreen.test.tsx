@@ -338,9 +338,18 @@ describe('saving and leaving', () => {
     expect(onEditLayout).toHaveBeenCalledOnce();
   });
 
-  it('the language switcher redraws the screen in Czech', async () => {
+  it('the language switcher redraws the screen in Czech, field messages shown already included', async () => {
     await setup();
+    const row = within(targetRow('Mixer'));
+    leave(row.getByLabelText('Host'), '0.0.0.0');
+    leave(row.getByLabelText('Port'), '0');
+    leave(screen.getAllByLabelText('Address')[0]!, 'go');
     fireEvent.pointerDown(screen.getByRole('button', { name: 'CZ' }));
     expect(await screen.findByRole('button', { name: 'Hotovo' })).toBeTruthy();
+    expect(row.getAllByRole('alert').map((a) => a.textContent)).toEqual([
+      'Neplatný hostitel',
+      'Port 1–65535',
+    ]);
+    expect(screen.getByText("Musí začínat znakem '/'")).toBeTruthy();
   });
 });

@@ -10,7 +10,7 @@ import {
 import type { EditOp } from '../../editor';
 import { validateHost } from '../../transports';
 import type { MidiDestination, NativeMidiPlugin } from '../../native';
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { PLAIN_TEXT, ServiceField } from './ServiceField';
 import { isPortNumber, readLeadingInteger } from './textNumbers';
 import { useFollowedText } from './useFollowedText';
@@ -53,14 +53,15 @@ export function OscTargetRow(props: {
   const { target, environments, activeEnvironmentId, apply } = props;
   const [hostText, setHostText] = useFollowedText(target.host);
   const [portText, setPortText] = useFollowedText(String(target.port));
-  const [hostError, setHostError] = useState<string | null>(null);
-  const [portError, setPortError] = useState<string | null>(null);
+  // Kept as keys so a language switch redraws the messages too.
+  const [hostError, setHostError] = useState<TranslationKey | null>(null);
+  const [portError, setPortError] = useState<TranslationKey | null>(null);
   const effective = effectiveEndpoint(target, environments, activeEnvironmentId);
   const overridden = effective.host !== target.host || effective.port !== target.port;
 
   const leaveHost = () => {
     if (!validateHost(hostText).valid) {
-      setHostError(translate('validation.hostInvalid'));
+      setHostError('validation.hostInvalid');
       setHostText(target.host);
       return;
     }
@@ -71,7 +72,7 @@ export function OscTargetRow(props: {
   const leavePort = () => {
     const port = readLeadingInteger(portText);
     if (!isPortNumber(port)) {
-      setPortError(translate('validation.portRange'));
+      setPortError('validation.portRange');
       setPortText(String(target.port));
       return;
     }
@@ -92,7 +93,7 @@ export function OscTargetRow(props: {
         <ServiceField
           label={translate('common.host')}
           value={hostText}
-          error={hostError}
+          error={hostError && translate(hostError)}
           onChange={setHostText}
           onBlur={leaveHost}
           inputMode="url"
@@ -102,7 +103,7 @@ export function OscTargetRow(props: {
           className="vt-svc-port"
           label={translate('common.port')}
           value={portText}
-          error={portError}
+          error={portError && translate(portError)}
           onChange={setPortText}
           onBlur={leavePort}
           inputMode="numeric"
