@@ -46,6 +46,18 @@ describe('EventBus', () => {
     bus.emit(ev);
     expect(seen).toEqual([]);
   });
+
+  it('keeps a used handle inert when the same handler subscribes again', () => {
+    const bus = new EventBus();
+    const seen: RuntimeEvent[] = [];
+    const h = (e: RuntimeEvent) => seen.push(e);
+    const first = bus.subscribe(h);
+    first();
+    bus.subscribe(h);
+    first();
+    bus.emit(ev);
+    expect(seen).toEqual([ev]);
+  });
 });
 
 describe('AdapterRegistry', () => {

@@ -14,7 +14,11 @@ export class EventBus {
 
   subscribe(handler: RuntimeEventHandler): () => void {
     this.handlers.add(handler);
+    let live = true;
+    // One-shot: a handle used once must not remove a later subscription of the same handler.
     return () => {
+      if (!live) return;
+      live = false;
       this.handlers.delete(handler);
     };
   }

@@ -172,6 +172,17 @@ describe('RuntimeStore subscriptions', () => {
     expect(seen).toEqual(['a', 'b', 'b']);
   });
 
+  it('keeps a used handle inert when the same listener subscribes again', () => {
+    const store = new RuntimeStore(project);
+    const listener = vi.fn();
+    const first = store.subscribe(listener);
+    first();
+    store.subscribe(listener);
+    first();
+    store.setVariable('level', 1);
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
   it('runs a nested pass to the end before the outer pass goes on, with the newest snapshot', () => {
     const store = new RuntimeStore(project);
     const seen: string[] = [];

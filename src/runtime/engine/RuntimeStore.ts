@@ -57,7 +57,11 @@ export class RuntimeStore {
 
   subscribe = (listener: StoreListener): (() => void) => {
     this.listeners.add(listener);
+    let live = true;
+    // One-shot: a handle used once must not remove a later subscription of the same listener.
     return () => {
+      if (!live) return;
+      live = false;
       this.listeners.delete(listener);
     };
   };
