@@ -279,3 +279,64 @@ test('an environment that overrides the host shows the effective line; tapping i
     await page.evaluate((id) => window.localStorage.getItem(`vantora:env:${id}`), PROJECT_ID),
   ).toBeNull();
 });
+
+test('at phone size the screen fits its width in English and Czech; screenshots', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const project = serviceProject();
+  project.targets = [
+    ...(project.targets ?? []),
+    { id: 'synth', name: 'Synth', kind: 'midi-direct', destinationId: 'usb-gone' },
+  ] as typeof project.targets;
+  project.components = [
+    ...(project.components ?? []),
+    {
+      id: 'fader-main',
+      type: 'slider',
+      pageId: 'pg-main',
+      layoutByBreakpoint: { base: { col: 0, row: 2, colSpan: 12, rowSpan: 1 } },
+      content: { label: 'Master', min: 0, max: 1 },
+      eventActions: [
+        {
+          event: 'change',
+          actions: [
+            {
+              type: 'osc.send',
+              targetId: 'desk',
+              address: '/master/level/with/a/rather/long/address',
+              args: [
+                { type: 'float32', bind: 'value' },
+                { type: 'boolean', value: true },
+                { type: 'string', value: 'main' },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  ] as typeof project.components;
+  await page.goto('/');
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByLabel('Import JSON').fill(await packageOf(project));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  await openServices(page);
+  await page.getByRole('button', { name: 'Venue' }).click();
+  await deskRow(page).getByLabel('Host', { exact: true }).fill('0.0.0.0');
+  await deskRow(page).getByLabel('Port', { exact: true }).focus();
+  await expect(page.getByText('usb-gone (unavailable)')).toBeAttached();
+
+  const overflow = () =>
+    page.evaluate(() => {
+      const wide = [...document.querySelectorAll<HTMLElement>('.vt-svc *')]
+        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((el) => el.className || el.tagName);
+      return { scroll: document.documentElement.scrollWidth - window.innerWidth, wide };
+    });
+  expect(await overflow()).toEqual({ scroll: 0, wide: [] });
+  await page.screenshot({ path: 'screenshots/services-phone-en.png', fullPage: true });
+
+  await page.getByRole('button', { name: 'CZ' }).dispatchEvent('pointerdown');
+  await expect(page.getByRole('heading', { name: 'Servisní úpravy' })).toBeVisible();
+  expect(await overflow()).toEqual({ scroll: 0, wide: [] });
+  await page.screenshot({ path: 'screenshots/services-phone-cs.png', fullPage: true });
+});
