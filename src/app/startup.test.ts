@@ -19,6 +19,7 @@ describe('deep links', () => {
     ],
     ['vantora://cloud/0f7a-11', { kind: 'cloud', id: '0f7a-11' }],
     ['vantora://cloud/', null],
+    ['vantora://cloud/ab%E0%A4%A', { kind: 'cloud', id: 'ab%E0%A4%A' }],
     ['vantora://cloud', null],
     ['vantora://load?url=', null],
     ['vantora://settings/x', null],

@@ -39,10 +39,20 @@ export function parseDeepLink(text: string): DeepLink | null {
     return target ? { kind: 'load', url: target } : null;
   }
   if (url.host === 'cloud') {
-    const id = decodeURIComponent(url.pathname.replace(/^\//, ''));
+    const path = url.pathname.replace(/^\//, '');
+    const id = decodedOr(path);
     return id ? { kind: 'cloud', id } : null;
   }
   return null;
+}
+
+/** A broken percent escape in a link must not throw out of the link handler: the raw text is kept. */
+function decodedOr(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /** The demo document normalised, without the package round trip (for the initial project reference). */
