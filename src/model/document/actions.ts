@@ -1,6 +1,6 @@
 // Schemas of actions, OSC arguments and event bindings, with the single-action compatibility form.
 import { z } from 'zod';
-import { address, integer, isPlainObject, listOf, nonEmpty, scalar } from './fields';
+import { address, firstFitting, integer, isPlainObject, listOf, nonEmpty, scalar } from './fields';
 
 export const OSC_ARG_TYPES = ['int32', 'float32', 'string', 'boolean'] as const;
 export type OscArgType = (typeof OSC_ARG_TYPES)[number];
@@ -18,9 +18,10 @@ export const OscBoundArgSchema = z.object({
 });
 
 /** A literal is tried first, so an argument holding both `value` and `bind` is a literal. */
-export const OscArgSchema = z.union([OscLiteralArgSchema, OscBoundArgSchema], {
-  error: 'expected an OSC argument: a "type" of int32, float32, string or boolean with a "value" or a "bind"',
-});
+export const OscArgSchema = firstFitting(
+  [OscLiteralArgSchema, OscBoundArgSchema],
+  'expected an OSC argument: a "type" of int32, float32, string or boolean with a "value" or a "bind"',
+);
 
 export const MidiValueBindingSchema = z.object({
   bind: nonEmpty(),
@@ -78,11 +79,10 @@ export const MidiSendActionSchema = z.object({
   messageType: z.enum(MIDI_MESSAGE_TYPES),
   channel: integer(0, 15).default(0),
   data1: integer(0, 127),
-  data2: z
-    .union([integer(0, 127), MidiValueBindingSchema], {
-      error: 'expected an integer from 0 to 127 or a value binding with "bind"',
-    })
-    .optional(),
+  data2: firstFitting(
+    [integer(0, 127), MidiValueBindingSchema],
+    'expected an integer from 0 to 127 or a value binding with "bind"',
+  ).optional(),
 });
 
 export const ActionSchema = z.discriminatedUnion('type', [

@@ -1,7 +1,7 @@
 // Schemas of components: common fields, layout per breakpoint, bindings and the content of each type.
 import { z } from 'zod';
 import { ActionSchema, EventBindingSchema } from './actions';
-import { integer, isPlainObject, listOf, nonEmpty, positive } from './fields';
+import { firstFitting, integer, isPlainObject, listOf, nonEmpty, positive } from './fields';
 
 export const GridPlacementSchema = z.object({
   col: integer(0),
@@ -13,9 +13,10 @@ export const GridPlacementSchema = z.object({
 export const HideMarkerSchema = z.object({ mode: z.literal('hide') });
 
 /** A placement is tried first: an entry that fits one is a placement whatever else it holds. */
-export const LayoutEntrySchema = z.union([GridPlacementSchema, HideMarkerSchema], {
-  error: 'expected a grid placement (col, row, colSpan, rowSpan) or { "mode": "hide" }',
-});
+export const LayoutEntrySchema = firstFitting(
+  [GridPlacementSchema, HideMarkerSchema],
+  'expected a grid placement (col, row, colSpan, rowSpan) or { "mode": "hide" }',
+);
 
 export const BreakpointLayoutSchema = z.object({
   base: GridPlacementSchema,

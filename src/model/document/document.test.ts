@@ -226,6 +226,17 @@ describe('normalisation', () => {
       'channel',
     ],
     ['an unknown action type', { type: 'lights.on' }, 'type'],
+    // Each fails only the soft non-empty check of one form: still one issue at the field itself.
+    [
+      'an OSC argument with an empty bind',
+      { type: 'osc.send', targetId: 't', address: '/a', args: [{ type: 'int32', bind: '' }] },
+      'args.0',
+    ],
+    [
+      'a data2 binding with an empty bind',
+      { type: 'midi.send', targetId: 'm', messageType: 'noteOn', data1: 1, data2: { bind: '' } },
+      'data2',
+    ],
   ])('%s gives one issue at its field', (_name, action, field) => {
     const issues = issuesOf(eventEntry({ event: 'press', actions: [action] }));
     expect(issues.map((i) => i.path)).toEqual([`components.0.eventActions.0.actions.0.${field}`]);

@@ -58,6 +58,25 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A field of several forms: the first form that fits wins, and a value that fits none is one issue
+ * at the field itself. A plain union would instead pass on the inner issues of a form that failed
+ * only a soft check (an empty `bind`), at a deeper path.
+ */
+export function firstFitting<const T extends readonly [z.ZodType, ...z.ZodType[]]>(
+  forms: T,
+  message: string,
+) {
+  const union = z.union(forms);
+  return z.unknown().transform((value, ctx) => {
+    const result = union.safeParse(value);
+    if (result.success) return result.data;
+    const text = value === undefined ? `Required: ${message}` : message;
+    ctx.issues.push({ code: 'custom', message: text, input: value });
+    return z.NEVER;
+  }) as unknown as z.ZodType<z.output<typeof union>, z.input<typeof union>>;
+}
+
 /** Number, string or boolean: the values a variable can hold. */
 export const scalar = () =>
-  z.union([z.number(), z.string(), z.boolean()], { error: 'expected a number, a string or a boolean' });
+  firstFitting([z.number(), z.string(), z.boolean()], 'expected a number, a string or a boolean');
