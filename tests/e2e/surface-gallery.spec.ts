@@ -18,6 +18,18 @@ test.describe('surface gallery', () => {
         const box = await page.locator(part).first().boundingBox();
         expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([20, 20]);
       }
+      // A value display's style map replaces the look of its value text, not of its label.
+      const sizes = await page.evaluate(() => {
+        const size = (selector: string) => getComputedStyle(document.querySelector(selector)!).fontSize;
+        return {
+          plain: size('[data-component-id="v1"] .vt-value-text'),
+          styled: size('[data-component-id="v2"] .vt-value-text'),
+          label: size('[data-component-id="v2"] .vt-value-label'),
+          xl: getComputedStyle(document.documentElement).getPropertyValue('--vt-font-size-xl').trim(),
+          xs: getComputedStyle(document.documentElement).getPropertyValue('--vt-font-size-xs').trim(),
+        };
+      });
+      expect(sizes).toEqual({ plain: sizes.xl, styled: '22px', label: sizes.xs, xl: sizes.xl, xs: sizes.xs });
       const primary = await page.evaluate(() =>
         getComputedStyle(document.documentElement).getPropertyValue('--vt-color-primary').trim(),
       );

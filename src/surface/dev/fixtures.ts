@@ -91,7 +91,12 @@ export function galleryProject(themeId: string): ProjectInput {
       content: { label: 'Level', decimals: 1, suffix: ' dB' },
       stateBindings: [{ property: 'value', source: { type: 'variable', variableId: 'level' } }],
     },
-    { id: 'v2', type: 'value.display', content: { label: 'No value', suffix: '%' } },
+    {
+      id: 'v2',
+      type: 'value.display',
+      content: { label: 'No value', suffix: '%' },
+      style: { fontSize: '22px', color: 'var(--vt-color-status-warning)' },
+    },
     {
       id: 'p1',
       type: 'preset.selector',
