@@ -32,6 +32,12 @@ describe('asset cache', () => {
     writeAssetCache(storage, 'p1', new Map([['logo', 'data:a']]));
     expect(storage.data.get('vt-assets-p1')).toBe('{"logo":"data:a"}');
     expect([...readAssetCache(storage, 'p1')]).toEqual([['logo', 'data:a']]);
+    // Asset ids come from packages: one that names an object built-in is still an ordinary entry.
+    mergeAssetData(storage, 'p1', new Map([['__proto__', 'data:b']]));
+    expect([...readAssetCache(storage, 'p1')]).toEqual([
+      ['logo', 'data:a'],
+      ['__proto__', 'data:b'],
+    ]);
   });
 
   it('merges without writing or resolving for empty data', () => {

@@ -34,9 +34,8 @@ export function readAssetCache(storage: SyncTextStorage, projectId: string): Map
 
 /** Replaces the stored map; a storage failure (quota) passes to the caller. */
 export function writeAssetCache(storage: SyncTextStorage, projectId: string, map: AssetData): void {
-  const obj: Record<string, string> = {};
-  for (const [id, data] of entriesOf(map)) obj[id] = data;
-  storage.setItem(assetCacheKey(projectId), JSON.stringify(obj));
+  // fromEntries defines each id as an own field, so an id such as "__proto__" is kept too.
+  storage.setItem(assetCacheKey(projectId), JSON.stringify(Object.fromEntries(entriesOf(map))));
 }
 
 export function resolverOver(map: ReadonlyMap<string, string>): AssetResolver {
