@@ -61,6 +61,7 @@ const cases: Case[] = [
   ['$x_1 || _y', false],
   ['a\u00a0==\u2003a', true],
   ['\tlevel\n>\r\n4 ', true],
+  ['\u0085level\u2028>\u30004', true],
   // ordering: strings by code units, everything else as numbers
   ["'b' > 'a'", true],
   ["'10' < '9'", true],
@@ -122,6 +123,7 @@ const cases: Case[] = [
   ['😀', err('Unexpected character: "😀" at position 0')],
   ['a == 😀', err('Unexpected character: "😀" at position 5')],
   ['1.2.3 #', err('Invalid number: 1.2.3')],
+  ['\ufefflevel', err('Unexpected character: "\ufeff" at position 0')],
 ];
 
 describe('evaluateExpression', () => {

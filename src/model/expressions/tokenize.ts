@@ -51,7 +51,8 @@ const ONE_CHAR_OPS: Readonly<Record<string, Token['kind']>> = {
   ')': 'rparen',
 };
 
-const WHITE_SPACE = /\s/;
+// The Unicode White_Space set: it has U+0085 and lacks U+FEFF, unlike \s.
+const WHITE_SPACE = /\p{White_Space}/u;
 const VALID_NUMBER = /^(?:\d+\.?\d*|\.\d+)$/;
 
 function isDigit(ch: string | undefined): boolean {
