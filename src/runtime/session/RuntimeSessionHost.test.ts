@@ -167,6 +167,25 @@ describe('sendTestPing', () => {
     expect(await host.sendTestPing('synth')).toBe('unsupported-command-type:osc.send');
   });
 
+  it('answers "failed" when the transport fails without an error text', async () => {
+    const { host, platform } = setup({ isNative: true });
+    platform.transports = {
+      ...transports,
+      createNativeOscAdapter: () => ({
+        id: 'native-osc',
+        capabilities: ['osc.send'],
+        connect: async () => undefined,
+        disconnect: async () => undefined,
+        getStatus: () => 'error',
+        send: async () => ({ status: 'failed' }),
+      }),
+    };
+    await host.openInRuntime(
+      makeProject({ id: 'p1', targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }] }),
+    );
+    expect(await host.sendTestPing('mixer')).toBe('failed');
+  });
+
   it('reports "not-connected" for a bridge target while the bridge is down', async () => {
     const { host, settings, warnings } = setup();
     const port = await deadPort();
