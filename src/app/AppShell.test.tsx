@@ -5,6 +5,8 @@ import type { AppServices } from './appServices';
 import {
   MemoryKeyValueStore,
   ProjectLibrary,
+  canonicalJson,
+  sha256Hex,
   readPackageProject,
   writePackage,
   type ProjectInput,
@@ -135,5 +137,101 @@ describe('AppShell start-up failures', () => {
     fail = false;
     act(() => screen.getByText('Retry').click());
     expect(await screen.findByText('VARNOK — Scény')).toBeTruthy();
+  });
+});
+
+describe('AppShell failures that must not end the show, and those that must', () => {
+  it.each([
+    ['a browser notice without an error object', { message: 'ResizeObserver loop completed' }, null],
+    ['a thrown failure', { message: 'x', error: new Error('handler broke') }, 'handler broke'],
+  ])('%s', async (_name, init, shown) => {
+    const { services } = fakeServices(false);
+    render(<AppShell services={services} search="" />);
+    await screen.findByText('VARNOK — Scény');
+    act(() => {
+      window.dispatchEvent(new ErrorEvent('error', init));
+    });
+    if (shown === null) {
+      expect(screen.queryByText(/Failed to start/)).toBeNull();
+      expect(screen.getByText('VARNOK — Scény')).toBeTruthy();
+    } else {
+      expect(await screen.findByText(`Failed to start: ${shown}`)).toBeTruthy();
+    }
+  });
+
+  it('a stored project that loads but cannot be opened ends in the error screen, not the demo', async () => {
+    const { services, library } = fakeServices(false);
+    await library.save(await readPackageProject(await writePackage(landscapeProject)));
+    services.sessionPlatform.settings = {
+      ...services.settings,
+      loadActiveEnvironmentId: (id) => services.settings.loadActiveEnvironmentId(id),
+      loadBridgeRecord: (id) =>
+        id === 'p-land' ? Promise.reject(new Error('secure store gone')) : Promise.resolve(undefined),
+    };
+    render(<AppShell services={services} search="" />);
+    expect(await screen.findByText('Failed to start: secure store gone')).toBeTruthy();
+    expect((await library.list()).map((e) => e.id)).toEqual(['p-land']);
+  });
+
+  it('Retry disconnects the bridge link of the session it leaves behind', async () => {
+    const { services } = fakeServices(false);
+    const disconnects: number[] = [];
+    let made = 0;
+    services.sessionPlatform.transports.createBridgeClient = () => {
+      const n = ++made;
+      return {
+        id: 'brevane-websocket',
+        capabilities: [],
+        connect: async () => undefined,
+        disconnect: async () => {
+          disconnects.push(n);
+        },
+        getStatus: () => 'connecting',
+        send: async (c) => ({ commandId: c.commandId, status: 'failed', error: 'offline' }),
+      };
+    };
+    await services.settings.saveBridgeRecord('proj-qreel-demo', { host: '127.0.0.1', port: 9, token: 't' });
+    render(<AppShell services={services} search="" />);
+    await screen.findByText('VARNOK — Scény');
+    act(() => {
+      window.dispatchEvent(new ErrorEvent('error', { error: new Error('late failure') }));
+    });
+    act(() => screen.getByText('Retry').click());
+    await screen.findByText('VARNOK — Scény');
+    await waitFor(() => expect(made).toBe(2));
+    expect(disconnects).toEqual([1]);
+  });
+});
+
+describe('AppShell handoff import', () => {
+  async function packageWithAsset(): Promise<string> {
+    const envelope = {
+      assets: [{ id: 'logo', data: 'data:image/png;base64,AAAA' }],
+      project: landscapeProject,
+      schemaVersion: '1.3',
+    };
+    return JSON.stringify({ ...envelope, checksum: await sha256Hex(canonicalJson(envelope)) });
+  }
+
+  it.each([
+    ['saves, lists, merges the assets and opens', true],
+    ['writes no asset data when the project cannot be saved', false],
+  ])('%s', async (_name, saves) => {
+    const { services, library } = fakeServices(false);
+    const text = await packageWithAsset();
+    services.platform = createFakePlatform({ httpGet: async () => ({ status: 200, data: text }) });
+    if (!saves) library.save = () => Promise.reject(new Error('storage full'));
+    render(<AppShell services={services} search="?loadUrl=http%3A%2F%2F10.0.0.2%3A9441%2Fp%2Fa.json" />);
+    await act(async () => {
+      (await screen.findByText('Load & Open')).click();
+    });
+    if (saves) {
+      expect(await screen.findByText('Hello stage')).toBeTruthy();
+      expect((await library.list()).map((e) => e.id)).toContain('p-land');
+      expect(localStorage.getItem('vt-assets-p-land')).toContain('data:image/png;base64,AAAA');
+    } else {
+      expect(await screen.findByText('Failed to start: storage full')).toBeTruthy();
+      expect(localStorage.getItem('vt-assets-p-land')).toBeNull();
+    }
   });
 });

@@ -80,6 +80,17 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
   );
   const session = host.session;
 
+  // Retry remounts the shell with a host of its own: the old session must not keep its bridge link alive.
+  useEffect(
+    () => () => {
+      const opened = host.current;
+      if (!opened) return;
+      opened.session.diagLog.destroy();
+      opened.bridgeClient?.disconnect().catch(() => undefined);
+    },
+    [host],
+  );
+
   const openInRuntime = useCallback(
     (project: Project, resolver?: AssetResolver, pageId?: string) =>
       host.openInRuntime(project, resolver, pageId),
@@ -122,7 +133,11 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
     const stopState = platform.onAppStateChange(() => undefined);
 
     const onRejection = (e: PromiseRejectionEvent) => live && setBootError(bootFailureText(e.reason));
-    const onError = (e: ErrorEvent) => live && setBootError(bootFailureText(e.error ?? e.message));
+    // Only a thrown failure counts: the browser also reports notices without one here (a ResizeObserver
+    // loop, a cross-origin "Script error."), which must not end a show in the error screen.
+    const onError = (e: ErrorEvent) => {
+      if (live && e.error != null) setBootError(bootFailureText(e.error));
+    };
     window.addEventListener('unhandledrejection', onRejection);
     window.addEventListener('error', onError);
 
@@ -133,13 +148,16 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
         if (!live) return;
         setEntries(list);
         if (list.length > 0) {
+          let newest: Project | undefined;
           try {
-            const project = await library.load(list[0].id);
-            if (!live) return;
-            await openInRuntime(project);
-            return;
+            newest = await library.load(list[0].id);
           } catch {
             // A corrupt newest project must not block the start: the demo opens instead.
+          }
+          if (!live) return;
+          if (newest) {
+            await openInRuntime(newest);
+            return;
           }
         }
         const demo = await buildDemoProject();
@@ -164,17 +182,15 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The active environment shown by diagnostics is read whenever that screen opens.
-  useEffect(() => {
-    if (screen !== 'diagnostics' || !session) return;
-    let live = true;
-    void services.settings
-      .loadActiveEnvironmentId(session.project.id)
-      .then((id) => live && setActiveEnvId(id ?? null));
-    return () => {
-      live = false;
-    };
-  }, [screen, session, services.settings]);
+  // The active environment is read before diagnostics shows, so it never draws another project's choice.
+  const openDiagnostics = async () => {
+    const projectId = host.session?.project.id;
+    if (projectId === undefined) return;
+    const id = await services.settings.loadActiveEnvironmentId(projectId).catch(() => undefined);
+    if (host.session?.project.id !== projectId) return;
+    setActiveEnvId(id ?? null);
+    setScreen('diagnostics');
+  };
 
   const proceed = useCallback(
     (target: GuardedTarget) => {
@@ -212,16 +228,19 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
 
   const backToRuntimeOrSwitcher = () => setScreen(host.session ? 'runtime' : 'switcher');
 
-  const saveAndOpen = async (project: Project, resolver?: AssetResolver) => {
+  const saveAndOpen = async (project: Project) => {
     await library.save(project);
     await listAgain();
-    await openInRuntime(project, resolver);
+    await openInRuntime(project);
   };
 
   const onHandoffImported = async (project: Project, assetData: Record<string, string>) => {
     try {
-      const resolver = mergeAssetData(window.localStorage, project.id, assetData) ?? undefined;
-      await saveAndOpen(project, resolver);
+      await library.save(project);
+      await listAgain();
+      const resolver =
+        mergeAssetData(services.sessionPlatform.assetStorage, project.id, assetData) ?? undefined;
+      await openInRuntime(project, resolver);
       setHandoffUrl('');
     } catch (error) {
       setBootError(bootFailureText(error));
@@ -283,7 +302,7 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
           chromeVisible={chromeVisible}
           onRevealChrome={() => setChromeVisible(true)}
           onProjects={() => requestGuarded('switcher')}
-          onLog={() => setScreen('diagnostics')}
+          onLog={() => void openDiagnostics()}
           pinRequest={guarded}
           pinAttemptsLeft={pinLock.attemptsLeft}
           pinCooldownUntil={pinLock.cooldownUntil}
