@@ -37,6 +37,20 @@ test.describe('runtime surface with a mouse', () => {
     await expect(page.getByRole('button', { name: 'GO' })).not.toHaveClass(/vt-pressed/);
   });
 
+  test('a button that its own press makes inoperable still releases when the mouse lifts', async ({
+    page,
+  }) => {
+    await open(page);
+    const { x, y } = await centreOf(page, '[data-component-id="latch"]');
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(page.locator('[data-component-id="latch"] .vt-noninteractive')).toHaveCount(1);
+    await page.mouse.move(x + 200, y + 100, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => addresses(page)).toEqual(['/latch/press', '/latch/release']);
+    await expect(page.locator('[data-component-id="latch"] .vt-noninteractive')).toHaveCount(0);
+  });
+
   test('a dragged slider sends its first value at once and then at most one per 100 ms', async ({ page }) => {
     await open(page);
     const { box } = await centreOf(page, '[data-component-id="fader"] [role="slider"]');
@@ -112,6 +126,18 @@ test.describe('runtime surface with touch', () => {
     await touch(page, 'touchMove', x + 150, y + 200);
     await touch(page, 'touchEnd', x + 150, y + 200);
     await expect.poll(() => addresses(page)).toEqual(['/go/press', '/go/release']);
+  });
+
+  test('a finger holding a button that its own press makes inoperable still releases it', async ({
+    page,
+  }) => {
+    await page.goto('/?surface-test&fixture=interaction');
+    const { x, y } = await centreOf(page, '[data-component-id="latch"]');
+    await touch(page, 'touchStart', x, y);
+    await expect(page.locator('[data-component-id="latch"] .vt-noninteractive')).toHaveCount(1);
+    await touch(page, 'touchMove', x + 5, y + 40);
+    await touch(page, 'touchEnd', x + 5, y + 40);
+    await expect.poll(() => addresses(page)).toEqual(['/latch/press', '/latch/release']);
   });
 
   test('swipes move between pages; short or steep ones do not', async ({ page }) => {

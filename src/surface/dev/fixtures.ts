@@ -236,6 +236,25 @@ export function interactionProject(): ProjectInput {
         ],
       },
       {
+        // Its own press makes it inoperable; the finger that holds it must still release it.
+        id: 'latch',
+        type: 'button.momentary',
+        pageId: 'main',
+        layoutByBreakpoint: at(6, 4, 3, 1),
+        content: { label: 'Latch' },
+        stateBindings: [{ property: 'enabled', source: { type: 'expression', expr: 'level < 0' } }],
+        eventActions: [
+          {
+            event: 'press',
+            actions: [{ type: 'variable.set', variableId: 'level', value: 1 }, osc('/latch/press')],
+          },
+          {
+            event: 'release',
+            actions: [{ type: 'variable.set', variableId: 'level', value: -6 }, osc('/latch/release')],
+          },
+        ],
+      },
+      {
         id: 'note',
         type: 'label',
         pageId: 'main',
