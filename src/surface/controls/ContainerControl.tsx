@@ -13,7 +13,7 @@ function ContainerView({ component, onAction, interactive }: TypedRendererProps<
   return (
     <div
       className={classNames('vt-component vt-container', outlined && 'vt-container-outline')}
-      style={panelStyle(style, { withText: false })}
+      style={outlined ? undefined : panelStyle(style, { withText: false })}
       {...handlers}
     >
       {outlined && (

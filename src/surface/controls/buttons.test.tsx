@@ -235,6 +235,19 @@ describe('label and container', () => {
     ]);
     expect(renderComponent(styled, 'c').container.textContent).toBe('');
     cleanup();
+    // Without fill or borderColor the outline replaces the panel look, radius and border width included.
+    const shaped = projectWith([
+      {
+        id: 'c',
+        type: 'container',
+        style: { radius: '12px', borderWidth: '3px' },
+        stateBindings: [{ property: 'enabled', source: { type: 'expression', expr: 'false' } }],
+      },
+    ]);
+    const outline = renderComponent(shaped, 'c').container.querySelector('.vt-container') as HTMLElement;
+    expect(outline.className).toContain('vt-container-outline');
+    expect([outline.style.borderRadius, outline.style.borderWidth]).toEqual(['', '']);
+    cleanup();
     expect(renderComponent(project, 'c').container.textContent).toBe('');
   });
 });
