@@ -95,6 +95,9 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
             aria-hidden="true"
             onPointerDown={(e) => {
               e.preventDefault();
+              // A finger is captured by the corner on touch-down; without letting go, sliding off never leaves.
+              const corner = e.currentTarget;
+              if (corner.hasPointerCapture(e.pointerId)) corner.releasePointerCapture(e.pointerId);
               stopHold();
               holdTimer.current = setTimeout(() => {
                 holdTimer.current = null;

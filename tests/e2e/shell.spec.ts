@@ -277,3 +277,32 @@ test('a corrupt newest project at start-up opens the demo instead, without the e
   await expect(page.getByText('VARNOK — Scény')).toBeVisible();
   await expect(page.getByText(/Failed to start/)).toHaveCount(0);
 });
+
+test.describe('corner reveal with a finger', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('a finger that slides off the corner stops the countdown; one held still reveals the chrome', async ({
+    page,
+  }) => {
+    await openLockedProject(page, 'proj-touch', '1234');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    const corner = (await page.getByTestId('corner-reveal').boundingBox())!;
+    const inside = { x: corner.x + 20, y: corner.y + corner.height - 20 };
+
+    await touch('touchStart', inside.x, inside.y);
+    await page.waitForTimeout(300);
+    await touch('touchMove', inside.x + 150, inside.y - 200);
+    await page.waitForTimeout(2200);
+    await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
+    await touch('touchEnd', inside.x + 150, inside.y - 200);
+
+    await touch('touchStart', inside.x, inside.y);
+    await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible({ timeout: 3000 });
+    await touch('touchEnd', inside.x, inside.y);
+  });
+});
