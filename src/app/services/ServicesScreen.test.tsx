@@ -325,12 +325,23 @@ describe('saving and leaving', () => {
     expect(screen.getByText('Quota exceeded')).toBeTruthy();
   });
 
+  it('Done tapped straight from a changed field hands over the project with that change', async () => {
+    const { onDone, stored } = await setup();
+    // A tap on Done blurs the field and clicks in one go, before the edit's save has ended.
+    leave(within(targetRow('Mixer')).getByLabelText('Host'), '10.0.0.7');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(mixTarget(onDone.mock.calls[0]![0] as Project).host).toBe('10.0.0.7');
+    expect(mixTarget(await stored()).host).toBe('10.0.0.7');
+  });
+
   it('Done hands over the edited project; Back and Edit Layout call theirs', async () => {
     const onEditLayout = vi.fn();
     const { onDone, onCancel } = await setup({ onEditLayout });
     leave(within(targetRow('Mixer')).getByLabelText('Port'), '9100');
     await waitFor(() => expect(isDisabled(undoButton())).toBe(false));
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(onDone).toHaveBeenCalledOnce());
     expect(mixTarget(onDone.mock.calls[0]![0] as Project).port).toBe(9100);
     fireEvent.click(screen.getByRole('button', { name: '← Back' }));
     expect(onCancel).toHaveBeenCalledOnce();

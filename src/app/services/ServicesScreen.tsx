@@ -46,6 +46,9 @@ export function ServicesScreen(props: ServicesScreenProps) {
   const [banner, setBanner] = useState<string | null>(null);
   const [activeEnvId, setActiveEnvId] = useState<string | undefined>(undefined);
   const live = useRef(true);
+  // Edits whose save has not ended yet, and the project the screen shows once they have.
+  const inFlight = useRef(new Set<Promise<void>>());
+  const displayed = useRef<Project | null>(null);
 
   useEffect(() => {
     live.current = true;
@@ -60,6 +63,7 @@ export function ServicesScreen(props: ServicesScreenProps) {
       ([project, envId]) => {
         if (!current) return;
         setActiveEnvId(envId);
+        displayed.current = project;
         setOpening({ state: 'open', project });
       },
       (error: unknown) => {
@@ -92,41 +96,57 @@ export function ServicesScreen(props: ServicesScreenProps) {
   const { project } = opening;
 
   const show = (next: Project, undoable: boolean) => {
+    displayed.current = next;
     setOpening({ state: 'open', project: next });
     setCanUndo(undoable);
   };
 
+  const track = (work: Promise<void>) => {
+    inFlight.current.add(work);
+    void work.finally(() => inFlight.current.delete(work));
+  };
+
+  // A tap on Done also leaves the focused field, whose edit is then still being saved; Done waits for it
+  // so that the runtime opens the project with that edit in it.
+  const done = () => {
+    void Promise.allSettled([...inFlight.current]).then(() => onDone(displayed.current ?? project));
+  };
+
   const apply = (op: EditOp) => {
-    void editing.apply(op).then((outcome) => {
-      if (!live.current) return;
-      if (outcome.kind === 'refused') {
+    track(
+      editing.apply(op).then((outcome) => {
+        if (!live.current) return;
+        if (outcome.kind === 'refused') {
+          setBanner(outcome.banner);
+          return;
+        }
+        show(outcome.project, outcome.canUndo);
         setBanner(outcome.banner);
-        return;
-      }
-      show(outcome.project, outcome.canUndo);
-      setBanner(outcome.banner);
-    });
+      }),
+    );
   };
 
   const undo = () => {
-    void editing.undo().then((outcome) => {
-      if (!live.current) return;
-      switch (outcome.kind) {
-        case 'nothing':
-          return;
-        case 'save-failed':
-          setBanner(outcome.banner);
-          return;
-        case 'undone':
-          show(outcome.project, outcome.canUndo);
-          setBanner(null);
-          return;
-        default: {
-          const unknown: never = outcome;
-          return unknown;
+    track(
+      editing.undo().then((outcome) => {
+        if (!live.current) return;
+        switch (outcome.kind) {
+          case 'nothing':
+            return;
+          case 'save-failed':
+            setBanner(outcome.banner);
+            return;
+          case 'undone':
+            show(outcome.project, outcome.canUndo);
+            setBanner(null);
+            return;
+          default: {
+            const unknown: never = outcome;
+            return unknown;
+          }
         }
-      }
-    });
+      }),
+    );
   };
 
   const chooseEnvironment = (id: string | undefined) => {
@@ -168,7 +188,7 @@ export function ServicesScreen(props: ServicesScreenProps) {
         <button type="button" disabled={!canUndo} onClick={undo}>
           {translate('common.undo')}
         </button>
-        <button type="button" className="vt-btn-primary" onClick={() => onDone(project)}>
+        <button type="button" className="vt-btn-primary" onClick={done}>
           {translate('common.done')}
         </button>
       </header>
