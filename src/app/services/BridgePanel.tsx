@@ -1,6 +1,6 @@
 // The bridge pairing panel: the project's bridge record, typed in or scanned, and a test link to the bridge.
 import { useEffect, useRef, useState } from 'react';
-import type { DeviceSettings } from '../../runtime';
+import type { BridgeRecord, DeviceSettings } from '../../runtime';
 import { BridgeClient } from '../../transports';
 import type { Platform } from '../../native';
 import { translate, type TranslationKey } from '../../i18n';
@@ -15,6 +15,8 @@ export interface BridgePanelProps {
   settings: Pick<DeviceSettings, 'loadBridgeRecord' | 'saveBridgeRecord'>;
   platform: Pick<Platform, 'isNativePlatform' | 'scanQrCode'>;
   createClient?: CreateTestClient;
+  /** Told of every record save under way, so that leaving the screen can wait for it. */
+  onSaving?: (work: Promise<void>) => void;
 }
 
 const DEFAULT_BRIDGE_PORT = 9443;
@@ -40,7 +42,7 @@ interface Fields {
 
 const EMPTY_FIELDS: Fields = { host: '', port: String(DEFAULT_BRIDGE_PORT), token: '' };
 
-export function BridgePanel({ projectId, settings, platform, createClient }: BridgePanelProps) {
+export function BridgePanel({ projectId, settings, platform, createClient, onSaving }: BridgePanelProps) {
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
   const [test, setTest] = useState<TestState>({ status: 'idle', error: null });
   const [scanning, setScanning] = useState(false);
@@ -77,11 +79,18 @@ export function BridgePanel({ projectId, settings, platform, createClient }: Bri
     setFields((f) => ({ ...f, [name]: text }));
   };
 
+  const saveRecord = (record: BridgeRecord | undefined) => {
+    // Storage failures are ignored: the fields keep what was typed.
+    const work = settings.saveBridgeRecord(projectId, record).then(
+      () => undefined,
+      () => undefined,
+    );
+    onSaving?.(work);
+  };
+
   const saveFromFields = (port: number) => {
     const { host, token } = fields;
-    const record = host !== '' && token !== '' ? { host, port, token } : undefined;
-    // Storage failures are ignored: the fields keep what was typed.
-    void settings.saveBridgeRecord(projectId, record).catch(() => undefined);
+    saveRecord(host !== '' && token !== '' ? { host, port, token } : undefined);
   };
 
   const portOrDefault = () => {
@@ -117,7 +126,7 @@ export function BridgePanel({ projectId, settings, platform, createClient }: Bri
       }
       touched.current = true;
       setFields({ host: data.host, port: String(data.port), token: data.token });
-      void settings.saveBridgeRecord(projectId, data).catch(() => undefined);
+      saveRecord(data);
     } catch (error) {
       if (live.current) setScanError({ text: errorMessage(error, String(error)) });
     } finally {
@@ -127,7 +136,7 @@ export function BridgePanel({ projectId, settings, platform, createClient }: Bri
 
   const clear = () => {
     tester.stop();
-    void settings.saveBridgeRecord(projectId, undefined).catch(() => undefined);
+    saveRecord(undefined);
     touched.current = true;
     setFields(EMPTY_FIELDS);
   };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryKeyValueStore, ProjectLibrary, type OscTarget, type Project } from '../../model';
-import { DeviceSettings, MemorySecureStore, envKey } from '../../runtime';
+import { DeviceSettings, MemorySecureStore, envKey, type SecureStore } from '../../runtime';
 import { createFakePlatform, type MidiDestinationList } from '../../native';
 import { setLanguage } from '../../i18n';
 import type { EditorProjectStore } from '../../editor';
@@ -16,12 +16,13 @@ async function setup(
     library?: EditorProjectStore;
     listDestinations?: () => Promise<MidiDestinationList>;
     onEditLayout?: () => void;
+    secure?: SecureStore;
   } = {},
 ) {
   const kv = new MemoryKeyValueStore();
   const library = new ProjectLibrary(kv);
   await library.save(servicesProject());
-  const settings = new DeviceSettings(kv, new MemorySecureStore());
+  const settings = new DeviceSettings(kv, options.secure ?? new MemorySecureStore());
   const onDone = vi.fn();
   const onCancel = vi.fn();
   const midi = {
@@ -333,6 +334,25 @@ describe('saving and leaving', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(mixTarget(onDone.mock.calls[0]![0] as Project).host).toBe('10.0.0.7');
     expect(mixTarget(await stored()).host).toBe('10.0.0.7');
+  });
+
+  it('Done tapped straight from the bridge token field opens the project once the record is stored', async () => {
+    // Protected storage takes a while, as a keychain or the browser's encrypted stand-in does.
+    const slow = new MemorySecureStore();
+    const secure: SecureStore = {
+      get: (key) => slow.get(key),
+      remove: (key) => slow.remove(key),
+      set: (key, value) => new Promise((resolve) => setTimeout(() => resolve(slow.set(key, value)), 30)),
+    };
+    const { onDone, settings } = await setup({ secure });
+    const bridge = within(screen.getByRole('heading', { name: 'Bridge' }).closest('section')!);
+    fireEvent.change(bridge.getByLabelText('Host'), { target: { value: '10.0.0.20' } });
+    leave(bridge.getByLabelText('Pairing Token'), 'tok-1');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    const recordWhenDone = new Promise((resolve) => {
+      onDone.mockImplementation(() => resolve(settings.loadBridgeRecord('svc-p')));
+    });
+    expect(await recordWhenDone).toEqual({ host: '10.0.0.20', port: 9443, token: 'tok-1' });
   });
 
   it('Done hands over the edited project; Back and Edit Layout call theirs', async () => {

@@ -106,8 +106,8 @@ export function ServicesScreen(props: ServicesScreenProps) {
     void work.finally(() => inFlight.current.delete(work));
   };
 
-  // A tap on Done also leaves the focused field, whose edit is then still being saved; Done waits for it
-  // so that the runtime opens the project with that edit in it.
+  // A tap on Done also leaves the focused field, whose edit or bridge record is then still being saved;
+  // Done waits for it so that the runtime opens the project with it.
   const done = () => {
     void Promise.allSettled([...inFlight.current]).then(() => onDone(displayed.current ?? project));
   };
@@ -202,6 +202,7 @@ export function ServicesScreen(props: ServicesScreenProps) {
         settings={settings}
         platform={props.platform}
         createClient={props.createBridgeClient}
+        onSaving={track}
       />
       <EnvironmentSection environments={environments} activeId={activeEnvId} onChoose={chooseEnvironment} />
       <section className="vt-section vt-svc-targets">
