@@ -41,11 +41,21 @@ async function setup(
     record?: { host: string; port: number; token: string };
     native?: boolean;
     scan?: (instructions: string) => Promise<string>;
+    /** Delay of protected storage writes, as a keychain or the browser's encrypted stand-in has. */
+    secureDelayMs?: number;
   } = {},
 ) {
   const kv = new MemoryKeyValueStore();
   const secure = new MemorySecureStore();
-  const settings = new DeviceSettings(kv, secure);
+  const delay = options.secureDelayMs ?? 0;
+  const settings = new DeviceSettings(kv, {
+    get: (key) => secure.get(key),
+    remove: (key) => secure.remove(key),
+    set: (key, value) =>
+      delay === 0
+        ? secure.set(key, value)
+        : new Promise((resolve) => setTimeout(() => resolve(secure.set(key, value)), delay)),
+  });
   if (options.record) await settings.saveBridgeRecord('p1', options.record);
   const platform = createFakePlatform({ native: options.native, scan: options.scan });
   const c = clients();
@@ -122,6 +132,16 @@ describe('fields and the record', () => {
     leave('Pairing Token', 'tok-123');
     await waitFor(async () => expect(await kv.get(bridgeKey('p1'))).toBe('{"host":"h","port":9443}'));
     expect(secure.data.get(bridgeKey('p1'))).toBe('tok-123');
+  });
+
+  it('Clear tapped straight from the token field leaves no record behind, however slow the storage', async () => {
+    const { stored } = await setup({ secureDelayMs: 30 });
+    fireEvent.change(field('Host'), { target: { value: '10.0.0.20' } });
+    // The tap on Clear blurs the token field first, which starts saving a record.
+    leave('Pairing Token', 'tok-1');
+    fireEvent.click(button('Clear config'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    expect(await stored()).toBeUndefined();
   });
 
   it('Clear ends the test, removes the record and resets the fields', async () => {

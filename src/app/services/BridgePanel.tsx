@@ -79,12 +79,18 @@ export function BridgePanel({ projectId, settings, platform, createClient, onSav
     setFields((f) => ({ ...f, [name]: text }));
   };
 
+  // One save after the other: a slow earlier save must not land after a later one (Clear right after
+  // leaving the token field would otherwise bring the record back).
+  const saves = useRef<Promise<void>>(Promise.resolve());
   const saveRecord = (record: BridgeRecord | undefined) => {
     // Storage failures are ignored: the fields keep what was typed.
-    const work = settings.saveBridgeRecord(projectId, record).then(
-      () => undefined,
-      () => undefined,
+    const work = saves.current.then(() =>
+      settings.saveBridgeRecord(projectId, record).then(
+        () => undefined,
+        () => undefined,
+      ),
     );
+    saves.current = work;
     onSaving?.(work);
   };
 
