@@ -165,6 +165,19 @@ describe('GridEditCanvas', () => {
     expect(onMove).toHaveBeenCalledExactlyOnceWith('a', geo(0, 3, 2, 2), GRID);
   });
 
+  it('a capture lost without an up ends the gesture like a cancel, and the next press starts afresh', () => {
+    const { canvas, p, onMove, onSelect } = setup([button('a', 'p', geo(0, 0, 2, 2))]);
+    const start = at(0, 0);
+    fireEvent.pointerDown(canvas, p(start.x, start.y));
+    fireEvent.pointerMove(canvas, p(start.x, start.y + 2 * ROW));
+    fireEvent.lostPointerCapture(canvas, p(start.x, start.y + 2 * ROW));
+    expect(onMove).toHaveBeenCalledExactlyOnceWith('a', geo(0, 2, 2, 2), GRID);
+    // A later finger has its own id; it must not be ignored as a second finger of a gesture still open.
+    fireEvent.pointerDown(canvas, { clientX: start.x, clientY: start.y, pointerId: 2 });
+    fireEvent.pointerUp(canvas, { clientX: start.x, clientY: start.y, pointerId: 2 });
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith('a');
+  });
+
   it('presses go to the last tile under the point, skip images, and clear the selection on empty space', () => {
     const components = [
       button('under', 'p', geo(0, 0, 4, 4)),

@@ -163,6 +163,8 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // A capture lost without an up or cancel would leave the gesture open and the canvas deaf to presses.
+      onLostPointerCapture={onPointerEnd}
     >
       <BackgroundCells metrics={metrics} gridSpec={gridSpec} />
       {components.map((c) => {
