@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getLanguage, initLanguage, LANGUAGE_STORAGE_KEY } from './language';
+import { getLanguage, initLanguage, LANGUAGE_STORAGE_KEY, setLanguage } from './language';
 import { LanguageSwitcher } from './LanguageSwitcher';
 
 beforeEach(() => {
@@ -44,9 +44,8 @@ describe('LanguageSwitcher', () => {
 
   it('redraws when the language is changed elsewhere', () => {
     render(<LanguageSwitcher />);
-    act(() => {
-      initLanguage({ storage: localStorage, preferredLanguage: 'en' });
-    });
-    expect(screen.getByRole('button', { name: 'EN' }).getAttribute('aria-pressed')).toBe('true');
+    act(() => setLanguage('cs'));
+    expect(screen.getByRole('button', { name: 'CZ' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('group', { name: 'Jazyk' })).toBeTruthy();
   });
 });
