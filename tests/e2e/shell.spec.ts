@@ -14,11 +14,11 @@ async function simulatorAddresses(page: Page): Promise<string[]> {
 }
 
 /** Opens the demo, then imports a PIN-locked copy of the small project through the switcher. */
-async function openLockedProject(page: Page, id: string, pin: string): Promise<void> {
+async function openLockedProject(page: Page, id: string, pin: string | null): Promise<void> {
   const locked = smallProject({
     id,
     name: id,
-    runtimePolicy: { editLock: 'pin', pinHash: sha256(pin) },
+    runtimePolicy: pin === null ? { editLock: 'pin' } : { editLock: 'pin', pinHash: sha256(pin) },
   } as never);
   await page.goto('/');
   await page.getByRole('button', { name: '≡ Projects' }).click();
@@ -243,6 +243,19 @@ test('the right PIN opens the switcher', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Vantora' })).toBeVisible();
 });
 
+test('"pin" without a PIN digest hides the chrome, but "≡ Projects" then opens without asking', async ({
+  page,
+}) => {
+  await openLockedProject(page, 'proj-nohash', null);
+  await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
+  await pressCorner(page);
+  await page.waitForTimeout(2200);
+  await page.mouse.up();
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PIN Required' })).toHaveCount(0);
+});
+
 test('switcher import: blank text, a bare project document, and a checksum mismatch', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '≡ Projects' }).click();
@@ -250,7 +263,9 @@ test('switcher import: blank text, a bare project document, and a checksum misma
   await expect(page.getByRole('alert')).toHaveText('Paste project JSON above');
   await page.getByLabel('Import JSON').fill(JSON.stringify(smallProject()));
   await page.getByRole('button', { name: 'Import & Open' }).click();
-  await expect(page.getByRole('alert')).toContainText(/^\w+Error: /);
+  await expect(page.getByRole('alert')).toContainText(
+    /^ImportValidationError: Project import validation failed: /,
+  );
   const env = JSON.parse(await packageOf(smallProject()));
   env.project.name = 'Changed';
   await page.getByLabel('Import JSON').fill(JSON.stringify(env));
