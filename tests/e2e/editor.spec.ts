@@ -365,4 +365,33 @@ test.describe('editor screenshots', () => {
       expect(overflow, bar).toBeLessThanOrEqual(0);
     }
   });
+  test('in Czech on a 360 px phone, no button text spills out and every page name shows', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.addInitScript(() => localStorage.setItem('vt-language', 'cs'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Intro' }).waitFor();
+    await page.getByRole('button', { name: /Projects|Projekty/ }).click();
+    await page.getByRole('button', { name: 'Edit Layout' }).click();
+    await expect(page.getByRole('heading', { name: 'Úprava rozvržení' })).toBeVisible();
+    await tap(page, tile(page, 'btn-scene-1'));
+    await expect(page.getByRole('button', { name: 'Duplikovat' })).toBeVisible();
+    const spills = (l: Locator) =>
+      l.evaluateAll((els) =>
+        els.filter((e) => e.scrollWidth > e.clientWidth || e.clientWidth === 0).map((e) => e.textContent),
+      );
+    expect(await spills(page.locator('.vt-edit-header button, .vt-edit-bottom button'))).toEqual([]);
+    await page.screenshot({ path: 'screenshots/editor-phone360-cs.png' });
+
+    await page.getByRole('button', { name: 'Stránky' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Přidat stránku' }).click();
+    await expect(sheet.locator('.vt-page-name')).toHaveText(['Scény', 'Master', 'Nová stránka']);
+    expect(await spills(sheet.locator('.vt-page-name, .vt-page-row button'))).toEqual([]);
+    await sheet.locator('.vt-page-row').nth(2).getByRole('button', { name: 'Přejmenovat' }).click();
+    // The rename field gets room for a name, not a sliver.
+    expect((await box(sheet.locator('.vt-page-rename'))).width).toBeGreaterThan(200);
+    await page.screenshot({ path: 'screenshots/editor-phone360-cs-pages.png' });
+  });
 });

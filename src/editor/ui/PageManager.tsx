@@ -100,12 +100,17 @@ export function PageManager({ project, onApply, onActivePage, onClose, newPageId
               <span className="vt-page-name">{page.name}</span>
             )}
             {renamingId === page.id ? (
-              <button type="button" className="vt-btn-icon" onClick={() => submitRename(page.id)}>
+              <button
+                type="button"
+                className="vt-btn-icon vt-page-row-rename"
+                onClick={() => submitRename(page.id)}
+              >
                 ✓
               </button>
             ) : (
               <button
                 type="button"
+                className="vt-page-row-rename"
                 onClick={() => {
                   setRenamingId(page.id);
                   setRenameText(page.name);
