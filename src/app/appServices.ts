@@ -37,7 +37,12 @@ export function createAppServices(): AppServices {
   const secureStore = createSecureStore(isNative);
   const library = new ProjectLibrary(kv);
   const settings = new DeviceSettings(kv, secureStore);
-  const assetStorage: SyncTextStorage = window.localStorage;
+  // Reached on each use: on an origin with storage blocked, touching localStorage itself throws, and that
+  // must fail the one operation, not the start of the app.
+  const assetStorage: SyncTextStorage = {
+    getItem: (key) => window.localStorage.getItem(key),
+    setItem: (key, value) => window.localStorage.setItem(key, value),
+  };
   const sessionPlatform: SessionHostPlatform = {
     isNative,
     udpSender: UdpSender,
