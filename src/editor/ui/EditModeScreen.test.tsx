@@ -158,7 +158,14 @@ describe('EditModeScreen', () => {
   });
 
   it('after undoing the addition of the page on display, the grid is empty and adding fails with not found', async () => {
-    const s = await openScreen(twoButtons());
+    const sixColumns = {
+      baseCols: 6,
+      phoneLandscapeCols: 12,
+      tabletPortraitCols: 16,
+      tabletLandscapeCols: 16,
+    };
+    const first = twoButtons();
+    const s = await openScreen({ ...first, pages: [page('p1', 0, { grid: sixColumns }), page('p2', 1)] });
     s.click('Pages');
     s.click('Add Page');
     s.click('✕');
@@ -166,6 +173,8 @@ describe('EditModeScreen', () => {
     expect(s.tabs()).toContainEqual(['New Page', 'true']);
     s.click('Undo');
     expect(s.tiles()).toEqual([]);
+    // The vanished page is drawn on the first page's columns with the minimum of rows.
+    expect(s.canvas().querySelectorAll('.vt-edit-cell')).toHaveLength(6 * 8);
     s.click('+ Component');
     s.click('Button');
     expect(screen.getByRole('alert').textContent).toBe(`Page "${newId}" not found`);

@@ -63,7 +63,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
 
   const pageId = currentPageIdOf(project, chosenPageId);
   const onPage = componentsOnPage(project, pageId);
-  const gridSpec = screenGridSpec(project, pageId, onPage);
+  const gridSpec = screenGridSpec(project, pageId);
   const selected = selectedId === null ? undefined : project.components.find((c) => c.id === selectedId);
   const closeSheet = () => setSheet('none');
 

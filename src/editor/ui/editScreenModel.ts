@@ -1,13 +1,9 @@
 // What the edit mode screen derives from the project: current page, its components and grid,
 // banner texts for refused moves, the duplicate of a component and the page after a removal.
-import type { EditOp, GridSpec } from '../index';
-import { columnsFor, type Component, type Project } from '../../model';
+import { editingGridFor, type EditOp, type GridSpec } from '../index';
+import type { Component, Project } from '../../model';
 import { translate } from '../../i18n';
 import { pagesInOrder } from './pageManagerOps';
-
-const DEFAULT_COLS = 12;
-const MIN_ROWS = 8;
-const ROWS_BELOW = 2;
 
 /** The chosen page, else the first page of the list (its sequence, not its order), else empty. */
 export function currentPageIdOf(project: Project, chosen: string | null): string {
@@ -19,15 +15,12 @@ export function componentsOnPage(project: Project, pageId: string): Component[] 
 }
 
 /** A page that no longer exists (after an undo) is edited on the first page's columns. */
-export function screenGridSpec(project: Project, pageId: string, onPage: readonly Component[]): GridSpec {
+export function screenGridSpec(project: Project, pageId: string): GridSpec {
   const gridPage = project.pages.find((p) => p.id === pageId) ?? project.pages[0];
-  const cols = gridPage?.grid ? columnsFor(gridPage, 'base') : DEFAULT_COLS;
-  let bottom = 0;
-  for (const c of onPage) {
-    const b = c.layoutByBreakpoint.base;
-    bottom = Math.max(bottom, b.row + b.rowSpan);
-  }
-  return { cols, rows: Math.max(MIN_ROWS, bottom + ROWS_BELOW) };
+  // Rows come from the components on the current page, columns from the page the grid is drawn for.
+  const { rows } = editingGridFor(project, pageId);
+  const { cols } = editingGridFor(project, gridPage?.id ?? pageId);
+  return { cols, rows };
 }
 
 export function moveRefusalText(error: string): string {
