@@ -188,7 +188,7 @@ describe('ComponentInspector', () => {
     fireEvent.click(screen.getByRole('button', { name: '✕' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.click(screen.getByTestId('sheet-backdrop'));
-    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('dialog', { name: 'button.momentary' }));
     expect(onClose).toHaveBeenCalledTimes(3);
     expect(onApply).not.toHaveBeenCalled();
   });

@@ -112,7 +112,7 @@ describe('ComponentPalette', () => {
 
   it('closes on × and on the backdrop, not on a tap inside the sheet', () => {
     const { onAdd, onClose } = setup();
-    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('dialog', { name: '+ Component' }));
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('sheet-backdrop'));
     fireEvent.click(screen.getByRole('button', { name: '×' }));

@@ -128,7 +128,7 @@ describe('EditModeScreen', () => {
     const s = await openScreen(twoButtons());
     s.tap(0, 0);
     s.click('Delete');
-    const dialog = screen.getByRole('alertdialog');
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete this component?' });
     expect(dialog.textContent).toContain('Delete this component?');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(s.tiles()).toEqual(['a', 'b']);

@@ -1,5 +1,5 @@
 // The on-device layout editor: page tabs, the edit canvas, undo and redo, the sheets, Save and Discard.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import '../../styles/editor.css';
 import { randomUuid, type Component, type GridPlacement, type Project } from '../../model';
 import type { EditOp, GridSpec } from '../index';
@@ -60,6 +60,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet>('none');
   const [banner, setBanner] = useState<string | null>(null);
+  const confirmTextId = useId();
 
   const pageId = currentPageIdOf(project, chosenPageId);
   const onPage = componentsOnPage(project, pageId);
@@ -233,8 +234,8 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
       )}
       {sheet === 'confirmDelete' && (
         <div className="vt-dialog-backdrop">
-          <div className="vt-dialog" role="alertdialog" aria-modal="true">
-            <p>{translate('editMode.confirmDelete')}</p>
+          <div className="vt-dialog" role="alertdialog" aria-modal="true" aria-labelledby={confirmTextId}>
+            <p id={confirmTextId}>{translate('editMode.confirmDelete')}</p>
             <div className="vt-dialog-buttons">
               <button type="button" className="vt-btn-secondary" onClick={closeSheet}>
                 {translate('common.cancel')}

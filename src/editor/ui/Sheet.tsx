@@ -1,5 +1,5 @@
 // A sheet rising from the bottom over a dimmed backdrop; a tap on the backdrop closes it, inside does not.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 
 export interface SheetProps {
   title: ReactNode;
@@ -11,6 +11,7 @@ export interface SheetProps {
 }
 
 export function Sheet({ title, closeText, onClose, className, children, footer }: SheetProps) {
+  const titleId = useId();
   return (
     <div
       className="vt-sheet-backdrop"
@@ -19,9 +20,14 @@ export function Sheet({ title, closeText, onClose, className, children, footer }
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <div className={`vt-sheet ${className ?? ''}`} role="dialog" aria-modal="true">
+      <div
+        className={`vt-sheet ${className ?? ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
         <header className="vt-sheet-header">
-          <h2>{title}</h2>
+          <h2 id={titleId}>{title}</h2>
           <button
             type="button"
             className="vt-btn-icon vt-btn-secondary"
