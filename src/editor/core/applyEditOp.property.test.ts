@@ -60,46 +60,52 @@ describe('applyEditOp on random valid projects and operations of every kind', ()
   it('refuses without change, or its inverse restores the project (up to the listed exceptions)', () => {
     const succeeded = new Map<EditOpKind, number>();
     const restored = new Map<EditOpKind, number>();
-    fc.assert(
-      fc.property(projectAndOpArb, ({ project: generated, op: rawOp }) => {
-        const before = validProject(generated);
-        const op = deepFreeze(rawOp);
-        const copy = structuredClone(before);
-        const result = applyEditOp(before, op);
-        expect(before).toStrictEqual(copy);
-        if (!result.ok) return;
-        succeeded.set(op.kind, (succeeded.get(op.kind) ?? 0) + 1);
+    const covered = () =>
+      EDIT_OP_KINDS.every((k) => (succeeded.get(k) ?? 0) > 0 && (restored.get(k) ?? 0) > 0);
+    // A restorable move or resize needs an old geometry that is free and in bounds, which a random project
+    // gives only now and then; further rounds of fresh cases keep the coverage guard from flaking.
+    for (let round = 0; round < 4 && (round === 0 || !covered()); round++) {
+      fc.assert(
+        fc.property(projectAndOpArb, ({ project: generated, op: rawOp }) => {
+          const before = validProject(generated);
+          const op = deepFreeze(rawOp);
+          const copy = structuredClone(before);
+          const result = applyEditOp(before, op);
+          expect(before).toStrictEqual(copy);
+          if (!result.ok) return;
+          succeeded.set(op.kind, (succeeded.get(op.kind) ?? 0) + 1);
 
-        // Only the touched list or record is new; inside a list at most the touched element is.
-        const touched = touchedKey(op.kind);
-        for (const key of new Set([...Object.keys(before), ...Object.keys(result.project)]) as Set<
-          keyof Project
-        >) {
-          if (key !== touched) expect(result.project[key]).toBe(before[key]);
-        }
-        const afterList = result.project[touched];
-        if (Array.isArray(afterList) && op.kind !== 'page.reorder') {
-          const old = new Set<unknown>((before[touched] ?? []) as unknown[]);
-          expect(afterList.filter((e) => !old.has(e)).length).toBeLessThanOrEqual(1);
-        }
+          // Only the touched list or record is new; inside a list at most the touched element is.
+          const touched = touchedKey(op.kind);
+          for (const key of new Set([...Object.keys(before), ...Object.keys(result.project)]) as Set<
+            keyof Project
+          >) {
+            if (key !== touched) expect(result.project[key]).toBe(before[key]);
+          }
+          const afterList = result.project[touched];
+          if (Array.isArray(afterList) && op.kind !== 'page.reorder') {
+            const old = new Set<unknown>((before[touched] ?? []) as unknown[]);
+            expect(afterList.filter((e) => !old.has(e)).length).toBeLessThanOrEqual(1);
+          }
 
-        const frozenAfter = deepFreeze(result.project);
-        const inverse = applyEditOp(frozenAfter, deepFreeze(result.inverseOp));
-        if ((op.kind === 'component.move' || op.kind === 'component.resize') && !inverse.ok) {
-          const old = before.components.find((c) => c.id === op.componentId)!;
-          const oldGeometry = old.layoutByBreakpoint.base;
-          const blocked =
-            !isInGridBounds(op.gridSpec, oldGeometry) ||
-            collidesWithAny(collisionObstacles(frozenAfter, old.id, old.pageId), oldGeometry);
-          expect(blocked).toBe(true);
-          return;
-        }
-        if (!inverse.ok) throw new Error(`inverse of ${op.kind} refused: ${inverse.error.reason}`);
-        expect(inverse.project).toStrictEqual(expectedAfterInverse(before, op));
-        restored.set(op.kind, (restored.get(op.kind) ?? 0) + 1);
-      }),
-      { numRuns: 1500 },
-    );
+          const frozenAfter = deepFreeze(result.project);
+          const inverse = applyEditOp(frozenAfter, deepFreeze(result.inverseOp));
+          if ((op.kind === 'component.move' || op.kind === 'component.resize') && !inverse.ok) {
+            const old = before.components.find((c) => c.id === op.componentId)!;
+            const oldGeometry = old.layoutByBreakpoint.base;
+            const blocked =
+              !isInGridBounds(op.gridSpec, oldGeometry) ||
+              collidesWithAny(collisionObstacles(frozenAfter, old.id, old.pageId), oldGeometry);
+            expect(blocked).toBe(true);
+            return;
+          }
+          if (!inverse.ok) throw new Error(`inverse of ${op.kind} refused: ${inverse.error.reason}`);
+          expect(inverse.project).toStrictEqual(expectedAfterInverse(before, op));
+          restored.set(op.kind, (restored.get(op.kind) ?? 0) + 1);
+        }),
+        { numRuns: 1500 },
+      );
+    }
     // Guards the generator: every kind must have taken the success path and restored at least once.
     for (const kind of EDIT_OP_KINDS) {
       expect(succeeded.get(kind) ?? 0, kind).toBeGreaterThan(0);
