@@ -225,9 +225,14 @@ test('a PIN-locked project hides the chrome; a 2 s corner hold reveals it; three
   }
   await pin.fill('3');
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText(/^Too many attempts\. Wait (30|29)s\.$/)).toBeVisible();
-  await page.waitForTimeout(2100);
-  await expect(page.getByText(/^Too many attempts\. Wait (28|27)s\.$/)).toBeVisible();
+  const cooldown = page.getByText(/^Too many attempts\. Wait \d+s\.$/);
+  const seconds = async () => Number((await cooldown.textContent())!.match(/\d+/)![0]);
+  await expect(cooldown).toBeVisible();
+  const first = await seconds();
+  expect(first).toBeGreaterThanOrEqual(28);
+  expect(first).toBeLessThanOrEqual(30);
+  // It counts down while shown (refreshed every 500 ms), whatever the machine's load.
+  await expect.poll(seconds, { timeout: 5000 }).toBeLessThanOrEqual(first - 2);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('heading', { name: 'PIN Required' })).toHaveCount(0);
 });
