@@ -1,23 +1,10 @@
-// Where the shell mounts the services, edit and cloud screens; each stands in until its screen is built.
+// Where the shell mounts the services, edit and cloud screens with what each needs from the app's services.
+import { Suspense, lazy } from 'react';
 import type { Project } from '../model';
 import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
 import { EditModeScreen } from '../editor/ui';
 import { ServicesScreen } from './services/ServicesScreen';
-
-function Placeholder({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <div className="vt-screen vt-placeholder">
-      <header className="vt-screen-header">
-        <h1>{title}</h1>
-      </header>
-      <p>This screen is not available in this build yet.</p>
-      <button type="button" onClick={onBack}>
-        ← Back
-      </button>
-    </div>
-  );
-}
 
 export interface ServiceSlotProps {
   services: AppServices;
@@ -62,6 +49,22 @@ export interface CloudSlotProps {
   onClose: () => void;
 }
 
-export function CloudScreenSlot({ onClose }: CloudSlotProps) {
-  return <Placeholder title="☁ Cloud" onBack={onClose} />;
+// The backend library is heavy; it loads only when the cloud screen is first shown.
+const AppCloudScreen = lazy(() => import('../cloud').then((m) => ({ default: m.AppCloudScreen })));
+
+export function CloudScreenSlot({ services, pendingCloudId, onProjectLoaded, onClose }: CloudSlotProps) {
+  return (
+    <Suspense fallback={<div className="vt-screen vt-loading">Loading…</div>}>
+      {/* A new cloud link while the screen is open is acted on, like the first one. */}
+      <AppCloudScreen
+        key={pendingCloudId ?? ''}
+        library={services.library}
+        kv={services.kv}
+        secureStore={services.secureStore}
+        pendingCloudId={pendingCloudId}
+        onProjectLoaded={onProjectLoaded}
+        onClose={onClose}
+      />
+    </Suspense>
+  );
 }
