@@ -66,7 +66,8 @@ export class BridgeTest {
     this.set({ status: 'connecting', error: null });
     const bus = new EventBus();
     const client = this.createClient({
-      wsUrl: `ws://${options.host}:${options.port}`,
+      // Stored as typed; a stray blank from the keyboard must not break the address.
+      wsUrl: `ws://${options.host.trim()}:${options.port}`,
       pairingToken: options.token,
       targetId: TEST_TARGET_ID,
       eventBus: bus,

@@ -49,7 +49,8 @@ describe('createRuntimeSession', () => {
   ])('registers the transports of %s in order', async (_name, isNative, withBridge, ids) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const p = project();
-    const bridge = withBridge ? { host: '192.168.1.20', port: 9443, token: 'tok' } : undefined;
+    // The host as a keyboard may leave it, with a trailing blank.
+    const bridge = withBridge ? { host: '192.168.1.20 ', port: 9443, token: 'tok' } : undefined;
     const { session, bridgeClient } = createRuntimeSession(
       p,
       { current: p },

@@ -123,7 +123,8 @@ export function createRuntimeSession(
   let bridgeClient: TransportAdapter | undefined;
   if (bridge) {
     bridgeClient = transports.createBridgeClient({
-      wsUrl: `ws://${bridge.host}:${bridge.port}`,
+      // Stored as typed; a stray blank from the keyboard must not break the address.
+      wsUrl: `ws://${bridge.host.trim()}:${bridge.port}`,
       pairingToken: bridge.token,
       targetId: BRIDGE_STATUS_TARGET_ID,
       eventBus: bus,
