@@ -196,3 +196,22 @@ test('a cloudId start-up parameter fetches that project after sign-in and opens 
     versionLabel: '3.0',
   });
 });
+
+test('at phone width the header buttons stay on screen and a pinned project keeps its whole name', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await publish('1.0', 'CLOUD GO');
+  await page.goto(appUrl);
+  await openCloudFromSwitcher(page);
+  await submitSignIn(page);
+  await cloudRow(page).getByRole('button', { name: 'Download' }).click();
+  await expect(cloudRow(page).getByText('v1.0 (pinned)')).toBeVisible();
+
+  const signOut = await page.getByRole('button', { name: 'Sign out' }).boundingBox();
+  expect(signOut!.x + signOut!.width).toBeLessThanOrEqual(360);
+  const name = cloudRow(page).locator('.vt-cloud-project-name');
+  await expect(name).toHaveText('Cloud Show');
+  const cut = await name.evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(cut).toBe(false);
+});
