@@ -39,6 +39,7 @@ class FakeCloud implements CloudClient {
   listGate: Promise<void> = Promise.resolve();
   listError: Error | null = null;
   pulls: [string, string | null][] = [];
+  pullGate: Promise<void> = Promise.resolve();
 
   async publish(project: Project, label: string): Promise<void> {
     this.latest.set(project.id, {
@@ -70,6 +71,7 @@ class FakeCloud implements CloudClient {
   };
   pullVersion = async (id: string, localChecksum: string | null): Promise<PullResult> => {
     this.pulls.push([id, localChecksum]);
+    await this.pullGate;
     const found = this.latest.get(id);
     if (!found) throw new Error('No version found for this project.');
     if (localChecksum !== null && localChecksum !== found.version.checksum) {
@@ -231,6 +233,21 @@ describe('CloudScreen', () => {
       await Promise.resolve();
     });
     expect(cloud.pulls).toHaveLength(1);
+  });
+
+  it('keeps a pending download that finishes after the screen was left, without opening it', async () => {
+    const cloud = new FakeCloud();
+    let release!: () => void;
+    cloud.pullGate = new Promise((resolve) => (release = resolve));
+    cloud.projects = [meta('p1', 'Show One')];
+    await cloud.publish(cloudProject('p1', 'Show One'), '2.0');
+    const { kv, library, onProjectLoaded, view } = setup(cloud, 'p1');
+    await waitFor(() => expect(cloud.pulls).toHaveLength(1));
+    view.unmount();
+    release();
+    await waitFor(async () => expect(await kv.get(pinKey('p1'))).toBeDefined());
+    expect((await library.load('p1')).name).toBe('Show One');
+    expect(onProjectLoaded).not.toHaveBeenCalled();
   });
 
   it('shows a failing list in the error line, ends busy, and signs out to the form', async () => {

@@ -65,6 +65,14 @@ export function useCloudScreen(inputs: CloudScreenInputs) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const pendingHandled = useRef(false);
+  // A download that finishes after the screen was left is kept, but must not take over the runtime.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   // The shell passes fresh callbacks on every render; the steps below always call the latest ones.
   const latest = useRef(inputs);
@@ -125,7 +133,7 @@ export function useCloudScreen(inputs: CloudScreenInputs) {
       const entries = await library.list();
       setLocalIds(new Set(entries.map((e) => e.id)));
       setPins((before) => new Map(before).set(project.id, pin));
-      if (autoOpen) await latest.current.onProjectLoaded(project);
+      if (autoOpen && shown.current) await latest.current.onProjectLoaded(project);
     },
     [library, pinStore],
   );
