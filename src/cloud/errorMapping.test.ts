@@ -18,6 +18,10 @@ describe('data error mapping', () => {
     [{ code: 'restrict_violation', message: 'no' }, 'immutable'],
     [{ code: '23001', message: 'Published version 1 is immutable' }, 'immutable'],
     [{ code: '22P02', message: 'invalid input syntax for type uuid' }, 'unknown'],
+    // Only sign-in errors are matched in any letter case.
+    [{ code: '', message: 'Row Not Found' }, 'unknown'],
+    [{ code: '', message: 'Permission Denied' }, 'unknown'],
+    [{ code: '', message: 'Version is IMMUTABLE' }, 'unknown'],
   ])('%o → %s', (error, code) => {
     expect(mapDataError(error).code).toBe(code);
   });

@@ -16,7 +16,7 @@ export function mapAuthError(error: { message?: string | null } | null | undefin
 
 interface DataRule {
   code: CloudErrorCode;
-  /** `message` is lower-cased. */
+  /** `message` as the backend wrote it: unlike sign-in, these rules match its letter case exactly. */
   matches(backendCode: string, message: string): boolean;
 }
 
@@ -37,7 +37,6 @@ const DATA_RULES: readonly DataRule[] = [
 export function mapDataError(error: BackendDataError): CloudSyncException {
   const message = error.message || 'Unknown cloud error';
   const backendCode = error.code ?? '';
-  const lower = message.toLowerCase();
-  const rule = DATA_RULES.find((r) => r.matches(backendCode, lower));
+  const rule = DATA_RULES.find((r) => r.matches(backendCode, message));
   return new CloudSyncException(message, rule?.code ?? 'unknown', error.details ?? undefined);
 }
