@@ -1,6 +1,7 @@
 // Where the shell mounts the services, edit and cloud screens with what each needs from the app's services.
 import { Suspense, lazy } from 'react';
 import type { Project } from '../model';
+import { translate } from '../i18n';
 import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
 import { EditModeScreen } from '../editor/ui';
@@ -54,7 +55,7 @@ const AppCloudScreen = lazy(() => import('../cloud').then((m) => ({ default: m.A
 
 export function CloudScreenSlot({ services, pendingCloudId, onProjectLoaded, onClose }: CloudSlotProps) {
   return (
-    <Suspense fallback={<div className="vt-screen vt-loading">Loading…</div>}>
+    <Suspense fallback={<div className="vt-screen vt-loading">{translate('common.loading')}</div>}>
       {/* A new cloud link while the screen is open is acted on, like the first one. */}
       <AppCloudScreen
         key={pendingCloudId ?? ''}
