@@ -215,12 +215,16 @@ describe('AppShell handoff import', () => {
 
   it.each([
     ['saves, lists, merges the assets and opens', true],
-    ['writes no asset data when the project cannot be saved', false],
+    ['shows a failed save on the handoff screen and writes no asset data', false],
   ])('%s', async (_name, saves) => {
     const { services, library } = fakeServices(false);
     const text = await packageWithAsset();
     services.platform = createFakePlatform({ httpGet: async () => ({ status: 200, data: text }) });
-    if (!saves) library.save = () => Promise.reject(new Error('storage full'));
+    if (!saves) {
+      const save = library.save.bind(library);
+      // Only the imported project fails; the demo saved at start-up still goes in.
+      library.save = (p) => (p.id === 'p-land' ? Promise.reject(new Error('storage full')) : save(p));
+    }
     render(<AppShell services={services} search="?loadUrl=http%3A%2F%2F10.0.0.2%3A9441%2Fp%2Fa.json" />);
     await act(async () => {
       (await screen.findByText('Load & Open')).click();
@@ -230,7 +234,8 @@ describe('AppShell handoff import', () => {
       expect((await library.list()).map((e) => e.id)).toContain('p-land');
       expect(localStorage.getItem('vt-assets-p-land')).toContain('data:image/png;base64,AAAA');
     } else {
-      expect(await screen.findByText('Failed to start: storage full')).toBeTruthy();
+      expect((await screen.findByRole('alert')).textContent).toBe('storage full');
+      expect(screen.queryByText(/Failed to start/)).toBeNull();
       expect(localStorage.getItem('vt-assets-p-land')).toBeNull();
     }
   });

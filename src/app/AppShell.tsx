@@ -1,6 +1,13 @@
 // The app's root: start-up, the current session, which screen is shown, guarded requests and the switcher.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { mergeAssetData, readPackage, type AssetResolver, type LibraryEntry, type Project } from '../model';
+import {
+  mergeAssetData,
+  readPackage,
+  resolverOver,
+  type AssetResolver,
+  type LibraryEntry,
+  type Project,
+} from '../model';
 import { RuntimeSessionHost, type OpenedSession } from '../runtime';
 import { PinLock } from './PinLock';
 import type { AppServices } from './appServices';
@@ -234,17 +241,23 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
     await openInRuntime(project);
   };
 
+  // A failure here (storage full, say) rejects to the handoff screen, which shows it as its error line.
   const onHandoffImported = async (project: Project, assetData: Record<string, string>) => {
+    await library.save(project);
+    await listAgain();
+    let resolver: AssetResolver | undefined;
     try {
-      await library.save(project);
-      await listAgain();
-      const resolver =
-        mergeAssetData(services.sessionPlatform.assetStorage, project.id, assetData) ?? undefined;
-      await openInRuntime(project, resolver);
-      setHandoffUrl('');
+      resolver = mergeAssetData(services.sessionPlatform.assetStorage, project.id, assetData) ?? undefined;
     } catch (error) {
-      setBootError(bootFailureText(error));
+      // The project is stored; its images still show for this session, only the cache could not keep them.
+      console.warn(
+        `[vantora] asset cache not written: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      const incoming = Object.entries(assetData);
+      resolver = incoming.length > 0 ? resolverOver(new Map(incoming)) : undefined;
     }
+    await openInRuntime(project, resolver);
+    setHandoffUrl('');
   };
 
   const openFromLibrary = async (id: string) => {
@@ -352,7 +365,7 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
         <LoadFromUrlScreen
           initialUrl={handoffUrl}
           platform={platform}
-          onImported={(p, a) => void onHandoffImported(p, a)}
+          onImported={onHandoffImported}
           onCancel={() => {
             setHandoffUrl('');
             backToRuntimeOrSwitcher();

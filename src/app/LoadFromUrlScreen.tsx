@@ -11,7 +11,7 @@ export const QR_SCAN_INSTRUCTIONS = 'Namiřte na QR kód';
 export interface LoadFromUrlScreenProps {
   initialUrl: string;
   platform: Platform;
-  onImported: (project: Project, assetData: Record<string, string>) => void;
+  onImported: (project: Project, assetData: Record<string, string>) => void | Promise<void>;
   onCancel: () => void;
   timeoutMs?: number;
 }

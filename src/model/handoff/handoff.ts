@@ -66,7 +66,8 @@ export interface HandoffState {
 export interface HandoffLoaderOptions {
   httpGet: HttpGet;
   translate: Translate;
-  onImported: (project: Project, assetData: Record<string, string>) => void;
+  /** May return a promise: a failure there (storage full, say) becomes the screen's error line. */
+  onImported: (project: Project, assetData: Record<string, string>) => void | Promise<void>;
   timeoutMs?: number;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -145,7 +146,7 @@ export class HandoffLoader {
       if (!current()) return;
       const { project, assetData } = await readPackageWithAssets(text);
       if (!current()) return;
-      this.options.onImported(project, toRecord(assetData));
+      await this.options.onImported(project, toRecord(assetData));
     } catch (error) {
       if (!current()) return;
       this.set({ status: 'error', addressError: handoffFailureText(error, this.options.translate) });

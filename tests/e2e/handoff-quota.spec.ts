@@ -23,8 +23,9 @@ test.afterEach(async () => {
   server = undefined;
 });
 
-// Open fault: the asset cache's quota error ends in the "Failed to start" screen instead of a message.
-test.fail('an import whose assets exceed the storage quota keeps the app running', async ({ page }) => {
+test('an import whose assets exceed the storage quota still opens, with the images for this session', async ({
+  page,
+}) => {
   server = await startHandoffServer({
     packageText: await packageWithAsset(6_000_000),
     host: '127.0.0.1',
@@ -36,4 +37,8 @@ test.fail('an import whose assets exceed the storage quota keeps the app running
     timeout: 15_000,
   });
   await expect(page.getByText(/Failed to start/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  // The project itself is in the library; only the oversized cache entry is missing.
+  const index = await page.evaluate(() => localStorage.getItem('vantora:index'));
+  expect(index).toContain('proj-big-asset');
 });
