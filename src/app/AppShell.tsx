@@ -116,6 +116,13 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
     void runStartupProbe(services.autotest, services.udpSend).catch(() => undefined);
 
     const params = readStartupParameters(search ?? window.location.search);
+    if (search === undefined && (params.loadUrl || params.cloudId)) {
+      // Taken once: a reload must not run the same handoff or cloud link again.
+      const url = new URL(window.location.href);
+      url.searchParams.delete('loadUrl');
+      url.searchParams.delete('cloudId');
+      window.history.replaceState(window.history.state, '', url.href);
+    }
     if (params.loadUrl) {
       setHandoffUrl(params.loadUrl);
       setScreen('load-from-url');

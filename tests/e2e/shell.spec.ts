@@ -90,9 +90,12 @@ test('loadUrl opens the handoff screen over the demo and downloads nothing until
   await page.getByRole('button', { name: 'Load & Open' }).click();
   await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
   expect(server.requests).toEqual([`/p/${server.token}.json`]);
+  // The start-up parameter was taken once: a reload opens the imported project, not the handoff screen again.
+  expect(new URL(page.url()).search).toBe('');
 
-  await page.goto('/');
+  await page.reload();
   await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Load from URL' })).toHaveCount(0);
   await page.getByRole('button', { name: '≡ Projects' }).click();
   await expect(page.locator('.vt-switcher-project').first()).toHaveText('Imported Show');
 });
