@@ -1,5 +1,5 @@
 // The edit canvas: one page's tiles on the base grid, selected by tap, moved and resized by drag.
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Component, GridPlacement } from '../../model';
 import type { GridSpec } from '../index';
 import { translate, useLanguage } from '../../i18n';
@@ -52,7 +52,23 @@ function px(r: { left: number; top: number; width: number; height: number }) {
   return { left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px` };
 }
 
-function BackgroundCells({ metrics, gridSpec }: { metrics: CanvasMetrics; gridSpec: GridSpec }) {
+interface BackgroundCellsProps {
+  metrics: CanvasMetrics;
+  gridSpec: GridSpec;
+}
+
+// Drawn again only when the grid or its cell size changes, not on every pointer move of a drag.
+const BackgroundCells = memo(BackgroundCellsView, (a, b) => {
+  return (
+    a.gridSpec.cols === b.gridSpec.cols &&
+    a.gridSpec.rows === b.gridSpec.rows &&
+    a.metrics.cellW === b.metrics.cellW &&
+    a.metrics.colPitch === b.metrics.colPitch &&
+    a.metrics.rowPitch === b.metrics.rowPitch
+  );
+});
+
+function BackgroundCellsView({ metrics, gridSpec }: BackgroundCellsProps) {
   const cells = [];
   for (let row = 0; row < gridSpec.rows; row++) {
     for (let col = 0; col < gridSpec.cols; col++) {
