@@ -1,5 +1,5 @@
 // The momentary button: "press" on touch down, "release" when that touch lifts or is cancelled.
-import { useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { ButtonFace } from './ButtonFace';
@@ -15,16 +15,49 @@ function MomentaryButtonView({ component, onAction, interactive }: TypedRenderer
     setPressed(false);
     onAction(component.eventActions, 'release');
   };
+  const keyHeld = useRef(false);
+  const pointerHeld = useRef(false);
   const hold = usePointerHold({
     down: () => {
-      if (disabled || !interactive) return false;
+      if (disabled || !interactive || keyHeld.current) return false;
+      pointerHeld.current = true;
       setPressed(true);
       onAction(component.eventActions, 'press');
       return true;
     },
-    up: release,
-    cancel: release,
+    up: () => {
+      pointerHeld.current = false;
+      release();
+    },
+    cancel: () => {
+      pointerHeld.current = false;
+      release();
+    },
   });
+  // Space or Enter holds the button like a finger (switch access, a keyboard on a tablet stand); leaving the
+  // button with the key still down counts as lifting it, so a press never goes without its release.
+  const isHoldKey = (e: KeyboardEvent) => e.key === ' ' || e.key === 'Enter';
+  const keyUp = () => {
+    if (!keyHeld.current) return;
+    keyHeld.current = false;
+    release();
+  };
+  const keys = {
+    onKeyDown: (e: KeyboardEvent<HTMLButtonElement>) => {
+      if (!isHoldKey(e)) return;
+      e.preventDefault();
+      if (e.repeat || keyHeld.current || pointerHeld.current || disabled || !interactive) return;
+      keyHeld.current = true;
+      setPressed(true);
+      onAction(component.eventActions, 'press');
+    },
+    onKeyUp: (e: KeyboardEvent<HTMLButtonElement>) => {
+      if (!isHoldKey(e)) return;
+      e.preventDefault();
+      keyUp();
+    },
+    onBlur: keyUp,
+  };
   return (
     <ButtonFace
       kind="momentary"
@@ -34,6 +67,7 @@ function MomentaryButtonView({ component, onAction, interactive }: TypedRenderer
       assetResolver={assetResolver}
       onContextMenu={(event) => event.preventDefault()}
       {...hold}
+      {...keys}
     />
   );
 }

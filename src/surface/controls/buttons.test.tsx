@@ -62,6 +62,36 @@ describe('momentary button', () => {
     expect(button.className).not.toContain('vt-pressed');
   });
 
+  it.each([' ', 'Enter'])(
+    'is held by the %j key like a finger, with one press however long it repeats',
+    (key) => {
+      const r = renderComponent(project, 'go');
+      const button = screen.getByRole('button', { name: 'GO' });
+      fireEvent.keyDown(button, { key });
+      fireEvent.keyDown(button, { key, repeat: true });
+      expect(button.className).toContain('vt-pressed');
+      fireEvent.keyUp(button, { key });
+      expect(r.calls.map(([e]) => e)).toEqual(['press', 'release']);
+    },
+  );
+
+  it('releases a key hold when the focus leaves, ignores other keys and a key during a touch', () => {
+    const r = renderComponent(project, 'go');
+    const button = screen.getByRole('button', { name: 'GO' });
+    fireEvent.keyDown(button, { key: 'a' });
+    fireEvent.keyDown(button, { key: ' ' });
+    fireEvent.blur(button);
+    fireEvent.keyUp(button, { key: ' ' });
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyUp(button, { key: 'Enter' });
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(r.calls.map(([e]) => e)).toEqual(['press', 'release', 'press', 'release']);
+    const off = renderComponent(project, 'off');
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Off' }), { key: ' ' });
+    expect(off.calls).toEqual([]);
+  });
+
   it('fires no release when it goes away while held', () => {
     const r = renderComponent(project, 'go');
     fireEvent.pointerDown(screen.getByRole('button'), { pointerId: 1 });
