@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { AppShell } from './AppShell';
@@ -123,6 +124,22 @@ describe('AppShell on a device', () => {
     expect(udpSend.mock.calls.map((c) => (c as unknown as [{ host: string; port: number }])[0].port)).toEqual(
       [7000, 7000, 7000],
     );
+  });
+});
+
+describe('AppShell start-up parameters', () => {
+  it('keeps the handoff screen in front under the development double start', async () => {
+    const { services, library } = fakeServices(false);
+    render(
+      <StrictMode>
+        <AppShell services={services} search="?loadUrl=http%3A%2F%2F10.0.0.2%3A9441%2Fp%2Fa.json" />
+      </StrictMode>,
+    );
+    // The demo is opened behind the screen; the screen chosen by the parameter stays.
+    await waitFor(async () => expect((await library.list()).map((e) => e.id)).toEqual(['proj-qreel-demo']));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('Load & Open')).toBeTruthy();
+    expect(screen.queryByText('VARNOK — Scény')).toBeNull();
   });
 });
 

@@ -181,7 +181,8 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
       } catch (error) {
         if (live) setBootError(bootFailureText(error));
       } finally {
-        startupOpening.current = false;
+        // A run ended by unmounting (React's development double start) must not clear the live run's flag.
+        if (live) startupOpening.current = false;
       }
     };
     void load();
