@@ -1,0 +1,60 @@
+// A PIN-locked project on a phone: revealing the chrome and reaching the guarded screens from the switcher.
+import { test, expect, type Page } from '@playwright/test';
+import { packageOf, sha256, smallProject } from './packages';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+function lockedProject() {
+  return smallProject({
+    runtimePolicy: {
+      oscRateLimit: 30,
+      feedbackMode: 'none',
+      editLock: 'pin',
+      pinHash: sha256('1234'),
+      orientation: 'any',
+    },
+  });
+}
+
+async function importLocked(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '≡ Projects' }).tap();
+  await page.getByLabel('Import JSON').fill(await packageOf(lockedProject()));
+  await page.getByRole('button', { name: 'Import & Open' }).tap();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
+}
+
+/** A finger held on the corner square for longer than the reveal time, then lifted where it was. */
+async function holdCorner(page: Page): Promise<void> {
+  const box = (await page.getByTestId('corner-reveal').boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible({ timeout: 4000 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+}
+
+test('lifting the finger after the corner hold only reveals the chrome', async ({ page }) => {
+  // Open fault: the lift lands as a tap on "≡ Projects", which now lies under the finger, and asks for the PIN.
+  test.fail();
+  await importLocked(page);
+  await holdCorner(page);
+  await expect(page.getByRole('heading', { name: 'PIN Required' })).toHaveCount(0);
+});
+
+test('"Servis (edit OSC)" in the switcher of a locked project asks for the PIN there', async ({ page }) => {
+  // Open fault: the PIN dialog is drawn only by the runtime screen, so the switcher's guarded buttons do nothing.
+  test.fail();
+  await importLocked(page);
+  await holdCorner(page);
+  const dialog = page.getByRole('dialog');
+  if ((await dialog.count()) === 0) await page.getByRole('button', { name: '≡ Projects' }).tap();
+  await page.getByPlaceholder('Enter PIN').fill('1234');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByRole('button', { name: 'Servis (edit OSC)' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Servis (edit OSC)' }).tap();
+  await expect(page.getByPlaceholder('Enter PIN')).toBeVisible({ timeout: 3000 });
+});
