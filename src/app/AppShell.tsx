@@ -1,5 +1,5 @@
 // The app's root: start-up, the current session, which screen is shown, guarded requests and the switcher.
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import {
   mergeAssetData,
   readPackage,
@@ -10,6 +10,7 @@ import {
 } from '../model';
 import { RuntimeSessionHost, type OpenedSession } from '../runtime';
 import { PinLock } from './PinLock';
+import { PinDialog } from './PinDialog';
 import type { AppServices } from './appServices';
 import {
   bootFailureText,
@@ -312,6 +313,22 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
     );
   }
 
+  // The switcher and the services screen ask for the PIN where the request was made, over the screen itself.
+  const withPinDialog = (content: ReactElement) => (
+    <>
+      {content}
+      {guarded !== null && (
+        <PinDialog
+          attemptsLeft={pinLock.attemptsLeft}
+          cooldownUntil={pinLock.cooldownUntil}
+          onSubmit={(pin) => void submitPin(pin)}
+          onCancel={() => setGuarded(null)}
+          now={services.now}
+        />
+      )}
+    </>
+  );
+
   switch (screen) {
     case 'runtime':
       if (!session) return null;
@@ -333,7 +350,7 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
         />
       );
     case 'switcher':
-      return (
+      return withPinDialog(
         <SwitcherScreen
           entries={entries}
           hasSession={session !== undefined}
@@ -353,7 +370,7 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
             setScreen('cloud');
           }}
           onImport={() => void importJson()}
-        />
+        />,
       );
     case 'diagnostics':
       if (!session) return null;
@@ -382,14 +399,14 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
       );
     case 'service':
       if (!session) return null;
-      return (
+      return withPinDialog(
         <ServiceScreenSlot
           services={services}
           projectId={session.project.id}
           onDone={(project) => void openInRuntime(project)}
           onCancel={() => setScreen('runtime')}
           onEditLayout={() => requestGuarded('edit')}
-        />
+        />,
       );
     case 'edit':
       if (!session) return null;

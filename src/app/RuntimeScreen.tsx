@@ -107,6 +107,10 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
             onPointerUp={stopHold}
             onPointerLeave={stopHold}
             onPointerCancel={stopHold}
+            // The chrome bar appears under the finger as the view shrinks; lifting must not tap it.
+            onTouchEnd={(e) => {
+              if (e.cancelable) e.preventDefault();
+            }}
           />
         )}
       </div>

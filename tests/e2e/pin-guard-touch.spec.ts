@@ -37,16 +37,14 @@ async function holdCorner(page: Page): Promise<void> {
 }
 
 test('lifting the finger after the corner hold only reveals the chrome', async ({ page }) => {
-  // Open fault: the lift lands as a tap on "≡ Projects", which now lies under the finger, and asks for the PIN.
-  test.fail();
+  // The lift must not land as a tap on "≡ Projects", which now lies under the finger.
   await importLocked(page);
   await holdCorner(page);
   await expect(page.getByRole('heading', { name: 'PIN Required' })).toHaveCount(0);
 });
 
 test('"Servis (edit OSC)" in the switcher of a locked project asks for the PIN there', async ({ page }) => {
-  // Open fault: the PIN dialog is drawn only by the runtime screen, so the switcher's guarded buttons do nothing.
-  test.fail();
+  // The switcher asks for the PIN itself rather than waiting for the runtime screen.
   await importLocked(page);
   await holdCorner(page);
   const dialog = page.getByRole('dialog');
