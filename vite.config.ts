@@ -20,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          setupFiles: ['tests/unit/setupDom.ts'],
           include: ['src/**/*.test.tsx'],
         },
       },
