@@ -77,6 +77,8 @@ function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => v
             setScreen('runtime');
           },
           sessionChanged: (opened: OpenedSession) => {
+            // A PIN request made for the previous project does not carry over to the next one.
+            setGuarded(null);
             pinLock.setPolicy(opened.session.project.runtimePolicy);
             publishDebugHandle(opened);
             bump();
