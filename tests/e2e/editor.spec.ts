@@ -1,5 +1,6 @@
 // The layout editor driven as a person would: real mouse and touch drags, the sheets, Save into the runtime.
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { touch, touchDrag } from './touch';
 
 const TABLET = { width: 820, height: 1180 };
 const PHONE = { width: 390, height: 844 };
@@ -277,25 +278,6 @@ test.describe('editor with the mouse', () => {
 
 test.describe('editor with touch', () => {
   test.use({ viewport: PHONE, hasTouch: true, isMobile: true });
-
-  // One protocol session per page: touch state lives in the session.
-  const sessions = new WeakMap<Page, CDPSession>();
-  async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
-    let cdp = sessions.get(page);
-    if (!cdp) {
-      cdp = await page.context().newCDPSession(page);
-      sessions.set(page, cdp);
-    }
-    await cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  }
-  async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
-    await touch(page, 'touchStart', from.x, from.y);
-    for (let i = 1; i <= 8; i++) await touch(page, 'touchMove', from.x + (dx * i) / 8, from.y + (dy * i) / 8);
-    await touch(page, 'touchEnd', from.x + dx, from.y + dy);
-  }
 
   test('a finger drag moves a tile without scrolling the screen, and a tap selects', async ({ page }) => {
     await openEditor(page);

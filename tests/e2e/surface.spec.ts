@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { touch, touchDrag } from './touch';
 
 interface LoggedCommand {
   address: string;
@@ -97,25 +98,8 @@ test.describe('runtime surface with a mouse', () => {
 test.describe('runtime surface with touch', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 400, height: 700 } });
 
-  // One protocol session per page: touch state lives in the session.
-  const sessions = new WeakMap<Page, CDPSession>();
-  async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
-    let cdp = sessions.get(page);
-    if (!cdp) {
-      cdp = await page.context().newCDPSession(page);
-      sessions.set(page, cdp);
-    }
-    await cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  }
-
-  async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
-    await touch(page, 'touchStart', from.x, from.y);
-    for (let i = 1; i <= 6; i++) await touch(page, 'touchMove', from.x + (dx * i) / 6, from.y + (dy * i) / 6);
-    await touch(page, 'touchEnd', from.x + dx, from.y + dy);
-  }
+  const swipe = (page: Page, from: { x: number; y: number }, dx: number, dy: number) =>
+    touchDrag(page, from, dx, dy, 6);
 
   test('a finger presses and releases the momentary button', async ({ page }) => {
     await page.goto('/?surface-test&fixture=interaction');
