@@ -1,4 +1,5 @@
 // The platform's protected credential storage, as the pure layers see it.
+import { MemoryKeyValueStore } from '../../model/index';
 
 /**
  * Asynchronous get, set and remove of secret texts (keychain, keystore, or an encrypted browser
@@ -10,19 +11,5 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-/** In-memory stand-in for tests. */
-export class MemorySecureStore implements SecureStore {
-  readonly data = new Map<string, string>();
-
-  async get(key: string): Promise<string | undefined> {
-    return this.data.get(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-}
+/** In-memory stand-in for tests: the key-value store's, under the secure store's contract. */
+export class MemorySecureStore extends MemoryKeyValueStore implements SecureStore {}
