@@ -136,6 +136,25 @@ describe('signing in and the stored session', () => {
     await replay.secure.set(CLOUD_SESSION_KEY, tokens);
     expect(await rejection(replay.client.listCloudProjects())).toMatchObject({ code: 'auth_required' });
   });
+
+  it('signing out on one device leaves the same user signed in on another', async () => {
+    const phone = await signedIn();
+    const tablet = kit();
+    await tablet.client.auth(phone.email, 'secret-pass');
+    const phoneTokens = phone.secure.data.get(CLOUD_SESSION_KEY)!;
+    const phoneRecord = phone.kv.data.get(CLOUD_SESSION_KEY)!;
+
+    await phone.client.signOut();
+    expect(await tablet.client.listCloudProjects()).toEqual([]);
+    // A fresh client on the tablet, from its stored session alone, is still let in.
+    const tabletAgain = kit({ kv: tablet.kv, secure: tablet.secure });
+    expect(await tabletAgain.client.listCloudProjects()).toEqual([]);
+
+    const replay = kit();
+    await replay.kv.set(CLOUD_SESSION_KEY, phoneRecord);
+    await replay.secure.set(CLOUD_SESSION_KEY, phoneTokens);
+    expect(await rejection(replay.client.listCloudProjects())).toMatchObject({ code: 'auth_required' });
+  });
 });
 
 describe('projects and versions', () => {

@@ -153,7 +153,8 @@ export class SupabaseCloudClient implements CloudClient {
           });
         }
       }
-      const { error } = await this.backend.auth.signOut();
+      // Only this device's session ends; the user's other devices stay signed in.
+      const { error } = await this.backend.auth.signOut({ scope: 'local' });
       if (error) failure = error.message;
     } catch (error) {
       failure = errorMessage(error);

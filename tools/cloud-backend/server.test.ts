@@ -116,4 +116,17 @@ describe('local cloud backend', () => {
     expect(after.status).toBe(403);
     expect(await after.json()).toMatchObject({ code: 'session_not_found' });
   });
+
+  it('ends only the calling session on a local logout', async () => {
+    const signIn = async () =>
+      (
+        (await call('POST', '/auth/v1/token?grant_type=password', {
+          body: { email: 'crew@example.test', password: 'pw' },
+        }).then((r) => r.json())) as { access_token: string }
+      ).access_token;
+    const [phone, tablet] = [await signIn(), await signIn()];
+    expect((await call('POST', '/auth/v1/logout?scope=local', { bearer: phone })).status).toBe(204);
+    expect((await call('GET', '/auth/v1/user', { bearer: phone })).status).toBe(403);
+    expect((await call('GET', '/auth/v1/user', { bearer: tablet })).status).toBe(200);
+  });
 });
