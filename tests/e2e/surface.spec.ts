@@ -139,6 +139,24 @@ test.describe('runtime surface with touch', () => {
     await expect.poll(activePage).toBe('main');
   });
 
+  test('each page dot takes a finger on a 44 px square while drawn 7 or 10 px across', async ({ page }) => {
+    await page.goto('/?surface-test&fixture=interaction');
+    const dots = page.locator('.vt-page-dot');
+    await expect(dots).toHaveCount(2);
+    const drawn = (i: number) => dots.nth(i).evaluate((el) => getComputedStyle(el, '::before').width);
+    expect([await drawn(0), await drawn(1)]).toEqual(['10px', '7px']);
+    const second = (await dots.nth(1).boundingBox())!;
+    expect(second.width).toBeGreaterThanOrEqual(44);
+    expect(second.height).toBeGreaterThanOrEqual(44);
+    // A finger 18 px off the drawn dot still opens its page.
+    const x = second.x + second.width / 2 + 18;
+    const y = second.y + 4;
+    await touch(page, 'touchStart', x, y);
+    await touch(page, 'touchEnd', x, y);
+    await expect.poll(() => page.evaluate(() => window.__vtSurface!.activePage())).toBe('second');
+    await expect.poll(() => drawn(1)).toBe('10px');
+  });
+
   test('a horizontal drag on the XY pad moves it, springs back, and also changes the page', async ({
     page,
   }) => {
