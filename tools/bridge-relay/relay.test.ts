@@ -1,5 +1,7 @@
 // The relay as a protocol peer, driven by a raw `ws` client, with datagrams caught on a real UDP socket.
 import { createSocket } from 'node:dgram';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Socket as UdpSocket } from 'node:dgram';
 import fc from 'fast-check';
 import { fromBuffer } from 'osc-min';
@@ -124,6 +126,24 @@ describe('handshake', () => {
       expect(p.messages.map((m) => m.type)).toEqual(['hello', 'pair.rejected']);
     },
   );
+  it('serves on an HTTP server of the caller, which goes on answering after the relay closes', async () => {
+    const http = createServer((_req, res) => res.end('page'));
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const { port } = http.address() as AddressInfo;
+    const attached = await startBridgeRelay({ token: TOKEN, server: http });
+    try {
+      expect(attached.url).toBe(`ws://127.0.0.1:${port}`);
+      const p = await RawPeer.open(attached.url);
+      peers.push(p);
+      expect(await p.paired()).toMatch(/.+/);
+      await attached.close();
+      await until(() => p.closed, 'close');
+      expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe('page');
+    } finally {
+      await attached.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    }
+  });
 });
 
 describe('commands', () => {

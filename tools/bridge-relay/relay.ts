@@ -2,6 +2,7 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import type { Socket as UdpSocket } from 'node:dgram';
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isIPv6 } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -23,6 +24,11 @@ export interface BridgeRelayOptions {
   port?: number;
   /** Interface to listen on; loopback unless told otherwise. */
   host?: string;
+  /**
+   * A listening HTTP server to take WebSocket upgrades from, in place of a port of the relay's own
+   * (`port` and `host` are then ignored). Closing the relay leaves that server running.
+   */
+  server?: HttpServer;
   /** Where each target id's datagrams go. */
   targets?: ReadonlyMap<string, RelayTarget>;
   /** Receives one line per event worth telling; never the token. */
@@ -122,11 +128,18 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     return socket;
   };
 
-  const server = new WebSocketServer({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
-  await new Promise<void>((resolve, reject) => {
-    server.once('listening', resolve);
-    server.once('error', reject);
-  });
+  const server =
+    options.server !== undefined
+      ? new WebSocketServer({ server: options.server })
+      : new WebSocketServer({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  if (options.server === undefined) {
+    await new Promise<void>((resolve, reject) => {
+      server.once('listening', resolve);
+      server.once('error', reject);
+    });
+  } else if (!options.server.listening) {
+    throw new Error('the HTTP server given to the relay is not listening');
+  }
   server.on('error', (error) => log(`[bridge] server error: ${error.message}`));
   const address = server.address() as AddressInfo;
   const host = address.address;

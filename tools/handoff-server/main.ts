@@ -1,9 +1,8 @@
 // Command line: npm run handoff -- project-or-package.json [--host 0.0.0.0] [--port 9441] [--ttl 600]
 //   [--delay MS] [--never] [--status CODE]
-import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
-import { writePackage } from '../../src/model/index';
+import { HandoffFileError, readHandoffPackageFile } from './packageFile';
 import { startHandoffServer } from './server';
 
 const { values, positionals } = parseArgs({
@@ -24,22 +23,13 @@ if (!file) {
   process.exit(2);
 }
 
-let text = readFileSync(file, 'utf8');
-let parsed: unknown;
+let text: string;
 try {
-  parsed = JSON.parse(text);
-} catch {
-  console.error(`${file} is not JSON`);
+  text = await readHandoffPackageFile(file);
+} catch (error) {
+  if (!(error instanceof HandoffFileError)) throw error;
+  console.error(error.message);
   process.exit(2);
-}
-// A bare project document is wrapped into a package, as the designer does.
-if (
-  parsed &&
-  typeof parsed === 'object' &&
-  !('checksum' in parsed) &&
-  !('schemaVersion' in parsed && 'project' in parsed)
-) {
-  text = await writePackage(parsed as Parameters<typeof writePackage>[0]);
 }
 
 const portNumber = Number(values.port);

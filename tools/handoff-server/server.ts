@@ -36,7 +36,20 @@ export interface HandoffServer {
   close(): Promise<void>;
 }
 
-export function startHandoffServer(options: HandoffServerOptions): Promise<HandoffServer> {
+/** The token's answers without a server of their own, for a caller that routes "/p/…" to them. */
+export interface HandoffHandler {
+  token: string;
+  /** The address's path, "/p/{token}.json". */
+  path: string;
+  requests: string[];
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  setPackageText(text: string): void;
+  expire(): void;
+  /** Ends the requests held open by `never`, so that a server can close. */
+  dropHanging(): void;
+}
+
+export function createHandoffHandler(options: HandoffServerOptions): HandoffHandler {
   const now = options.now ?? Date.now;
   const token = options.token ?? randomBytes(9).toString('base64url');
   const started = now();
@@ -87,7 +100,26 @@ export function startHandoffServer(options: HandoffServerOptions): Promise<Hando
     answer(res, 200, packageText, options.contentType ?? 'application/json');
   };
 
-  const server = createServer(handle);
+  return {
+    token,
+    path: `/p/${token}.json`,
+    requests,
+    handle,
+    setPackageText: (text) => {
+      packageText = text;
+    },
+    expire: () => {
+      expired = true;
+    },
+    dropHanging: () => {
+      for (const res of hanging) res.destroy();
+    },
+  };
+}
+
+export function startHandoffServer(options: HandoffServerOptions): Promise<HandoffServer> {
+  const handoff = createHandoffHandler(options);
+  const server = createServer(handoff.handle);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
@@ -95,19 +127,15 @@ export function startHandoffServer(options: HandoffServerOptions): Promise<Hando
       const shownHost = address.includes(':') ? `[${address}]` : address;
       resolve({
         server,
-        token,
+        token: handoff.token,
         port,
-        url: `http://${shownHost}:${port}/p/${token}.json`,
-        requests,
-        setPackageText: (text) => {
-          packageText = text;
-        },
-        expire: () => {
-          expired = true;
-        },
+        url: `http://${shownHost}:${port}${handoff.path}`,
+        requests: handoff.requests,
+        setPackageText: handoff.setPackageText,
+        expire: handoff.expire,
         close: () =>
           new Promise<void>((done) => {
-            for (const res of hanging) res.destroy();
+            handoff.dropHanging();
             server.closeAllConnections();
             server.close(() => done());
           }),
