@@ -5,13 +5,14 @@ export default defineConfig({
   plugins: [react()],
   build: { target: 'es2022', sourcemap: true },
   test: {
-    passWithNoTests: true,
+    globalSetup: ['tests/unit/propertySeed.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['tests/unit/setupProperties.ts'],
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
         },
       },
@@ -20,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          setupFiles: ['tests/unit/setupDom.ts'],
+          setupFiles: ['tests/unit/setupProperties.ts', 'tests/unit/setupDom.ts'],
           include: ['src/**/*.test.tsx'],
         },
       },
