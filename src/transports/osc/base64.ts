@@ -22,3 +22,27 @@ export function encodeBase64(bytes: Uint8Array): string {
   }
   return out;
 }
+
+const VALUES: Readonly<Record<string, number>> = Object.fromEntries(CHARS.map((c, i) => [c, i]));
+
+/** The bytes of standard Base64 text, or undefined when it is not such text. */
+export function decodeBase64(text: string): Uint8Array | undefined {
+  if (text.length % 4 !== 0) return undefined;
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let v = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = text[i + j]!;
+      const last = i + 4 === text.length;
+      const digit = c === '=' && last && j >= 4 - pad ? 0 : VALUES[c];
+      if (digit === undefined) return undefined;
+      v = (v << 6) | digit;
+    }
+    if (o < out.length) out[o++] = v >>> 16;
+    if (o < out.length) out[o++] = (v >>> 8) & 255;
+    if (o < out.length) out[o++] = v & 255;
+  }
+  return out;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { fromBuffer } from 'osc-min';
 import { encodeOscMessage, OscEncodeError, type OscArgumentInput } from './encodeOscMessage';
-import { encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from './base64';
 
 const hex = (bytes: Uint8Array): string =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
@@ -207,12 +207,18 @@ describe('encodeOscMessage against an independent decoder', () => {
 });
 
 describe('encodeBase64', () => {
-  it('matches Node for every length remainder', () => {
+  it('matches Node for every length remainder, and decodeBase64 reads it back', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 70 }), (bytes) => {
-        expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+        const text = encodeBase64(bytes);
+        expect(text).toBe(Buffer.from(bytes).toString('base64'));
+        expect(decodeBase64(text)).toEqual(bytes);
       }),
     );
+  });
+
+  it.each(['A', 'AB=C', '=AAA', 'AA-A', 'A===', 'AAAA=', 'AA\nA'])('decodeBase64 refuses %j', (text) => {
+    expect(decodeBase64(text)).toBeUndefined();
   });
 
   it.each([

@@ -1,7 +1,19 @@
 // OSC codec, Base64 for the UDP plugin, the native OSC adapter and the host check.
 export { encodeOscMessage, OscEncodeError, isOscArgType } from './encodeOscMessage';
 export type { OscArgumentInput } from './encodeOscMessage';
-export { encodeBase64 } from './base64';
+export { decodeOsc, oscMessagesOf, OscDecodeError, MAX_BUNDLE_DEPTH } from './decodeOsc';
+export type {
+  OscBundle,
+  OscMessage,
+  OscPacket,
+  OscRgba,
+  OscTimeTag,
+  OscValue,
+  OscValueType,
+} from './decodeOsc';
+export { toWireArg, toWireArgs } from './oscWire';
+export type { OscWireArg } from './oscWire';
+export { decodeBase64, encodeBase64 } from './base64';
 export { NativeOscAdapter } from './NativeOscAdapter';
 export type {
   NativeOscAdapterOptions,
