@@ -1,9 +1,8 @@
-// The runtime screen: simulator banner, the runtime view, the corner reveal, the chrome bar and the PIN dialog.
+// The runtime screen: simulator banner, the runtime view, the corner reveal and the chrome bar.
 import { useEffect, useRef } from 'react';
 import { ProjectRuntime } from '../surface';
 import type { RuntimeSession } from '../runtime';
 import type { Platform } from '../native';
-import { PinDialog } from './PinDialog';
 import { statusBarStyleFor } from './startup';
 
 export const CORNER_HOLD_MS = 2000;
@@ -17,12 +16,6 @@ export interface RuntimeScreenProps {
   onRevealChrome: () => void;
   onProjects: () => void;
   onLog: () => void;
-  pinRequest: string | null;
-  pinAttemptsLeft: number;
-  pinCooldownUntil: number | null;
-  onPinSubmit: (pin: string) => void;
-  onPinCancel: () => void;
-  now?: () => number;
 }
 
 export function RuntimeScreen(props: RuntimeScreenProps) {
@@ -123,15 +116,6 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
             Log
           </button>
         </nav>
-      )}
-      {props.pinRequest !== null && (
-        <PinDialog
-          attemptsLeft={props.pinAttemptsLeft}
-          cooldownUntil={props.pinCooldownUntil}
-          onSubmit={props.onPinSubmit}
-          onCancel={props.onPinCancel}
-          now={props.now}
-        />
       )}
     </div>
   );

@@ -2,7 +2,7 @@
 import type { LibraryEntry } from '../model';
 
 export interface SwitcherScreenProps {
-  entries: LibraryEntry[];
+  entries: readonly LibraryEntry[];
   hasSession: boolean;
   error: string | null;
   importText: string;

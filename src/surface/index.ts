@@ -14,7 +14,8 @@ export { componentRegistry, registerRenderer, rendererFor, registerBuiltInRender
 export { ComponentView } from './ComponentView';
 export { BoundComponent } from './BoundComponent';
 export { BindingWatcher } from './BindingWatcher';
-export { useStoreSelector } from './useStoreSelector';
+export { useStoreSelector, useWatched } from './useStoreSelector';
+export type { WatchedValue } from './useStoreSelector';
 export { IconImage } from './controls/IconImage';
 export type {
   BindingState,

@@ -323,6 +323,29 @@ describe('openInRuntime', () => {
   });
 });
 
+describe('close', () => {
+  it('ends the current session and drops an opening still waiting for its bridge record', async () => {
+    const { host, settings } = setup();
+    const disconnect = vi.fn(async () => undefined);
+    await settings.saveBridgeRecord('a', { host: '127.0.0.1', port: 9, token: 't' });
+    await host.openInRuntime(makeProject({ id: 'a' }));
+    const first = host.current!;
+    vi.spyOn(first.bridgeClient!, 'disconnect').mockImplementation(disconnect);
+    const log = first.session.diagLog;
+    const destroy = vi.spyOn(log, 'destroy');
+
+    const slow = vi.spyOn(settings, 'loadBridgeRecord');
+    slow.mockImplementationOnce(() => new Promise((r) => setTimeout(() => r(undefined), 20)));
+    const late = host.openInRuntime(makeProject({ id: 'b' }));
+    host.close();
+    await late;
+
+    expect(host.current).toBeUndefined();
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(destroy).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('with the local bridge relay', () => {
   async function relayWith(targets: Map<string, { host: string; port: number }>) {
     const lines: string[] = [];

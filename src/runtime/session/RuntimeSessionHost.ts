@@ -76,12 +76,7 @@ export class RuntimeSessionHost {
 
     const previous = this.opened;
     this.opened = next;
-    if (previous) {
-      previous.session.diagLog.destroy();
-      previous.bridgeClient
-        ?.disconnect()
-        .catch((err: unknown) => this.warn(`[bridge] disconnect error: ${messageOf(err)}`));
-    }
+    if (previous) this.end(previous);
     this.callbacks.sessionChanged?.(next);
 
     if (next.bridgeClient) {
@@ -90,6 +85,21 @@ export class RuntimeSessionHost {
         .catch((err: unknown) => this.warn(`[bridge] connect error: ${messageOf(err)}`));
     }
     this.callbacks.showRuntime();
+  }
+
+  /** Ends the current session, as when its owner goes away; an opening still under way is dropped. */
+  close(): void {
+    this.openCount += 1;
+    const previous = this.opened;
+    this.opened = undefined;
+    if (previous) this.end(previous);
+  }
+
+  private end(opened: OpenedSession): void {
+    opened.session.diagLog.destroy();
+    opened.bridgeClient
+      ?.disconnect()
+      .catch((err: unknown) => this.warn(`[bridge] disconnect error: ${messageOf(err)}`));
   }
 
   /** "sent", the transport's error text, "failed", "target not found" or "no session". */

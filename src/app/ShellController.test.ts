@@ -1,0 +1,165 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  MemoryKeyValueStore,
+  ProjectLibrary,
+  readPackageProject,
+  sha256Hex,
+  writePackage,
+  type ProjectInput,
+} from '../model';
+import { DeviceSettings, MemorySecureStore } from '../runtime';
+import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../transports';
+import { createFakePlatform } from '../native/platform/Platform';
+import type { AppServices } from './appServices';
+import { ShellController, type ShellState } from './ShellController';
+
+function memoryStorage() {
+  const data = new Map<string, string>();
+  return {
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, v),
+  };
+}
+
+function makeShell() {
+  const platform = createFakePlatform();
+  const kv = new MemoryKeyValueStore();
+  const secureStore = new MemorySecureStore();
+  const library = new ProjectLibrary(kv);
+  const settings = new DeviceSettings(kv, secureStore);
+  let n = 0;
+  const services: AppServices = {
+    platform,
+    kv,
+    secureStore,
+    library,
+    settings,
+    sessionPlatform: {
+      isNative: false,
+      udpSender: { send: async () => ({ ok: true }) },
+      nativeMidi: { sendMessage: async () => ({ ok: true }) },
+      settings,
+      assetStorage: memoryStorage(),
+      randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
+      transports: {
+        createNativeOscAdapter: (o) => new NativeOscAdapter(o),
+        createNativeMidiAdapter: (o) => new NativeMidiAdapter(o),
+        createBridgeClient: (o) => new BridgeClient(o),
+      },
+    },
+    getNetworkInfo: async () => ({ platform: 'web' }),
+    udpSend: async () => ({ ok: true }),
+    now: Date.now,
+  };
+  const shell = new ShellController(services);
+  return { shell, services, library, platform };
+}
+
+/** Resolves once the shell's state satisfies the check. */
+function reach(shell: ShellController, check: (s: ShellState) => boolean): Promise<ShellState> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('state never reached')), 3000);
+    const test = () => {
+      if (!check(shell.getState())) return;
+      clearTimeout(timer);
+      stop();
+      resolve(shell.getState());
+    };
+    const stop = shell.subscribe(test);
+    test();
+  });
+}
+
+async function lockedPackage(pin: string) {
+  const input = {
+    schemaVersion: '1.3',
+    id: 'locked',
+    name: 'Locked',
+    runtimePolicy: { editLock: 'pin', pinHash: await sha256Hex(pin) },
+    pages: [{ id: 'pg', name: 'Main' }],
+  } as ProjectInput;
+  return readPackageProject(await writePackage(input));
+}
+
+describe('ShellController', () => {
+  it('opens the demo at first start and saves it into the library', async () => {
+    const { shell, library } = makeShell();
+    shell.start({ search: '' });
+    const state = await reach(shell, (s) => s.screen === 'runtime');
+    expect(state.session?.project.id).toBe('proj-qreel-demo');
+    expect((await library.list()).map((e) => e.id)).toEqual(['proj-qreel-demo']);
+  });
+
+  it('keeps a screen chosen by a start-up parameter in front, and forgets the parameter', async () => {
+    const { shell } = makeShell();
+    const forget = vi.fn();
+    shell.start({ search: '?cloudId=c-1', forgetStartupParameters: forget });
+    expect(shell.getState()).toMatchObject({ screen: 'cloud', pendingCloudId: 'c-1' });
+    await reach(shell, (s) => s.session !== undefined);
+    expect(shell.getState().screen).toBe('cloud');
+    expect(forget).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stopped start changes nothing, and its deep links are no longer followed', async () => {
+    const { shell, platform } = makeShell();
+    const stopFirst = shell.start({ search: '' });
+    stopFirst();
+    platform.openUrl('vantora://cloud/x');
+    expect(shell.getState().screen).toBe('loading');
+    shell.start({ search: '' });
+    await reach(shell, (s) => s.screen === 'runtime');
+    platform.openUrl('vantora://cloud/x');
+    expect(shell.getState()).toMatchObject({ screen: 'cloud', pendingCloudId: 'x' });
+  });
+
+  it('asks for the PIN for each guarded request and goes on only with the right one', async () => {
+    const { shell, library } = makeShell();
+    const locked = await lockedPackage('1234');
+    await library.save(locked);
+    shell.start({ search: '' });
+    await reach(shell, (s) => s.session?.project.id === 'locked');
+    expect(shell.getState().chromeVisible).toBe(false);
+
+    shell.requestGuarded('service');
+    expect(shell.getState()).toMatchObject({ guarded: 'service', screen: 'runtime' });
+    await shell.submitPin('0000');
+    expect(shell.getState()).toMatchObject({ guarded: 'service', pinAttemptsLeft: 2 });
+    await shell.submitPin('1234');
+    expect(shell.getState()).toMatchObject({ guarded: null, screen: 'service', pinAttemptsLeft: 3 });
+
+    shell.requestGuarded('switcher');
+    expect(shell.getState().guarded).toBe('switcher');
+    shell.cancelPin();
+    expect(shell.getState()).toMatchObject({ guarded: null, screen: 'service' });
+  });
+
+  it('imports pasted JSON: blank text, a bare document, a package', async () => {
+    const { shell, library } = makeShell();
+    shell.start({ search: '' });
+    await reach(shell, (s) => s.screen === 'runtime');
+
+    shell.setImportText('   ');
+    await shell.importJson();
+    expect(shell.getState().switcherError).toBe('Paste project JSON above');
+
+    shell.setImportText(JSON.stringify({ schemaVersion: '1.3', id: 'bare', name: 'Bare', pages: [] }));
+    await shell.importJson();
+    expect(shell.getState().switcherError).toMatch(/^\w+Error: /);
+
+    shell.setImportText(await writePackage(await lockedPackage('1')));
+    await shell.importJson();
+    const state = shell.getState();
+    expect(state.switcherError).toBeNull();
+    expect(state.session?.project.id).toBe('locked');
+    expect(state.entries.map((e) => e.id).sort()).toEqual(['locked', 'proj-qreel-demo']);
+    expect((await library.list()).map((e) => e.id)).toContain('locked');
+  });
+
+  it('closing the cloud screen goes back to the runtime with a session, else to the switcher', async () => {
+    const { shell, services } = makeShell();
+    services.library.list = () => new Promise(() => undefined);
+    shell.start({ search: '?cloudId=c-2' });
+    shell.closeCloud();
+    expect(shell.getState()).toMatchObject({ screen: 'switcher', pendingCloudId: null });
+  });
+});

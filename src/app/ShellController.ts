@@ -1,0 +1,345 @@
+// The shell's state and steps without React: start-up, the current session, the screen, guarded requests,
+// the switcher and the results other screens hand back.
+import {
+  mergeAssetData,
+  readPackage,
+  resolverOver,
+  type AssetResolver,
+  type LibraryEntry,
+  type Project,
+} from '../model';
+import { RuntimeSessionHost, type OpenedSession, type RuntimeSession } from '../runtime';
+import { PinLock } from './PinLock';
+import type { AppServices } from './appServices';
+import {
+  bootFailureText,
+  buildDemoProject,
+  demoProjectDocument,
+  failureText,
+  parseDeepLink,
+  readStartupParameters,
+  runStartupProbe,
+  type DeepLink,
+} from './startup';
+
+export type Screen =
+  'loading' | 'runtime' | 'switcher' | 'service' | 'edit' | 'diagnostics' | 'cloud' | 'load-from-url';
+export type GuardedTarget = 'switcher' | 'service' | 'edit';
+
+export interface ShellState {
+  readonly screen: Screen;
+  readonly bootError: string | null;
+  readonly session: RuntimeSession | undefined;
+  readonly entries: readonly LibraryEntry[];
+  readonly switcherError: string | null;
+  readonly importText: string;
+  readonly handoffUrl: string;
+  readonly pendingCloudId: string | null;
+  readonly chromeVisible: boolean;
+  readonly guarded: GuardedTarget | null;
+  readonly pinAttemptsLeft: number;
+  readonly pinCooldownUntil: number | null;
+  /** The active environment stored for the project, read before diagnostics shows. */
+  readonly activeEnvironmentId: string | null;
+}
+
+export interface ShellStartOptions {
+  /** The app address's query, "?loadUrl=…". */
+  search: string;
+  /** Takes the start-up parameters out of the address, so that a reload does not act on them again. */
+  forgetStartupParameters?: () => void;
+  /** Registers for failures nobody handled; returns the unregister handle. */
+  watchFailures?: (report: (error: unknown) => void) => () => void;
+}
+
+export class ShellController {
+  private state: ShellState;
+  private readonly listeners = new Set<() => void>();
+  private readonly pinLock: PinLock;
+  private readonly host: RuntimeSessionHost;
+  // Each start gets a number; a run that was stopped (React's development double start) changes nothing.
+  private run = 0;
+  private startupOpening = false;
+
+  constructor(private readonly services: AppServices) {
+    this.pinLock = new PinLock(services.now);
+    this.state = {
+      screen: 'loading',
+      bootError: null,
+      session: undefined,
+      entries: [],
+      switcherError: null,
+      importText: '',
+      handoffUrl: '',
+      pendingCloudId: null,
+      chromeVisible: true,
+      guarded: null,
+      pinAttemptsLeft: this.pinLock.attemptsLeft,
+      pinCooldownUntil: this.pinLock.cooldownUntil,
+      activeEnvironmentId: null,
+    };
+    this.host = new RuntimeSessionHost(
+      services.sessionPlatform,
+      {
+        setChromeVisible: (chromeVisible) => this.update({ chromeVisible }),
+        showRuntime: () => {
+          // During the start-up load a screen chosen meanwhile stays in front.
+          if (this.startupOpening && this.state.screen !== 'loading') return;
+          this.update({ screen: 'runtime' });
+        },
+        sessionChanged: (opened) => {
+          this.pinLock.setPolicy(opened.session.project.runtimePolicy);
+          publishDebugHandle(opened);
+          // A PIN request made for the previous project does not carry over to the next one.
+          this.update({ session: opened.session, guarded: null, ...this.pinFacts() });
+        },
+      },
+      demoProjectDocument(),
+    );
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): ShellState => this.state;
+
+  /** Runs the start-up; the returned handle stops listening and ends the session this run left behind. */
+  start(options: ShellStartOptions): () => void {
+    const run = ++this.run;
+    const live = () => run === this.run;
+    const { platform } = this.services;
+    void runStartupProbe(this.services.autotest, this.services.udpSend).catch(() => undefined);
+
+    const params = readStartupParameters(options.search);
+    if (params.loadUrl || params.cloudId) options.forgetStartupParameters?.();
+    if (params.loadUrl) this.follow({ kind: 'load', url: params.loadUrl });
+    if (params.cloudId) this.follow({ kind: 'cloud', id: params.cloudId });
+
+    const stopLinks = platform.onAppUrlOpen((text) => {
+      const link = parseDeepLink(text);
+      if (link && live()) this.follow(link);
+    });
+    // Returning to the foreground takes no action for now.
+    const stopState = platform.onAppStateChange(() => undefined);
+    const stopFailures = options.watchFailures?.((error) => {
+      if (live()) this.fail(error);
+    });
+
+    void this.loadAtStart(live);
+
+    return () => {
+      if (live()) this.run += 1;
+      stopLinks?.();
+      stopState?.();
+      stopFailures?.();
+      this.host.close();
+    };
+  }
+
+  private async loadAtStart(live: () => boolean): Promise<void> {
+    const { library } = this.services;
+    this.startupOpening = true;
+    try {
+      const list = await library.list();
+      if (!live()) return;
+      this.update({ entries: list });
+      if (list.length > 0) {
+        let newest: Project | undefined;
+        try {
+          newest = await library.load(list[0].id);
+        } catch {
+          // A corrupt newest project must not block the start: the demo opens instead.
+        }
+        if (!live()) return;
+        if (newest) {
+          await this.host.openInRuntime(newest);
+          return;
+        }
+      }
+      const demo = await buildDemoProject();
+      await library.save(demo);
+      if (!live()) return;
+      await this.host.openInRuntime(demo);
+    } catch (error) {
+      if (live()) this.fail(error);
+    } finally {
+      // A run that was stopped must not clear the live run's flag.
+      if (live()) this.startupOpening = false;
+    }
+  }
+
+  /** Replaces the whole interface by the error screen. */
+  fail(error: unknown): void {
+    this.update({ bootError: bootFailureText(error) });
+  }
+
+  private follow(link: DeepLink): void {
+    if (link.kind === 'load') this.update({ handoffUrl: link.url, screen: 'load-from-url' });
+    else this.update({ pendingCloudId: link.id, screen: 'cloud' });
+  }
+
+  openInRuntime(project: Project, resolver?: AssetResolver, pageId?: string): Promise<void> {
+    return this.host.openInRuntime(project, resolver, pageId);
+  }
+
+  sendTestPing(targetId: string): Promise<string> {
+    return this.host.sendTestPing(targetId);
+  }
+
+  /** Saves a project that arrived from outside, lists the library again and opens it. */
+  private async importAndOpen(project: Project, resolverAfterSave?: () => AssetResolver | undefined) {
+    await this.services.library.save(project);
+    await this.listAgain();
+    await this.host.openInRuntime(project, resolverAfterSave?.());
+  }
+
+  private async listAgain(): Promise<void> {
+    this.update({ entries: await this.services.library.list() });
+  }
+
+  show(screen: 'runtime' | 'switcher'): void {
+    this.update({ screen });
+  }
+
+  revealChrome(): void {
+    this.update({ chromeVisible: true });
+  }
+
+  private backToRuntimeOrSwitcher(): void {
+    this.update({ screen: this.host.session ? 'runtime' : 'switcher' });
+  }
+
+  // The active environment is read before diagnostics shows, so it never draws another project's choice.
+  async openDiagnostics(): Promise<void> {
+    const projectId = this.host.session?.project.id;
+    if (projectId === undefined) return;
+    const id = await this.services.settings.loadActiveEnvironmentId(projectId).catch(() => undefined);
+    if (this.host.session?.project.id !== projectId) return;
+    this.update({ activeEnvironmentId: id ?? null, screen: 'diagnostics' });
+  }
+
+  requestGuarded(target: GuardedTarget): void {
+    if (this.pinLock.isEnabled) this.update({ guarded: target });
+    else this.proceed(target);
+  }
+
+  async submitPin(pin: string): Promise<void> {
+    const target = this.state.guarded;
+    if (!target) return;
+    const ok = await this.pinLock.tryUnlock(pin);
+    this.update(this.pinFacts());
+    if (!ok) return;
+    this.update({ guarded: null });
+    this.proceed(target);
+  }
+
+  cancelPin(): void {
+    this.update({ guarded: null });
+  }
+
+  private proceed(target: GuardedTarget): void {
+    if (target !== 'switcher') {
+      this.update({ screen: target });
+      return;
+    }
+    this.listAgain().then(
+      () => this.update({ screen: 'switcher' }),
+      (error: unknown) => this.fail(error),
+    );
+  }
+
+  private pinFacts(): Pick<ShellState, 'pinAttemptsLeft' | 'pinCooldownUntil'> {
+    return { pinAttemptsLeft: this.pinLock.attemptsLeft, pinCooldownUntil: this.pinLock.cooldownUntil };
+  }
+
+  setImportText(importText: string): void {
+    this.update({ importText });
+  }
+
+  async openFromLibrary(id: string): Promise<void> {
+    this.update({ switcherError: null });
+    try {
+      await this.host.openInRuntime(await this.services.library.load(id));
+    } catch (error) {
+      this.update({ switcherError: failureText(error) });
+    }
+  }
+
+  async importJson(): Promise<void> {
+    this.update({ switcherError: null });
+    const text = this.state.importText.trim();
+    if (text === '') {
+      this.update({ switcherError: 'Paste project JSON above' });
+      return;
+    }
+    try {
+      const { project } = await readPackage(text);
+      await this.importAndOpen(project);
+    } catch (error) {
+      this.update({ switcherError: failureText(error) });
+    }
+  }
+
+  showLoadFromUrl(): void {
+    this.update({ handoffUrl: '', screen: 'load-from-url' });
+  }
+
+  // A failure here (storage full, say) rejects to the handoff screen, which shows it as its error line.
+  async handoffImported(project: Project, assetData: Record<string, string>): Promise<void> {
+    await this.importAndOpen(project, () => this.mergedAssets(project.id, assetData));
+    this.update({ handoffUrl: '' });
+  }
+
+  private mergedAssets(projectId: string, assetData: Record<string, string>): AssetResolver | undefined {
+    try {
+      return mergeAssetData(this.services.sessionPlatform.assetStorage, projectId, assetData) ?? undefined;
+    } catch (error) {
+      // The project is stored; its images still show for this session, only the cache could not keep them.
+      console.warn(
+        `[vantora] asset cache not written: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      const incoming = Object.entries(assetData);
+      return incoming.length > 0 ? resolverOver(new Map(incoming)) : undefined;
+    }
+  }
+
+  cancelHandoff(): void {
+    this.update({ handoffUrl: '' });
+    this.backToRuntimeOrSwitcher();
+  }
+
+  showCloud(): void {
+    this.update({ pendingCloudId: null, screen: 'cloud' });
+  }
+
+  async cloudProjectLoaded(project: Project): Promise<void> {
+    await this.importAndOpen(project);
+    this.update({ pendingCloudId: null });
+  }
+
+  closeCloud(): void {
+    this.update({ pendingCloudId: null });
+    this.backToRuntimeOrSwitcher();
+  }
+
+  private update(change: Partial<ShellState>): void {
+    const before = this.state;
+    const next = { ...before, ...change };
+    if ((Object.keys(change) as (keyof ShellState)[]).every((key) => next[key] === before[key])) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Lets browser tests and the desktop demo read what the simulator received; nothing on a device. */
+function publishDebugHandle(opened: OpenedSession): void {
+  if (!opened.simulator) return;
+  const simulator = opened.simulator;
+  (globalThis as { __vantora?: unknown }).__vantora = {
+    simulatorLog: () => simulator.log.map((c) => ({ ...c })),
+    clearSimulatorLog: () => simulator.clearLog(),
+    projectId: opened.session.project.id,
+  };
+}
