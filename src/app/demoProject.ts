@@ -1,12 +1,13 @@
-// The built-in demo project opened on first start, before any project has been imported.
-import type { ProjectInput } from '../model';
+// The built-in demo project opened on first start, before any project has been imported. It is
+// written in normal form (every default filled in) so that the first screen can open it unvalidated.
+import type { Component, Project } from '../model';
 
 const TARGET = 'target-qreel';
 const SCENES = ['Intro', 'Oheň', 'Mlha', 'Blesky', 'Finále', 'Blackout'];
 
 const osc = (address: string) => ({ type: 'osc.send' as const, targetId: TARGET, address, args: [] });
 
-function sceneButton(n: number) {
+function sceneButton(n: number): Component {
   return {
     id: `btn-scene-${n}`,
     type: 'button.momentary' as const,
@@ -31,7 +32,7 @@ function sceneButton(n: number) {
   };
 }
 
-export function demoProject(): ProjectInput {
+export function demoProject(): Project {
   return {
     schemaVersion: '1.0',
     id: 'proj-qreel-demo',
@@ -63,6 +64,7 @@ export function demoProject(): ProjectInput {
         layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 12, rowSpan: 1 } },
         stateBindings: [],
         content: { text: 'VARNOK — Scény' },
+        eventActions: [],
       },
       ...[1, 2, 3, 4, 5, 6].map(sceneButton),
       {
@@ -112,6 +114,7 @@ export function demoProject(): ProjectInput {
         layoutByBreakpoint: { base: { col: 0, row: 2, colSpan: 12, rowSpan: 5 } },
         stateBindings: [],
         content: { label: 'Pan / Tilt', xMin: 0, xMax: 1, yMin: 0, yMax: 1, springReturn: false },
+        eventActions: [],
       },
     ],
   };

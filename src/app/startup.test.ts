@@ -10,6 +10,8 @@ import {
   runStartupProbe,
   statusBarStyleFor,
 } from './startup';
+import { demoProject } from './demoProject';
+import { demoProjectProblem } from './demoProjectCheck';
 
 describe('deep links', () => {
   it.each([
@@ -53,6 +55,11 @@ describe('status bar style', () => {
 });
 
 describe('demo project', () => {
+  it('is valid and already in normal form, so it can be opened unvalidated', async () => {
+    expect(demoProjectProblem()).toBeNull();
+    expect(await buildDemoProject()).toEqual(demoProject());
+  });
+
   it('goes through the package writer and reader with the tabled content', async () => {
     const demo = await buildDemoProject();
     expect(demo.id).toBe('proj-qreel-demo');

@@ -1,11 +1,5 @@
 // Start-up helpers of the shell that need no screen: parameters, deep links, the demo package, the probe.
-import {
-  ChecksumMismatchError,
-  readPackageProject,
-  validateDocument,
-  writePackage,
-  type Project,
-} from '../model';
+import { ChecksumMismatchError, readPackageProject, writePackage, type Project } from '../model';
 import { encodeBase64, encodeOscMessage } from '../transports';
 import { demoProject } from './demoProject';
 
@@ -55,16 +49,17 @@ function decodedOr(text: string): string {
   }
 }
 
-/** The demo document normalised, without the package round trip (for the initial project reference). */
+/**
+ * The demo document for the initial project reference. It is already in normal form and checked by
+ * its test and by the build, so the first render does not wait for the schemas.
+ */
 export function demoProjectDocument(): Project {
-  const result = validateDocument(demoProject());
-  if (!result.ok) throw new Error(`demo project invalid: ${JSON.stringify(result.issues)}`);
-  return result.project;
+  return demoProject();
 }
 
 /** The demo goes through the package writer and reader like any imported project. */
 export async function buildDemoProject(): Promise<Project> {
-  return readPackageProject(await writePackage(demoProjectDocument()));
+  return readPackageProject(await writePackage(demoProject()));
 }
 
 /** "{name}: {message}" of a failure, the switcher's error line. */

@@ -14,7 +14,17 @@ import { migrateProject } from './migrations';
 import type { Asset, Project, ProjectInput } from './project';
 import { parseSchemaVersion } from './schemaVersion';
 import { sha256Hex } from './sha256Hex';
-import { validateDocument } from './validateDocument';
+
+// The schemas cost more to build than anything else at start-up, and the first screen needs none of
+// them: they load with the first package read.
+let validation: Promise<typeof import('./validateDocument')> | undefined;
+function loadValidation(): Promise<typeof import('./validateDocument')> {
+  validation ??= import('./validateDocument').catch((error: unknown) => {
+    validation = undefined;
+    throw error;
+  });
+  return validation;
+}
 
 /** The parsed envelope as read; fields other than these are kept and covered by the checksum. */
 export interface PackageEnvelope {
@@ -84,7 +94,7 @@ export async function readPackage(text: string): Promise<ReadPackageResult> {
   const envelope = parseEnvelope(text);
   const version = parseSchemaVersion(envelope.schemaVersion);
   if (version.major > SUPPORTED_MAJOR) throw new UnsupportedSchemaVersionError(version.raw, SUPPORTED_MAJOR);
-  await verifyChecksum(envelope);
+  const [{ validateDocument }] = await Promise.all([loadValidation(), verifyChecksum(envelope)]);
   const result = validateDocument(migrated(envelope));
   if (!result.ok) throw new ImportValidationError(result.issues);
   return { project: result.project, envelope };
