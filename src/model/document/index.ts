@@ -114,6 +114,7 @@ export {
   TargetOverrideSchema,
   TargetSchema,
   ThemeOverridesSchema,
+  VariableFeedbackSchema,
   VariableSchema,
 } from './project';
 export type {
@@ -140,6 +141,7 @@ export type {
   ThemeOverrides,
   TransportMode,
   Variable,
+  VariableFeedback,
   VariableType,
   VariableValue,
 } from './project';

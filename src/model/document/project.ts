@@ -34,6 +34,8 @@ export const OscTargetSchema = z.object({
   deviceProfileId: z.string().optional(),
   defaultTransport: z.string().default('native-osc'),
   transportMode: z.enum(TRANSPORT_MODES).optional(),
+  // UDP port on this device where the target's replies arrive (feedback); absent: none heard.
+  feedbackPort: port().optional(),
 });
 
 export const MidiTargetSchema = z.object({
@@ -73,12 +75,42 @@ export const EnvironmentSchema = z.object({
   targetOverrides: mapOf(TargetOverrideSchema),
 });
 
+const SCALING_FIELDS = ['fromMin', 'fromMax', 'toMin', 'toMax'] as const;
+
+/** Incoming OSC from `targetId` at `address` sets the variable, from its argument `argIndex`. */
+export const VariableFeedbackSchema = z
+  .object({
+    targetId: nonEmpty(),
+    address: address(),
+    argIndex: integer(0).default(0),
+    fromMin: z.number().optional(),
+    fromMax: z.number().optional(),
+    toMin: z.number().optional(),
+    toMax: z.number().optional(),
+  })
+  .check((ctx) => {
+    // Scaling needs its source range; a half range has no meaning.
+    const v = ctx.value;
+    if (!SCALING_FIELDS.some((f) => v[f] !== undefined)) return;
+    for (const field of ['fromMin', 'fromMax'] as const) {
+      if (v[field] === undefined) {
+        ctx.issues.push({
+          code: 'custom',
+          message: 'expected a number: scaling needs both fromMin and fromMax',
+          input: undefined,
+          path: [field],
+        });
+      }
+    }
+  });
+
 export const VariableSchema = z.object({
   id: nonEmpty(),
   name: nonEmpty(),
   type: z.enum(['number', 'string', 'boolean']),
   defaultValue: scalar(),
   scope: z.literal('project'),
+  feedback: VariableFeedbackSchema.optional(),
 });
 
 export const DeviceCommandSchema = z.object({
@@ -139,6 +171,8 @@ export const RuntimePolicySchema = z.object({
   pinHash: z.string().optional(),
   orientation: z.enum(['portrait', 'landscape', 'any']).default('any'),
   branding: BrandingSchema.optional(),
+  // No default is filled in, so that documents without it keep their exact text and checksum.
+  pollIntervalMs: integer(100).optional(),
 });
 
 export const AssetSchema = z.object({
@@ -175,6 +209,7 @@ export type TargetKind = Target['kind'];
 export type TargetOverride = z.output<typeof TargetOverrideSchema>;
 export type Environment = z.output<typeof EnvironmentSchema>;
 export type Variable = z.output<typeof VariableSchema>;
+export type VariableFeedback = z.output<typeof VariableFeedbackSchema>;
 export type VariableType = Variable['type'];
 export type VariableValue = Variable['defaultValue'];
 export type DeviceCommand = z.output<typeof DeviceCommandSchema>;

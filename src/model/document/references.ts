@@ -86,11 +86,30 @@ function componentIssues(project: Project, known: KnownIds): ValidationIssue[] {
   return issues;
 }
 
+/** Feedback comes in over OSC, so a mapping must name an OSC target. */
+function feedbackIssues(project: Project): ValidationIssue[] {
+  const issues: ValidationIssue[] = [];
+  const kinds = new Map(project.targets.map((t) => [t.id, t.kind]));
+  for (const { id, feedback } of project.variables) {
+    if (feedback === undefined) continue;
+    const kind = kinds.get(feedback.targetId);
+    if (kind === 'osc-direct') continue;
+    issues.push({
+      path: `variables.${id}.feedback`,
+      message:
+        kind === undefined
+          ? `feedback of variable "${id}" references non-existent target "${feedback.targetId}"`
+          : `feedback of variable "${id}" references MIDI target "${feedback.targetId}"; feedback comes from OSC targets`,
+    });
+  }
+  return issues;
+}
+
 export function referenceIssues(project: Project): ValidationIssue[] {
   const known: KnownIds = {
     pages: new Set(project.pages.map((p) => p.id)),
     targets: new Set(project.targets.map((t) => t.id)),
     variables: new Set(project.variables.map((v) => v.id)),
   };
-  return [...duplicateIdIssues(project), ...componentIssues(project, known)];
+  return [...duplicateIdIssues(project), ...componentIssues(project, known), ...feedbackIssues(project)];
 }
