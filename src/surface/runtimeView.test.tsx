@@ -161,27 +161,76 @@ describe('page navigation', () => {
     expect(pageAfterSwipe([pages[0]], 'a', -200, 0)).toBeUndefined();
   });
 
-  it('swipes on the view, also when the touch starts on a control', () => {
-    const { root, services } = show(project());
-    const button = screen.getByRole('button', { name: 'GO' });
-    fireEvent.touchStart(button, { changedTouches: [{ identifier: 0, clientX: 200, clientY: 100 }] });
-    fireEvent.touchEnd(button, { changedTouches: [{ identifier: 0, clientX: 120, clientY: 110 }] });
-    expect(services.store.getSnapshot().activePage).toBe('two');
-    expect(root.textContent).toContain('Second');
+  function swipeProject(): Project {
+    const on = (id: string, type: string, content: Record<string, unknown>, events: string[] = []) => ({
+      id,
+      type,
+      pageId: 'one',
+      layoutByBreakpoint: { base },
+      content,
+      eventActions: events.map((event) => ({
+        event,
+        actions: [{ type: 'osc.send', targetId: 'a', address: `/${id}/${event}`, args: [] }],
+      })),
+    });
+    return project({
+      components: [
+        on('go', 'button.momentary', { label: 'GO' }, ['press']),
+        on('fader', 'slider', { label: 'Fader' }, ['change']),
+        on('pad', 'xypad', { label: 'Pad' }, ['change']),
+        on('tog', 'button.toggle', { label: 'Tog' }, ['on']),
+        on('quiet', 'label', { text: 'Quiet' }),
+        on('loud', 'label', { text: 'Loud' }, ['release']),
+        on('panel', 'container', {}, ['tap']),
+      ],
+    });
+  }
+
+  const finger = (x: number, y: number, pointerId = 1) => ({
+    pointerId,
+    pointerType: 'touch',
+    isPrimary: true,
+    button: 0,
+    clientX: x,
+    clientY: y,
+  });
+
+  it.each([
+    ['the background', 'two', '.vt-page-area'],
+    ['the status bar', 'two', '.vt-status-bar'],
+    ['a label without actions', 'two', '[data-component-id="quiet"] .vt-label'],
+    ['a toggle, which fires only on a tap', 'two', '[data-component-id="tog"] button'],
+    ['a container with only a tap action', 'two', '[data-component-id="panel"] .vt-container'],
+    ['a momentary button', 'one', '[data-component-id="go"] button'],
+    ['a slider', 'one', '[data-component-id="fader"] [role="slider"]'],
+    ['an XY pad', 'one', '[data-component-id="pad"] [role="application"]'],
+    ['a label that fires on release', 'one', '[data-component-id="loud"] .vt-label'],
+  ])('a swipe that starts on %s leads to page %s', (_where, expected, selector) => {
+    const { root, services } = show(swipeProject());
+    const from = root.querySelector(selector)!;
+    fireEvent.pointerDown(from, finger(200, 100));
+    fireEvent.pointerMove(from, finger(140, 105));
+    fireEvent.pointerUp(from, finger(120, 110));
+    expect(services.store.getSnapshot().activePage).toBe(expected);
+  });
+
+  it('ignores mouse drags and touches the browser cancelled for a scroll', () => {
+    const { root, services } = show(swipeProject());
+    const area = root.querySelector('.vt-page-area')!;
+    fireEvent.pointerDown(area, { ...finger(200, 100), pointerType: 'mouse' });
+    fireEvent.pointerUp(area, { ...finger(100, 100), pointerType: 'mouse' });
+    fireEvent.pointerDown(area, finger(200, 100));
+    fireEvent.pointerCancel(area, finger(200, 100));
+    fireEvent.pointerUp(area, finger(100, 100));
+    expect(services.store.getSnapshot().activePage).toBe('one');
   });
 
   it('starts afresh with a lone finger after a touch whose end was lost', () => {
     const { services } = show(project());
     const view = document.querySelector('.vt-runtime')!;
-    fireEvent.touchStart(view, {
-      touches: [{ identifier: 4 }],
-      changedTouches: [{ identifier: 4, clientX: 0, clientY: 0 }],
-    });
-    fireEvent.touchStart(view, {
-      touches: [{ identifier: 5 }],
-      changedTouches: [{ identifier: 5, clientX: 300, clientY: 0 }],
-    });
-    fireEvent.touchEnd(view, { touches: [], changedTouches: [{ identifier: 5, clientX: 200, clientY: 0 }] });
+    fireEvent.pointerDown(view, finger(0, 0, 4));
+    fireEvent.pointerDown(view, finger(300, 0, 5));
+    fireEvent.pointerUp(view, finger(200, 0, 5));
     expect(services.store.getSnapshot().activePage).toBe('two');
   });
 

@@ -1,36 +1,38 @@
-// Horizontal swipes anywhere on the view, also over controls, move between pages.
+// Horizontal swipes move between pages. Only a touch that no control acted on when it began counts:
+// the background, the gaps, the status bar, and controls that fire only on a tap, which a swipe never is.
 import { useRef } from 'react';
-import type { TouchEvent } from 'react';
+import type { PointerEvent } from 'react';
 import { pageAfterSwipe } from './pageOrder';
+import { isTouchClaimed } from './touchClaims';
 import type { Page, SurfaceStore } from './types';
 
 export function useSwipe(store: SurfaceStore, pages: readonly Page[]) {
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
+  const ends = (event: PointerEvent<HTMLElement>) => start.current?.id === event.pointerId;
   return {
-    onTouchStart(event: TouchEvent<HTMLElement>) {
+    // Runs after the control's own handler, which has claimed the touch by then if it took it.
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      if (event.pointerType !== 'touch' || !event.isPrimary) return;
       // A first finger always starts afresh, so a touch whose end never reached us cannot block swipes.
-      if (start.current !== null && event.touches.length > 1) return;
-      const touch = event.changedTouches[0];
-      if (touch) start.current = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
+      start.current = isTouchClaimed(event.nativeEvent)
+        ? null
+        : { id: event.pointerId, x: event.clientX, y: event.clientY };
     },
-    onTouchEnd(event: TouchEvent<HTMLElement>) {
+    onPointerUp(event: PointerEvent<HTMLElement>) {
       const begun = start.current;
-      if (begun === null) return;
-      const touch = Array.from(event.changedTouches).find((t) => t.identifier === begun.id);
-      if (touch === undefined) return;
+      if (begun === null || !ends(event)) return;
       start.current = null;
       const next = pageAfterSwipe(
         pages,
         store.getSnapshot().activePage,
-        touch.clientX - begun.x,
-        touch.clientY - begun.y,
+        event.clientX - begun.x,
+        event.clientY - begun.y,
       );
       if (next !== undefined) store.setActivePage(next);
     },
-    onTouchCancel(event: TouchEvent<HTMLElement>) {
-      const begun = start.current;
-      if (begun !== null && Array.from(event.changedTouches).some((t) => t.identifier === begun.id))
-        start.current = null;
+    // The browser took the touch for a scroll: that was no swipe.
+    onPointerCancel(event: PointerEvent<HTMLElement>) {
+      if (ends(event)) start.current = null;
     },
   };
 }

@@ -157,17 +157,41 @@ test.describe('runtime surface with touch', () => {
     await expect.poll(() => drawn(1)).toBe('10px');
   });
 
-  test('a horizontal drag on the XY pad moves it, springs back, and also changes the page', async ({
-    page,
-  }) => {
+  test('a horizontal drag on the XY pad moves it, springs back, and keeps the page', async ({ page }) => {
     await page.goto('/?surface-test&fixture=interaction');
     const { box } = await centreOf(page, '[data-component-id="pad"] [role="application"]');
     await swipe(page, { x: box.x + box.width - 5, y: box.y + 10 }, -(box.width - 10), 0);
-    await expect.poll(() => page.evaluate(() => window.__vtSurface!.activePage())).toBe('second');
+    await expect
+      .poll(async () => (await log(page)).filter((c) => c.address === '/pad').length)
+      .toBeGreaterThan(1);
     const pads = (await log(page)).filter((c) => c.address === '/pad');
-    expect(pads.length).toBeGreaterThanOrEqual(2);
     // The last send is the spring-return centre.
     expect(pads.at(-1)!.args).toEqual([63.5, 63.5]);
     expect(pads[0].args[0]).toBeGreaterThan(120);
+    expect(await page.evaluate(() => window.__vtSurface!.activePage())).toBe('main');
+  });
+
+  test('a 150 px fader drag moves the fader and keeps the page; a swipe begun on a button only presses it', async ({
+    page,
+  }) => {
+    await page.goto('/?surface-test&fixture=interaction');
+    const activePage = () => page.evaluate(() => window.__vtSurface!.activePage());
+    const { box } = await centreOf(page, '[data-component-id="fader"] [role="slider"]');
+    await swipe(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, -150, 0);
+    await expect
+      .poll(async () => (await log(page)).filter((c) => c.address === '/fader').length)
+      .toBeGreaterThan(0);
+    const value = Number(await page.getByRole('slider', { name: 'Fader' }).getAttribute('aria-valuenow'));
+    expect(value).toBeGreaterThan(0.3);
+    expect(value).toBeLessThan(0.9);
+    expect(await activePage()).toBe('main');
+
+    const go = await centreOf(page, '[data-component-id="go"]');
+    await swipe(page, go, -150, 0);
+    await expect.poll(() => addresses(page)).toContain('/go/release');
+    expect(await activePage()).toBe('main');
+    // The same swipe from the free space below the controls turns the page.
+    await swipe(page, { x: 300, y: 600 }, -150, 0);
+    await expect.poll(activePage).toBe('second');
   });
 });

@@ -2,6 +2,7 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
+import { claimTouch } from '../touchClaims';
 import { ButtonFace } from './ButtonFace';
 import { forType, type TypedRendererProps } from './forType';
 import { usePointerHold } from './usePointerHold';
@@ -18,8 +19,9 @@ function MomentaryButtonView({ component, onAction, interactive }: TypedRenderer
   const keyHeld = useRef(false);
   const pointerHeld = useRef(false);
   const hold = usePointerHold({
-    down: () => {
+    down: (event) => {
       if (disabled || !interactive || keyHeld.current) return false;
+      claimTouch(event);
       pointerHeld.current = true;
       setPressed(true);
       onAction(component.eventActions, 'press');

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, PointerEvent } from 'react';
 import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
+import { claimTouch } from '../touchClaims';
 import { fillPercent, valueAtFraction } from './sliderMath';
 import { forType, type TypedRendererProps } from './forType';
 import { capturePointer } from './usePointerHold';
@@ -96,6 +97,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     if (pointer.current !== null || !interactive) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     pointer.current = event.pointerId;
+    claimTouch(event);
     capturePointer(event);
     moveTo(event);
   };

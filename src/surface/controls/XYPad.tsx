@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, PointerEvent } from 'react';
 import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
+import { claimTouch } from '../touchClaims';
 import type { XYPadContent } from '../types';
 import { forType, type TypedRendererProps } from './forType';
 import { capturePointer } from './usePointerHold';
@@ -109,6 +110,7 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
         if (pointer.current !== null || !interactive) return;
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         pointer.current = event.pointerId;
+        claimTouch(event);
         capturePointer(event);
         setDragging(true);
         moveTo(event);

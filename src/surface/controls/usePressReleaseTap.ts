@@ -2,6 +2,7 @@
 // lifted on the control without having dragged.
 import { useRef } from 'react';
 import type { MouseEvent, PointerEvent } from 'react';
+import { claimTouch } from '../touchClaims';
 import type { EventBinding, OnAction } from '../types';
 import { usePointerHold } from './usePointerHold';
 
@@ -17,6 +18,9 @@ export function usePressReleaseTap(
   const hold = usePointerHold({
     down(event) {
       if (!interactive) return false;
+      // Only a touch that sends something on down or lift is kept from the page swipe.
+      if (entries.some((e) => (e.event === 'press' || e.event === 'release') && e.actions.length > 0))
+        claimTouch(event);
       start.current = { x: event.clientX, y: event.clientY };
       tapAllowed.current = false;
       onAction(entries, 'press');
