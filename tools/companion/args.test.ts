@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { parseCompanionArgs } from './args';
+
+describe('companion arguments', () => {
+  it('defaults to loopback on 8080 with a random token, building when needed', () => {
+    expect(parseCompanionArgs([])).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      token: '',
+      build: true,
+      showToken: false,
+    });
+  });
+
+  it('reads every option in both spellings', () => {
+    const args = parseCompanionArgs([
+      '--host=0.0.0.0',
+      '--port',
+      '0',
+      '--target',
+      'target-qreel=127.0.0.1:9000',
+      '--target=desk=[::1]:53000',
+      '--project',
+      'show.json',
+      '--show-token',
+      '--no-build',
+    ]);
+    expect(args).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      project: 'show.json',
+      showToken: true,
+      build: false,
+    });
+    expect([...args.targets]).toEqual([
+      ['target-qreel', { host: '127.0.0.1', port: 9000 }],
+      ['desk', { host: '::1', port: 53000 }],
+    ]);
+  });
+
+  it.each([
+    [['--port', '70000'], '--port: not a port number: 70000'],
+    [['--target', 'desk'], '--target: expected id=host:port, got desk'],
+    [['--project'], '--project needs a value'],
+    [['s3cret-value'], 'unknown option (value)'],
+  ])('refuses %j with "%s"', (argv, message) => {
+    expect(() => parseCompanionArgs(argv)).toThrow(message);
+  });
+});

@@ -1,0 +1,89 @@
+// Reads the companion's command line: where to listen, the relay's targets, a project to hand over.
+import { parseTarget } from '../bridge-relay/args';
+import type { RelayTarget } from '../bridge-relay/relay';
+
+export interface CompanionArgs {
+  host: string;
+  port: number;
+  /** Empty: a random token for this start. */
+  token: string;
+  targets: Map<string, RelayTarget>;
+  project: string | undefined;
+  dist: string | undefined;
+  showToken: boolean;
+  verbose: boolean;
+  build: boolean;
+}
+
+export class CompanionArgsError extends Error {
+  override readonly name = 'CompanionArgsError';
+}
+
+export const COMPANION_USAGE =
+  'usage: npm run companion -- [--host 127.0.0.1] [--port 8080] [--target id=host:port ...] ' +
+  '[--project FILE] [--token TOKEN] [--show-token] [--verbose] [--no-build] [--dist DIR]';
+
+const VALUE_OPTIONS = new Set(['--host', '--port', '--target', '--project', '--token', '--dist']);
+const FLAGS = new Set(['--show-token', '--verbose', '--no-build']);
+
+export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
+  const args: CompanionArgs = {
+    host: '127.0.0.1',
+    port: 8080,
+    token: '',
+    targets: new Map(),
+    project: undefined,
+    dist: undefined,
+    showToken: false,
+    verbose: false,
+    build: true,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    if (FLAGS.has(name)) {
+      if (name === '--show-token') args.showToken = true;
+      else if (name === '--verbose') args.verbose = true;
+      else args.build = false;
+      continue;
+    }
+    // A stray word may be a token value: it is not echoed back.
+    if (!VALUE_OPTIONS.has(name))
+      throw new CompanionArgsError(`unknown option ${arg.startsWith('--') ? name : '(value)'}`);
+    const value = name !== arg ? arg.slice(eq + 1) : argv[++i];
+    if (value === undefined || value === '') throw new CompanionArgsError(`${name} needs a value`);
+    switch (name) {
+      case '--host':
+        args.host = value;
+        break;
+      case '--port': {
+        const port = /^\d+$/.test(value) ? Number(value) : NaN;
+        // 0: any free port.
+        if (!(port >= 0 && port <= 65535))
+          throw new CompanionArgsError(`--port: not a port number: ${value}`);
+        args.port = port;
+        break;
+      }
+      case '--target': {
+        try {
+          const [id, target] = parseTarget(value);
+          args.targets.set(id, target);
+        } catch (error) {
+          throw new CompanionArgsError(error instanceof Error ? error.message : String(error));
+        }
+        break;
+      }
+      case '--project':
+        args.project = value;
+        break;
+      case '--token':
+        args.token = value;
+        break;
+      case '--dist':
+        args.dist = value;
+        break;
+    }
+  }
+  return args;
+}

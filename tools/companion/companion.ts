@@ -1,0 +1,132 @@
+// One local server for phones: the built app, the bridge relay's WebSocket and a handoff package on one port.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { isIPv6 } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { buildPairingLink } from '../../src/app/services/pairingData';
+import { startBridgeRelay, type RelayTarget } from '../bridge-relay/relay';
+import { createHandoffHandler } from '../handoff-server/server';
+import { createStaticSite } from './staticSite';
+
+export interface CompanionOptions {
+  /** The built app's folder. */
+  root: string;
+  /** Loopback unless told otherwise. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Random for every start unless given. */
+  token?: string;
+  targets?: ReadonlyMap<string, RelayTarget>;
+  /** A package to hand over at "/p/{token}.json". */
+  packageText?: string;
+  /** One line per event worth telling; never the token. */
+  log?: (line: string) => void;
+  verbose?: boolean;
+}
+
+/** One address the app is reached at, with the link that opens it paired. */
+export interface CompanionAddress {
+  appUrl: string;
+  pairingLink: string;
+  handoffUrl: string | undefined;
+}
+
+export interface Companion {
+  readonly host: string;
+  readonly port: number;
+  readonly token: string;
+  /** Loopback first when that is where it listens; otherwise the network addresses. */
+  readonly addresses: readonly CompanionAddress[];
+  close(): Promise<void>;
+}
+
+/** 128 random bits, in a form that survives addresses and QR codes unescaped. */
+export function randomToken(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/** The addresses a phone can use: the one listened on, or each network's when listening on all. */
+export function reachableHosts(listenHost: string): string[] {
+  if (listenHost !== '0.0.0.0' && listenHost !== '::') return [listenHost];
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+  return lan.length > 0 ? lan : ['127.0.0.1'];
+}
+
+export async function startCompanion(options: CompanionOptions): Promise<Companion> {
+  const log = options.log ?? (() => {});
+  const token = options.token ?? randomToken();
+  const targets = options.targets ?? new Map<string, RelayTarget>();
+  const site = await createStaticSite(options.root);
+  const handoff =
+    options.packageText !== undefined
+      ? createHandoffHandler({ packageText: options.packageText })
+      : undefined;
+
+  const fail = (res: ServerResponse, error: unknown) => {
+    log(`[companion] request failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (res.headersSent) return void res.destroy();
+    res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('internal error\n');
+  };
+
+  const route = (req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '/').split('?')[0]!;
+    if (handoff !== undefined && path.startsWith('/p/')) return handoff.handle(req, res);
+    site.handle(req, res).catch((error: unknown) => fail(res, error));
+  };
+
+  const http = createServer(route);
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  http.on('error', (error) => log(`[companion] server error: ${error.message}`));
+  const { address: host, port } = http.address() as AddressInfo;
+
+  let relay;
+  try {
+    relay = await startBridgeRelay({ token, server: http, targets, log, verbose: options.verbose });
+  } catch (error) {
+    await new Promise<void>((resolve) => http.close(() => resolve()));
+    throw error;
+  }
+
+  const addresses = reachableHosts(host).map((h): CompanionAddress => {
+    const origin = `http://${isIPv6(h) ? `[${h}]` : h}:${port}`;
+    const handoffUrl = handoff !== undefined ? `${origin}${handoff.path}` : undefined;
+    return {
+      appUrl: `${origin}/`,
+      handoffUrl,
+      pairingLink: buildPairingLink(`${origin}/`, {
+        host: h,
+        port,
+        token,
+        targets: [...targets.keys()],
+        ...(handoffUrl !== undefined ? { loadUrl: handoffUrl } : {}),
+      }),
+    };
+  });
+
+  let closing: Promise<void> | undefined;
+  return {
+    host,
+    port,
+    token,
+    addresses,
+    close: () =>
+      (closing ??= (async () => {
+        await relay.close();
+        handoff?.dropHanging();
+        http.closeAllConnections();
+        await new Promise<void>((resolve) => http.close(() => resolve()));
+      })()),
+  };
+}

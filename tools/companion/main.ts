@@ -1,0 +1,98 @@
+// Command-line entry of the companion: build the app when needed, serve it, relay OSC, show how to pair.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import QRCode from 'qrcode';
+import { HandoffFileError, readHandoffPackageFile } from '../handoff-server/packageFile';
+import { COMPANION_USAGE, CompanionArgsError, parseCompanionArgs, type CompanionArgs } from './args';
+import { buildState, runBuild } from './appBuild';
+import { startCompanion } from './companion';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+function exitWith(message: string, code = 2): never {
+  console.error(message);
+  process.exit(code);
+}
+
+let args: CompanionArgs;
+try {
+  args = parseCompanionArgs(process.argv.slice(2));
+} catch (error) {
+  if (!(error instanceof CompanionArgsError)) throw error;
+  exitWith(`${error.message}\n${COMPANION_USAGE}`);
+}
+
+const dist = args.dist !== undefined ? resolve(args.dist) : join(repoRoot, 'dist');
+const state = await buildState(repoRoot, dist);
+if (state !== 'fresh') {
+  const why = state === 'missing' ? `${dist} has no built app` : `${dist} is older than the sources`;
+  if (!args.build || args.dist !== undefined) {
+    if (state === 'missing') exitWith(`${why}; run: npm run build`);
+    console.warn(`Warning: ${why}; run: npm run build`);
+  } else {
+    console.log(`${why}; building it with: npm run build`);
+    const code = await runBuild(repoRoot);
+    if (code !== 0) exitWith(`The build failed (exit ${code}); fix it, then run: npm run build`, 1);
+  }
+}
+
+let packageText: string | undefined;
+if (args.project !== undefined) {
+  try {
+    packageText = await readHandoffPackageFile(args.project);
+  } catch (error) {
+    if (!(error instanceof HandoffFileError)) throw error;
+    exitWith(error.message);
+  }
+}
+
+let companion;
+try {
+  companion = await startCompanion({
+    root: dist,
+    host: args.host,
+    port: args.port,
+    token: args.token === '' ? undefined : args.token,
+    targets: args.targets,
+    packageText,
+    verbose: args.verbose,
+    log: (line) => console.log(line),
+  });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') exitWith(`Port ${args.port} is in use; pick another with --port`, 1);
+  if (code === 'EADDRNOTAVAIL') exitWith(`This computer has no address ${args.host}`, 1);
+  throw error;
+}
+
+// The token stays off the console unless asked for: terminals get shared, scrolled back and recorded.
+const tokenForms = [
+  new URLSearchParams({ t: companion.token }).toString().slice(2),
+  encodeURIComponent(companion.token),
+  companion.token,
+];
+const hide = (text: string) =>
+  args.showToken
+    ? text
+    : tokenForms.reduce((t, form) => t.split(form).join('(hidden; add --show-token to print it)'), text);
+
+console.log(`Vantora companion serving ${dist}`);
+for (const address of companion.addresses) console.log(`  app: ${address.appUrl}`);
+console.log(`Bridge relay on the same port; pairing token ${hide(companion.token)}`);
+for (const [id, target] of args.targets) console.log(`Target ${id} -> udp://${target.host}:${target.port}`);
+if (args.targets.size === 0)
+  console.log('No --target given: every relayed command will fail with unknown-target.');
+const first = companion.addresses[0]!;
+if (first.handoffUrl !== undefined) console.log(`Project handed over at ${first.handoffUrl}`);
+console.log('');
+console.log('Scan with the phone (same Wi-Fi) to open Vantora paired with this computer:');
+console.log(await QRCode.toString(first.pairingLink, { type: 'terminal', small: true }));
+for (const address of companion.addresses) console.log(`Pairing link: ${hide(address.pairingLink)}`);
+if (args.host === '127.0.0.1' || args.host === 'localhost')
+  console.log('Listening on this computer only; add --host 0.0.0.0 to reach it from a phone.');
+
+const stop = (): void => {
+  void companion.close().then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
