@@ -1,5 +1,6 @@
 // Evaluation of a component's state bindings into its BindingState, with scope, templates and dependencies.
 import type { BindingProperty } from '../document/index';
+import { replaceBraceReferences } from './braceReferences';
 import { ExprParseError } from './ExprParseError';
 import { evaluateExpression, lookupName, type ExprScope } from './evaluateExpression';
 import { isExprValue, truthy, valueText, type ExprValue } from './values';
@@ -50,11 +51,9 @@ export function buildScope(
   return scope;
 }
 
-const TEMPLATE_REFERENCE = /\{([^}]+)\}/g;
-
 /** Replaces each "{name}" (blanks around the name ignored) by the value's text; unknown names stay as written. */
 export function substituteTemplate(text: string, scope: ExprScope): string {
-  return text.replace(TEMPLATE_REFERENCE, (whole, inner: string) => {
+  return replaceBraceReferences(text, (whole, inner) => {
     const value = lookupName(scope, inner.trim());
     return value === undefined ? whole : valueText(value);
   });

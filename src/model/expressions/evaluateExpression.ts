@@ -9,31 +9,46 @@ export type ExprScope = Readonly<Record<string, ExprValue>> | ReadonlyMap<string
 
 type CompareOp = 'eq' | 'neq' | 'lt' | 'gt';
 
-/** Parse state of one parenthesis level (the whole text is level 0). */
-interface Frame {
-  nots: number;
-  cmpOp: CompareOp | null;
-  cmpLeft: ExprValue;
-  andTerms: number;
-  andFirst: ExprValue;
-  andAll: boolean;
-  orTerms: number;
-  orFirst: ExprValue;
-  orAny: boolean;
-}
+const CMP_NONE = 0;
+const CMP_OPS: readonly CompareOp[] = ['eq', 'neq', 'lt', 'gt'];
 
-function newFrame(): Frame {
-  return {
-    nots: 0,
-    cmpOp: null,
-    cmpLeft: false,
-    andTerms: 0,
-    andFirst: false,
-    andAll: true,
-    orTerms: 0,
-    orFirst: false,
-    orAny: false,
-  };
+/**
+ * Parse state of every open parenthesis level (the whole text is level 0), in typed arrays: a text of a
+ * million "(" must not become a million small objects for the collector to copy. The value fields are
+ * written before they are read at a level, so opening a level resets only the counters.
+ */
+class Levels {
+  depth = 0;
+  readonly nots: Int32Array;
+  /** 0 for none, else 1 + the index in CMP_OPS. */
+  readonly cmpOp: Uint8Array;
+  readonly andTerms: Int32Array;
+  readonly andAll: Uint8Array;
+  readonly orTerms: Int32Array;
+  readonly orAny: Uint8Array;
+  readonly cmpLeft: ExprValue[] = [];
+  readonly andFirst: ExprValue[] = [];
+  readonly orFirst: ExprValue[] = [];
+
+  constructor(maxDepth: number) {
+    this.nots = new Int32Array(maxDepth);
+    this.cmpOp = new Uint8Array(maxDepth);
+    this.andTerms = new Int32Array(maxDepth);
+    this.andAll = new Uint8Array(maxDepth);
+    this.orTerms = new Int32Array(maxDepth);
+    this.orAny = new Uint8Array(maxDepth);
+  }
+
+  open(): void {
+    const d = this.depth;
+    this.nots[d] = 0;
+    this.cmpOp[d] = CMP_NONE;
+    this.andTerms[d] = 0;
+    this.andAll[d] = 1;
+    this.orTerms[d] = 0;
+    this.orAny[d] = 0;
+    this.depth = d + 1;
+  }
 }
 
 export function lookupName(scope: ExprScope, name: string): ExprValue | undefined {
@@ -71,17 +86,19 @@ function compareOpOf(token: Token): CompareOp | null {
  */
 export function evaluateExpression(text: string, scope: ExprScope): ExprValue {
   const tokens = tokenize(String(text));
-  const stack: Frame[] = [newFrame()];
+  // Every level but the outermost starts at an "(" token, so the token count bounds the depth.
+  const levels = new Levels(tokens.length + 1);
+  levels.open();
   let pos = 0;
   // 'operand' starts a not-expression ("!" allowed); 'primary' is the right side of a comparison.
   let expect: 'operand' | 'primary' = 'operand';
 
   for (;;) {
-    let frame = stack[stack.length - 1];
+    let d = levels.depth - 1;
     let token = tokens[pos];
     if (expect === 'operand') {
       while (token.kind === 'not') {
-        frame.nots += 1;
+        levels.nots[d] += 1;
         pos += 1;
         token = tokens[pos];
       }
@@ -99,7 +116,7 @@ export function evaluateExpression(text: string, scope: ExprScope): ExprValue {
         break;
       case 'lparen':
         pos += 1;
-        stack.push(newFrame());
+        levels.open();
         expect = 'operand';
         continue;
       default:
@@ -110,56 +127,58 @@ export function evaluateExpression(text: string, scope: ExprScope): ExprValue {
     // Hand the primary up through comparison, not, and, or; a closed parenthesis makes its value a
     // primary of the enclosing level and goes round again.
     for (;;) {
-      frame = stack[stack.length - 1];
-      if (frame.cmpOp !== null) {
-        value = compare(frame.cmpLeft, frame.cmpOp, value);
-        frame.cmpOp = null;
+      d = levels.depth - 1;
+      const cmpOp = levels.cmpOp[d];
+      if (cmpOp !== CMP_NONE) {
+        value = compare(levels.cmpLeft[d], CMP_OPS[cmpOp - 1], value);
+        levels.cmpOp[d] = CMP_NONE;
       } else {
         const op = compareOpOf(tokens[pos]);
         if (op !== null) {
-          frame.cmpOp = op;
-          frame.cmpLeft = value;
+          levels.cmpOp[d] = 1 + CMP_OPS.indexOf(op);
+          levels.cmpLeft[d] = value;
           pos += 1;
           expect = 'primary';
           break;
         }
       }
 
-      if (frame.nots > 0) {
-        value = frame.nots % 2 === 1 ? !truthy(value) : truthy(value);
-        frame.nots = 0;
+      const nots = levels.nots[d];
+      if (nots > 0) {
+        value = nots % 2 === 1 ? !truthy(value) : truthy(value);
+        levels.nots[d] = 0;
       }
 
-      if (frame.andTerms === 0) frame.andFirst = value;
-      frame.andAll = frame.andAll && truthy(value);
-      frame.andTerms += 1;
+      if (levels.andTerms[d] === 0) levels.andFirst[d] = value;
+      if (!truthy(value)) levels.andAll[d] = 0;
+      levels.andTerms[d] += 1;
       if (tokens[pos].kind === 'and') {
         pos += 1;
         expect = 'operand';
         break;
       }
-      value = frame.andTerms === 1 ? frame.andFirst : frame.andAll;
-      frame.andTerms = 0;
-      frame.andAll = true;
+      value = levels.andTerms[d] === 1 ? levels.andFirst[d] : levels.andAll[d] === 1;
+      levels.andTerms[d] = 0;
+      levels.andAll[d] = 1;
 
-      if (frame.orTerms === 0) frame.orFirst = value;
-      frame.orAny = frame.orAny || truthy(value);
-      frame.orTerms += 1;
+      if (levels.orTerms[d] === 0) levels.orFirst[d] = value;
+      if (truthy(value)) levels.orAny[d] = 1;
+      levels.orTerms[d] += 1;
       if (tokens[pos].kind === 'or') {
         pos += 1;
         expect = 'operand';
         break;
       }
-      value = frame.orTerms === 1 ? frame.orFirst : frame.orAny;
+      value = levels.orTerms[d] === 1 ? levels.orFirst[d] : levels.orAny[d] === 1;
 
       const next = tokens[pos].kind;
-      if (stack.length === 1) {
+      if (d === 0) {
         if (next === 'eof' || next === 'rparen') return value;
         throw new ExprParseError(`Unexpected token after expression: ${next}`);
       }
       if (next !== 'rparen') throw new ExprParseError(`Expected rparen, got ${next}`);
       pos += 1;
-      stack.pop();
+      levels.depth = d;
     }
   }
 }

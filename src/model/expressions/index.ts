@@ -3,6 +3,7 @@ export { ExprParseError } from './ExprParseError';
 export { evaluateExpression } from './evaluateExpression';
 export type { ExprScope } from './evaluateExpression';
 export { FORBIDDEN_IDENTIFIERS } from './tokenize';
+export { replaceBraceReferences } from './braceReferences';
 export type { ExprValue } from './values';
 export { buildScope, substituteTemplate, evaluateBindings, bindingDependencies } from './bindings';
 export type {

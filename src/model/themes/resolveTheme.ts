@@ -1,4 +1,5 @@
 // Resolution of a theme: the parent's resolved tree, the theme's tokens deep-merged over it, then references.
+import { replaceBraceReferences } from '../expressions/index';
 import type { ThemeDocument, ThemeRegistry, ThemeTokens, TokenTree, TokenValue } from './themeTypes';
 
 type MutableTree = { [field: string]: TokenValue };
@@ -32,8 +33,6 @@ function deepMerge(target: MutableTree, source: TokenTree): void {
   }
 }
 
-const REFERENCE = /\{([^}]+)\}/g;
-
 function walk(root: TokenValue, path: readonly string[]): TokenValue {
   let current: TokenValue = root;
   for (const segment of path) {
@@ -44,7 +43,7 @@ function walk(root: TokenValue, path: readonly string[]): TokenValue {
 }
 
 function substitute(text: string, palette: TokenTree, merged: TokenTree): string {
-  return text.replace(REFERENCE, (whole, inner: string) => {
+  return replaceBraceReferences(text, (whole, inner) => {
     const [head, ...rest] = inner.split('.');
     const root = head === 'palette' ? palette : head === 'tokens' ? merged : undefined;
     if (root === undefined) return whole;

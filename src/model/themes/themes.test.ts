@@ -232,6 +232,15 @@ describe('resolveTheme', () => {
     expect(resolved.color?.primary).toBe('#4DA3FF');
   });
 
+  it('passes a 1 MB run of opening braces through unchanged without stalling', () => {
+    const run = '{'.repeat(1 << 20);
+    const resolved = resolveTheme(
+      child({ color: { secondary: '{tokens.color.primary} ' + run } }),
+      builtInThemes,
+    );
+    expect(resolved.color?.secondary).toBe('#4DA3FF ' + run);
+  });
+
   it('ignores a parent that names no registry entry and leaves the registry unchanged', () => {
     const before = JSON.stringify(builtInThemes);
     const orphan: ThemeDocument = { id: 'o', name: 'O', extends: 'missing', tokens: { radius: { sm: 1 } } };
