@@ -3,7 +3,8 @@ import '../styles/cloud.css';
 import { translate, useLanguage } from '../i18n';
 import type { CloudProjectMeta } from './cloudTypes';
 import type { VersionPin } from './pinRecords';
-import { useCloudScreen, type CloudScreenInputs, type OpenConflict } from './useCloudScreen';
+import { useCloudScreen, type CloudScreenInputs } from './useCloudScreen';
+import type { OpenConflict } from './CloudController';
 
 export interface CloudScreenProps extends CloudScreenInputs {
   onClose: () => void;

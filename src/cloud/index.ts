@@ -22,6 +22,7 @@ export { pinKey, readPin, writePin } from './pinRecords';
 export type { VersionPin } from './pinRecords';
 export { CloudScreen } from './CloudScreen';
 export type { CloudScreenProps } from './CloudScreen';
-export type { CloudLibrary, CloudPhase } from './useCloudScreen';
+export { CloudController } from './CloudController';
+export type { CloudLibrary, CloudPhase, CloudState, CloudControllerInputs } from './CloudController';
 export { AppCloudScreen } from './AppCloudScreen';
 export type { AppCloudScreenProps } from './AppCloudScreen';
