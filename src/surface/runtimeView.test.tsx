@@ -253,7 +253,12 @@ describe('status bar', () => {
   it.each([
     [[], {}, 'No targets', 'vt-status-idle'],
     [['a', 'b'], { a: 'connected', b: 'error' }, 'Error', 'vt-status-error'],
-    [['a', 'b'], { a: 'connected', b: 'idle' }, 'Disconnected', 'vt-status-idle'],
+    // A target that has not sent yet holds nothing back; a link that is down or coming up does.
+    [['a', 'b'], { a: 'connected', b: 'idle' }, 'Connected', 'vt-status-connected'],
+    [['a', 'b'], { a: 'connected' }, 'Connected', 'vt-status-connected'],
+    [['a', 'b'], { a: 'connected', b: 'disconnected' }, 'Disconnected', 'vt-status-idle'],
+    [['a', 'b'], { a: 'connected', b: 'connecting' }, 'Disconnected', 'vt-status-idle'],
+    [['a', 'b'], { a: 'idle', b: 'idle' }, 'Disconnected', 'vt-status-idle'],
     [['a', 'b'], { a: 'connected', b: 'connected', bridge: 'error' }, 'Connected', 'vt-status-connected'],
     [['a'], {}, 'Disconnected', 'vt-status-idle'],
     [['a'], { a: 'weird' }, 'Disconnected', 'vt-status-idle'],

@@ -13,6 +13,7 @@ import type { BridgeRecord, DeviceSettings } from './DeviceSettings';
 import { DiagnosticsLog } from './DiagnosticsLog';
 import { simulatorAsNativeOsc } from './simulatorForwarder';
 import { resolveMidiDestination, resolveOscTarget, type CurrentProjectRef } from './targetLookup';
+import { feedTransportStatuses } from './transportStatusFeed';
 
 export const SESSION_LOG_LIMIT = 200;
 export const BRIDGE_STATUS_TARGET_ID = 'bridge';
@@ -132,6 +133,10 @@ export function createRuntimeSession(
     registry.register(bridgeClient);
   }
 
+  feedTransportStatuses(bus, store, project, {
+    bridgeTargetId: BRIDGE_STATUS_TARGET_ID,
+    hasBridge: bridgeClient !== undefined,
+  });
   const dispatcher = new Dispatcher(registry, bus);
   return {
     session: { project, services: { dispatcher, store, bus, sessionId, assetResolver }, diagLog },

@@ -1,0 +1,84 @@
+// The bridge relay as its own process (as an operator starts it), a UDP sink behind it, and pairing
+// the app with it through the services screen.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createSocket, type Socket } from 'node:dgram';
+import { expect, type Page } from '@playwright/test';
+import { fromBuffer } from 'osc-min';
+
+export interface RelayProcess {
+  port: number;
+  /** Ends the process at once, as a crash or a pulled cable would. */
+  kill(): Promise<void>;
+}
+
+export async function startRelayProcess(
+  token: string,
+  targets: Record<string, number>,
+): Promise<RelayProcess> {
+  const args = ['--import', 'tsx', 'tools/bridge-relay/main.ts', '--port', '0', '--token', token];
+  for (const [id, port] of Object.entries(targets)) args.push('--target', `${id}=127.0.0.1:${port}`);
+  const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`relay did not start:\n${output}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on ws:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(Number(found[1]));
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`relay exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    port,
+    kill: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+export interface OscArrival {
+  address: string;
+  args: unknown[];
+}
+
+export interface UdpSink {
+  port: number;
+  /** Every datagram so far, decoded as OSC. */
+  messages(): OscArrival[];
+  close(): void;
+}
+
+export async function startUdpSink(): Promise<UdpSink> {
+  const socket: Socket = createSocket('udp4');
+  const arrivals: OscArrival[] = [];
+  socket.on('message', (msg) => {
+    const decoded = fromBuffer(msg) as { address: string; args: { value: unknown }[] };
+    arrivals.push({ address: decoded.address, args: decoded.args.map((a) => a.value) });
+  });
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+  return { port: socket.address().port, messages: () => [...arrivals], close: () => socket.close() };
+}
+
+/** Sets the bridge record of the open project in the services screen and leaves with Done. */
+export async function pairThroughServices(page: Page, port: number, token: string): Promise<void> {
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByRole('button', { name: 'Servis (edit OSC)' }).click();
+  await expect(page.getByRole('heading', { name: 'Service Edit' })).toBeVisible();
+  const bridge = page.locator('.vt-svc-bridge');
+  await bridge.getByLabel('Host', { exact: true }).fill('127.0.0.1');
+  await bridge.getByLabel('Port', { exact: true }).fill(String(port));
+  await bridge.getByLabel('Pairing Token').fill(token);
+  // Leaving the token field saves the record.
+  await bridge.getByLabel('Host', { exact: true }).focus();
+  await page.getByRole('button', { name: 'Done' }).click();
+}
