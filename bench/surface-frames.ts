@@ -4,7 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -50,6 +50,9 @@ export interface DragFigures {
   /** Renders of controls other than the dragged one. */
   unchangedRenders: number;
   draggedRenders: number;
+  /** Layouts and style recalculations the renderer counted during the drag (DevTools metrics). */
+  layouts: number;
+  styleRecalcs: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -155,8 +158,18 @@ function syntheticDrag(selector: string, ms: number, twoAxes: boolean): string {
   })`;
 }
 
+type Metrics = Record<string, number>;
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
 async function measureDrag(
   page: Page,
+  cdp: CDPSession,
   componentId: string,
   selector: string,
   twoAxes: boolean,
@@ -167,12 +180,14 @@ async function measureDrag(
     window.__vtSurface!.resetRenders();
     window.__vtSurface!.clearLog();
   });
+  const before = await metrics(cdp);
   await startFrames(page);
   const moves = { value: 0 };
   if (input === 'mouse') await drag(page, selector, ms, twoAxes, moves);
   else moves.value = (await page.evaluate(syntheticDrag(selector, ms, twoAxes))) as number;
   await page.waitForTimeout(100);
   const frames = (await stopFrames(page)).sort((a, b) => a - b);
+  const after = await metrics(cdp);
   const tasks = await longTasks(page);
   const { renders, sends } = await page.evaluate(() => ({
     renders: { ...window.__vtSurface!.renders },
@@ -191,13 +206,12 @@ async function measureDrag(
     sends,
     unchangedRenders,
     draggedRenders: renders[componentId] ?? 0,
+    layouts: after.LayoutCount - before.LayoutCount,
+    styleRecalcs: after.RecalcStyleCount - before.RecalcStyleCount,
   };
 }
 
-async function idleFrames(
-  page: Page,
-  ms: number,
-): Promise<{ p50: number; p99: number; frames: number; missed: number }> {
+async function idleFrames(page: Page, ms: number): Promise<IdleFigures> {
   await startFrames(page);
   await page.waitForTimeout(ms);
   const frames = (await stopFrames(page)).sort((a, b) => a - b);
@@ -209,17 +223,36 @@ async function idleFrames(
   };
 }
 
-export interface SurfaceFrameResults {
-  throttling: number;
-  controls: number;
-  idle: { p50: number; p99: number; frames: number; missed: number };
+export interface IdleFigures {
+  p50: number;
+  p99: number;
+  frames: number;
+  missed: number;
+}
+
+export interface SurfaceRound {
+  idle: IdleFigures;
   drags: Array<{ name: string; figures: DragFigures }>;
 }
 
+export interface SurfaceFrameResults {
+  throttling: number;
+  controls: number;
+  rounds: SurfaceRound[];
+}
+
+const SLIDER = '[data-component-id="c0"] [role="slider"]';
+const PAD = '[data-component-id="c1"] [role="application"]';
+
+/**
+ * Rounds of the idle page, then each drag, one after another: a machine that gets busier in the
+ * middle of the run then weighs on the idle page and the drags alike.
+ */
 export async function measureSurfaceFrames(
   baseUrl: string,
   executablePath: string,
   throttling = 4,
+  rounds = 5,
   dragMs = 2000,
 ): Promise<SurfaceFrameResults> {
   const browser = await chromium.launch({
@@ -232,26 +265,29 @@ export async function measureSurfaceFrames(
     await page.locator('[data-component-id="c199"]').waitFor();
     const controls = await page.locator('.vt-cell').count();
     const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
     await page.waitForTimeout(300);
-    const idle = await idleFrames(page, dragMs);
-    const slider = '[data-component-id="c0"] [role="slider"]';
-    const pad = '[data-component-id="c1"] [role="application"]';
     // Warm-up: the first drag of each control also pays for compiling its handlers.
-    await measureDrag(page, 'c0', slider, false, 500, 'synthetic');
-    await measureDrag(page, 'c1', pad, true, 500, 'synthetic');
-    const drags = [];
-    for (const input of ['mouse', 'synthetic'] as const) {
-      drags.push({
-        name: `slider, ${input} input`,
-        figures: await measureDrag(page, 'c0', slider, false, dragMs, input),
-      });
-      drags.push({
-        name: `XY pad, ${input} input`,
-        figures: await measureDrag(page, 'c1', pad, true, dragMs, input),
-      });
+    await measureDrag(page, cdp, 'c0', SLIDER, false, 500, 'synthetic');
+    await measureDrag(page, cdp, 'c1', PAD, true, 500, 'synthetic');
+    const results: SurfaceRound[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const idle = await idleFrames(page, dragMs);
+      const drags = [];
+      for (const input of ['mouse', 'synthetic'] as const) {
+        drags.push({
+          name: `slider, ${input} input`,
+          figures: await measureDrag(page, cdp, 'c0', SLIDER, false, dragMs, input),
+        });
+        drags.push({
+          name: `XY pad, ${input} input`,
+          figures: await measureDrag(page, cdp, 'c1', PAD, true, dragMs, input),
+        });
+      }
+      results.push({ idle, drags });
     }
-    return { throttling, controls, idle, drags };
+    return { throttling, controls, rounds: results };
   } finally {
     await browser.close();
   }

@@ -3,21 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/chromium';
-import { figure } from './harness';
-import { measureSurfaceFrames, serveStatic, type DragFigures } from './surface-frames';
-
-function print(name: string, f: DragFigures, idleP99: number): void {
-  figure(`${name}: frame time p50`, f.p50, 'ms');
-  figure(`${name}: frame time p99`, f.p99, 'ms');
-  figure(`${name}: p99 against the idle page's p99`, f.p99 / idleP99, '×');
-  figure(`${name}: frames`, f.frames, 'frames');
-  figure(`${name}: frames over 20 ms`, f.missed, 'frames');
-  figure(`${name}: pointer moves`, f.moves, 'moves');
-  figure(`${name}: long tasks (≥ 50 ms)`, f.longTasks, 'tasks');
-  figure(`${name}: change sends`, f.sends, 'sends');
-  figure(`${name}: renders of the dragged control`, f.draggedRenders, 'renders');
-  figure(`${name}: renders of unchanged controls`, f.unchangedRenders, 'renders');
-}
+import { spread } from './harness';
+import { measureSurfaceFrames, serveStatic } from './surface-frames';
 
 export async function run(): Promise<void> {
   const outDir = join(tmpdir(), 'vantora-surface-bench');
@@ -25,13 +12,49 @@ export async function run(): Promise<void> {
   const { url, server } = await serveStatic(outDir);
   try {
     const throttling = Number(process.env.SURFACE_BENCH_THROTTLE ?? 4);
-    const results = await measureSurfaceFrames(url, chromiumPath(), throttling);
-    console.log(`Chromium, ${results.controls} controls, CPU throttling ${results.throttling}×, 2 s drags`);
-    figure('idle page: frame time p50', results.idle.p50, 'ms');
-    figure('idle page: frame time p99', results.idle.p99, 'ms');
-    figure('idle page: frames', results.idle.frames, 'frames');
-    figure('idle page: frames over 20 ms', results.idle.missed, 'frames');
-    for (const { name, figures } of results.drags) print(name, figures, results.idle.p99);
+    const rounds = Number(process.env.SURFACE_BENCH_ROUNDS ?? 5);
+    const results = await measureSurfaceFrames(url, chromiumPath(), throttling, rounds);
+    console.log(
+      `Chromium, ${results.controls} controls, CPU throttling ${results.throttling}×, 2 s per drag, ` +
+        `${rounds} rounds of idle page then each drag; figures are median (min–max) over the rounds`,
+    );
+    const idle = results.rounds.map((r) => r.idle);
+    console.log(`idle page: frame time p99 ${spread(idle.map((i) => i.p99))} ms`);
+    console.log(
+      `idle page: frames over 20 ms ${spread(
+        idle.map((i) => i.missed),
+        0,
+      )}`,
+    );
+    const names = results.rounds[0].drags.map((d) => d.name);
+    for (const name of names) {
+      const each = results.rounds.map((r) => ({
+        idle: r.idle,
+        f: r.drags.find((d) => d.name === name)!.figures,
+      }));
+      const of = (pick: (f: (typeof each)[number]['f']) => number, digits = 0) =>
+        spread(
+          each.map((e) => pick(e.f)),
+          digits,
+        );
+      console.log(
+        `${name}: frame time p99 ours ${of((f) => f.p99, 2)} ms, idle page ${spread(each.map((e) => e.idle.p99))} ms, ` +
+          `ratio ${spread(each.map((e) => e.f.p99 / e.idle.p99))}× (same round)`,
+      );
+      console.log(
+        `${name}: frames over 20 ms ${of((f) => f.missed)} of ${of((f) => f.frames)}, ` +
+          `long tasks ≥ 50 ms ${of((f) => f.longTasks)} (longest ${Math.max(...each.map((e) => e.f.longestTask)).toFixed(0)} ms in all rounds)`,
+      );
+      console.log(
+        `${name}: per pointer move: layouts ${spread(each.map((e) => e.f.layouts / e.f.moves))}, ` +
+          `style recalculations ${spread(each.map((e) => e.f.styleRecalcs / e.f.moves))}; ` +
+          `${of((f) => f.moves)} moves, ${of((f) => f.sends)} change sends`,
+      );
+      console.log(
+        `${name}: renders of the dragged control ${of((f) => f.draggedRenders)}, ` +
+          `renders of unchanged controls ${of((f) => f.unchangedRenders)}`,
+      );
+    }
   } finally {
     server.close();
   }

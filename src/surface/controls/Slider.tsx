@@ -50,7 +50,7 @@ export function SliderFace({
         aria-valuemax={max}
         aria-valuenow={value}
         aria-orientation={orientation}
-        style={{ '--vt-slider-pct': `${shown}%`, '--vt-slider-f': shown / 100 } as CSSProperties}
+        style={{ '--vt-slider-f': shown / 100 } as CSSProperties}
         {...handlers}
       >
         <div className="vt-slider-track">
