@@ -55,6 +55,13 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
     };
   }, [native, platform, orientation]);
 
+  // Queries go out only while the surface is in view; leaving it for a menu stops them.
+  const feedback = session.services.feedback;
+  useEffect(() => {
+    feedback?.startPolling();
+    return () => feedback?.stopPolling();
+  }, [feedback]);
+
   const themeId = project.theme?.id;
   useEffect(() => {
     if (native) void platform.setStatusBarStyle(statusBarStyleFor(themeId));

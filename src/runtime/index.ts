@@ -1,3 +1,4 @@
-// Runtime engine: store, bus, dispatch, sequencing; device settings, diagnostics, session.
+// Runtime engine: store, bus, dispatch, sequencing; device settings, diagnostics, session; feedback.
 export * from './engine/index';
 export * from './session/index';
+export * from './feedback/index';

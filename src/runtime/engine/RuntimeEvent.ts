@@ -26,6 +26,23 @@ export interface CommandResultEvent {
   error?: string;
 }
 
-export type RuntimeEvent = TransportStatusEvent | CommandResultEvent;
+/** An argument of an incoming message: a decoded OSC value in its JSON form ("int32", "float32", …). */
+export interface OscInArg {
+  type: string;
+  value: unknown;
+}
+
+/** One incoming OSC message, posted by the bridge client, the native listener or the simulator's echo. */
+export interface OscInEvent {
+  type: 'osc.in';
+  /** The target the sender was matched to; absent when it matched none. */
+  targetId?: string;
+  address: string;
+  args: readonly OscInArg[];
+  /** The sender as "host:port", or a name such as "simulator". */
+  from: string;
+}
+
+export type RuntimeEvent = TransportStatusEvent | CommandResultEvent | OscInEvent;
 
 export type RuntimeEventType = RuntimeEvent['type'];

@@ -15,5 +15,6 @@ export type {
   Project,
   Target,
   Variable,
+  VariableFeedback,
   VariableValue,
 } from '../../model';

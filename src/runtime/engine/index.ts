@@ -8,6 +8,8 @@ export type {
   TransportStatus,
   TransportStatusEvent,
   CommandResultEvent,
+  OscInArg,
+  OscInEvent,
 } from './RuntimeEvent';
 export type {
   TransportAdapter,

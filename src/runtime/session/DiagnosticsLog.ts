@@ -28,6 +28,17 @@ export interface TargetMetrics {
   messagesPerSecond: number;
 }
 
+/** What arrived from one source: a target id, or none for senders that matched no target. */
+export interface IncomingMetrics {
+  targetId: string | undefined;
+  count: number;
+  lastAddress: string;
+  /** Milliseconds since 1970. */
+  lastTime: number;
+  /** The last sender, "host:port". */
+  lastFrom: string;
+}
+
 export interface DiagnosticsLogOptions {
   limit?: number;
   windowMs?: number;
@@ -70,6 +81,8 @@ export class DiagnosticsLog {
   private readonly now: () => number;
   private readonly entries: LogEntry[] = [];
   private readonly targetStats = new Map<string, TargetStats>();
+  // Not log entries: a desk echoing a moving fader would push everything else out of the log.
+  private readonly incoming = new Map<string | undefined, IncomingMetrics>();
   private pendingError: string | undefined;
   private unsubscribe: (() => void) | undefined;
 
@@ -78,6 +91,23 @@ export class DiagnosticsLog {
   } = {
     'command.result': (e, ts) => this.onCommandResult(e, ts),
     'transport.status': (e, ts) => this.onTransportStatus(e.targetId, e.status, e.transportId, ts),
+    'osc.in': (e, ts) => {
+      const stats = this.incoming.get(e.targetId);
+      if (stats) {
+        stats.count += 1;
+        stats.lastAddress = e.address;
+        stats.lastTime = ts;
+        stats.lastFrom = e.from;
+      } else {
+        this.incoming.set(e.targetId, {
+          targetId: e.targetId,
+          count: 1,
+          lastAddress: e.address,
+          lastTime: ts,
+          lastFrom: e.from,
+        });
+      }
+    },
     'action.dispatched': (e, ts) =>
       this.append({
         ts,
@@ -124,6 +154,11 @@ export class DiagnosticsLog {
 
   getAllMetrics(): TargetMetrics[] {
     return [...this.targetStats.keys()].map((id) => this.getMetrics(id));
+  }
+
+  /** Incoming messages by source, in order of their first arrival. */
+  getIncoming(): IncomingMetrics[] {
+    return [...this.incoming.values()].map((m) => ({ ...m }));
   }
 
   export(filter?: LogFilter): string {

@@ -97,6 +97,7 @@ export class RuntimeSessionHost {
 
   private end(opened: OpenedSession): void {
     opened.session.diagLog.destroy();
+    opened.feedback.destroy();
     opened.bridgeClient
       ?.disconnect()
       .catch((err: unknown) => this.warn(`[bridge] disconnect error: ${messageOf(err)}`));

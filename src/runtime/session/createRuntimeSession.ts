@@ -9,6 +9,7 @@ import {
   SimulatorAdapter,
   type TransportAdapter,
 } from '../engine/index';
+import { SessionFeedback, type FeedbackControls } from '../feedback/index';
 import type { BridgeRecord, DeviceSettings } from './DeviceSettings';
 import { DiagnosticsLog } from './DiagnosticsLog';
 import { simulatorAsNativeOsc } from './simulatorForwarder';
@@ -24,6 +25,8 @@ export interface RuntimeServices {
   bus: EventBus;
   sessionId: string;
   assetResolver: AssetResolver | undefined;
+  /** Incoming OSC: touch hold and polling; absent where a view runs without a session. */
+  feedback?: FeedbackControls;
 }
 
 export interface RuntimeSession {
@@ -38,6 +41,8 @@ export interface OpenedSession {
   bridgeClient: TransportAdapter | undefined;
   /** The desktop browser's simulator (with the log of every command), none on a device. */
   simulator: SimulatorAdapter | undefined;
+  /** Ended with the session: stops routing input and polling. */
+  feedback: SessionFeedback;
 }
 
 /** The `send` of the UdpSender plugin (never rejects). */
@@ -138,9 +143,15 @@ export function createRuntimeSession(
     hasBridge: bridgeClient !== undefined,
   });
   const dispatcher = new Dispatcher(registry, bus);
+  const feedback = new SessionFeedback({ project, store, bus, dispatcher, sessionId });
   return {
-    session: { project, services: { dispatcher, store, bus, sessionId, assetResolver }, diagLog },
+    session: {
+      project,
+      services: { dispatcher, store, bus, sessionId, assetResolver, feedback },
+      diagLog,
+    },
     bridgeClient,
     simulator,
+    feedback,
   };
 }

@@ -2,6 +2,7 @@
 export { DiagnosticsLog } from './DiagnosticsLog';
 export type {
   DiagnosticsLogOptions,
+  IncomingMetrics,
   LogCategory,
   LogEntry,
   LogFilter,

@@ -1,10 +1,11 @@
 // The slider: a thumb dragged along a track; "change" through the throttle (or once on lift with
 // releaseOnly) on the immediate path, "release" on the sequenced one.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, PointerEvent } from 'react';
 import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
+import { useComponentBindingState } from '../useBindingState';
 import { fillPercent, valueAtFraction } from './sliderMath';
 import { forType, type TypedRendererProps } from './forType';
 import { capturePointer } from './usePointerHold';
@@ -66,14 +67,40 @@ export function SliderFace({
 
 function SliderView({ component, onAction, interactive }: TypedRendererProps<'slider'>) {
   noteRender(component.id);
-  const { project } = useRuntimeServices();
+  const { project, feedback } = useRuntimeServices();
   const { content } = component;
   const range = { min: content.min, max: content.max, step: content.step };
-  const [value, setValue] = useState(content.min);
-  const last = useRef(content.min);
+  // With feedback on, the slider follows its bound value (the desk moved the fader); without it, it
+  // keeps its own position as it always has.
+  const bound = useComponentBindingState(component).value;
+  const follows = project.runtimePolicy.feedbackMode !== 'none' && typeof bound === 'number';
+  const [value, setValue] = useState(follows ? bound : content.min);
+  const last = useRef(follows ? bound : content.min);
   const pointer = useRef<number | null>(null);
   const [interval] = useState(() => intervalFor(content.rateLimit, project.runtimePolicy.oscRateLimit));
   const throttle = useThrottledFire(component, interval);
+
+  useEffect(() => {
+    // Under the finger the finger wins; the feedback router holds the variable meanwhile.
+    if (!follows || pointer.current !== null) return;
+    last.current = bound;
+    setValue(bound);
+  }, [follows, bound]);
+
+  const componentId = component.id;
+  const holding = useRef(false);
+  const hold = (on: boolean) => {
+    if (holding.current === on) return;
+    holding.current = on;
+    if (on) feedback?.holdComponent(componentId);
+    else feedback?.releaseComponent(componentId);
+  };
+  useEffect(
+    () => () => {
+      if (holding.current) feedback?.releaseComponent(componentId);
+    },
+    [feedback, componentId],
+  );
 
   const moveTo = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -98,6 +125,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     pointer.current = event.pointerId;
     claimTouch(event);
+    hold(true);
     capturePointer(event);
     moveTo(event);
   };
@@ -108,6 +136,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== event.pointerId) return;
     pointer.current = null;
+    hold(false);
     if (content.releaseOnly) {
       throttle.cancel();
       throttle.fireNow({ value: last.current });
@@ -117,6 +146,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== event.pointerId) return;
     pointer.current = null;
+    hold(false);
     onAction(component.eventActions, 'release');
   };
 

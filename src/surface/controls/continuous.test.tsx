@@ -254,3 +254,68 @@ describe('XY pad', () => {
     expect(screen.getByRole('application', { name: 'XY Pad controller' })).toBe(el);
   });
 });
+
+describe('slider with feedback', () => {
+  function followed(feedbackMode: string) {
+    return projectWith(
+      [
+        {
+          id: 's',
+          type: 'slider',
+          content: { max: 100 },
+          stateBindings: [{ property: 'value', source: { type: 'variable', variableId: 'v' } }],
+        },
+      ],
+      {
+        variables: [
+          {
+            id: 'v',
+            name: 'v',
+            type: 'number',
+            defaultValue: 40,
+            scope: 'project',
+            feedback: { targetId: 'mixer', address: '/fader' },
+          },
+        ],
+        runtimePolicy: { feedbackMode },
+      },
+    );
+  }
+  const incoming = (r: Rendered, value: number) =>
+    act(() =>
+      r.services.bus.emit({
+        type: 'osc.in',
+        targetId: 'mixer',
+        address: '/fader',
+        args: [{ type: 'float32', value }],
+        from: '10.0.0.5:9000',
+      }),
+    );
+  const shown = () => screen.getByRole('slider').getAttribute('aria-valuenow');
+
+  it('starts at and follows its bound value, but not under the finger until the grace after lifting', () => {
+    const r = renderComponent(followed('optimistic'), 's');
+    expect(shown()).toBe('40');
+    incoming(r, 25);
+    expect(shown()).toBe('25');
+
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 70 });
+    expect(shown()).toBe('70');
+    incoming(r, 10);
+    expect(shown()).toBe('70');
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 70 });
+    act(() => vi.advanceTimersByTime(299));
+    expect(shown()).toBe('70');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toBe('10');
+  });
+
+  it('keeps its own position in a project whose feedback mode is "none"', () => {
+    const r = renderComponent(followed('none'), 's');
+    expect(shown()).toBe('0');
+    act(() => r.services.store.setVariable('v', 30));
+    incoming(r, 25);
+    expect(shown()).toBe('0');
+  });
+});

@@ -6,6 +6,7 @@ import {
   Dispatcher,
   EventBus,
   RuntimeStore,
+  SessionFeedback,
   SimulatorAdapter,
   type TransportAdapter,
 } from '../../runtime';
@@ -51,6 +52,8 @@ export function simulatedRuntime(
   registry.register(forwardTo(simulator, 'native-osc'));
   registry.register(forwardTo(simulator, 'native-midi'));
   const dispatcher = new Dispatcher(registry, bus);
+  const sessionId = options.sessionId ?? 'dev-session';
+  const feedback = new SessionFeedback({ project, store, bus, dispatcher, sessionId });
   return {
     project,
     simulator,
@@ -58,8 +61,9 @@ export function simulatedRuntime(
       dispatcher,
       store,
       bus,
-      sessionId: options.sessionId ?? 'dev-session',
+      sessionId,
       assetResolver: options.assetResolver,
+      feedback,
     },
   };
 }
