@@ -14,6 +14,8 @@ describe('parseRelayArgs', () => {
       'mixer=192.168.1.20:10023',
       '--target=fx=[::1]:9000',
       '--verbose',
+      '--listen',
+      '9001',
     ]);
     expect(args).toEqual({
       port: 9555,
@@ -25,11 +27,13 @@ describe('parseRelayArgs', () => {
       ]),
       showToken: false,
       verbose: true,
+      listen: 9001,
     });
     expect(parseRelayArgs(['--token', 't'])).toMatchObject({
       port: 9443,
       host: '127.0.0.1',
       showToken: false,
+      listen: undefined,
     });
   });
 
@@ -40,6 +44,7 @@ describe('parseRelayArgs', () => {
     [['--token', 't', '--target', 'mixer'], '--target: expected id=host:port, got mixer'],
     [['--token', 't', '--target', '=h:1'], '--target: expected id=host:port, got =h:1'],
     [['--token', 't', '--target', 'a=h:0'], '--target: not a port number: 0'],
+    [['--token', 't', '--listen', 'x'], '--listen: not a port number: x'],
     [['--tokn', 'x'], 'unknown option --tokn'],
     // A bare word may be a token typed without its option name: it is not repeated back.
     [['s3cret'], 'unknown option (value)'],

@@ -8,6 +8,8 @@ export interface RelayArgs {
   targets: Map<string, RelayTarget>;
   showToken: boolean;
   verbose: boolean;
+  /** UDP port for OSC coming back from the targets. */
+  listen: number | undefined;
 }
 
 export class RelayArgsError extends Error {
@@ -16,7 +18,7 @@ export class RelayArgsError extends Error {
 
 export const RELAY_USAGE =
   'usage: npm run bridge -- --token TOKEN [--port 9443] [--host 127.0.0.1] [--target id=host:port ...] ' +
-  '[--show-token] [--verbose]';
+  '[--listen PORT] [--show-token] [--verbose]';
 
 function parsePort(text: string, what: string, lowest = 1): number {
   const port = /^\d+$/.test(text) ? Number(text) : NaN;
@@ -35,7 +37,7 @@ export function parseTarget(text: string): [string, RelayTarget] {
   return [text.slice(0, eq), { host, port: parsePort(text.slice(colon + 1), '--target') }];
 }
 
-const VALUE_OPTIONS = new Set(['--port', '--host', '--token', '--target']);
+const VALUE_OPTIONS = new Set(['--port', '--host', '--token', '--target', '--listen']);
 const FLAGS = new Set(['--show-token', '--verbose']);
 
 export function parseRelayArgs(argv: readonly string[]): RelayArgs {
@@ -46,6 +48,7 @@ export function parseRelayArgs(argv: readonly string[]): RelayArgs {
     targets: new Map(),
     showToken: false,
     verbose: false,
+    listen: undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -65,6 +68,7 @@ export function parseRelayArgs(argv: readonly string[]): RelayArgs {
     if (value === undefined) throw new RelayArgsError(`${name} needs a value`);
     if (name === '--port')
       args.port = parsePort(value, '--port', 0); // 0: any free port
+    else if (name === '--listen') args.listen = parsePort(value, '--listen', 0);
     else if (name === '--host') args.host = value;
     else if (name === '--token') args.token = value;
     else {

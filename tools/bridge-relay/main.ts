@@ -17,6 +17,7 @@ const relay = await startBridgeRelay({
   host: args.host,
   targets: args.targets,
   verbose: args.verbose,
+  listenPort: args.listen,
   log: (line) => console.log(line),
 });
 
@@ -27,6 +28,8 @@ const shown = args.showToken
 console.log(`Bridge relay listening on ${relay.url}`);
 console.log(`Pairing QR payload: ${JSON.stringify(shown)}`);
 for (const [id, target] of args.targets) console.log(`Target ${id} -> udp://${target.host}:${target.port}`);
+if (relay.listenPort !== undefined)
+  console.log(`Listening for OSC from the targets on udp://${relay.host}:${relay.listenPort}`);
 if (args.targets.size === 0) console.log('No targets: every command will fail with unknown-target.');
 
 const stop = (): void => {

@@ -11,6 +11,7 @@ import type { RawData, WebSocket } from 'ws';
 // The codec alone, not the whole transports barrel: the relay needs nothing else from the app.
 import { encodeOscMessage } from '../../src/transports/osc/index';
 import type { OscArgumentInput } from '../../src/transports/osc/index';
+import { startOscListener, type IncomingOsc, type OscListener } from './oscListener';
 
 export interface RelayTarget {
   host: string;
@@ -35,6 +36,8 @@ export interface BridgeRelayOptions {
   log?: (line: string) => void;
   /** Also log every relayed command, not only failures. */
   verbose?: boolean;
+  /** UDP port for OSC from the targets, forwarded to paired apps as "osc.in"; 0 picks a free one. */
+  listenPort?: number;
   genId?: () => string;
   now?: () => Date;
 }
@@ -51,11 +54,14 @@ export interface BridgeRelay {
   readonly host: string;
   readonly port: number;
   readonly pairing: PairingPayload;
+  /** The UDP port of the OSC input, when listening. */
+  readonly listenPort: number | undefined;
   close(): Promise<void>;
 }
 
 export const RELAY_PROTOCOL_VERSION = '1.0';
 export const RELAY_CAPABILITIES: readonly string[] = ['osc.send'];
+export const OSC_IN_CAPABILITY = 'osc.in';
 
 type Message = Readonly<Record<string, unknown>>;
 type AckStatus = 'sent' | 'failed' | 'rejected';
@@ -145,6 +151,27 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   const host = address.address;
   const port = address.port;
 
+  const peers = new Set<Peer>();
+  let input: OscListener | undefined;
+  if (options.listenPort !== undefined) {
+    input = await startOscListener({
+      port: options.listenPort,
+      host: options.host ?? '127.0.0.1',
+      targets,
+      log,
+      verbose: options.verbose,
+      // Only paired apps hear what the equipment says.
+      onMessage: (message: IncomingOsc) => {
+        const frame = { type: 'osc.in', ...message };
+        for (const peer of peers) if (peer.sessionId !== undefined) send(peer, frame);
+      },
+    }).catch((error: unknown) => {
+      server.close();
+      throw error;
+    });
+  }
+  const capabilities = input ? [...RELAY_CAPABILITIES, OSC_IN_CAPABILITY] : RELAY_CAPABILITIES;
+
   const send = (peer: Peer, message: object): void => {
     if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(JSON.stringify(message));
   };
@@ -220,8 +247,12 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       sessionId: undefined,
     };
     log(`[bridge] ${peer.name}: connected`);
+    peers.add(peer);
     socket.on('error', (error) => log(`[bridge] ${peer.name}: socket error: ${error.message}`));
-    socket.on('close', () => log(`[bridge] ${peer.name}: closed`));
+    socket.on('close', () => {
+      peers.delete(peer);
+      log(`[bridge] ${peer.name}: closed`);
+    });
     socket.on('message', (data: RawData, isBinary: boolean) => {
       const message = readMessage(data, isBinary);
       if (message === undefined) return;
@@ -238,7 +269,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       type: 'hello',
       protocolVersion: RELAY_PROTOCOL_VERSION,
       instanceId,
-      capabilities: RELAY_CAPABILITIES,
+      capabilities,
       adapters: ['osc-udp'],
     });
   });
@@ -249,7 +280,9 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     host,
     port,
     pairing: { host: reachableHost(host), port, token: options.token },
+    listenPort: input?.port,
     close: async () => {
+      await input?.close();
       for (const client of server.clients) client.terminate();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       for (const socket of [udp.v4, udp.v6]) socket?.close();

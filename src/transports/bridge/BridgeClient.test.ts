@@ -365,3 +365,57 @@ describe('sending', () => {
     expect(created).toHaveLength(1);
   });
 });
+
+describe('incoming OSC', () => {
+  async function listening(capabilities: string[]) {
+    const bridge = await bridgeWith({ onConnect: (peer) => sendJson(peer, { ...HELLO, capabilities }) });
+    const bus = new EventBus();
+    const events: unknown[] = [];
+    bus.subscribe((event) => {
+      if (event.type === 'osc.in') events.push(event);
+    });
+    const { client } = harness(bridge.url, { eventBus: bus });
+    await client.connect(CONFIG);
+    return { bridge, client, events };
+  }
+
+  /** A command acked after the frames proves they have all been read. */
+  async function roundTrip(bridge: ScriptedBridge, client: BridgeClient) {
+    const command = oscCommand();
+    const result = client.send(command);
+    await bridge.waitForFrames('command');
+    sendJson(bridge.lastPeer, { type: 'ack', correlationId: command.commandId, status: 'sent' });
+    await expect(result).resolves.toEqual({ status: 'sent' });
+  }
+
+  const frames = [
+    {
+      type: 'osc.in',
+      targetId: 'desk',
+      address: '/fader',
+      args: [{ type: 'float32', value: 0.25 }],
+      from: '10.0.0.5:9000',
+    },
+    { type: 'osc.in', address: '/who', args: [], from: '10.0.0.9:53000' },
+    { type: 'osc.in', targetId: 'desk', address: 'fader', args: [], from: 'x' },
+    { type: 'osc.in', targetId: 'desk', address: '/fader', args: [0.25], from: 'x' },
+    { type: 'osc.in', targetId: 'desk', address: '/fader', from: 'x' },
+  ];
+
+  it('posts well-formed "osc.in" messages on the bus from a bridge that announced them', async () => {
+    const { bridge, client, events } = await listening(['osc.send', 'osc.in']);
+    for (const frame of frames) sendJson(bridge.lastPeer, frame);
+    await roundTrip(bridge, client);
+    expect(events).toEqual([
+      frames[0],
+      { type: 'osc.in', address: '/who', args: [], from: '10.0.0.9:53000' },
+    ]);
+  });
+
+  it('ignores them from a bridge that did not announce "osc.in"', async () => {
+    const { bridge, client, events } = await listening(['osc.send']);
+    for (const frame of frames) sendJson(bridge.lastPeer, frame);
+    await roundTrip(bridge, client);
+    expect(events).toEqual([]);
+  });
+});

@@ -17,10 +17,14 @@ import {
   nonEmptyText,
   pairFrame,
   readFrame,
+  readOscIn,
   textField,
 } from './bridgeMessages';
 import type { IncomingMessage } from './bridgeMessages';
 import { PendingSends, failed } from './PendingSends';
+
+/** Announced in hello by a bridge that forwards the OSC it receives as "osc.in" messages. */
+export const OSC_IN_CAPABILITY = 'osc.in';
 
 export interface BridgeClientOptions {
   wsUrl: string;
@@ -325,6 +329,10 @@ export class BridgeClient implements TransportAdapter {
       this.pending.settle(message);
     } else if (type === 'heartbeat.ack') {
       this.clearHeartbeatTimeout();
+    } else if (type === 'osc.in' && this.announced.includes(OSC_IN_CAPABILITY)) {
+      // Only from a bridge that said it forwards input; anything malformed is dropped.
+      const event = readOscIn(message);
+      if (event) this.eventBus?.emit(event);
     }
   }
 

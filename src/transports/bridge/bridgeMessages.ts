@@ -1,5 +1,5 @@
 // The bridge protocol's frames: builders that write fields in the protocol's order, and a lenient reader.
-import type { TransportCommand } from '../../runtime/index';
+import type { OscInArg, OscInEvent, TransportCommand } from '../../runtime/index';
 
 export interface PairFrame {
   type: 'pair';
@@ -78,4 +78,29 @@ export function textField(message: IncomingMessage, name: string, fallback = '')
 export function nonEmptyText(message: IncomingMessage, name: string): string | undefined {
   const value = message[name];
   return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+function isOscInArg(value: unknown): value is OscInArg {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string'
+  );
+}
+
+/**
+ * An "osc.in" frame as a bus event, or undefined when it is not one the runtime can use: the address
+ * must be an OSC address and every argument a record with a type.
+ */
+export function readOscIn(message: IncomingMessage): OscInEvent | undefined {
+  const address = message.address;
+  const args = message.args;
+  if (typeof address !== 'string' || !address.startsWith('/')) return undefined;
+  if (!Array.isArray(args) || !args.every(isOscInArg)) return undefined;
+  const targetId = nonEmptyText(message, 'targetId');
+  return {
+    type: 'osc.in',
+    ...(targetId !== undefined ? { targetId } : {}),
+    address,
+    args: args.map((a) => ({ type: a.type, value: a.value })),
+    from: textField(message, 'from'),
+  };
 }

@@ -1,5 +1,5 @@
 // Bridge protocol: the WebSocket client adapter and the socket slice it needs.
-export { BridgeClient } from './BridgeClient';
+export { BridgeClient, OSC_IN_CAPABILITY } from './BridgeClient';
 export type { BridgeClientOptions } from './BridgeClient';
 export { BridgeConnectError } from './BridgeConnectError';
 export { createPlatformWebSocket } from './BridgeSocket';
