@@ -82,3 +82,81 @@ describe('createRuntimeSession', () => {
     expect(session.diagLog.limit).toBe(200);
   });
 });
+
+describe('feedback in a desktop browser', () => {
+  function feedbackProject(feedbackMode: string): Project {
+    const result = validateDocument({
+      schemaVersion: '1.3',
+      name: 'Show',
+      id: 'p1',
+      targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }],
+      variables: [
+        {
+          id: 'fader',
+          name: 'fader',
+          type: 'number',
+          defaultValue: 0,
+          scope: 'project',
+          feedback: { targetId: 'mixer', address: '/mixer/fader' },
+        },
+      ],
+      runtimePolicy: { feedbackMode, pollIntervalMs: 500 },
+    });
+    if (!result.ok) throw new Error('bad fixture');
+    return result.project;
+  }
+
+  async function sendFader(mode: string) {
+    const p = feedbackProject(mode);
+    const opened = createRuntimeSession(p, { current: p }, undefined, undefined, platform(false));
+    const { services, diagLog } = opened.session;
+    await services.dispatcher.dispatch(
+      {
+        type: 'osc.send',
+        targetId: 'mixer',
+        address: '/mixer/fader',
+        args: [{ type: 'float32', value: 0.1 }],
+      },
+      { projectId: 'p1', sessionId: services.sessionId, target: p.targets[0]! },
+    );
+    await Promise.resolve();
+    return { opened, fader: services.store.getSnapshot().variables.fader, incoming: diagLog.getIncoming() };
+  }
+
+  it('echoes what the simulator is sent back into the mapped variable and the incoming figures', async () => {
+    const { fader, incoming } = await sendFader('optimistic');
+    expect(fader).toBe(Math.fround(0.1));
+    expect(incoming).toEqual([
+      {
+        targetId: 'mixer',
+        count: 1,
+        lastAddress: '/mixer/fader',
+        lastTime: expect.any(Number),
+        lastFrom: 'simulator',
+      },
+    ]);
+  });
+
+  it('does not echo in a project whose feedback mode is "none"', async () => {
+    const { fader, incoming } = await sendFader('none');
+    expect(fader).toBe(0);
+    expect(incoming).toEqual([]);
+  });
+
+  it("polls through the session's transports while started, and stops with the session", async () => {
+    vi.useFakeTimers();
+    try {
+      const p = feedbackProject('polling');
+      const opened = createRuntimeSession(p, { current: p }, undefined, undefined, platform(false));
+      const queries = () => opened.simulator!.log.map((c) => [c.targetId, c.payload]);
+      opened.session.services.feedback!.startPolling();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(queries()).toEqual(Array(3).fill(['mixer', { address: '/mixer/fader', arguments: [] }]));
+      opened.feedback.destroy();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(queries()).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -119,7 +119,9 @@ export function createRuntimeSession(
     );
     registry.register(midi);
   } else {
-    simulator = new SimulatorAdapter();
+    // With feedback on, the simulator answers like equipment that reports what it was sent.
+    const echo = project.runtimePolicy.feedbackMode !== 'none';
+    simulator = new SimulatorAdapter(echo ? { echo: (message) => bus.emit(message) } : {});
     registry.register(simulator);
     // OSC targets default to "native-osc"; in a browser they land in the simulator.
     registry.register(simulatorAsNativeOsc(simulator));
