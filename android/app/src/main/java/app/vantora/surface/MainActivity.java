@@ -1,0 +1,14 @@
+package app.vantora.surface;
+
+import android.os.Bundle;
+import app.vantora.surface.plugins.UdpSenderPlugin;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are not npm packages, so sync cannot list them; they register before the bridge starts.
+        registerPlugin(UdpSenderPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -1,0 +1,10 @@
+package app.vantora.surface.jvmtest;
+
+/** Entry point: every suite registers its cases, the exit status is non-zero when any fails. */
+public final class AllTests {
+    public static void main(String[] args) {
+        TestRunner runner = new TestRunner();
+        app.vantora.surface.udp.UdpTests.register(runner);
+        System.exit(runner.runAll() == 0 ? 0 : 1);
+    }
+}

@@ -1,0 +1,124 @@
+import Capacitor
+import Foundation
+import Network
+
+/// The UdpSender plugin on iOS: one reused UDP connection per host and port, all touched on one queue.
+@objc(UdpSenderPlugin)
+public class UdpSenderPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "UdpSenderPlugin"
+    public let jsName = "UdpSender"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "send", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "getNetworkInfo", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "close", returnType: CAPPluginReturnPromise),
+    ]
+
+    /// The largest UDP payload over IPv4: 65535 less the IP and UDP headers.
+    static let maxDatagramBytes = 65507
+    /// A connection with no usable path holds its sends; the caller must hear back all the same.
+    static let sendTimeout = DispatchTimeInterval.milliseconds(2000)
+
+    private let queue = DispatchQueue(label: "app.vantora.udp")
+    private var connections: [String: NWConnection] = [:]
+
+    @objc func send(_ call: CAPPluginCall) {
+        let host = (call.getString("host") ?? "").trimmingCharacters(in: .whitespacesAndNewlines)
+        guard !host.isEmpty else { return Self.finish(call, "invalid-host") }
+        guard let portValue = call.options["port"] as? NSNumber,
+              portValue.doubleValue == portValue.doubleValue.rounded(),
+              portValue.doubleValue >= 1, portValue.doubleValue <= 65535,
+              let port = NWEndpoint.Port(rawValue: UInt16(portValue.doubleValue))
+        else { return Self.finish(call, "invalid-port") }
+        // Foundation's decoder is strict unless told otherwise: stray characters fail instead of being skipped.
+        guard let text = call.getString("dataBase64"), let data = Data(base64Encoded: text) else {
+            return Self.finish(call, "invalid-base64")
+        }
+        guard data.count <= Self.maxDatagramBytes else {
+            return Self.finish(call, "datagram-too-large:\(data.count)")
+        }
+        queue.async {
+            var answered = false
+            let answer: (String?) -> Void = { error in
+                guard !answered else { return }
+                answered = true
+                Self.finish(call, error)
+            }
+            self.connection(host: host, port: port).send(content: data, completion: .contentProcessed { error in
+                self.queue.async { answer(error.map { "udp-send-failed:\($0.localizedDescription)" }) }
+            })
+            self.queue.asyncAfter(deadline: .now() + Self.sendTimeout) { answer("udp-send-failed:timeout") }
+        }
+    }
+
+    @objc func getNetworkInfo(_ call: CAPPluginCall) {
+        var result: [String: Any] = ["platform": "ios"]
+        if let facts = Self.localIPv4() {
+            result["ip"] = facts.ip
+            result["subnet"] = facts.subnet
+        }
+        call.resolve(result)
+    }
+
+    @objc func close(_ call: CAPPluginCall) {
+        queue.async {
+            for connection in self.connections.values { connection.cancel() }
+            self.connections.removeAll()
+            call.resolve()
+        }
+    }
+
+    private static func finish(_ call: CAPPluginCall, _ error: String?) {
+        if let error {
+            call.resolve(["ok": false, "error": error])
+        } else {
+            call.resolve(["ok": true])
+        }
+    }
+
+    /// Runs on `queue`. A failed or cancelled connection leaves the table so the next send starts afresh.
+    private func connection(host: String, port: NWEndpoint.Port) -> NWConnection {
+        let key = "\(host):\(port.rawValue)"
+        if let existing = connections[key] { return existing }
+        let created = NWConnection(host: NWEndpoint.Host(host), port: port, using: .udp)
+        created.stateUpdateHandler = { [weak self, weak created] state in
+            switch state {
+            case .failed(_), .cancelled:
+                guard let self, let created, self.connections[key] === created else { return }
+                self.connections[key] = nil
+            default:
+                break
+            }
+        }
+        connections[key] = created
+        created.start(queue: queue)
+        return created
+    }
+
+    /// The Wi-Fi interface's address and mask, else the first other IPv4 interface that is up.
+    static func localIPv4() -> (ip: String, subnet: String)? {
+        var head: UnsafeMutablePointer<ifaddrs>?
+        guard getifaddrs(&head) == 0, let first = head else { return nil }
+        defer { freeifaddrs(head) }
+        var fallback: (ip: String, subnet: String)?
+        for entry in sequence(first: first, next: { $0.pointee.ifa_next }) {
+            let flags = Int32(entry.pointee.ifa_flags)
+            guard let address = entry.pointee.ifa_addr, address.pointee.sa_family == UInt8(AF_INET),
+                  flags & IFF_UP != 0, flags & IFF_LOOPBACK == 0,
+                  let mask = entry.pointee.ifa_netmask,
+                  let ip = dotted(address), let subnet = dotted(mask)
+            else { continue }
+            if String(cString: entry.pointee.ifa_name) == "en0" { return (ip, subnet) }
+            if fallback == nil { fallback = (ip, subnet) }
+        }
+        return fallback
+    }
+
+    private static func dotted(_ address: UnsafeMutablePointer<sockaddr>) -> String? {
+        address.withMemoryRebound(to: sockaddr_in.self, capacity: 1) { inet in
+            var raw = inet.pointee.sin_addr
+            var text = [CChar](repeating: 0, count: Int(INET_ADDRSTRLEN))
+            guard inet_ntop(AF_INET, &raw, &text, socklen_t(INET_ADDRSTRLEN)) != nil else { return nil }
+            return String(cString: text)
+        }
+    }
+}
