@@ -5,5 +5,6 @@ import UIKit
 class VantoraBridgeViewController: CAPBridgeViewController {
     override func capacitorDidLoad() {
         bridge?.registerPluginInstance(UdpSenderPlugin())
+        bridge?.registerPluginInstance(NativeMidiPlugin())
     }
 }

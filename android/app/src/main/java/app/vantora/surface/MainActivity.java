@@ -1,6 +1,7 @@
 package app.vantora.surface;
 
 import android.os.Bundle;
+import app.vantora.surface.plugins.NativeMidiPlugin;
 import app.vantora.surface.plugins.UdpSenderPlugin;
 import com.getcapacitor.BridgeActivity;
 
@@ -9,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are not npm packages, so sync cannot list them; they register before the bridge starts.
         registerPlugin(UdpSenderPlugin.class);
+        registerPlugin(NativeMidiPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
