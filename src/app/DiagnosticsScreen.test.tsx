@@ -84,6 +84,33 @@ describe('DiagnosticsScreen', () => {
     expect(screen.getByText('10.0.0.5:9000')).toBeTruthy();
   });
 
+  it('shows what came in per target, and a line for senders that matched none', async () => {
+    vi.useFakeTimers();
+    const { bus, advance } = setup();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(document.querySelector('.vt-diag-incoming')).toBeNull();
+    const osc = (address: string, targetId?: string) =>
+      bus.emit({
+        type: 'osc.in',
+        ...(targetId ? { targetId } : {}),
+        address,
+        args: [],
+        from: '10.0.0.9:53000',
+      });
+    osc('/mixer/fader', 'mix');
+    advance(60_000);
+    osc('/mixer/mute', 'mix');
+    osc('/who', undefined);
+    act(() => vi.advanceTimersByTime(1000));
+    const row = document.querySelector('[data-target-id="mix"]')!;
+    expect(row.querySelector('.vt-diag-received')!.textContent).toBe('Received: 2');
+    expect(row.querySelector('.vt-diag-last-received')!.textContent).toBe(
+      `Last: /mixer/mute at ${new Date(1_060_000).toLocaleTimeString()}`,
+    );
+    expect(document.querySelector('[data-target-id="syn"] .vt-diag-incoming')).toBeNull();
+    expect(screen.getByText('From unknown senders: 1, last /who from 10.0.0.9:53000')).toBeTruthy();
+  });
+
   it('counts sends, marks failures, clears the view but exports everything', async () => {
     vi.useFakeTimers();
     const { send, log, platform } = setup();

@@ -1,7 +1,14 @@
 // The diagnostics screen: network facts, targets with figures and test pings, the session log with export.
 import { useCallback, useEffect, useState } from 'react';
 import { effectiveEndpoint, isOscTarget, type Project } from '../model';
-import type { DiagnosticsLog, LogEntry, LogFilter, LogLevel, TargetMetrics } from '../runtime';
+import type {
+  DiagnosticsLog,
+  IncomingMetrics,
+  LogEntry,
+  LogFilter,
+  LogLevel,
+  TargetMetrics,
+} from '../runtime';
 import { translate, useLanguage } from '../i18n';
 import type { NetworkInfo, Platform } from '../native';
 
@@ -41,6 +48,22 @@ function downloadFile(fileName: string, text: string, mimeType: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
+/** What came back from a target: only shown once something did. */
+function IncomingLine({ metrics }: { metrics: IncomingMetrics | undefined }) {
+  if (metrics === undefined) return null;
+  return (
+    <div className="vt-diag-incoming">
+      <span className="vt-diag-received">{translate('diag.received', { count: metrics.count })}</span>{' '}
+      <span className="vt-diag-last-received">
+        {translate('diag.lastReceived', {
+          address: metrics.lastAddress,
+          time: new Date(metrics.lastTime).toLocaleTimeString(),
+        })}
+      </span>
+    </div>
+  );
+}
+
 export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
   const { project, diagLog, onSendTest, onClose, getNetworkInfo, activeEnvironmentId, platform } = props;
   const now = props.now ?? Date.now;
@@ -48,6 +71,7 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
   const [network, setNetwork] = useState<NetworkInfo | null>(null);
   const [entries, setEntries] = useState<LogEntry[]>([]);
   const [metrics, setMetrics] = useState<TargetMetrics[]>([]);
+  const [incoming, setIncoming] = useState<IncomingMetrics[]>([]);
   const [level, setLevel] = useState<LogLevel | ''>('');
   const [text, setText] = useState('');
   const [clearTime, setClearTime] = useState(0);
@@ -68,6 +92,7 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
     const shown = diagLog.getEntries(filterOf(level, text)).filter((e) => e.ts > clearTime);
     setEntries(shown.slice(-SHOWN_LIMIT));
     setMetrics(diagLog.getAllMetrics());
+    setIncoming(diagLog.getIncoming());
   }, [diagLog, level, text, clearTime]);
 
   useEffect(() => {
@@ -110,6 +135,8 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
 
   const environment = (project.environments ?? []).find((e) => e.id === activeEnvironmentId);
   const metricsById = new Map(metrics.map((m) => [m.targetId, m]));
+  const incomingById = new Map(incoming.map((m) => [m.targetId, m]));
+  const unmatched = incomingById.get(undefined);
   const na = translate('common.notAvailable');
 
   return (
@@ -146,6 +173,15 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
         </p>
         <p className="vt-hint">{translate('diag.udpNote')}</p>
         {project.targets.length === 0 && <p>{translate('mobile.noTargets')}</p>}
+        {unmatched && (
+          <p className="vt-diag-unmatched">
+            {translate('diag.unmatched', {
+              count: unmatched.count,
+              address: unmatched.lastAddress,
+              from: unmatched.lastFrom,
+            })}
+          </p>
+        )}
         {project.targets.map((target) => {
           const m = metricsById.get(target.id);
           const sent = m?.sent ?? 0;
@@ -172,6 +208,7 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
                 </span>
               </div>
               {m?.lastError && <div className="vt-diag-last-error">{m.lastError}</div>}
+              <IncomingLine metrics={incomingById.get(target.id)} />
               <button type="button" disabled={inFlight} onClick={() => void sendTest(target.id)}>
                 {translate('diag.testMessage')}
               </button>

@@ -52,6 +52,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'diag.envLabel': 'Prostředí: {name}',
   'diag.failed': 'Selhalo: {count}',
   'diag.filterText': 'Filtrovat text…',
+  'diag.lastReceived': 'Naposledy: {address} v {time}',
   'diag.localIp': 'Místní IP',
   'diag.log': 'Záznam',
   'diag.logError': 'Chyba',
@@ -60,6 +61,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'diag.network': 'Síť',
   'diag.noEntries': 'Žádné záznamy.',
   'diag.platform': 'Platforma',
+  'diag.received': 'Přijato: {count}',
   'diag.sent': 'Odesláno: {count}',
   'diag.subnet': 'Podsíť',
   'diag.testMessage': 'Testovací zpráva',
@@ -67,6 +69,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'diag.udpNote':
     'UDP nečeká na potvrzení. „Odesláno“ znamená, že paket opustil toto zařízení — ne že jej cíl přijal. V sítích s izolací klientů mohou být pakety bez upozornění zahozeny.',
 
+  'diag.unmatched': 'Od neznámých odesílatelů: {count}, naposledy {address} od {from}',
   'editMode.addComponent': '+ Komponenta',
   'editMode.confirmDelete': 'Smazat tuto komponentu?',
   'editMode.deleteComponent': 'Smazat',
@@ -132,6 +135,8 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'pageManager.renamePage': 'Přejmenovat',
   'pageManager.title': 'Správa stránek',
 
+  'targets.feedbackPort': 'Port zpětné vazby',
+  'targets.feedbackPortNone': 'žádný',
   'targets.title': 'Cíle',
   'targets.transportBridge': 'Most (přes Brevane)',
   'targets.transportDirect': 'Přímo (OSC/UDP)',

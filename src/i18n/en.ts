@@ -51,6 +51,7 @@ export const en = {
   'diag.envLabel': 'Environment: {name}',
   'diag.failed': 'Failed: {count}',
   'diag.filterText': 'Filter text…',
+  'diag.lastReceived': 'Last: {address} at {time}',
   'diag.localIp': 'Local IP',
   'diag.log': 'Log',
   'diag.logError': 'Error',
@@ -59,6 +60,7 @@ export const en = {
   'diag.network': 'Network',
   'diag.noEntries': 'No log entries.',
   'diag.platform': 'Platform',
+  'diag.received': 'Received: {count}',
   'diag.sent': 'Sent: {count}',
   'diag.subnet': 'Subnet',
   'diag.testMessage': 'Test Message',
@@ -66,6 +68,7 @@ export const en = {
   'diag.udpNote':
     'UDP is fire-and-forget. "Sent" means the packet left this device — not that the target received it. On networks with client isolation, packets may be silently dropped.',
 
+  'diag.unmatched': 'From unknown senders: {count}, last {address} from {from}',
   'editMode.addComponent': '+ Component',
   'editMode.confirmDelete': 'Delete this component?',
   'editMode.deleteComponent': 'Delete',
@@ -132,6 +135,8 @@ export const en = {
   'pageManager.renamePage': 'Rename',
   'pageManager.title': 'Manage Pages',
 
+  'targets.feedbackPort': 'Feedback port',
+  'targets.feedbackPortNone': 'none',
   'targets.title': 'Targets',
   'targets.transportBridge': 'Bridge (via Brevane)',
   'targets.transportDirect': 'Direct (OSC/UDP)',

@@ -10,8 +10,8 @@ bridge.tokenHint cloud.busy cloud.conflictBody cloud.conflictKeepLocal cloud.con
 cloud.email cloud.loginBtn cloud.loginTitle cloud.password cloud.signOut common.address common.back common.cancel
 common.clear common.delete common.done common.export common.host common.language common.loading
 common.notAvailable common.port common.redo common.undo diag.allLevels diag.envDefault diag.envLabel diag.failed
-diag.filterText diag.localIp diag.log diag.logError diag.logInfo diag.logWarn diag.network diag.noEntries
-diag.platform diag.sent diag.subnet diag.testMessage diag.title diag.udpNote editMode.addComponent
+diag.filterText diag.lastReceived diag.localIp diag.log diag.logError diag.logInfo diag.logWarn diag.network diag.noEntries
+diag.platform diag.received diag.sent diag.subnet diag.testMessage diag.title diag.udpNote diag.unmatched editMode.addComponent
 editMode.confirmDelete editMode.deleteComponent editMode.discard editMode.editLayout editMode.errBounds
 editMode.errCollision editMode.errGeneric editMode.imageLocked editMode.save editMode.title inspector.applyChanges
 inspector.duplicate inspector.invalidAddress inspector.invalidRange inspector.label inspector.max inspector.min
@@ -23,7 +23,7 @@ mobile.loadHint mobile.midiDestGone mobile.networkError mobile.noEnvironments mo
 mobile.noOscActions mobile.noTargets mobile.openSettings mobile.oscActions mobile.serverError
 mobile.serverNotResponding mobile.serviceEdit pageManager.addPage pageManager.deleteHasComponents
 pageManager.deletePage pageManager.moveDown pageManager.moveUp pageManager.newPageName pageManager.renamePage
-pageManager.title targets.title targets.transportBridge targets.transportDirect targets.transportMode
+pageManager.title targets.feedbackPort targets.feedbackPortNone targets.title targets.transportBridge targets.transportDirect targets.transportMode
 validation.hostInvalid validation.oscAddressSlash validation.portRange`.split(/\s+/);
 
 function placeholders(text: string): string[] {
@@ -32,7 +32,7 @@ function placeholders(text: string): string[] {
 
 describe('string tables', () => {
   it('hold exactly the keys the app shows, in both languages', () => {
-    expect(SHOWN_KEYS).toHaveLength(126);
+    expect(SHOWN_KEYS).toHaveLength(131);
     expect(Object.keys(en).sort()).toEqual([...SHOWN_KEYS].sort());
     expect(Object.keys(cs).sort()).toEqual(Object.keys(en).sort());
   });

@@ -138,6 +138,21 @@ describe('OSC target row', () => {
     expect(mixTarget(await stored()).port).toBe(port);
   });
 
+  it('sets, refuses and clears the feedback port, which is none at first', async () => {
+    const { stored } = await setup();
+    const field = within(targetRow('Mixer')).getByLabelText('Feedback port');
+    expect(valueOf(field)).toBe('');
+    expect((field as HTMLInputElement).placeholder).toBe('none');
+    leave(field, '9001');
+    await waitFor(async () => expect(mixTarget(await stored()).feedbackPort).toBe(9001));
+    leave(field, '70000');
+    expect(valueOf(field)).toBe('9001');
+    expect(within(targetRow('Mixer')).getByRole('alert').textContent).toContain('Port 1–65535');
+    leave(field, ' ');
+    await waitFor(async () => expect(Object.hasOwn(mixTarget(await stored()), 'feedbackPort')).toBe(false));
+    expect(valueOf(field)).toBe('');
+  });
+
   it('leaving a field with its own value adds no undo step; the transport choice is one edit', async () => {
     const { stored } = await setup();
     const row = within(targetRow('Mixer'));

@@ -53,9 +53,13 @@ export function OscTargetRow(props: {
   const { target, environments, activeEnvironmentId, apply } = props;
   const [hostText, setHostText] = useFollowedText(target.host);
   const [portText, setPortText] = useFollowedText(String(target.port));
+  const [feedbackText, setFeedbackText] = useFollowedText(
+    target.feedbackPort === undefined ? '' : String(target.feedbackPort),
+  );
   // Kept as keys so a language switch redraws the messages too.
   const [hostError, setHostError] = useState<TranslationKey | null>(null);
   const [portError, setPortError] = useState<TranslationKey | null>(null);
+  const [feedbackError, setFeedbackError] = useState<TranslationKey | null>(null);
   const effective = effectiveEndpoint(target, environments, activeEnvironmentId);
   const overridden = effective.host !== target.host || effective.port !== target.port;
 
@@ -79,6 +83,26 @@ export function OscTargetRow(props: {
     setPortError(null);
     setPortText(String(port));
     if (port !== target.port) apply(update(target, { port }));
+  };
+
+  // An empty field means no feedback port: the target's replies are not listened for.
+  const leaveFeedbackPort = () => {
+    const stored = target.feedbackPort;
+    if (feedbackText.trim() === '') {
+      setFeedbackError(null);
+      setFeedbackText('');
+      if (stored !== undefined) apply(update(target, { feedbackPort: undefined }));
+      return;
+    }
+    const port = readLeadingInteger(feedbackText);
+    if (!isPortNumber(port)) {
+      setFeedbackError('validation.portRange');
+      setFeedbackText(stored === undefined ? '' : String(stored));
+      return;
+    }
+    setFeedbackError(null);
+    setFeedbackText(String(port));
+    if (port !== stored) apply(update(target, { feedbackPort: port }));
   };
 
   return (
@@ -106,6 +130,16 @@ export function OscTargetRow(props: {
           error={portError && translate(portError)}
           onChange={setPortText}
           onBlur={leavePort}
+          inputMode="numeric"
+        />
+        <ServiceField
+          className="vt-svc-port"
+          label={translate('targets.feedbackPort')}
+          value={feedbackText}
+          placeholder={translate('targets.feedbackPortNone')}
+          error={feedbackError && translate(feedbackError)}
+          onChange={setFeedbackText}
+          onBlur={leaveFeedbackPort}
           inputMode="numeric"
         />
       </div>
