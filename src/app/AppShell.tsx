@@ -6,9 +6,8 @@ import { ShellController, type ShellState } from './ShellController';
 import { PinDialog } from './PinDialog';
 import { RuntimeScreen } from './RuntimeScreen';
 import { SwitcherScreen } from './SwitcherScreen';
-import { DiagnosticsScreen } from './DiagnosticsScreen';
 import { LoadFromUrlScreen } from './LoadFromUrlScreen';
-import { ServiceScreenSlot, EditScreenSlot, CloudScreenSlot } from './screenSlots';
+import { CloudScreenSlot, DiagnosticsScreenSlot, EditScreenSlot, ServiceScreenSlot } from './screenSlots';
 
 export type { Screen, GuardedTarget } from './ShellController';
 
@@ -117,7 +116,7 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
     case 'diagnostics':
       if (!session) return null;
       return (
-        <DiagnosticsScreen
+        <DiagnosticsScreenSlot
           project={session.project}
           diagLog={session.diagLog}
           onSendTest={(id) => shell.sendTestPing(id)}

@@ -82,12 +82,23 @@ async function lockedPackage(pin: string) {
 }
 
 describe('ShellController', () => {
+  it('a demo that cannot be saved at first start ends in the error screen though it opened', async () => {
+    const { shell, library } = makeShell();
+    vi.spyOn(library, 'save').mockRejectedValue(new Error('storage full'));
+    shell.start({ search: '' });
+    const state = await reach(shell, (s) => s.bootError !== null);
+    expect(state.bootError).toBe('storage full');
+  });
+
   it('opens the demo at first start and saves it into the library', async () => {
     const { shell, library } = makeShell();
     shell.start({ search: '' });
     const state = await reach(shell, (s) => s.screen === 'runtime');
     expect(state.session?.project.id).toBe('proj-qreel-demo');
-    expect((await library.list()).map((e) => e.id)).toEqual(['proj-qreel-demo']);
+    // It opens at once; writing it into the library goes on meanwhile.
+    await vi.waitFor(async () =>
+      expect((await library.list()).map((e) => e.id)).toEqual(['proj-qreel-demo']),
+    );
   });
 
   it('keeps a screen chosen by a start-up parameter in front, and forgets the parameter', async () => {

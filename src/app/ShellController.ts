@@ -158,10 +158,10 @@ export class ShellController {
           return;
         }
       }
-      const demo = await buildDemoProject();
-      await library.save(demo);
-      if (!live()) return;
-      await this.host.openInRuntime(demo);
+      // The demo is the app's own constant, checked by its test and the build: it opens at once
+      // while its package is written, read back and saved, which needs the schemas.
+      const saved = buildDemoProject().then((demo) => library.save(demo));
+      await Promise.all([this.host.openInRuntime(demoProjectDocument()), saved]);
     } catch (error) {
       if (live()) this.fail(error);
     } finally {

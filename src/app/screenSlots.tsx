@@ -1,11 +1,30 @@
-// Where the shell mounts the services, edit and cloud screens with what each needs from the app's services.
-import { Suspense, lazy } from 'react';
+// Where the shell mounts the screens that load on first use (services, edit, diagnostics, cloud),
+// with what each needs from the app's services. Every lazy import of the app is here.
+import { Suspense, lazy, type ComponentProps, type ReactNode } from 'react';
 import type { Project } from '../model';
 import { translate } from '../i18n';
 import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
-import { EditModeScreen } from '../editor/ui';
-import { ServicesScreen } from './services/ServicesScreen';
+import type { DiagnosticsScreen as DiagnosticsScreenType } from './DiagnosticsScreen';
+
+// None of these is needed for the first screen, and together they are a third of the app's code.
+const ServicesScreen = lazy(() =>
+  import('./services/ServicesScreen').then((m) => ({ default: m.ServicesScreen })),
+);
+const EditModeScreen = lazy(() => import('../editor/ui').then((m) => ({ default: m.EditModeScreen })));
+const DiagnosticsScreen = lazy(() =>
+  import('./DiagnosticsScreen').then((m) => ({ default: m.DiagnosticsScreen })),
+);
+// The backend library is heavy; it loads only when the cloud screen is first shown.
+const AppCloudScreen = lazy(() => import('../cloud').then((m) => ({ default: m.AppCloudScreen })));
+
+function Loading({ children }: { children: ReactNode }) {
+  return (
+    <Suspense fallback={<div className="vt-screen vt-loading">{translate('common.loading')}</div>}>
+      {children}
+    </Suspense>
+  );
+}
 
 export interface ServiceSlotProps {
   services: AppServices;
@@ -17,16 +36,18 @@ export interface ServiceSlotProps {
 
 export function ServiceScreenSlot({ services, projectId, onDone, onCancel, onEditLayout }: ServiceSlotProps) {
   return (
-    <ServicesScreen
-      projectId={projectId}
-      store={services.library}
-      settings={services.settings}
-      platform={services.platform}
-      midi={NativeMidi}
-      onDone={onDone}
-      onCancel={onCancel}
-      onEditLayout={onEditLayout}
-    />
+    <Loading>
+      <ServicesScreen
+        projectId={projectId}
+        store={services.library}
+        settings={services.settings}
+        platform={services.platform}
+        midi={NativeMidi}
+        onDone={onDone}
+        onCancel={onCancel}
+        onEditLayout={onEditLayout}
+      />
+    </Loading>
   );
 }
 
@@ -39,7 +60,19 @@ export interface EditSlotProps {
 
 export function EditScreenSlot({ services, projectId, onSave, onDiscard }: EditSlotProps) {
   return (
-    <EditModeScreen projectId={projectId} store={services.library} onSave={onSave} onDiscard={onDiscard} />
+    <Loading>
+      <EditModeScreen projectId={projectId} store={services.library} onSave={onSave} onDiscard={onDiscard} />
+    </Loading>
+  );
+}
+
+export type DiagnosticsSlotProps = ComponentProps<typeof DiagnosticsScreenType>;
+
+export function DiagnosticsScreenSlot(props: DiagnosticsSlotProps) {
+  return (
+    <Loading>
+      <DiagnosticsScreen {...props} />
+    </Loading>
   );
 }
 
@@ -50,12 +83,9 @@ export interface CloudSlotProps {
   onClose: () => void;
 }
 
-// The backend library is heavy; it loads only when the cloud screen is first shown.
-const AppCloudScreen = lazy(() => import('../cloud').then((m) => ({ default: m.AppCloudScreen })));
-
 export function CloudScreenSlot({ services, pendingCloudId, onProjectLoaded, onClose }: CloudSlotProps) {
   return (
-    <Suspense fallback={<div className="vt-screen vt-loading">{translate('common.loading')}</div>}>
+    <Loading>
       {/* A new cloud link while the screen is open is acted on, like the first one. */}
       <AppCloudScreen
         key={pendingCloudId ?? ''}
@@ -66,6 +96,6 @@ export function CloudScreenSlot({ services, pendingCloudId, onProjectLoaded, onC
         onProjectLoaded={onProjectLoaded}
         onClose={onClose}
       />
-    </Suspense>
+    </Loading>
   );
 }

@@ -54,9 +54,7 @@ export function mapOf<T extends z.ZodType>(value: T) {
   return z.record(z.string(), value).default(() => ({}));
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isPlainObject } from './plainObject';
 
 /**
  * A field of several forms: the first form that fits wins, and a value that fits none is one issue

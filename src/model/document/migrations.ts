@@ -1,6 +1,6 @@
 // Step-by-step migrations of older project values to the current schema version.
 import { CURRENT_SCHEMA_VERSION, MigrationError } from './errors';
-import { isPlainObject } from './fields';
+import { isPlainObject } from './plainObject';
 
 export interface Migration {
   from: string;

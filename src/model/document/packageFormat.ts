@@ -9,7 +9,7 @@ import {
   SUPPORTED_MAJOR,
   UnsupportedSchemaVersionError,
 } from './errors';
-import { isPlainObject } from './fields';
+import { isPlainObject } from './plainObject';
 import { migrateProject } from './migrations';
 import type { Asset, Project, ProjectInput } from './project';
 import { parseSchemaVersion } from './schemaVersion';
