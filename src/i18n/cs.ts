@@ -95,6 +95,8 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'inspector.pages': 'Stránky',
 
   'mobile.checksumError': 'Projekt je poškozený nebo upravený (nesouhlasí kontrolní součet)',
+  'mobile.argFixed': 'pevná hodnota',
+  'mobile.argSource': 'Argument {n}',
   'mobile.cloudDownload': 'Stáhnout',
   'mobile.cloudNoProjects': 'Žádné publikované projekty v cloudu.',
   'mobile.cloudNotConfigured': 'Cloud není nastaven.',

@@ -94,6 +94,8 @@ export const en = {
   'inspector.pages': 'Pages',
 
   'mobile.checksumError': 'Project is corrupted or modified (checksum mismatch)',
+  'mobile.argFixed': 'fixed value',
+  'mobile.argSource': 'Argument {n}',
   'mobile.cloudDownload': 'Download',
   'mobile.cloudNoProjects': 'No published cloud projects.',
   'mobile.cloudNotConfigured': 'Cloud not configured.',

@@ -15,7 +15,8 @@ diag.platform diag.received diag.sent diag.subnet diag.testMessage diag.title di
 editMode.confirmDelete editMode.deleteComponent editMode.discard editMode.editLayout editMode.errBounds
 editMode.errCollision editMode.errGeneric editMode.imageLocked editMode.save editMode.title inspector.applyChanges
 inspector.duplicate inspector.invalidAddress inspector.invalidRange inspector.label inspector.max inspector.min
-inspector.oscAddress inspector.oscBinding inspector.oscTarget inspector.pages mobile.checksumError
+inspector.oscAddress inspector.oscBinding inspector.oscTarget inspector.pages mobile.argFixed mobile.argSource
+mobile.checksumError
 mobile.cloudDownload mobile.cloudNoProjects mobile.cloudNotConfigured mobile.cloudPinLabel mobile.cloudTitle
 mobile.cloudUpdate mobile.effective mobile.enterUrl mobile.envActive mobile.envDefault mobile.environment
 mobile.invalidData mobile.linkExpired mobile.linkExpiredGone mobile.loadBtn mobile.loadFailure mobile.loadFromUrl
@@ -32,7 +33,7 @@ function placeholders(text: string): string[] {
 
 describe('string tables', () => {
   it('hold exactly the keys the app shows, in both languages', () => {
-    expect(SHOWN_KEYS).toHaveLength(131);
+    expect(SHOWN_KEYS).toHaveLength(133);
     expect(Object.keys(en).sort()).toEqual([...SHOWN_KEYS].sort());
     expect(Object.keys(cs).sort()).toEqual(Object.keys(en).sort());
   });

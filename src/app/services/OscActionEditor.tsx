@@ -1,9 +1,10 @@
-// One "osc.send" action's editor: its address and its literal arguments, each change applied as a whole list.
+// One "osc.send" action's editor: its address and its arguments, each fixed or bound to a value of the
+// event, each change applied as a whole list.
 import { useState } from 'react';
 import type { OscArg, OscLiteralArg, OscSendAction } from '../../model';
 import { translate, type TranslationKey } from '../../i18n';
 import { PLAIN_TEXT, ServiceField } from './ServiceField';
-import { isBoundArg, replaceArg } from './oscActionGroups';
+import { argWithSource, isBoundArg, replaceArg } from './oscActionGroups';
 import { readLeadingDecimal, readLeadingInteger } from './textNumbers';
 import { useFollowedText } from './useFollowedText';
 
@@ -44,40 +45,64 @@ function TextArgEditor({ arg, onApply }: { arg: TextArg; onApply: (arg: OscArg) 
     onApply(next);
   };
   return (
-    <label className="vt-svc-arg">
-      <span className="vt-svc-arg-type">{arg.type}</span>
-      <input
-        className="vt-svc-input"
-        value={text}
-        inputMode={TEXT_KEYBOARDS[arg.type]}
-        onChange={(e) => setText(e.target.value)}
-        onBlur={leave}
-      />
-    </label>
+    <input
+      className="vt-svc-input"
+      aria-label={arg.type}
+      value={text}
+      inputMode={TEXT_KEYBOARDS[arg.type]}
+      onChange={(e) => setText(e.target.value)}
+      onBlur={leave}
+    />
   );
 }
 
-function ArgEditor({ arg, onApply }: { arg: OscArg; onApply: (arg: OscArg) => void }) {
-  if (isBoundArg(arg)) {
-    return (
-      <div className="vt-svc-arg vt-svc-arg-bound">
-        <span className="vt-svc-arg-type">{arg.type}</span> bound ({arg.bind})
-      </div>
-    );
-  }
+/** A choice between a fixed value and the event's values; shown where there is something to bind to. */
+function ArgSource(props: { arg: OscArg; index: number; binds: string[]; onApply: (arg: OscArg) => void }) {
+  const { arg, index, binds, onApply } = props;
+  const bound = isBoundArg(arg) ? arg.bind : '';
+  const names = bound === '' || binds.includes(bound) ? binds : [...binds, bound];
+  if (names.length === 0) return null;
+  return (
+    <select
+      className="vt-svc-input vt-svc-arg-source"
+      aria-label={translate('mobile.argSource', { n: String(index + 1) })}
+      value={bound}
+      onChange={(e) => onApply(argWithSource(arg, e.target.value))}
+    >
+      <option value="">{translate('mobile.argFixed')}</option>
+      {names.map((name) => (
+        <option key={name} value={name}>
+          bound ({name})
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function ArgValue({ arg, onApply }: { arg: OscArg; onApply: (arg: OscArg) => void }) {
+  if (isBoundArg(arg)) return null;
   if (arg.type === 'boolean') {
     return (
-      <label className="vt-svc-arg">
-        <span className="vt-svc-arg-type">{arg.type}</span>
-        <input
-          type="checkbox"
-          checked={arg.value}
-          onChange={(e) => onApply({ type: 'boolean', value: e.target.checked })}
-        />
-      </label>
+      <input
+        type="checkbox"
+        aria-label={arg.type}
+        checked={arg.value}
+        onChange={(e) => onApply({ type: 'boolean', value: e.target.checked })}
+      />
     );
   }
   return <TextArgEditor arg={arg} onApply={onApply} />;
+}
+
+function ArgEditor(props: { arg: OscArg; index: number; binds: string[]; onApply: (arg: OscArg) => void }) {
+  const { arg, onApply } = props;
+  return (
+    <div className={isBoundArg(arg) ? 'vt-svc-arg vt-svc-arg-bound' : 'vt-svc-arg'}>
+      <span className="vt-svc-arg-type">{arg.type}</span>
+      <ArgSource {...props} />
+      <ArgValue arg={arg} onApply={onApply} />
+    </div>
+  );
 }
 
 /** Changes are given as updates of the action, so they apply to the newest edited state. */
@@ -86,9 +111,11 @@ export type ActionUpdate = (action: OscSendAction) => OscSendAction;
 export function OscActionEditor(props: {
   event: string;
   action: OscSendAction;
+  /** The values the event carries, which an argument may be bound to. */
+  binds?: string[];
   onApply: (update: ActionUpdate) => void;
 }) {
-  const { event, action, onApply } = props;
+  const { event, action, onApply, binds = [] } = props;
   const [address, setAddress] = useFollowedText(action.address);
   const [error, setError] = useState<TranslationKey | null>(null);
 
@@ -116,7 +143,13 @@ export function OscActionEditor(props: {
         {...PLAIN_TEXT}
       />
       {action.args.map((arg, i) => (
-        <ArgEditor key={i} arg={arg} onApply={(next) => onApply((a) => replaceArg(a, i, next))} />
+        <ArgEditor
+          key={i}
+          arg={arg}
+          index={i}
+          binds={binds}
+          onApply={(next) => onApply((a) => replaceArg(a, i, next))}
+        />
       ))}
     </div>
   );

@@ -261,7 +261,30 @@ describe('OSC actions section', () => {
       { heading: 'GO (Main)', events: ['press', 'release'] },
       { heading: 'slider (Second)', events: ['change'] },
     ]);
-    expect(screen.getByText('bound (value)', { exact: false }).textContent).toBe('float32 bound (value)');
+    // A bound argument shows its binding; on a press, which carries no value, it can only become fixed.
+    const goSources = Array.from(document.querySelectorAll('.vt-svc-action')[0]!.querySelectorAll('select'));
+    expect(goSources.map((select) => (select as HTMLSelectElement).value)).toEqual(['value']);
+    expect(Array.from(goSources[0]!.options).map((o) => o.textContent)).toEqual([
+      'fixed value',
+      'bound (value)',
+    ]);
+  });
+
+  it("switches the slider's argument to follow its value and back to a fixed value, each an undo step", async () => {
+    const { library } = await setup();
+    const faderArgs = async () => {
+      const project = await library.load('svc-p');
+      const send = project.components.find((c) => c.id === 'fader')!.eventActions[0]!.actions[0]!;
+      return send.type === 'osc.send' ? send.args : [];
+    };
+    const source = () => screen.getAllByLabelText('Argument 1').at(-1) as HTMLSelectElement;
+    expect(source().value).toBe('');
+    fireEvent.change(source(), { target: { value: 'value' } });
+    await waitFor(async () => expect(await faderArgs()).toEqual([{ type: 'float32', bind: 'value' }]));
+    fireEvent.change(source(), { target: { value: '' } });
+    await waitFor(async () => expect(await faderArgs()).toEqual([{ type: 'float32', value: 0 }]));
+    fireEvent.click(undoButton());
+    await waitFor(async () => expect(await faderArgs()).toEqual([{ type: 'float32', bind: 'value' }]));
   });
 
   it('trims the address, refuses one without its slash, and leaves the other actions of the entry alone', async () => {

@@ -10,7 +10,7 @@ import { BridgePanel } from './BridgePanel';
 import type { CreateTestClient } from './BridgeTest';
 import { EnvironmentSection } from './EnvironmentSection';
 import { OscActionEditor, type ActionUpdate } from './OscActionEditor';
-import { oscActionGroups, replaceAction } from './oscActionGroups';
+import { eventValueNames, oscActionGroups, replaceAction } from './oscActionGroups';
 import { ServiceEditing, errorMessage } from './ServiceEditing';
 import { MidiTargetRow, OscTargetRow, type MidiDestinationSource } from './TargetRows';
 
@@ -240,6 +240,7 @@ export function ServicesScreen(props: ServicesScreenProps) {
                   key={`${ref.entryIndex}:${ref.actionIndex}`}
                   event={ref.event}
                   action={ref.action}
+                  binds={eventValueNames(group.component, ref.event)}
                   onApply={(update) =>
                     updateAction(group.component.id, ref.entryIndex, ref.actionIndex, update)
                   }

@@ -69,3 +69,24 @@ export function replaceArg(action: OscSendAction, argIndex: number, arg: OscArg)
 export function isBoundArg(arg: OscArg): arg is OscBoundArg {
   return !Object.hasOwn(arg, 'value');
 }
+
+/** The values an event of the component carries, which an argument of its sends can be bound to. */
+export function eventValueNames(component: Component, event: string): string[] {
+  if (event !== 'change') return [];
+  if (component.type === 'slider') return ['value'];
+  if (component.type === 'xypad') return ['x', 'y'];
+  return [];
+}
+
+const FIXED_DEFAULTS: { [T in OscArg['type']]: Extract<OscArg, { type: T; value: unknown }> } = {
+  int32: { type: 'int32', value: 0 },
+  float32: { type: 'float32', value: 0 },
+  string: { type: 'string', value: '' },
+  boolean: { type: 'boolean', value: false },
+};
+
+/** The argument bound to `bind`, or with a fixed value of its type when `bind` is empty. */
+export function argWithSource(arg: OscArg, bind: string): OscArg {
+  if (bind !== '') return { type: arg.type, bind };
+  return isBoundArg(arg) ? FIXED_DEFAULTS[arg.type] : arg;
+}

@@ -55,7 +55,12 @@ export function servicesProject(): Project {
         layoutByBreakpoint: { base: { col: 0, row: 1, colSpan: 4, rowSpan: 1 } },
         content: { label: '', min: 0, max: 10 },
         eventActions: [
-          { event: 'change', actions: [{ type: 'osc.send', targetId: 'mix', address: '/fader', args: [] }] },
+          {
+            event: 'change',
+            actions: [
+              { type: 'osc.send', targetId: 'mix', address: '/fader', args: [{ type: 'float32', value: 0 }] },
+            ],
+          },
         ],
       },
       {

@@ -86,6 +86,96 @@ describe('ComponentInspector', () => {
     ]);
   });
 
+  const kind = (type: string, content: Record<string, unknown>, eventActions: EventBinding[] = []) =>
+    ({ ...button('k', 'p1', geo(0, 0, 4, 2)), type, content, eventActions }) as Component;
+  const oscTo = (args: unknown[]) => ({ type: 'osc.send', targetId: 'o1', address: '/x', args }) as Action;
+  const sliderContent = { orientation: 'horizontal', releaseOnly: false, min: 0, max: 1 };
+  const padContent = { label: 'Pad', xMin: 0, xMax: 127, yMin: 0, yMax: 127, springReturn: false };
+
+  it.each<[string, Component, EventBinding[]]>([
+    ['a momentary button on press', kind('button.momentary', { label: 'B' }), [entry('press', oscTo([]))]],
+    [
+      'a toggle on "on" with 1 and "off" with 0',
+      kind('button.toggle', { label: 'T' }),
+      [entry('on', oscTo([{ type: 'int32', value: 1 }])), entry('off', oscTo([{ type: 'int32', value: 0 }]))],
+    ],
+    [
+      'a slider on change, bound to its value',
+      kind('slider', sliderContent),
+      [entry('change', oscTo([{ type: 'float32', bind: 'value' }]))],
+    ],
+    [
+      'an XY pad on change, bound to x and y',
+      kind('xypad', padContent),
+      [
+        entry(
+          'change',
+          oscTo([
+            { type: 'float32', bind: 'x' },
+            { type: 'float32', bind: 'y' },
+          ]),
+        ),
+      ],
+    ],
+    ['an image on tap', kind('image', { fit: 'contain' }), [entry('tap', oscTo([]))]],
+    [
+      'a slider into its existing change entry, which is the one that runs',
+      kind('slider', sliderContent, [entry('change', { type: 'variable.set', variableId: 'v', value: 1 })]),
+      [
+        entry(
+          'change',
+          { type: 'variable.set', variableId: 'v', value: 1 },
+          oscTo([{ type: 'float32', bind: 'value' }]),
+        ),
+      ],
+    ],
+  ])('a new OSC address goes on the event the control fires: %s', (_name, component, expected) => {
+    const { type, apply, onApply } = open(component, project({ targets: [oscTarget('o1')] }));
+    type('Address', '/x');
+    apply();
+    expect(onApply).toHaveBeenCalledExactlyOnceWith([
+      expect.objectContaining({ kind: 'component.updateActions', eventActions: expected }),
+    ]);
+  });
+
+  it('a new MIDI send carries the value: a slider scaled from its range, a toggle 127 and 0', () => {
+    const midi = (data2: unknown) =>
+      ({
+        type: 'midi.send',
+        targetId: 'm1',
+        messageType: 'controlChange',
+        channel: 0,
+        data1: 7,
+        data2,
+      }) as Action;
+    const targets = project({ targets: [midiTarget('m1')] });
+    const fader = open(kind('slider', sliderContent), targets);
+    fader.type('Message Type', 'controlChange');
+    fader.type('Note / CC (0–127)', '7');
+    fader.type('Max', '100');
+    fader.apply();
+    expect(fader.onApply.mock.calls[0][0][1]).toMatchObject({
+      eventActions: [entry('change', midi({ bind: 'value', fromMin: 0, fromMax: 100 }))],
+    });
+    cleanup();
+    const toggle = open(kind('button.toggle', { label: 'T' }), targets);
+    toggle.type('Message Type', 'controlChange');
+    toggle.type('Note / CC (0–127)', '7');
+    toggle.apply();
+    expect(toggle.onApply).toHaveBeenCalledExactlyOnceWith([
+      expect.objectContaining({ eventActions: [entry('on', midi(127)), entry('off', midi(0))] }),
+    ]);
+  });
+
+  it('a value display, which fires nothing, offers no send to add', () => {
+    const display = kind('value.display', { label: 'Level', decimals: 1 });
+    const { apply, onApply } = open(display, project({ targets: [oscTarget('o1'), midiTarget('m1')] }));
+    expect(screen.queryByText('OSC Binding')).toBeNull();
+    expect(screen.queryByText('MIDI Binding')).toBeNull();
+    apply();
+    expect(onApply).not.toHaveBeenCalled();
+  });
+
   it.each([['x/y'], ['osc']])('refuses the address %j and applies nothing', (address) => {
     const { type, apply, onApply, onClose } = open(
       button('b', 'p1', geo(0, 0)),

@@ -89,7 +89,7 @@ export function ComponentInspector({ component, project, onApply, onClose }: Com
           </div>
         </section>
       )}
-      {shape.oscTargets.length > 0 && (
+      {shape.sends && shape.oscTargets.length > 0 && (
         <section className="vt-inspector-section">
           <h3>{translate('inspector.oscBinding')}</h3>
           <Field caption={translate('inspector.oscTarget')}>
@@ -113,7 +113,7 @@ export function ComponentInspector({ component, project, onApply, onClose }: Com
           </Field>
         </section>
       )}
-      {shape.midiTargets.length > 0 && (
+      {shape.sends && shape.midiTargets.length > 0 && (
         <section className="vt-inspector-section">
           <h3>MIDI Binding</h3>
           <Field caption="MIDI Target">

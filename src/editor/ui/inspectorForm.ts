@@ -4,12 +4,14 @@ import type {
   Action,
   Component,
   EventBinding,
+  EventName,
   MidiMessageType,
   MidiSendAction,
   OscSendAction,
   Project,
 } from '../../model';
 import { translate } from '../../i18n';
+import { newSendEvents } from './newSendEvents';
 
 export interface InspectorForm {
   labelText: string;
@@ -26,6 +28,8 @@ export interface InspectorForm {
 export interface InspectorShape {
   showLabel: boolean;
   isSlider: boolean;
+  /** False for a control that fires nothing and has no send to edit. */
+  sends: boolean;
   oscTargets: { id: string; name: string }[];
   midiTargets: { id: string; name: string }[];
 }
@@ -59,6 +63,10 @@ export function inspectorShape(component: Component, project: Project): Inspecto
   return {
     showLabel: Object.hasOwn(content, 'label') || Object.hasOwn(content, 'text'),
     isSlider: component.type === 'slider',
+    sends:
+      newSendEvents(component, { min: 0, max: 1 }).length > 0 ||
+      firstOscSend(component) !== undefined ||
+      firstMidiSend(component) !== undefined,
     oscTargets: project.targets.filter((t) => t.kind === 'osc-direct').map(({ id, name }) => ({ id, name })),
     midiTargets: project.targets
       .filter((t) => t.kind === 'midi-direct')
@@ -100,6 +108,22 @@ function shallowEqual(a: Content, b: Content): boolean {
   return true;
 }
 
+/**
+ * Only the first entry of an event runs, so a send joins that entry when there is one; otherwise it
+ * gets an entry of its own at the end.
+ */
+function withSends(entries: EventBinding[], sends: { event: EventName; send: Action }[]): EventBinding[] {
+  let next = entries;
+  for (const { event, send } of sends) {
+    const at = next.findIndex((entry) => entry.event === event);
+    next =
+      at === -1
+        ? [...next, { event, actions: [send], cancelPolicy: 'restart' }]
+        : next.map((entry, i) => (i === at ? { ...entry, actions: [...entry.actions, send] } : entry));
+  }
+  return next;
+}
+
 function mapActions(actions: EventBinding[], rewrite: (a: Action) => Action): EventBinding[] {
   return actions.map((entry) => ({ ...entry, actions: entry.actions.map(rewrite) }));
 }
@@ -132,6 +156,7 @@ export function applyInspectorForm(component: Component, form: InspectorForm): A
 
   let actions = component.eventActions;
   let actionsChanged = false;
+  const newSends = newSendEvents(component, { min, max });
 
   if (form.oscAddress !== '') {
     const found = firstOscSend(component);
@@ -142,14 +167,14 @@ export function applyInspectorForm(component: Component, form: InspectorForm): A
         );
         actionsChanged = true;
       }
-    } else if (form.oscTargetId !== '') {
-      const send: OscSendAction = {
-        type: 'osc.send',
-        targetId: form.oscTargetId,
-        address: form.oscAddress,
-        args: [],
-      };
-      actions = [...actions, { event: 'press', actions: [send], cancelPolicy: 'restart' }];
+    } else if (form.oscTargetId !== '' && newSends.length > 0) {
+      actions = withSends(
+        actions,
+        newSends.map(({ event, oscArgs }) => ({
+          event,
+          send: { type: 'osc.send', targetId: form.oscTargetId, address: form.oscAddress, args: oscArgs },
+        })),
+      );
       actionsChanged = true;
     }
   }
@@ -171,15 +196,20 @@ export function applyInspectorForm(component: Component, form: InspectorForm): A
       );
       actionsChanged = true;
     }
-  } else if (form.midiTargetId !== '') {
-    const send: MidiSendAction = {
-      type: 'midi.send',
-      targetId: form.midiTargetId,
-      messageType: form.messageType,
-      channel,
-      data1,
-    };
-    actions = [...actions, { event: 'press', actions: [send], cancelPolicy: 'restart' }];
+  } else if (form.midiTargetId !== '' && newSends.length > 0) {
+    actions = withSends(
+      actions,
+      newSends.map(({ event, midiData2 }) => {
+        const send: MidiSendAction = {
+          type: 'midi.send',
+          targetId: form.midiTargetId,
+          messageType: form.messageType,
+          channel,
+          data1,
+        };
+        return { event, send: midiData2 === undefined ? send : { ...send, data2: midiData2 } };
+      }),
+    );
     actionsChanged = true;
   }
 
