@@ -64,6 +64,8 @@ describe('applyEditOp on random valid projects and operations of every kind', ()
       EDIT_OP_KINDS.every((k) => (succeeded.get(k) ?? 0) > 0 && (restored.get(k) ?? 0) > 0);
     // A restorable move or resize needs an old geometry that is free and in bounds, which a random project
     // gives only now and then; further rounds of fresh cases keep the coverage guard from flaking.
+    // With the run's seed set globally, each round must move off it or it replays the same cases.
+    const baseSeed = fc.readConfigureGlobal().seed ?? Date.now();
     for (let round = 0; round < 4 && (round === 0 || !covered()); round++) {
       fc.assert(
         fc.property(projectAndOpArb, ({ project: generated, op: rawOp }) => {
@@ -103,7 +105,7 @@ describe('applyEditOp on random valid projects and operations of every kind', ()
           expect(inverse.project).toStrictEqual(expectedAfterInverse(before, op));
           restored.set(op.kind, (restored.get(op.kind) ?? 0) + 1);
         }),
-        { numRuns: 1500 },
+        { numRuns: 1500, seed: (baseSeed + round) | 0 },
       );
     }
     // Guards the generator: every kind must have taken the success path and restored at least once.
