@@ -1,6 +1,6 @@
 // The native projects are never built here, so their sources are read as text and held against the
 // TypeScript side: a renamed method or a plugin left unregistered would otherwise surface only on a device.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { NativeMidiPlugin } from './NativeMidi/definitions';
@@ -68,6 +68,15 @@ describe.each(plugins)('the $name plugin', ({ name, methods }) => {
       `/* ${name}Plugin.swift in Sources */,`,
     );
   });
+});
+
+it('registers every Android plugin class of the app, shell hooks included', () => {
+  const classes = readdirSync(join(root, ...javaDir, 'plugins'))
+    .filter((file) => file.endsWith('Plugin.java'))
+    .map((file) => file.replace(/\.java$/, ''));
+  expect(classes.length).toBeGreaterThanOrEqual(plugins.length);
+  const activity = read(...javaDir, 'MainActivity.java');
+  for (const name of classes) expect(activity, name).toContain(`registerPlugin(${name}.class);`);
 });
 
 describe('the official plugins the app depends on', () => {
