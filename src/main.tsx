@@ -2,7 +2,7 @@ import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/app.css';
-import { initLanguage } from './i18n';
+import { initLanguage, onLanguageChange, type LanguageCode } from './i18n';
 import { AppShell } from './app/AppShell';
 import { createAppServices } from './app/appServices';
 
@@ -12,7 +12,12 @@ const SurfaceTestHarness = lazy(() =>
   import('./surface/dev/SurfaceTestHarness').then((m) => ({ default: m.SurfaceTestHarness })),
 );
 
-initLanguage();
+// Screen readers pick their voice and hyphenation from the document's language.
+const followLanguage = (code: LanguageCode) => {
+  document.documentElement.lang = code;
+};
+followLanguage(initLanguage());
+onLanguageChange(followLanguage);
 
 const query = new URLSearchParams(window.location.search);
 const devPage = query.has('gallery') ? (
