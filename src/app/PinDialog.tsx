@@ -1,5 +1,6 @@
 // The PIN dialog over the whole screen: a cooldown view or an entry view, in fixed English texts.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useDialogFocus } from '../surface';
 
 export interface PinDialogProps {
   attemptsLeft: number;
@@ -30,6 +31,8 @@ export function PinDialog({
   useEffect(() => {
     if (!cooling) inputRef.current?.focus();
   }, [cooling]);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef, onCancel);
 
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
@@ -42,7 +45,13 @@ export function PinDialog({
   const seconds = cooling ? Math.max(0, Math.ceil(((cooldownUntil ?? 0) - now()) / 1000)) : 0;
 
   return (
-    <div className="vt-pin-overlay" role="dialog" aria-modal="true" aria-labelledby="vt-pin-title">
+    <div
+      ref={dialogRef}
+      className="vt-pin-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="vt-pin-title"
+    >
       <div className="vt-pin-dialog">
         <h2 id="vt-pin-title">PIN Required</h2>
         {cooling ? (

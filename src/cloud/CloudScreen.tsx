@@ -1,6 +1,8 @@
 // The cloud screen: sign-in, the cloud project list with download and update, and the conflict dialog.
 import '../styles/cloud.css';
+import { useRef } from 'react';
 import { translate, useLanguage } from '../i18n';
+import { useDialogFocus } from '../surface';
 import type { CloudProjectMeta } from './cloudTypes';
 import type { VersionPin } from './pinRecords';
 import { useCloudScreen, type CloudScreenInputs } from './useCloudScreen';
@@ -136,9 +138,12 @@ function ProjectRow(props: {
 
 function ConflictDialog(props: { conflict: OpenConflict; onOverwrite: () => void; onKeep: () => void }) {
   const { localChecksum, remoteVersion } = props.conflict;
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef, props.onKeep);
   return (
     <div className="vt-cloud-overlay">
       <div
+        ref={dialogRef}
         className="vt-cloud-dialog"
         role="dialog"
         aria-modal="true"

@@ -16,6 +16,7 @@ export { BoundComponent } from './BoundComponent';
 export { BindingWatcher } from './BindingWatcher';
 export { useStoreSelector, useWatched } from './useStoreSelector';
 export type { WatchedValue } from './useStoreSelector';
+export { useDialogFocus } from './useDialogFocus';
 export { IconImage } from './controls/IconImage';
 export type {
   BindingState,

@@ -1,5 +1,6 @@
 // The on-device layout editor: page tabs, the edit canvas, undo and redo, the sheets, Save and Discard.
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { useDialogFocus } from '../../surface';
 import '../../styles/editor.css';
 import { randomUuid, type Component, type GridPlacement, type Project } from '../../model';
 import type { EditOp, GridSpec } from '../index';
@@ -60,7 +61,6 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet>('none');
   const [banner, setBanner] = useState<string | null>(null);
-  const confirmTextId = useId();
 
   const pageId = currentPageIdOf(project, chosenPageId);
   const onPage = componentsOnPage(project, pageId);
@@ -232,21 +232,34 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
           newPageId={newId}
         />
       )}
-      {sheet === 'confirmDelete' && (
-        <div className="vt-dialog-backdrop">
-          <div className="vt-dialog" role="alertdialog" aria-modal="true" aria-labelledby={confirmTextId}>
-            <p id={confirmTextId}>{translate('editMode.confirmDelete')}</p>
-            <div className="vt-dialog-buttons">
-              <button type="button" className="vt-btn-secondary" onClick={closeSheet}>
-                {translate('common.cancel')}
-              </button>
-              <button type="button" className="vt-btn-danger" onClick={confirmDelete}>
-                {translate('common.delete')}
-              </button>
-            </div>
-          </div>
+      {sheet === 'confirmDelete' && <ConfirmDelete onCancel={closeSheet} onConfirm={confirmDelete} />}
+    </div>
+  );
+}
+
+function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
+  const textId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef, props.onCancel);
+  return (
+    <div className="vt-dialog-backdrop">
+      <div
+        ref={dialogRef}
+        className="vt-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={textId}
+      >
+        <p id={textId}>{translate('editMode.confirmDelete')}</p>
+        <div className="vt-dialog-buttons">
+          <button type="button" className="vt-btn-secondary" onClick={props.onCancel}>
+            {translate('common.cancel')}
+          </button>
+          <button type="button" className="vt-btn-danger" onClick={props.onConfirm}>
+            {translate('common.delete')}
+          </button>
         </div>
-      )}
+      </div>
     </div>
   );
 }

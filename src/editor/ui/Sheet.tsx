@@ -1,5 +1,6 @@
 // A sheet rising from the bottom over a dimmed backdrop; a tap on the backdrop closes it, inside does not.
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { useDialogFocus } from '../../surface';
 
 export interface SheetProps {
   title: ReactNode;
@@ -12,6 +13,8 @@ export interface SheetProps {
 
 export function Sheet({ title, closeText, onClose, className, children, footer }: SheetProps) {
   const titleId = useId();
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(sheetRef, onClose);
   return (
     <div
       className="vt-sheet-backdrop"
@@ -21,6 +24,7 @@ export function Sheet({ title, closeText, onClose, className, children, footer }
       }}
     >
       <div
+        ref={sheetRef}
         className={`vt-sheet ${className ?? ''}`}
         role="dialog"
         aria-modal="true"

@@ -1,12 +1,12 @@
 // The slider: a thumb dragged along a track; "change" through the throttle (or once on lift with
 // releaseOnly) on the immediate path, "release" on the sequenced one.
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties, HTMLAttributes, PointerEvent } from 'react';
+import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 'react';
 import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
 import { useComponentBindingState } from '../useBindingState';
-import { fillPercent, valueAtFraction } from './sliderMath';
+import { fillPercent, valueAtFraction, valueForKey } from './sliderMath';
 import { forType, type TypedRendererProps } from './forType';
 import { capturePointer } from './usePointerHold';
 import { classNames } from './styleKeys';
@@ -77,12 +77,13 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   const [value, setValue] = useState(follows ? bound : content.min);
   const last = useRef(follows ? bound : content.min);
   const pointer = useRef<number | null>(null);
+  const keyHeld = useRef(false);
   const [interval] = useState(() => intervalFor(content.rateLimit, project.runtimePolicy.oscRateLimit));
   const throttle = useThrottledFire(component, interval);
 
   useEffect(() => {
     // Under the finger the finger wins; the feedback router holds the variable meanwhile.
-    if (!follows || pointer.current !== null) return;
+    if (!follows || pointer.current !== null || keyHeld.current) return;
     last.current = bound;
     setValue(bound);
   }, [follows, bound]);
@@ -102,6 +103,13 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     [feedback, componentId],
   );
 
+  const setTo = (next: number) => {
+    if (Object.is(next, last.current)) return;
+    last.current = next;
+    setValue(next);
+    if (!content.releaseOnly) throttle.call({ value: next });
+  };
+
   const moveTo = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     const vertical = content.orientation === 'vertical';
@@ -113,11 +121,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     const fraction = vertical
       ? (box.bottom - inset - event.clientY) / usable
       : (event.clientX - box.left - inset) / usable;
-    const next = valueAtFraction(fraction, range);
-    if (Object.is(next, last.current)) return;
-    last.current = next;
-    setValue(next);
-    if (!content.releaseOnly) throttle.call({ value: next });
+    setTo(valueAtFraction(fraction, range));
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -150,6 +154,27 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     onAction(component.eventActions, 'release');
   };
 
+  // A key press is a short gesture: the key going down moves the thumb, the key coming up lifts the finger.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!interactive || pointer.current !== null) return;
+    const next = valueForKey(event.key, last.current, range);
+    if (next === undefined) return;
+    event.preventDefault();
+    keyHeld.current = true;
+    hold(true);
+    setTo(next);
+  };
+  const keyLifted = () => {
+    if (!keyHeld.current) return;
+    keyHeld.current = false;
+    hold(false);
+    if (content.releaseOnly) {
+      throttle.cancel();
+      throttle.fireNow({ value: last.current });
+    }
+    onAction(component.eventActions, 'release');
+  };
+
   return (
     <SliderFace
       orientation={content.orientation}
@@ -164,6 +189,11 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onLostPointerCapture={onPointerCancel}
+      tabIndex={interactive ? 0 : undefined}
+      aria-disabled={interactive ? undefined : true}
+      onKeyDown={onKeyDown}
+      onKeyUp={keyLifted}
+      onBlur={keyLifted}
     />
   );
 }

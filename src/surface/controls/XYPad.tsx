@@ -1,7 +1,7 @@
 // The XY pad: a point dragged inside a box, sent as x and y through the throttle; with springReturn
 // it glides back to the centre on lift and sends the centre once.
 import { useRef, useState } from 'react';
-import type { CSSProperties, HTMLAttributes, PointerEvent } from 'react';
+import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 'react';
 import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
@@ -28,6 +28,23 @@ export function normalisedPoint(
     nx: box.width === 0 ? 0.5 : clamp((px - box.left) / box.width),
     ny: box.height === 0 ? 0.5 : clamp((py - box.top) / box.height),
   };
+}
+
+const KEY_MOVES: Record<string, Point> = {
+  ArrowLeft: { nx: -1, ny: 0 },
+  ArrowRight: { nx: 1, ny: 0 },
+  ArrowUp: { nx: 0, ny: -1 },
+  ArrowDown: { nx: 0, ny: 1 },
+};
+
+/** The point an arrow key moves to: a twentieth of the pad, a hundredth with Shift; nothing for other keys. */
+export function pointForKey(key: string, point: Point, fine = false): Point | undefined {
+  if (!Object.hasOwn(KEY_MOVES, key)) return undefined;
+  const move = KEY_MOVES[key];
+  const by = fine ? 0.01 : 0.05;
+  // Whole hundredths keep repeated presses from drifting off the grid the steps make.
+  const at = (v: number, d: number) => Math.min(1, Math.max(0, Math.round((v + d * by) * 100) / 100));
+  return { nx: at(point.nx, move.nx), ny: at(point.ny, move.ny) };
 }
 
 export function pointValues(
@@ -75,16 +92,53 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
   const [point, setPoint] = useState<Point>(CENTRE);
   const pointer = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
+  const keyHeld = useRef(false);
+  const [keyMoved, setKeyMoved] = useState(false);
+  const pointRef = useRef(point);
+  pointRef.current = point;
   const [interval] = useState(() => intervalFor(undefined, project.runtimePolicy.oscRateLimit));
   const throttle = useThrottledFire(component, interval);
   // A kept sending is always the newest position: the point changes only here, through the throttle.
   const contentRef = useRef(content);
   contentRef.current = content;
 
-  const moveTo = (event: PointerEvent<HTMLDivElement>) => {
-    const next = normalisedPoint(event.clientX, event.clientY, event.currentTarget.getBoundingClientRect());
+  const goTo = (next: Point) => {
+    pointRef.current = next;
     setPoint(next);
     throttle.call(pointValues(next, contentRef.current));
+  };
+  const moveTo = (event: PointerEvent<HTMLDivElement>) => {
+    goTo(normalisedPoint(event.clientX, event.clientY, event.currentTarget.getBoundingClientRect()));
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!interactive || pointer.current !== null) return;
+    const next = pointForKey(event.key, pointRef.current, event.shiftKey);
+    if (!next) return;
+    event.preventDefault();
+    keyHeld.current = true;
+    setKeyMoved(true);
+    goTo(next);
+  };
+  // Unlike a lifted finger, a lifted key keeps the last position going out: it is what the pad shows.
+  const onKeyUp = () => {
+    if (!keyHeld.current) return;
+    keyHeld.current = false;
+    onAction(component.eventActions, 'release');
+  };
+  // Leaving the pad is the keyboard's letting go: a spring-return pad glides back to the centre.
+  const onBlur = () => {
+    const held = keyHeld.current;
+    keyHeld.current = false;
+    if (keyMoved && content.springReturn) {
+      setPoint(CENTRE);
+      pointRef.current = CENTRE;
+      throttle.cancel();
+      throttle.fireNow(pointValues(CENTRE, content));
+      onAction(component.eventActions, 'release');
+    } else if (held) {
+      onAction(component.eventActions, 'release');
+    }
+    setKeyMoved(false);
   };
   const end = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== event.pointerId) return;
@@ -104,7 +158,7 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
       name={content.accessibilityLabel || content.label || 'XY Pad controller'}
       point={point}
       active={dragging}
-      glide={content.springReturn && !dragging}
+      glide={content.springReturn && !dragging && !keyMoved}
       fill={component.style?.fill}
       onPointerDown={(event) => {
         if (pointer.current !== null || !interactive) return;
@@ -121,6 +175,11 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
       onPointerUp={end}
       onPointerCancel={end}
       onLostPointerCapture={end}
+      tabIndex={interactive ? 0 : undefined}
+      aria-disabled={interactive ? undefined : true}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={onBlur}
     />
   );
 }

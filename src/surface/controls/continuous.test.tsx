@@ -2,7 +2,8 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { projectWith, renderComponent, setBox, type Rendered } from '../dev/testRender';
-import { fillPercent, snapValue } from './sliderMath';
+import { fillPercent, snapValue, valueForKey } from './sliderMath';
+import { pointForKey } from './XYPad';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,6 +59,23 @@ describe('slider arithmetic', () => {
     [-3, 0],
   ])('step 0.3 in 0..1 takes %s to %s', (raw, expected) => {
     expect(snapValue(raw, { min: 0, max: 1, step: 0.3 })).toBe(expected);
+  });
+
+  it.each([
+    ['ArrowRight', 0.5, { step: 0.1 }, 0.6],
+    ['ArrowUp', 0.5, { step: 0.1 }, 0.6],
+    ['ArrowLeft', 0.5, { step: 0.1 }, 0.4],
+    ['ArrowDown', 0, { step: 0.1 }, 0], // stops at the end
+    ['PageUp', 0.5, { step: 0.01 }, 0.6],
+    ['PageDown', 0.05, { step: 0.01 }, 0],
+    ['PageUp', 0, { step: 0.3 }, 0.3], // a page is never less than a step
+    ['Home', 0.7, {}, 0],
+    ['End', 0.2, {}, 1],
+    ['ArrowRight', 0.5, {}, 0.51], // no step: a hundredth of the range
+    ['a', 0.5, {}, undefined],
+    ['Tab', 0.5, {}, undefined],
+  ])('key %s at %s with %j gives %s', (key, value, step, expected) => {
+    expect(valueForKey(key, value, { min: 0, max: 1, ...step })).toBe(expected);
   });
 
   it('keeps a backwards range at min and fills with the tiny divisor', () => {
@@ -160,6 +178,37 @@ describe('slider', () => {
     expect(again.simulator.log).toHaveLength(0);
   });
 
+  it('moves by keyboard like a short touch: change through the throttle, release when the key lifts', () => {
+    const r = renderComponent(slider({ step: 0.1 }), 's');
+    const area = screen.getByRole('slider');
+    expect(area.tabIndex).toBe(0);
+    fireEvent.keyDown(area, { key: 'End' });
+    fireEvent.keyUp(area, { key: 'End' });
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.keyDown(area, { key: 'ArrowLeft' });
+    fireEvent.keyDown(area, { key: 'ArrowLeft' }); // held: the key repeats
+    fireEvent.keyUp(area, { key: 'ArrowLeft' });
+    act(() => vi.advanceTimersByTime(100));
+    expect(sentValues(r)).toEqual([[1], [0.9], [0.8]]);
+    expect(area.getAttribute('aria-valuenow')).toBe('0.8');
+    expect(r.calls.map(([e]) => e)).toEqual(['release', 'release']);
+    fireEvent.keyDown(area, { key: 'x' });
+    fireEvent.keyUp(area, { key: 'x' });
+    expect(r.calls).toHaveLength(2);
+  });
+
+  it('with releaseOnly sends the keyboard value when the key lifts or the focus leaves', () => {
+    const r = renderComponent(slider({ releaseOnly: true, step: 0.5 }), 's');
+    const area = screen.getByRole('slider');
+    fireEvent.keyDown(area, { key: 'ArrowRight' });
+    expect(sentValues(r)).toEqual([]);
+    fireEvent.keyUp(area, { key: 'ArrowRight' });
+    fireEvent.keyDown(area, { key: 'PageUp' });
+    fireEvent.blur(area);
+    expect(sentValues(r)).toEqual([[0.5], [1]]);
+    expect(r.calls.map(([e]) => e)).toEqual(['release', 'release']);
+  });
+
   it('is named by accessibilityLabel, then label, then "Slider"', () => {
     renderComponent(slider({ label: 'Gain' }), 's');
     expect(screen.getByRole('slider', { name: 'Gain' })).toBeTruthy();
@@ -243,6 +292,43 @@ describe('XY pad', () => {
     expect(sentValues(r)).toEqual([[0, 0]]);
     expect(el.style.getPropertyValue('--vt-xy-nx')).toBe('1');
     expect(r.calls.map(([e]) => e)).toEqual(['release']);
+  });
+
+  it.each([
+    ['ArrowRight', false, { nx: 0.55, ny: 0.5 }],
+    ['ArrowLeft', true, { nx: 0.49, ny: 0.5 }],
+    ['ArrowUp', false, { nx: 0.5, ny: 0.45 }],
+    ['ArrowDown', false, { nx: 0.5, ny: 0.55 }],
+    ['Enter', false, undefined],
+  ])('key %s (fine: %s) from the centre moves to %j', (key, fine, expected) => {
+    expect(pointForKey(key, { nx: 0.5, ny: 0.5 }, fine)).toEqual(expected);
+  });
+
+  it('stops at the edges, on whole hundredths', () => {
+    let point = { nx: 0.98, ny: 0.03 };
+    for (let i = 0; i < 3; i++) point = pointForKey('ArrowRight', point)!;
+    for (let i = 0; i < 3; i++) point = pointForKey('ArrowUp', point)!;
+    expect(point).toEqual({ nx: 1, ny: 0 });
+  });
+
+  it('moves by arrow keys; with springReturn it goes back to the centre when the focus leaves', () => {
+    const r = renderComponent(pad({ springReturn: true }), 'xy');
+    const el = screen.getByRole('application');
+    expect(el.tabIndex).toBe(0);
+    for (let i = 0; i < 10; i++) fireEvent.keyDown(el, { key: 'ArrowRight' });
+    fireEvent.keyUp(el, { key: 'ArrowRight' });
+    act(() => vi.advanceTimersByTime(500));
+    expect(el.style.getPropertyValue('--vt-xy-nx')).toBe('1');
+    // The first press at once, the last one when its interval ends.
+    expect(sentValues(r)).toEqual([
+      [0.55 * 127, 63.5],
+      [127, 63.5],
+    ]);
+    expect(r.calls.map(([e]) => e)).toEqual(['release']);
+    fireEvent.blur(el);
+    expect(sentValues(r).at(-1)).toEqual([63.5, 63.5]);
+    expect(el.style.getPropertyValue('--vt-xy-nx')).toBe('0.5');
+    expect(r.calls.map(([e]) => e)).toEqual(['release', 'release']);
   });
 
   it('fires release for a cancelled touch', () => {

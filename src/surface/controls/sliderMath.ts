@@ -33,3 +33,26 @@ export function valueAtFraction(fraction: number, range: SliderRange): number {
 export function fillPercent(value: number, min: number, max: number): number {
   return Math.round(((value - min) / Math.max(max - min, 0.000000001)) * 100);
 }
+
+/**
+ * The value a key moves the slider to: arrows by one step, Page Up/Down by a tenth of the range,
+ * Home/End to the ends. Nothing for keys the slider leaves alone, or for a range without room.
+ */
+export function valueForKey(key: string, value: number, range: SliderRange): number | undefined {
+  const span = range.max - range.min;
+  if (!(span > 0)) return undefined;
+  // Without a step, a hundred key presses cross the range.
+  const step = range.step !== undefined && range.step > 0 ? range.step : span / 100;
+  const page = Math.max(step, span / 10);
+  const moves: Record<string, number> = {
+    ArrowRight: value + step,
+    ArrowUp: value + step,
+    ArrowLeft: value - step,
+    ArrowDown: value - step,
+    PageUp: value + page,
+    PageDown: value - page,
+    Home: range.min,
+    End: range.max,
+  };
+  return Object.hasOwn(moves, key) ? snapValue(moves[key], range) : undefined;
+}
