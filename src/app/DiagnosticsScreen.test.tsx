@@ -56,6 +56,8 @@ function setup(
       commandId: `c${t}`,
       status: ok ? 'sent' : 'failed',
       error: ok ? undefined : 'boom',
+      targetId,
+      summary: '/fader/1',
     });
     bus.emit({
       type: 'transport.status',
@@ -120,7 +122,10 @@ describe('DiagnosticsScreen', () => {
     expect(screen.getByText('Sent: 1')).toBeTruthy();
     expect(screen.getByText('Failed: 1').className).toContain('vt-diag-failed-nonzero');
     expect(screen.getByText('boom')).toBeTruthy();
-    expect(screen.getByText('command:failed').closest('li')!.className).toContain('vt-diag-log-error');
+    const failedLine = screen.getByText('command:failed').closest('li')!;
+    expect(failedLine.className).toContain('vt-diag-log-error');
+    // The line names the target by its name, the address and the reason.
+    expect(failedLine.textContent).toContain('command:failed · Mixer /fader/1 (boom)');
 
     fireEvent.click(screen.getByText('Clear'));
     expect(screen.getByText('No log entries.')).toBeTruthy();

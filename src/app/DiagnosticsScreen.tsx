@@ -134,6 +134,7 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
   };
 
   const environment = (project.environments ?? []).find((e) => e.id === activeEnvironmentId);
+  const targetNames = new Map(project.targets.map((t) => [t.id, t.name]));
   const metricsById = new Map(metrics.map((m) => [m.targetId, m]));
   const incomingById = new Map(incoming.map((m) => [m.targetId, m]));
   const unmatched = incomingById.get(undefined);
@@ -263,6 +264,7 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
               >
                 <time>{new Date(entry.ts).toLocaleTimeString()}</time> <span>{entry.level}</span>{' '}
                 <span className="vt-diag-log-message">{entry.message}</span>
+                <LogEntryAbout entry={entry} targetNames={targetNames} />
               </li>
             ))}
           </ol>
@@ -270,4 +272,16 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
       </section>
     </div>
   );
+}
+
+/** Which target and address a command line was about, and why it failed. */
+function LogEntryAbout({ entry, targetNames }: { entry: LogEntry; targetNames: Map<string, string> }) {
+  const detail = entry.detail;
+  if (!detail) return null;
+  const parts: string[] = [];
+  if (detail.targetId !== undefined) parts.push(targetNames.get(detail.targetId) ?? detail.targetId);
+  if (detail.summary !== undefined) parts.push(detail.summary);
+  if (detail.error !== undefined) parts.push(`(${detail.error})`);
+  if (parts.length === 0) return null;
+  return <span className="vt-diag-log-about">{` · ${parts.join(' ')}`}</span>;
 }

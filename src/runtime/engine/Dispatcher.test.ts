@@ -67,7 +67,13 @@ describe('Dispatcher', () => {
       },
     ]);
     expect(events).toEqual([
-      { type: 'command.result', commandId: 'cmd_test_1', status: 'sent' },
+      {
+        type: 'command.result',
+        commandId: 'cmd_test_1',
+        status: 'sent',
+        targetId: 'mixer',
+        summary: '/fader/1',
+      },
       { type: 'transport.status', targetId: 'mixer', status: 'connected', transportId: 'native-osc' },
     ]);
   });
@@ -79,7 +85,14 @@ describe('Dispatcher', () => {
     expect(await dispatcher.dispatch(osc(), ctx())).toBe(failed);
     expect(adapter.sent[0].payload).toEqual({ address: '/fader/1', arguments: [] });
     expect(events).toEqual([
-      { type: 'command.result', commandId: 'cmd_test_1', status: 'failed', error: 'not-connected' },
+      {
+        type: 'command.result',
+        commandId: 'cmd_test_1',
+        status: 'failed',
+        error: 'not-connected',
+        targetId: 'mixer',
+        summary: '/fader/1',
+      },
       { type: 'transport.status', targetId: 'mixer', status: 'error', transportId: 'native-osc' },
     ]);
   });

@@ -57,6 +57,12 @@ function buildCommand(action: SendAction, f: CommandFields): UnstampedCommand {
   }
 }
 
+function summaryOf(action: SendAction): string {
+  return action.type === 'osc.send'
+    ? action.address
+    : `${action.messageType} ${action.channel}/${action.data1}`;
+}
+
 export class Dispatcher {
   constructor(
     private readonly registry: AdapterRegistry,
@@ -88,14 +94,18 @@ export class Dispatcher {
     const result = await adapter.send(command);
 
     if (this.bus) {
+      const targetId = target.id;
+      const summary = summaryOf(action);
       this.bus.emit(
         result.error === undefined
-          ? { type: 'command.result', commandId: command.commandId, status: result.status }
+          ? { type: 'command.result', commandId: command.commandId, status: result.status, targetId, summary }
           : {
               type: 'command.result',
               commandId: command.commandId,
               status: result.status,
               error: result.error,
+              targetId,
+              summary,
             },
       );
       this.bus.emit({

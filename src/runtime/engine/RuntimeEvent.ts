@@ -24,6 +24,10 @@ export interface CommandResultEvent {
   commandId: string;
   status: 'sent' | 'failed';
   error?: string;
+  /** The target the command went to. */
+  targetId?: string;
+  /** What went out, in short: the OSC address, or the MIDI message with its channel and first data byte. */
+  summary?: string;
 }
 
 /** An argument of an incoming message: a decoded OSC value in its JSON form ("int32", "float32", …). */

@@ -31,6 +31,18 @@ describe('DiagnosticsLog', () => {
     expect(entries[199].detail).toEqual({ commandId: 'c201' });
   });
 
+  it('keeps the target and what was sent in the detail of a command entry', () => {
+    const { bus, log } = setup();
+    bus.emit({
+      type: 'command.result',
+      commandId: 'c1',
+      status: 'sent',
+      targetId: 'desk',
+      summary: '/go',
+    });
+    expect(log.getEntries()[0].detail).toEqual({ commandId: 'c1', targetId: 'desk', summary: '/go' });
+  });
+
   it('records a failed send with its error as the target\u2019s last error', () => {
     const { bus, log, clock } = setup();
     bus.emit({ type: 'command.result', commandId: 'cmd_a', status: 'failed', error: 'unknown-target:t1' });

@@ -188,6 +188,9 @@ export class DiagnosticsLog {
     if (e.status === 'failed') this.pendingError = e.error;
     const detail: Record<string, string> = { commandId: e.commandId };
     if (typeof e.error === 'string') detail.error = e.error;
+    // Which target and address, so that a line of the log says what it was about.
+    if (typeof e.targetId === 'string') detail.targetId = e.targetId;
+    if (typeof e.summary === 'string') detail.summary = e.summary;
     this.append({
       ts,
       level: e.status === 'sent' ? 'info' : 'error',
