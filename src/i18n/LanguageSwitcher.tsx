@@ -13,6 +13,9 @@ const baseStyle: CSSProperties = {
   background: 'none',
   border: 'none',
   padding: '0 var(--vt-space-1, 4px)',
+  // A finger-sized target, though the letters are small.
+  minWidth: 44,
+  minHeight: 44,
   fontFamily: 'inherit',
   fontSize: 'inherit',
   fontWeight: 'inherit',

@@ -19,7 +19,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'bridge.statusIdle': 'Nenastaveno',
   'bridge.title': 'Most',
   'bridge.token': 'Párovací token',
-  'bridge.tokenHint': 'Token z párovacího QR kódu Brevane',
+  'bridge.tokenHint': 'Token z QR kódu Brevane',
 
   'cloud.busy': 'Pracuji…',
   'cloud.conflictBody': 'Verze v cloudu se liší od vaší místní kopie. Přepsáním zahodíte místní změny.',
@@ -139,9 +139,11 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
 
   'targets.feedbackPort': 'Port zpětné vazby',
   'targets.feedbackPortNone': 'žádný',
+  'targets.id': 'ID: {id}',
   'targets.title': 'Cíle',
   'targets.transportBridge': 'Most (přes Brevane)',
   'targets.transportDirect': 'Přímo (OSC/UDP)',
+  'targets.transportDirectMidi': 'Přímo (MIDI)',
   'targets.transportMode': 'Přenos',
 
   'validation.hostInvalid': 'Neplatný hostitel',

@@ -139,9 +139,11 @@ export const en = {
 
   'targets.feedbackPort': 'Feedback port',
   'targets.feedbackPortNone': 'none',
+  'targets.id': 'ID: {id}',
   'targets.title': 'Targets',
   'targets.transportBridge': 'Bridge (via Brevane)',
   'targets.transportDirect': 'Direct (OSC/UDP)',
+  'targets.transportDirectMidi': 'Direct (MIDI)',
   'targets.transportMode': 'Transport',
 
   'validation.hostInvalid': 'Invalid host',

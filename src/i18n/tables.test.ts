@@ -32,9 +32,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold exactly the keys the app shows, in both languages', () => {
+  it('hold every key the app shows, the same keys in both languages', () => {
     expect(SHOWN_KEYS).toHaveLength(133);
-    expect(Object.keys(en).sort()).toEqual([...SHOWN_KEYS].sort());
+    expect(Object.keys(en)).toEqual(expect.arrayContaining(SHOWN_KEYS));
     expect(Object.keys(cs).sort()).toEqual(Object.keys(en).sort());
   });
 

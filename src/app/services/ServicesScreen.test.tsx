@@ -216,6 +216,21 @@ describe('MIDI target rows', () => {
     expect(keys).toMatchObject({ destinationId: 'd1' });
   });
 
+  it('shows each target\u2019s id for the bridge relay, and offers a MIDI target direct MIDI, not OSC', async () => {
+    await setup();
+    const keys = within(targetRow('Keys'));
+    expect(keys.getByText('ID: keys')).toBeTruthy();
+    const transport = keys.getByRole('combobox', { name: 'Transport' }) as HTMLSelectElement;
+    expect(Array.from(transport.options).map((o) => o.text)).toEqual([
+      'Direct (MIDI)',
+      'Bridge (via Brevane)',
+    ]);
+    const osc = targetRow('Mixer');
+    expect(within(osc).getByRole('combobox', { name: 'Transport' }).textContent).toContain(
+      'Direct (OSC/UDP)',
+    );
+  });
+
   it('waits with "…", refreshes with "↻", and a failing list shows as empty', async () => {
     let fail = false;
     const pending: Array<() => void> = [];

@@ -180,17 +180,19 @@ export function ServicesScreen(props: ServicesScreenProps) {
         </button>
         <h1>{translate('mobile.serviceEdit')}</h1>
         <LanguageSwitcher />
-        {onEditLayout && (
-          <button type="button" onClick={onEditLayout}>
-            {translate('editMode.editLayout')}
+        <div className="vt-svc-header-actions">
+          {onEditLayout && (
+            <button type="button" onClick={onEditLayout}>
+              {translate('editMode.editLayout')}
+            </button>
+          )}
+          <button type="button" disabled={!canUndo} onClick={undo}>
+            {translate('common.undo')}
           </button>
-        )}
-        <button type="button" disabled={!canUndo} onClick={undo}>
-          {translate('common.undo')}
-        </button>
-        <button type="button" className="vt-btn-primary" onClick={done}>
-          {translate('common.done')}
-        </button>
+          <button type="button" className="vt-btn-primary" onClick={done}>
+            {translate('common.done')}
+          </button>
+        </div>
       </header>
       {banner !== null && (
         <p className="vt-svc-banner" role="alert">

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   effectiveEndpoint,
+  isOscTarget,
   type Environment,
   type MidiTarget,
   type OscTarget,
@@ -22,6 +23,16 @@ function update(target: Target, patch: Extract<EditOp, { kind: 'target.update' }
   return { kind: 'target.update', targetId: target.id, patch };
 }
 
+/** The id the bridge relay is started with for this target (its --target option). */
+function TargetHeading({ target }: { target: Target }) {
+  return (
+    <>
+      <div className="vt-svc-target-name">{target.name}</div>
+      <div className="vt-svc-target-id">{translate('targets.id', { id: target.id })}</div>
+    </>
+  );
+}
+
 function TransportField({ target, apply }: { target: Target; apply: ApplyEdit }) {
   const id = useId();
   return (
@@ -37,7 +48,9 @@ function TransportField({ target, apply }: { target: Target; apply: ApplyEdit })
           apply(update(target, { transportMode: e.target.value === 'bridge' ? 'bridge' : 'direct' }))
         }
       >
-        <option value="direct">{translate('targets.transportDirect')}</option>
+        <option value="direct">
+          {translate(isOscTarget(target) ? 'targets.transportDirect' : 'targets.transportDirectMidi')}
+        </option>
         <option value="bridge">{translate('targets.transportBridge')}</option>
       </select>
     </div>
@@ -107,7 +120,7 @@ export function OscTargetRow(props: {
 
   return (
     <li className="vt-svc-target" data-target-id={target.id}>
-      <div className="vt-svc-target-name">{target.name}</div>
+      <TargetHeading target={target} />
       {overridden && (
         <div className="vt-svc-effective">
           {translate('mobile.effective', { address: `${effective.host}:${effective.port}` })}
@@ -183,7 +196,7 @@ export function MidiTargetRow(props: { target: MidiTarget; midi: MidiDestination
   const gone = arrived && chosen !== '' && !destinations.some((d) => d.id === chosen);
   return (
     <li className="vt-svc-target" data-target-id={target.id}>
-      <div className="vt-svc-target-name">{target.name}</div>
+      <TargetHeading target={target} />
       <div className="vt-svc-row">
         <select
           className="vt-svc-select"
