@@ -24,6 +24,8 @@ function client(
     publishVersion: unused,
     pullVersion: unused,
     listVersions: unused,
+    listPublishedVersions: async () => [],
+    configured: true,
     dispose: vi.fn<() => void>(),
   };
 }

@@ -1,6 +1,8 @@
 // The cloud screen's state and steps without React: session check, lists, fetching with the conflict test,
 // pins, sign-in and out.
 import { writePackage, type KeyValueStore, type LibraryEntry, type Project } from '../model';
+import { translate } from '../i18n';
+import { CloudSyncException } from './CloudSyncException';
 import type { CloudClient, CloudProjectMeta, CloudSession, VersionMeta } from './cloudTypes';
 import { readPin, writePin, type VersionPin } from './pinRecords';
 
@@ -20,6 +22,12 @@ export interface OpenConflict {
   autoOpen: boolean;
 }
 
+/** A download just stored in the library, offered to be opened. */
+export interface DownloadNotice {
+  project: Project;
+  version: VersionMeta;
+}
+
 export interface CloudControllerInputs {
   library: CloudLibrary;
   pinStore: KeyValueStore;
@@ -33,6 +41,11 @@ export interface CloudState {
   readonly projects: readonly CloudProjectMeta[];
   readonly localIds: ReadonlySet<string>;
   readonly pins: ReadonlyMap<string, VersionPin>;
+  /** The newest published version of each project; a project without one has nothing to download. */
+  readonly published: ReadonlyMap<string, VersionMeta>;
+  readonly notice: DownloadNotice | null;
+  /** False for a build without a backend: the screen says so instead of offering a form. */
+  readonly configured: boolean;
   readonly busy: boolean;
   readonly error: string | null;
   readonly conflict: OpenConflict | null;
@@ -54,6 +67,23 @@ async function localChecksumOf(library: CloudLibrary, id: string): Promise<strin
   }
 }
 
+/** The newest published version of each project, from a list that is newest first. */
+function latestByProject(versions: readonly VersionMeta[]): Map<string, VersionMeta> {
+  const latest = new Map<string, VersionMeta>();
+  for (const v of versions) if (!latest.has(v.projectId)) latest.set(v.projectId, v);
+  return latest;
+}
+
+const SIGNED_OUT = {
+  session: null,
+  phase: 'signed-out',
+  projects: [],
+  localIds: new Set<string>(),
+  pins: new Map<string, VersionPin>(),
+  published: new Map<string, VersionMeta>(),
+  notice: null,
+} as const satisfies Partial<CloudState>;
+
 async function readPins(store: KeyValueStore, ids: Iterable<string>): Promise<Map<string, VersionPin>> {
   const pins = new Map<string, VersionPin>();
   for (const id of ids) {
@@ -70,6 +100,9 @@ export class CloudController {
     projects: [],
     localIds: new Set(),
     pins: new Map(),
+    published: new Map(),
+    notice: null,
+    configured: true,
     busy: false,
     error: null,
     conflict: null,
@@ -97,6 +130,7 @@ export class CloudController {
     const client = this.inputs.createClient();
     this.client = client;
     this.shown = true;
+    this.update({ configured: client.configured });
     const live = () => this.client === client;
     void client.getSession().then(
       async (session) => {
@@ -143,12 +177,16 @@ export class CloudController {
     // Phase and busy change together, so the pending id waits for the lists.
     this.update({ session, phase: 'signed-in', busy: true, error: null });
     try {
-      const [cloud, local] = await Promise.all([client.listCloudProjects(), this.inputs.library.list()]);
+      const [cloud, versions, local] = await Promise.all([
+        client.listCloudProjects(),
+        client.listPublishedVersions(),
+        this.inputs.library.list(),
+      ]);
       const localIds = new Set(local.map((e) => e.id));
       const pins = await readPins(this.inputs.pinStore, localIds);
-      this.update({ projects: cloud, localIds, pins });
+      this.update({ projects: cloud, published: latestByProject(versions), localIds, pins });
     } catch (error) {
-      this.update({ error: messageOf(error) });
+      this.showFailure(error);
     } finally {
       this.update({ busy: false });
     }
@@ -180,21 +218,14 @@ export class CloudController {
       // The stored session is gone either way; the line says what the backend answered.
       this.update({ error: messageOf(error) });
     } finally {
-      this.update({
-        session: null,
-        phase: 'signed-out',
-        projects: [],
-        localIds: new Set(),
-        pins: new Map(),
-        busy: false,
-      });
+      this.update({ ...SIGNED_OUT, busy: false });
     }
   }
 
   async fetchProject(id: string, autoOpen: boolean): Promise<void> {
     const client = this.client;
     if (!client) return;
-    this.update({ busy: true, error: null });
+    this.update({ busy: true, error: null, notice: null });
     try {
       const { library } = this.inputs;
       const localChecksum = this.state.localIds.has(id) ? await localChecksumOf(library, id) : null;
@@ -212,7 +243,7 @@ export class CloudController {
       }
       await this.storeDownloaded(result.project, result.version, autoOpen);
     } catch (error) {
-      this.update({ error: messageOf(error) });
+      this.showFailure(error);
     } finally {
       this.update({ busy: false });
       this.takePending();
@@ -229,7 +260,7 @@ export class CloudController {
       const result = await client.pullVersion(open.projectId, null);
       if (result.kind === 'ok') await this.storeDownloaded(result.project, result.version, open.autoOpen);
     } catch (error) {
-      this.update({ error: messageOf(error) });
+      this.showFailure(error);
     } finally {
       this.update({ busy: false });
       this.takePending();
@@ -238,6 +269,23 @@ export class CloudController {
 
   keepLocal(): void {
     this.update({ conflict: null });
+  }
+
+  /** Opens the project of the download notice. */
+  async openDownloaded(): Promise<void> {
+    const notice = this.state.notice;
+    if (!notice) return;
+    this.update({ notice: null });
+    await this.inputs.onProjectLoaded(notice.project);
+  }
+
+  // A session the backend no longer takes sends the user back to the form with words, not a code.
+  private showFailure(error: unknown): void {
+    if (error instanceof CloudSyncException && error.code === 'auth_required') {
+      this.update({ ...SIGNED_OUT, error: translate('cloud.signInAgain') });
+    } else {
+      this.update({ error: messageOf(error) });
+    }
   }
 
   private async storeDownloaded(project: Project, version: VersionMeta, autoOpen: boolean): Promise<void> {
@@ -255,6 +303,7 @@ export class CloudController {
       pins: new Map(this.state.pins).set(project.id, pin),
     });
     if (autoOpen && this.shown) await this.inputs.onProjectLoaded(project);
+    else this.update({ notice: { project, version } });
   }
 
   private update(change: Partial<CloudState>): void {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, ProjectLibrary, writePackage, type Project } from '../model';
 import { CloudScreen } from './CloudScreen';
 import type { CloudClient, CloudProjectMeta, CloudSession, PullResult, VersionMeta } from './cloudTypes';
+import { CloudSyncException } from './CloudSyncException';
 import { createNotConfiguredCloudClient } from './notConfiguredClient';
 import { pinKey } from './pinRecords';
 import { cloudProject } from './testSupport';
@@ -87,6 +88,8 @@ class FakeCloud implements CloudClient {
   pushDraft = () => Promise.reject(new Error('unused'));
   publishVersion = () => Promise.reject(new Error('unused'));
   listVersions = () => Promise.reject(new Error('unused'));
+  listPublishedVersions = async () => [...this.latest.values()].map((l) => l.version).reverse();
+  readonly configured = true;
   dispose = vi.fn();
 }
 
@@ -109,15 +112,11 @@ afterEach(() => {
 });
 
 describe('CloudScreen', () => {
-  it('with the not-configured client opens signed out and signing in says "Cloud not configured."', async () => {
-    const user = userEvent.setup();
+  it('with the not-configured client says "Cloud not configured." at once, with no form that cannot work', async () => {
     setup(createNotConfiguredCloudClient());
-    expect(await screen.findByRole('heading', { name: 'Sign in to Vantora Cloud' })).toBeTruthy();
-    await user.type(screen.getByLabelText('Email'), 'a@b.test');
-    await user.type(screen.getByLabelText('Password'), 'pw');
-    await user.click(screen.getByRole('button', { name: 'Sign in' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Cloud not configured.');
-    expect(screen.getByRole('button', { name: 'Sign in' })).toHaveProperty('disabled', false);
+    expect(screen.getByText(/no cloud backend/)).toBeTruthy();
+    expect(screen.queryByLabelText('Email')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
   });
 
@@ -125,14 +124,22 @@ describe('CloudScreen', () => {
     const user = userEvent.setup();
     const cloud = new FakeCloud();
     cloud.session = null;
-    cloud.projects = [meta('p1', 'Show One')];
+    cloud.projects = [meta('p1', 'Show One'), meta('p2', 'Drafts Only')];
+    await cloud.publish(cloudProject('p1', 'Show One'), '1.0');
     setup(cloud);
     await user.type(await screen.findByLabelText('Email'), 'crew@example.test');
     await user.type(screen.getByLabelText('Password'), 'pw');
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('☁ crew@example.test')).toBeTruthy();
     expect(cloud.auth).toHaveBeenCalledWith('crew@example.test', 'pw');
-    expect(within(row('Show One')).getByRole('button', { name: 'Download' })).toBeTruthy();
+    const published = within(row('Show One'));
+    expect(published.getByRole('button', { name: 'Download' })).toBeTruthy();
+    const date = new Date('2026-01-01T00:00:00Z').toLocaleDateString('en');
+    expect(published.getByText(`Latest: 1.0 · ${date}`)).toBeTruthy();
+    // A project with drafts only has nothing to download, so it offers no button that would fail.
+    const drafts = within(row('Drafts Only'));
+    expect(drafts.getByText('Nothing published yet')).toBeTruthy();
+    expect(drafts.queryByRole('button')).toBeNull();
   });
 
   it('downloads a project: saved, pinned, shown as Update with its pin, not opened', async () => {
@@ -153,6 +160,34 @@ describe('CloudScreen', () => {
       versionLabel: '1.0',
     });
     expect(onProjectLoaded).not.toHaveBeenCalled();
+    // The download says so and offers to open what it saved.
+    const notice = screen.getByRole('status');
+    expect(notice.textContent).toContain('“Show One” 1.0 is saved on this device.');
+    await user.click(within(notice).getByRole('button', { name: 'Open' }));
+    expect(onProjectLoaded).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows a label that starts with its own "v" once: "v2.1 (pinned)"', async () => {
+    const user = userEvent.setup();
+    const cloud = new FakeCloud();
+    cloud.projects = [meta('p1', 'Show One')];
+    await cloud.publish(cloudProject('p1', 'Show One'), 'v2.1');
+    setup(cloud);
+    await user.click(await screen.findByRole('button', { name: 'Download' }));
+    expect(await within(row('Show One')).findByText('v2.1 (pinned)')).toBeTruthy();
+    expect(within(row('Show One')).getByText(/^Latest: 2\.1 · /)).toBeTruthy();
+  });
+
+  it('a session the backend refuses returns to the form with words instead of the client\u2019s code text', async () => {
+    const cloud = new FakeCloud();
+    cloud.listError = new CloudSyncException('Not authenticated. Call auth() first.', 'auth_required');
+    setup(cloud);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Your sign-in has ended. Please sign in again.',
+    );
+    expect(screen.getByRole('heading', { name: 'Sign in to Vantora Cloud' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
   });
 
   it('updates a local copy equal to the cloud without a dialog; a project never downloaded shows no pin', async () => {

@@ -1,9 +1,9 @@
 // The cloud screen: sign-in, the cloud project list with download and update, and the conflict dialog.
 import '../styles/cloud.css';
 import { useRef } from 'react';
-import { translate, useLanguage } from '../i18n';
+import { getLanguage, translate, useLanguage } from '../i18n';
 import { useDialogFocus } from '../surface';
-import type { CloudProjectMeta } from './cloudTypes';
+import type { CloudProjectMeta, VersionMeta } from './cloudTypes';
 import type { VersionPin } from './pinRecords';
 import { useCloudScreen, type CloudScreenInputs } from './useCloudScreen';
 import type { OpenConflict } from './CloudController';
@@ -43,7 +43,16 @@ export function CloudScreen(props: CloudScreenProps) {
 
       {s.phase === 'checking' && <p>{translate('common.loading')}</p>}
 
-      {s.phase === 'signed-out' && (
+      {s.phase === 'signed-out' && !s.configured && (
+        <section className="vt-section vt-cloud-not-configured">
+          <p role="alert" className="vt-error">
+            {translate('mobile.cloudNotConfigured')}
+          </p>
+          <p className="vt-hint">{translate('cloud.notConfiguredHint')}</p>
+        </section>
+      )}
+
+      {s.phase === 'signed-out' && s.configured && (
         <form className="vt-section vt-cloud-login" onSubmit={(e) => void s.signIn(e)}>
           <h2>{translate('cloud.loginTitle')}</h2>
           <label className="vt-cloud-field">
@@ -81,6 +90,19 @@ export function CloudScreen(props: CloudScreenProps) {
         <section className="vt-section vt-cloud-projects">
           {s.session && <p className="vt-cloud-account">☁ {s.session.email}</p>}
           {s.busy && !s.conflict && <p className="vt-cloud-busy">{translate('cloud.busy')}</p>}
+          {s.notice && (
+            <div role="status" className="vt-cloud-notice">
+              <span>
+                {translate('cloud.downloaded', {
+                  name: s.notice.project.name,
+                  version: versionText(s.notice.version.version),
+                })}
+              </span>
+              <button type="button" className="vt-btn-primary" onClick={() => void s.openDownloaded()}>
+                {translate('cloud.openProject')}
+              </button>
+            </div>
+          )}
           {s.projects.length === 0 && !s.busy && (
             <p className="vt-hint">{translate('mobile.cloudNoProjects')}</p>
           )}
@@ -91,6 +113,7 @@ export function CloudScreen(props: CloudScreenProps) {
                 project={project}
                 local={s.localIds.has(project.id)}
                 pin={s.pins.get(project.id)}
+                latest={s.published.get(project.id)}
                 busy={s.busy}
                 onFetch={() => void s.fetchProject(project.id, false)}
               />
@@ -110,28 +133,52 @@ export function CloudScreen(props: CloudScreenProps) {
   );
 }
 
+/** A version label as the pin line shows it after its own "v": labels such as "v1.2" lose theirs. */
+export function versionText(label: string): string {
+  return label.replace(/^v(?=\d)/i, '');
+}
+
+function dateText(timestamp: string): string {
+  const time = Date.parse(timestamp);
+  return Number.isNaN(time) ? timestamp : new Date(time).toLocaleDateString(getLanguage());
+}
+
 function ProjectRow(props: {
   project: CloudProjectMeta;
   local: boolean;
   pin: VersionPin | undefined;
+  latest: VersionMeta | undefined;
   busy: boolean;
   onFetch: () => void;
 }) {
-  const { project, local, pin } = props;
+  const { project, local, pin, latest } = props;
   return (
     <li className="vt-cloud-project">
       <span className="vt-cloud-project-name">{project.name}</span>
+      <span className="vt-cloud-version">
+        {latest
+          ? translate('cloud.latestVersion', {
+              version: versionText(latest.version),
+              date: dateText(latest.createdAt),
+            })
+          : translate('cloud.nothingPublished')}
+      </span>
       {local && pin && (
-        <span className="vt-cloud-pin">{translate('mobile.cloudPinLabel', { label: pin.versionLabel })}</span>
+        <span className="vt-cloud-pin">
+          {translate('mobile.cloudPinLabel', { label: versionText(pin.versionLabel) })}
+        </span>
       )}
-      <button
-        type="button"
-        className={local ? 'vt-btn-secondary vt-cloud-update' : 'vt-btn-primary vt-cloud-download'}
-        disabled={props.busy}
-        onClick={props.onFetch}
-      >
-        {local ? translate('mobile.cloudUpdate') : translate('mobile.cloudDownload')}
-      </button>
+      {/* Only a published version can be fetched; a draft-only project offers nothing to press. */}
+      {latest && (
+        <button
+          type="button"
+          className={local ? 'vt-btn-secondary vt-cloud-update' : 'vt-btn-primary vt-cloud-download'}
+          disabled={props.busy}
+          onClick={props.onFetch}
+        >
+          {local ? translate('mobile.cloudUpdate') : translate('mobile.cloudDownload')}
+        </button>
+      )}
     </li>
   );
 }

@@ -257,6 +257,20 @@ describe('projects and versions', () => {
     });
   });
 
+  it('lists the published versions of every visible project newest first, without drafts', async () => {
+    const { client } = await signedIn();
+    await client.publishVersion('list-1', cloudProject('list-1', 'One'), '1.0');
+    await client.pushDraft('list-2', cloudProject('list-2', 'Drafts'));
+    await client.publishVersion('list-1', cloudProject('list-1', 'One again'), '1.1');
+    const other = await signedIn();
+    await other.client.publishVersion('list-3', cloudProject('list-3', 'Not ours'), '9.0');
+    const versions = await client.listPublishedVersions();
+    expect(versions.map((v) => [v.projectId, v.version, v.status])).toEqual([
+      ['list-1', '1.1', 'published'],
+      ['list-1', '1.0', 'published'],
+    ]);
+  });
+
   it('pulls a chosen version by id, drafts included', async () => {
     const { client } = await signedIn();
     const draft = await client.pushDraft('pick-1', cloudProject('pick-1', 'Draft only'));

@@ -92,6 +92,7 @@ export class SupabaseCloudClient implements CloudClient {
   // Bumped whenever the stored session is removed, so a refresh finishing later cannot bring it back.
   private generation = 0;
   private readonly stopListening: () => void;
+  readonly configured = true;
 
   constructor(options: CloudClientOptions) {
     this.stored = new StoredCloudSession(options.kv, options.secureStore);
@@ -221,6 +222,18 @@ export class SupabaseCloudClient implements CloudClient {
         .from('project_versions')
         .select(VERSION_COLUMNS)
         .eq('project_id', projectId)
+        .order('created_at', { ascending: false }),
+    );
+    return (rows as Row[]).map(toVersionMeta);
+  }
+
+  async listPublishedVersions(): Promise<VersionMeta[]> {
+    await this.ensureSession();
+    const rows = unless(
+      await this.backend
+        .from('project_versions')
+        .select(VERSION_COLUMNS)
+        .eq('status', 'published')
         .order('created_at', { ascending: false }),
     );
     return (rows as Row[]).map(toVersionMeta);

@@ -50,6 +50,10 @@ export interface CloudClient {
   /** The latest published version, or the version `versionId`; `localChecksum` null never conflicts. */
   pullVersion(projectId: string, localChecksum: string | null, versionId?: string): Promise<PullResult>;
   listVersions(projectId: string): Promise<VersionMeta[]>;
+  /** Every published version the user may see, of all projects, newest first: one request for a list. */
+  listPublishedVersions(): Promise<VersionMeta[]>;
+  /** False only for the client of a build without a backend, which can do nothing. */
+  readonly configured: boolean;
   /** Stops background token refresh; the client is not used afterwards. */
   dispose(): void;
 }

@@ -17,6 +17,8 @@ export function createNotConfiguredCloudClient(): CloudClient {
     publishVersion: notConfigured,
     pullVersion: notConfigured,
     listVersions: notConfigured,
+    listPublishedVersions: notConfigured,
+    configured: false,
     dispose: () => undefined,
   };
 }

@@ -25,5 +25,6 @@ export function useCloudScreen(inputs: CloudScreenInputs) {
     fetchProject: (id: string, autoOpen: boolean) => cloud.fetchProject(id, autoOpen),
     overwriteLocal: () => cloud.overwriteLocal(),
     keepLocal: () => cloud.keepLocal(),
+    openDownloaded: () => cloud.openDownloaded(),
   };
 }

@@ -26,10 +26,17 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'cloud.conflictKeepLocal': 'Ponechat místní',
   'cloud.conflictOverwrite': 'Přepsat místní',
   'cloud.conflictTitle': 'Zjištěn konflikt',
+  'cloud.downloaded': '„{name}“ {version} je uložen v tomto zařízení.',
+  'cloud.latestVersion': 'Nejnovější: {version} · {date}',
   'cloud.email': 'E-mail',
   'cloud.loginBtn': 'Přihlásit se',
+  'cloud.notConfiguredHint':
+    'Tato verze aplikace nemá cloudový server. Projekty lze stále načíst z adresy, QR kódu nebo JSON v seznamu projektů.',
+  'cloud.nothingPublished': 'Zatím nic nezveřejněno',
+  'cloud.openProject': 'Otevřít',
   'cloud.loginTitle': 'Přihlášení do Vantora Cloud',
   'cloud.password': 'Heslo',
+  'cloud.signInAgain': 'Přihlášení skončilo. Přihlaste se prosím znovu.',
   'cloud.signOut': 'Odhlásit se',
 
   'common.address': 'Adresa',

@@ -25,10 +25,17 @@ export const en = {
   'cloud.conflictKeepLocal': 'Keep local',
   'cloud.conflictOverwrite': 'Overwrite local',
   'cloud.conflictTitle': 'Conflict detected',
+  'cloud.downloaded': '“{name}” {version} is saved on this device.',
   'cloud.email': 'Email',
+  'cloud.latestVersion': 'Latest: {version} · {date}',
   'cloud.loginBtn': 'Sign in',
+  'cloud.notConfiguredHint':
+    'This build of the app has no cloud backend. Projects can still be loaded by URL, QR code or JSON from the project list.',
+  'cloud.nothingPublished': 'Nothing published yet',
+  'cloud.openProject': 'Open',
   'cloud.loginTitle': 'Sign in to Vantora Cloud',
   'cloud.password': 'Password',
+  'cloud.signInAgain': 'Your sign-in has ended. Please sign in again.',
   'cloud.signOut': 'Sign out',
 
   'common.address': 'Address',
