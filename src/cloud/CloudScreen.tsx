@@ -155,19 +155,21 @@ function ProjectRow(props: {
   return (
     <li className="vt-cloud-project">
       <span className="vt-cloud-project-name">{project.name}</span>
-      <span className="vt-cloud-version">
-        {latest
-          ? translate('cloud.latestVersion', {
-              version: versionText(latest.version),
-              date: dateText(latest.createdAt),
-            })
-          : translate('cloud.nothingPublished')}
-      </span>
-      {local && pin && (
-        <span className="vt-cloud-pin">
-          {translate('mobile.cloudPinLabel', { label: versionText(pin.versionLabel) })}
+      <div className="vt-cloud-meta">
+        <span className="vt-cloud-version">
+          {latest
+            ? translate('cloud.latestVersion', {
+                version: versionText(latest.version),
+                date: dateText(latest.createdAt),
+              })
+            : translate('cloud.nothingPublished')}
         </span>
-      )}
+        {local && pin && (
+          <span className="vt-cloud-pin">
+            {translate('mobile.cloudPinLabel', { label: versionText(pin.versionLabel) })}
+          </span>
+        )}
+      </div>
       {/* Only a published version can be fetched; a draft-only project offers nothing to press. */}
       {latest && (
         <button

@@ -1,4 +1,5 @@
 // The cloud screen in Chromium against the local cloud backend, with the app built for that backend.
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -214,4 +215,64 @@ test('at phone width the header buttons stay on screen and a pinned project keep
   await expect(name).toHaveText('Cloud Show');
   const cut = await name.evaluate((el) => el.scrollWidth > el.clientWidth);
   expect(cut).toBe(false);
+});
+
+test('signing out on one device keeps the same user signed in on another', async ({ browser }) => {
+  await publish('1.0', 'CLOUD GO');
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const tablet = await browser.newContext({ viewport: { width: 1180, height: 820 } });
+  try {
+    const [onPhone, onTablet] = [await phone.newPage(), await tablet.newPage()];
+    for (const page of [onPhone, onTablet]) {
+      await page.goto(appUrl);
+      await openCloudFromSwitcher(page);
+      await submitSignIn(page);
+      await expect(cloudRow(page)).toBeVisible();
+    }
+    await onPhone.getByRole('button', { name: 'Sign out' }).click();
+    await expect(onPhone.getByRole('heading', { name: 'Sign in to Vantora Cloud' })).toBeVisible();
+
+    // The tablet opens the screen again from its stored session and still reaches the backend.
+    await onTablet.getByRole('button', { name: '← Back' }).click();
+    await openCloudFromSwitcher(onTablet);
+    await expect(onTablet.getByText(`☁ ${EMAIL}`)).toBeVisible();
+    await cloudRow(onTablet).getByRole('button', { name: 'Download' }).click();
+    await expect(onTablet.getByRole('status')).toContainText('“Cloud Show” 1.0 is saved on this device.');
+    await expect(onTablet.getByRole('alert')).toHaveCount(0);
+  } finally {
+    await phone.close();
+    await tablet.close();
+  }
+});
+
+test('the signed-in list, a download notice and the conflict dialog pass the accessibility check', async ({
+  page,
+}) => {
+  await publish('1.0', 'CLOUD GO');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(appUrl);
+  await openCloudFromSwitcher(page);
+  await submitSignIn(page);
+  await cloudRow(page).getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByRole('status')).toBeVisible();
+  const serious = async () =>
+    (
+      await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+        .analyze()
+    ).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(await serious()).toEqual([]);
+  await page.screenshot({ path: 'screenshots/cloud-list-phone.png' });
+
+  await publish('1.1', 'CLOUD GO 2');
+  // The local copy is 1.0, so updating to 1.1 meets the conflict dialog.
+  await cloudRow(page).getByRole('button', { name: 'Update' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Conflict detected' });
+  await expect(dialog).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await page.screenshot({ path: 'screenshots/cloud-conflict-phone.png' });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
 });
