@@ -51,6 +51,30 @@ describe('LoadFromUrlScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe(line);
   });
 
+  it('shows one error line at a time: a scan replaces the address error, a load the scan error', async () => {
+    const httpGet = vi.fn<HttpGet>(async () => ({ status: 404, data: '' }));
+    renderScreen(createFakePlatform({ httpGet, native: false }));
+    const field = screen.getByPlaceholderText('http://192.168.x.x:9441/p/token.json');
+    fireEvent.change(field, { target: { value: 'not a url at all' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Enter a whole address starting with http:// or https://',
+    );
+    expect(httpGet).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.click(screen.getByLabelText('Skenovat QR kód'));
+    });
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([QR_WEB_ONLY_TEXT]);
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([
+      'Enter a whole address starting with http:// or https://',
+    ]);
+  });
+
   it('in a browser the camera button explains that scanning needs the app', async () => {
     const platform = createFakePlatform({ native: false });
     renderScreen(platform);

@@ -62,6 +62,8 @@ export function LoadFromUrlScreen({
   const busy = loading || scanning;
 
   const scan = async () => {
+    // One error line at a time: a scan starts afresh, without the last address's complaint.
+    loader.clearError();
     setScanError(null);
     setCameraRefused(false);
     if (!platform.isNativePlatform()) {
@@ -107,7 +109,9 @@ export function LoadFromUrlScreen({
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (!busy) void loader.submit(address);
+          if (busy) return;
+          setScanError(null);
+          void loader.submit(address);
         }}
       >
         <div className="vt-load-url-row">
@@ -130,7 +134,9 @@ export function LoadFromUrlScreen({
               // Enter must reach the blank-address rule too, which the disabled load button would swallow.
               if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
               e.preventDefault();
-              if (!busy) void loader.submit(address);
+              if (busy) return;
+              setScanError(null);
+              void loader.submit(address);
             }}
           />
           <button

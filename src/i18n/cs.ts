@@ -115,6 +115,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'mobile.envActive': 'Aktivní: {name}',
   'mobile.envDefault': 'Žádné prostředí — použijí se výchozí hodnoty cílů',
   'mobile.environment': 'Prostředí',
+  'mobile.invalidUrl': 'Zadejte celou adresu začínající http:// nebo https://',
   'mobile.invalidData': 'Server vrátil neplatná data projektu',
   'mobile.linkExpired': 'Odkaz vypršel nebo nebyl nalezen (404)',
   'mobile.linkExpiredGone': 'Platnost odkazu vypršela (410). Nechte si z Builderu poslat nový.',

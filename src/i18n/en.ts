@@ -114,6 +114,7 @@ export const en = {
   'mobile.envActive': 'Active: {name}',
   'mobile.envDefault': 'No environment — using target defaults',
   'mobile.environment': 'Environment',
+  'mobile.invalidUrl': 'Enter a whole address starting with http:// or https://',
   'mobile.invalidData': 'Server returned invalid project data',
   'mobile.linkExpired': 'Link expired or not found (404)',
   'mobile.linkExpiredGone': 'Link has expired (410). Ask the builder to send a new one.',

@@ -20,6 +20,7 @@ const texts: Record<string, string> = {
     'Server not responding — check you are on the same Wi-Fi and the URL is valid',
   'mobile.networkError': 'Network error — check Wi-Fi and that the Builder handoff server is running',
   'mobile.enterUrl': 'Please enter a URL',
+  'mobile.invalidUrl': 'Enter a whole address starting with http:// or https://',
 };
 const t = (key: string, p?: Record<string, string | number>) =>
   (texts[key] ?? key).replace(/\{(\w+)\}/g, (m, name: string) => (p && name in p ? String(p[name]) : m));
@@ -76,6 +77,20 @@ describe('HandoffLoader', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
+  it.each(['not a url at all', '/p/x.json', 'ftp://h/p/x.json', 'javascript:alert(1)', 'http://'])(
+    'refuses %j before any request, asking for a whole http address',
+    async (address) => {
+      const get = vi.fn<HttpGet>();
+      const { l } = loader(get);
+      await l.submit(address);
+      expect(l.getState()).toMatchObject({
+        status: 'error',
+        addressError: 'Enter a whole address starting with http:// or https://',
+      });
+      expect(get).not.toHaveBeenCalled();
+    },
+  );
+
   it('imports a good package from the trimmed address, staying in loading', async () => {
     const text = await packageText();
     const get = vi.fn<HttpGet>(async () => ({ status: 200, data: text }));
@@ -120,7 +135,7 @@ describe('HandoffLoader', () => {
     ],
   ])('%s shows its line', async (_name, get, line) => {
     const { l, onImported } = loader(get);
-    await l.loadHandoff('u');
+    await l.loadHandoff('http://h:9441/p/u.json');
     expect(l.getState()).toMatchObject({ status: 'error', addressError: line });
     expect(onImported).not.toHaveBeenCalled();
   });
@@ -128,7 +143,7 @@ describe('HandoffLoader', () => {
   it('times out after 10 s and ignores the late answer', async () => {
     const late = deferred<HttpResponse>();
     const { l, onImported } = loader(() => late.promise);
-    const done = l.loadHandoff('u');
+    const done = l.loadHandoff('http://h:9441/p/u.json');
     await vi.advanceTimersByTimeAsync(9999);
     expect(l.getState().status).toBe('loading');
     await vi.advanceTimersByTimeAsync(1);
@@ -145,7 +160,7 @@ describe('HandoffLoader', () => {
   it('cancel during a slow load imports nothing when the answer arrives', async () => {
     const late = deferred<HttpResponse>();
     const { l, onImported } = loader(() => late.promise);
-    const done = l.loadHandoff('u');
+    const done = l.loadHandoff('http://h:9441/p/u.json');
     l.cancel();
     expect(l.getState()).toMatchObject({ status: 'idle', addressError: null });
     late.resolve({ status: 200, data: await packageText() });
@@ -161,8 +176,8 @@ describe('HandoffLoader', () => {
     const { l, onImported } = loader(() =>
       ++calls === 1 ? first.promise : Promise.resolve({ status: 200, data: text }),
     );
-    const a = l.loadHandoff('a');
-    await l.loadHandoff('b');
+    const a = l.loadHandoff('http://h:9441/p/a.json');
+    await l.loadHandoff('http://h:9441/p/b.json');
     first.resolve({ status: 500, data: '' });
     await a;
     expect(onImported).toHaveBeenCalledOnce();

@@ -43,6 +43,18 @@ export class HandoffHttpError extends Error {
   }
 }
 
+/** Whether a text is a whole http or https address; anything else would be read against the app's own page. */
+export function isHttpAddress(text: string): boolean {
+  let url: URL;
+  try {
+    // Not URL.canParse: older system web views lack it.
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+}
+
 export async function fetchHandoffPackage(address: string, httpGet: HttpGet, t: Translate): Promise<string> {
   const response = await httpGet(address);
   if (response.status === 404) throw new HandoffHttpError(t('mobile.linkExpired'), 404);
@@ -137,6 +149,14 @@ export class HandoffLoader {
 
   async loadHandoff(address: string): Promise<void> {
     const mine = this.state.requestNumber + 1;
+    if (!isHttpAddress(address)) {
+      this.set({
+        requestNumber: mine,
+        status: 'error',
+        addressError: this.options.translate('mobile.invalidUrl'),
+      });
+      return;
+    }
     this.set({ requestNumber: mine, status: 'loading', addressError: null });
     const current = () => this.state.requestNumber === mine;
     try {
