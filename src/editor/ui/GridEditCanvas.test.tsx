@@ -45,6 +45,33 @@ function setup(components: Component[], selectedId: string | null = null, grid =
 }
 
 describe('GridEditCanvas', () => {
+  it('edits by keyboard: Enter selects, arrows move the selected tile, Shift+arrows resize, Escape lets go', () => {
+    const { onSelect, onMove, onResize } = setup(
+      [button('a', 'p', geo(2, 1, 3, 2)), button('b', 'p', geo(0, 0, 1, 1))],
+      'a',
+    );
+    const tileA = screen.getByRole('button', { name: 'a' });
+    const tileB = screen.getByRole('button', { name: 'b' });
+    expect(tileA.tabIndex).toBe(0);
+    expect(tileA.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.keyDown(tileB, { key: 'Enter' });
+    expect(onSelect).toHaveBeenLastCalledWith('b');
+    fireEvent.keyDown(tileB, { key: 'ArrowRight' }); // not the selected one: nothing moves
+    expect(onMove).not.toHaveBeenCalled();
+    fireEvent.keyDown(tileA, { key: 'ArrowRight' });
+    expect(onMove).toHaveBeenLastCalledWith('a', geo(3, 1, 3, 2), GRID);
+    fireEvent.keyDown(tileA, { key: 'ArrowDown', shiftKey: true });
+    expect(onResize).toHaveBeenLastCalledWith('a', geo(2, 1, 3, 3), GRID);
+    fireEvent.keyDown(tileA, { key: 'Escape' });
+    expect(onSelect).toHaveBeenLastCalledWith(null);
+  });
+
+  it('moves nothing by keyboard past the grid edge', () => {
+    const { onMove } = setup([button('a', 'p', geo(0, 0, 2, 2))], 'a');
+    fireEvent.keyDown(screen.getByRole('button', { name: 'a' }), { key: 'ArrowLeft' });
+    expect(onMove).not.toHaveBeenCalled();
+  });
+
   it('draws background cells, tiles at their cells, and handles only on the selected tile', () => {
     const { canvas } = setup([button('a', 'p', geo(2, 1, 3, 2))], 'a');
     expect(canvas.querySelectorAll('.vt-edit-cell')).toHaveLength(120);

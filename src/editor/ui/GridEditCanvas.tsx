@@ -1,5 +1,12 @@
 // The edit canvas: one page's tiles on the base grid, selected by tap, moved and resized by drag.
-import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import type { Component, GridPlacement } from '../../model';
 import type { GridSpec } from '../index';
 import { translate, useLanguage } from '../../i18n';
@@ -47,6 +54,13 @@ interface Preview {
   componentId: string;
   geometry: GridPlacement;
 }
+
+const ARROWS: Record<string, { dCol: number; dRow: number }> = {
+  ArrowLeft: { dCol: -1, dRow: 0 },
+  ArrowRight: { dCol: 1, dRow: 0 },
+  ArrowUp: { dCol: 0, dRow: -1 },
+  ArrowDown: { dCol: 0, dRow: 1 },
+};
 
 function px(r: { left: number; top: number; width: number; height: number }) {
   return { left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px` };
@@ -97,6 +111,40 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
   };
 
   const selected = selectedId === null ? undefined : components.find((c) => c.id === selectedId);
+
+  // A newly added or chosen tile may lie below the fold of a phone; bring it into view.
+  useEffect(() => {
+    if (selectedId === null) return;
+    const tile = rootRef.current?.querySelector<HTMLElement>(
+      `[data-component-id="${CSS.escape(selectedId)}"]`,
+    );
+    tile?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selectedId]);
+
+  // Keyboard editing: Enter or Space selects, arrows move the selected tile a cell, Shift+arrows resize it.
+  const onTileKeyDown = (c: Component) => (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const current = latest.current.props;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      current.onSelect(c.id);
+      return;
+    }
+    if (e.key === 'Escape' && c.id === current.selectedId) {
+      e.preventDefault();
+      current.onSelect(null);
+      return;
+    }
+    const arrow = Object.hasOwn(ARROWS, e.key) ? ARROWS[e.key] : undefined;
+    if (!arrow || c.id !== current.selectedId) return;
+    e.preventDefault();
+    const start = c.layoutByBreakpoint.base;
+    const grid = current.gridSpec;
+    const next = e.shiftKey
+      ? resizePreview(grid, start, 'se', arrow.dCol, arrow.dRow)
+      : movePreview(grid, start, arrow.dCol, arrow.dRow);
+    if (samePlacement(next, start)) return;
+    (e.shiftKey ? current.onResize : current.onMove)(c.id, next, grid);
+  };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     // One finger at a time, and only the main mouse button.
@@ -202,8 +250,20 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
         if (c.id === selectedId) classes.push('vt-selected');
         if (preview?.componentId === c.id) classes.push('vt-dragging');
         return (
-          <div key={c.id} className={classes.join(' ')} data-component-id={c.id} style={px(rect)}>
-            <span className="vt-edit-tile-label">{tileLabel(c)}</span>
+          <div
+            key={c.id}
+            className={classes.join(' ')}
+            data-component-id={c.id}
+            style={px(rect)}
+            role="button"
+            tabIndex={0}
+            aria-pressed={c.id === selectedId}
+            aria-label={tileLabel(c)}
+            onKeyDown={onTileKeyDown(c)}
+          >
+            <span className="vt-edit-tile-label" aria-hidden="true">
+              {tileLabel(c)}
+            </span>
           </div>
         );
       })}
