@@ -11,7 +11,7 @@ import { DeviceSettings, MemorySecureStore } from '../runtime';
 import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../transports';
 import { createFakePlatform } from '../native/platform/Platform';
 import type { AppServices } from './appServices';
-import { ShellController, type ShellState } from './ShellController';
+import { BARE_PROJECT_HINT, ShellController, type ShellState } from './ShellController';
 
 function memoryStorage() {
   const data = new Map<string, string>();
@@ -155,7 +155,13 @@ describe('ShellController', () => {
 
     shell.setImportText(JSON.stringify({ schemaVersion: '1.3', id: 'bare', name: 'Bare', pages: [] }));
     await shell.importJson();
-    expect(shell.getState().switcherError).toMatch(/^\w+Error: /);
+    expect(shell.getState().switcherError).toBe(
+      `ImportValidationError: Project import validation failed: Project must be an object — ${BARE_PROJECT_HINT}`,
+    );
+    // Other invalid text gets the reader's message alone.
+    shell.setImportText('{"schemaVersion":"1.3","checksum":"x"}');
+    await shell.importJson();
+    expect(shell.getState().switcherError).not.toContain(BARE_PROJECT_HINT);
 
     shell.setImportText(await writePackage(await lockedPackage('1')));
     await shell.importJson();

@@ -52,6 +52,21 @@ export interface ShellStartOptions {
   watchFailures?: (report: (error: unknown) => void) => () => void;
 }
 
+/** Said after the reader's own error when a project document was pasted without its package around it. */
+export const BARE_PROJECT_HINT =
+  'A package is expected (schemaVersion, checksum and project), as Vantora Builder exports or sends it; ' +
+  'a bare project document cannot be opened. Load it by URL or QR code from the Builder instead.';
+
+function isBareProject(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+    return !('project' in value) && ('pages' in value || 'components' in value);
+  } catch {
+    return false;
+  }
+}
+
 export class ShellController {
   private state: ShellState;
   private readonly listeners = new Set<() => void>();
@@ -278,7 +293,8 @@ export class ShellController {
       const { project } = await readPackage(text);
       await this.importAndOpen(project);
     } catch (error) {
-      this.update({ switcherError: failureText(error) });
+      const hint = isBareProject(text) ? ` — ${BARE_PROJECT_HINT}` : '';
+      this.update({ switcherError: failureText(error) + hint });
     }
   }
 
