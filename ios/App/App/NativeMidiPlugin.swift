@@ -88,7 +88,7 @@ public class NativeMidiPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     static func destinations() -> [[String: Any]] {
-        (0..<MIDIGetNumberOfDestinations()).compactMap { index in
+        (0..<MIDIGetNumberOfDestinations()).compactMap { index -> [String: Any]? in
             let endpoint = MIDIGetDestination(index)
             var uniqueID: MIDIUniqueID = 0
             guard endpoint != 0,

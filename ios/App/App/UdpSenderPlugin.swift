@@ -101,7 +101,7 @@ public class UdpSenderPlugin: CAPPlugin, CAPBridgedPlugin {
         defer { freeifaddrs(head) }
         var fallback: (ip: String, subnet: String)?
         for entry in sequence(first: first, next: { $0.pointee.ifa_next }) {
-            let flags = Int32(entry.pointee.ifa_flags)
+            let flags = Int32(bitPattern: entry.pointee.ifa_flags)
             guard let address = entry.pointee.ifa_addr, address.pointee.sa_family == UInt8(AF_INET),
                   flags & IFF_UP != 0, flags & IFF_LOOPBACK == 0,
                   let mask = entry.pointee.ifa_netmask,
