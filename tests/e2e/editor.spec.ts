@@ -221,7 +221,7 @@ test.describe('editor with the mouse', () => {
     expect(await tabs(page)).toEqual(['Scény', 'Master']);
     // Lights was on display: the first remaining page by order takes its place.
     await expect(page.getByRole('tab', { name: 'Scény' })).toHaveAttribute('aria-selected', 'true');
-    await sheet.getByRole('button', { name: '✕' }).click();
+    await sheet.getByRole('button', { name: 'Close' }).click();
 
     const undo = page.getByRole('button', { name: 'Undo' });
     const redo = page.getByRole('button', { name: 'Redo' });
@@ -319,7 +319,7 @@ test.describe('editor screenshots', () => {
       await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('button', { name: '+ Component' }).click();
       await page.screenshot({ path: `screenshots/editor-${name}-palette.png` });
-      await page.getByRole('button', { name: '×' }).click();
+      await page.getByRole('button', { name: 'Close' }).click();
       await page.getByRole('button', { name: 'Pages' }).click();
       await page.screenshot({ path: `screenshots/editor-${name}-pages.png` });
       await expect(page.getByRole('dialog')).toBeVisible();

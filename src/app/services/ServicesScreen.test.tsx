@@ -242,14 +242,17 @@ describe('MIDI target rows', () => {
         }),
     });
     const row = within(targetRow('Synth'));
-    expect(isDisabled(row.getByRole('button', { name: '…' }))).toBe(true);
+    const refresh = row.getByRole('button', { name: 'Refresh MIDI destinations' });
+    expect(refresh.textContent).toBe('…');
+    expect(isDisabled(refresh)).toBe(true);
     expect(isDisabled(row.getByRole('combobox', { name: 'Synth' }))).toBe(true);
     await act(async () => releaseAll());
     fail = true;
-    fireEvent.click(row.getByRole('button', { name: '↻' }));
-    expect(isDisabled(row.getByRole('button', { name: '…' }))).toBe(true);
+    expect(refresh.textContent).toBe('↻');
+    fireEvent.click(refresh);
+    expect(isDisabled(refresh)).toBe(true);
     await act(async () => releaseAll());
-    expect(isDisabled(row.getByRole('button', { name: '↻' }))).toBe(false);
+    expect(isDisabled(refresh)).toBe(false);
     const options = (row.getByRole('combobox', { name: 'Synth' }) as HTMLSelectElement).options;
     expect(Array.from(options).map((o) => o.text)).toEqual(['gone-dest (unavailable)']);
     // One request per row when created, one for the refresh.

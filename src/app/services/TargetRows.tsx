@@ -213,7 +213,13 @@ export function MidiTargetRow(props: { target: MidiTarget; midi: MidiDestination
           ))}
           {gone && <option value={chosen}>{`${chosen} (${translate('mobile.midiDestGone')})`}</option>}
         </select>
-        <button type="button" className="vt-btn-icon vt-svc-refresh" disabled={loading} onClick={fetchList}>
+        <button
+          type="button"
+          className="vt-btn-icon vt-svc-refresh"
+          aria-label={translate('targets.refreshDestinations')}
+          disabled={loading}
+          onClick={fetchList}
+        >
           {loading ? '…' : '↻'}
         </button>
       </div>

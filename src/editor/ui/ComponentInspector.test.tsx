@@ -275,7 +275,7 @@ describe('ComponentInspector', () => {
   it('✕, Cancel and the backdrop close without applying', () => {
     const { onApply, onClose, type } = open(button('b', 'p1', geo(0, 0)), project());
     type('Label', 'changed');
-    fireEvent.click(screen.getByRole('button', { name: '✕' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.click(screen.getByTestId('sheet-backdrop'));
     fireEvent.click(screen.getByRole('dialog', { name: 'button.momentary' }));

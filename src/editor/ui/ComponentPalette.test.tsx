@@ -115,7 +115,7 @@ describe('ComponentPalette', () => {
     fireEvent.click(screen.getByRole('dialog', { name: '+ Component' }));
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('sheet-backdrop'));
-    fireEvent.click(screen.getByRole('button', { name: '×' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(onAdd).not.toHaveBeenCalled();
   });

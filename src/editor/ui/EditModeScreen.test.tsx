@@ -168,7 +168,7 @@ describe('EditModeScreen', () => {
     const s = await openScreen({ ...first, pages: [page('p1', 0, { grid: sixColumns }), page('p2', 1)] });
     s.click('Pages');
     s.click('Add Page');
-    s.click('✕');
+    s.click('Close');
     const newId = '00000000-0000-4000-8000-000000000001';
     expect(s.tabs()).toContainEqual(['New Page', 'true']);
     s.click('Undo');

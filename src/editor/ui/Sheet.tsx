@@ -1,5 +1,6 @@
 // A sheet rising from the bottom over a dimmed backdrop; a tap on the backdrop closes it, inside does not.
 import { useId, useRef, type ReactNode } from 'react';
+import { translate } from '../../i18n';
 import { useDialogFocus } from '../../surface';
 
 export interface SheetProps {
@@ -35,7 +36,7 @@ export function Sheet({ title, closeText, onClose, className, children, footer }
           <button
             type="button"
             className="vt-btn-icon vt-btn-secondary"
-            aria-label={closeText}
+            aria-label={translate('common.close')}
             onClick={onClose}
           >
             {closeText}
