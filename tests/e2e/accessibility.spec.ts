@@ -90,6 +90,10 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Pages' }).click();
       await expect(page.getByRole('heading', { name: 'Manage Pages' })).toBeVisible();
       await expectNoSeriousFindings(page, 'page manager');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectNoSeriousFindings(page, 'confirm delete');
     });
 
     test('a locked project and its PIN dialog', async ({ page }) => {
