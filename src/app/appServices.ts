@@ -1,7 +1,7 @@
 // Builds the app's long-lived services from the real platform: storage, library, settings, session host pieces.
 import { ProjectLibrary, randomUuid, type KeyValueStore, type SyncTextStorage } from '../model';
 import { DeviceSettings, type SecureStore, type SessionHostPlatform } from '../runtime';
-import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../transports';
+import { BridgeClient, NativeMidiAdapter, NativeOscAdapter, NativeOscListener } from '../transports';
 import {
   NativeMidi,
   UdpSender,
@@ -54,6 +54,7 @@ export function createAppServices(): AppServices {
       createNativeOscAdapter: (o) => new NativeOscAdapter(o),
       createNativeMidiAdapter: (o) => new NativeMidiAdapter(o),
       createBridgeClient: (o) => new BridgeClient(o),
+      createOscListener: (o) => new NativeOscListener(o),
     },
   };
   const probe = (globalThis as { VtAutotest?: { getConfig(): Promise<string> | string } }).VtAutotest;

@@ -12,10 +12,13 @@ const read = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
 type NativeMethod<P> = Exclude<keyof P, 'addListener'>;
 
 // `satisfies` makes the type checker fail when the interface gains or loses a method.
-const udpSenderMethods = { send: true, getNetworkInfo: true, close: true } satisfies Record<
-  NativeMethod<UdpSenderPlugin>,
-  true
->;
+const udpSenderMethods = {
+  send: true,
+  getNetworkInfo: true,
+  close: true,
+  listen: true,
+  stopListening: true,
+} satisfies Record<NativeMethod<UdpSenderPlugin>, true>;
 const nativeMidiMethods = {
   listDestinations: true,
   sendMessage: true,

@@ -11,6 +11,8 @@ public class UdpSenderPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "send", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "getNetworkInfo", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "close", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "listen", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "stopListening", returnType: CAPPluginReturnPromise),
     ]
 
     /// The largest UDP payload over IPv4: 65535 less the IP and UDP headers.
@@ -20,6 +22,9 @@ public class UdpSenderPlugin: CAPPlugin, CAPBridgedPlugin {
 
     private let queue = DispatchQueue(label: "app.vantora.udp")
     private var connections: [String: NWConnection] = [:]
+    /// Receiving: one listener per local port, and the per-sender flows it handed out.
+    private var listeners: [UInt16: NWListener] = [:]
+    private var inbound: [UInt16: [NWConnection]] = [:]
 
     @objc func send(_ call: CAPPluginCall) {
         let host = (call.getString("host") ?? "").trimmingCharacters(in: .whitespacesAndNewlines)
@@ -64,6 +69,96 @@ public class UdpSenderPlugin: CAPPlugin, CAPBridgedPlugin {
             for connection in self.connections.values { connection.cancel() }
             self.connections.removeAll()
             call.resolve()
+        }
+    }
+
+    @objc func listen(_ call: CAPPluginCall) {
+        guard let portValue = call.options["port"] as? NSNumber,
+              portValue.doubleValue == portValue.doubleValue.rounded(),
+              portValue.doubleValue >= 1, portValue.doubleValue <= 65535,
+              let port = NWEndpoint.Port(rawValue: UInt16(portValue.doubleValue))
+        else { return call.resolve(["ok": false, "error": "invalid-port"]) }
+        queue.async {
+            if self.listeners[port.rawValue] != nil { return call.resolve(["ok": true]) }
+            let listener: NWListener
+            do {
+                listener = try NWListener(using: .udp, on: port)
+            } catch {
+                return call.resolve(["ok": false, "error": "listen-failed:\(error.localizedDescription)"])
+            }
+            var answered = false
+            let answer: (String?) -> Void = { error in
+                guard !answered else { return }
+                answered = true
+                Self.finish(call, error)
+            }
+            // Handlers run on `queue`, as everything else here does.
+            listener.stateUpdateHandler = { [weak self, weak listener] state in
+                switch state {
+                case .ready:
+                    answer(nil)
+                case let .failed(error):
+                    answer("listen-failed:\(error.localizedDescription)")
+                    guard let self, let listener else { return }
+                    if self.listeners[port.rawValue] === listener { self.stopPort(port.rawValue) }
+                case .cancelled:
+                    answer("listen-failed:cancelled")
+                default:
+                    break
+                }
+            }
+            listener.newConnectionHandler = { [weak self] flow in
+                guard let self else { return flow.cancel() }
+                self.inbound[port.rawValue, default: []].append(flow)
+                flow.start(queue: self.queue)
+                self.receiveNext(on: flow, localPort: port.rawValue)
+            }
+            self.listeners[port.rawValue] = listener
+            listener.start(queue: self.queue)
+        }
+    }
+
+    @objc func stopListening(_ call: CAPPluginCall) {
+        let only = (call.options["port"] as? NSNumber).map { $0.uint16Value }
+        queue.async {
+            for port in Array(self.listeners.keys) where only == nil || only == port { self.stopPort(port) }
+            call.resolve()
+        }
+    }
+
+    /// Runs on `queue`.
+    private func stopPort(_ port: UInt16) {
+        listeners.removeValue(forKey: port)?.cancel()
+        for flow in inbound.removeValue(forKey: port) ?? [] { flow.cancel() }
+    }
+
+    /// Runs on `queue`: one datagram at a time, until the flow ends.
+    private func receiveNext(on flow: NWConnection, localPort: UInt16) {
+        flow.receiveMessage { [weak self] data, _, _, error in
+            guard let self else { return }
+            if let data, !data.isEmpty, case let .hostPort(host, port) = flow.endpoint {
+                self.notifyListeners("datagram", data: [
+                    "host": Self.text(of: host),
+                    "port": Int(port.rawValue),
+                    "localPort": Int(localPort),
+                    "dataBase64": data.base64EncodedString(),
+                ])
+            }
+            if error != nil {
+                flow.cancel()
+                self.inbound[localPort]?.removeAll { $0 === flow }
+                return
+            }
+            self.receiveNext(on: flow, localPort: localPort)
+        }
+    }
+
+    private static func text(of host: NWEndpoint.Host) -> String {
+        switch host {
+        case let .ipv4(address): return "\(address)"
+        case let .ipv6(address): return "\(address)"
+        case let .name(name, _): return name
+        @unknown default: return "\(host)"
         }
     }
 

@@ -6,4 +6,13 @@ export const UdpSender = registerPlugin<UdpSenderPlugin>('UdpSender', {
   web: () => import('./web').then((m) => new m.UdpSenderWeb()),
 });
 
-export type { UdpSenderPlugin, UdpSendOptions, UdpSendResult, NetworkInfo } from './definitions';
+export type {
+  UdpSenderPlugin,
+  UdpSendOptions,
+  UdpSendResult,
+  NetworkInfo,
+  UdpDatagramEvent,
+  UdpListenOptions,
+  UdpListenResult,
+  UdpStopListeningOptions,
+} from './definitions';

@@ -3,7 +3,16 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { networkInterfaces } from 'node:os';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { NetworkInfo, UdpSendOptions, UdpSendResult, UdpSenderPlugin } from '../UdpSender/definitions';
+import type {
+  NetworkInfo,
+  UdpDatagramEvent,
+  UdpListenOptions,
+  UdpListenResult,
+  UdpSendOptions,
+  UdpSendResult,
+  UdpSenderPlugin,
+  UdpStopListeningOptions,
+} from '../UdpSender/definitions';
 
 // Strict RFC 4648 text: Buffer.from would silently skip stray characters and send a different datagram.
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -14,6 +23,8 @@ function errorText(error: unknown): string {
 
 export class NodeUdpSender implements UdpSenderPlugin {
   private socket: Socket | undefined;
+  private readonly receivers = new Map<number, Socket>();
+  private readonly datagramListeners = new Set<(event: UdpDatagramEvent) => void>();
 
   async send({ host, port, dataBase64 }: UdpSendOptions): Promise<UdpSendResult> {
     if (typeof host !== 'string' || host.trim() === '') return { ok: false, error: 'invalid-host' };
@@ -51,8 +62,58 @@ export class NodeUdpSender implements UdpSenderPlugin {
     if (socket) await new Promise<void>((resolve) => socket.close(() => resolve()));
   }
 
-  async addListener(): Promise<PluginListenerHandle> {
-    return { remove: async () => {} };
+  async listen({ port }: UdpListenOptions): Promise<UdpListenResult> {
+    if (!Number.isInteger(port) || port < 1 || port > 65535) return { ok: false, error: 'invalid-port' };
+    if (this.receivers.has(port)) return { ok: true };
+    const socket = createSocket('udp4');
+    socket.unref();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('error', reject);
+        socket.bind(port, () => {
+          socket.off('error', reject);
+          resolve();
+        });
+      });
+    } catch (error) {
+      socket.close();
+      return { ok: false, error: `listen-failed:${errorText(error)}` };
+    }
+    socket.on('error', () => {});
+    socket.on('message', (data, remote) => {
+      const event: UdpDatagramEvent = {
+        host: remote.address,
+        port: remote.port,
+        localPort: port,
+        dataBase64: data.toString('base64'),
+      };
+      for (const listener of this.datagramListeners) listener(event);
+    });
+    this.receivers.set(port, socket);
+    return { ok: true };
+  }
+
+  async stopListening(options: UdpStopListeningOptions = {}): Promise<void> {
+    const ports = options.port === undefined ? [...this.receivers.keys()] : [options.port];
+    await Promise.all(
+      ports.map((port) => {
+        const socket = this.receivers.get(port);
+        this.receivers.delete(port);
+        return socket ? new Promise<void>((resolve) => socket.close(() => resolve())) : undefined;
+      }),
+    );
+  }
+
+  addListener(
+    eventName: 'datagram',
+    listener: (event: UdpDatagramEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(eventName: string, listener: (event: unknown) => void): Promise<PluginListenerHandle>;
+  async addListener(eventName: string, listener: (event: never) => void): Promise<PluginListenerHandle> {
+    if (eventName !== 'datagram') return { remove: async () => {} };
+    const typed = listener as (event: UdpDatagramEvent) => void;
+    this.datagramListeners.add(typed);
+    return { remove: async () => void this.datagramListeners.delete(typed) };
   }
 
   private openSocket(): Socket {

@@ -160,3 +160,82 @@ describe('feedback in a desktop browser', () => {
     }
   });
 });
+
+describe('feedback on a device', () => {
+  function deviceProject(feedbackMode = 'optimistic'): Project {
+    const result = validateDocument({
+      schemaVersion: '1.3',
+      name: 'Show',
+      id: 'p1',
+      targets: [
+        { id: 'desk', name: 'Desk', host: '10.0.0.5', port: 9000, feedbackPort: 9001 },
+        { id: 'desk-b', name: 'Desk B', host: '10.0.0.5', port: 9100, feedbackPort: 9001 },
+        { id: 'media', name: 'Media', host: '10.0.0.6', port: 8000, feedbackPort: 8001 },
+        { id: 'named', name: 'Named', host: 'lights.local', port: 6454, feedbackPort: 6455 },
+        { id: 'quiet', name: 'Quiet', host: '10.0.0.7', port: 7000 },
+        { id: 'synth', name: 'Synth', kind: 'midi-direct' },
+      ],
+      environments: [{ id: 'venue', name: 'Venue', targetOverrides: { media: { host: '192.168.1.50' } } }],
+      runtimePolicy: { feedbackMode },
+    });
+    if (!result.ok) throw new Error(JSON.stringify(result.issues));
+    return result.project;
+  }
+
+  type ListenerOptions = Parameters<NonNullable<SessionPlatform['transports']['createOscListener']>>[0];
+
+  function open(p: Project, activeEnvironment?: string) {
+    const created: ListenerOptions[] = [];
+    const calls: string[] = [];
+    const base = platform(true);
+    const device: SessionPlatform = {
+      ...base,
+      settings: { ...base.settings, loadActiveEnvironmentId: async () => activeEnvironment },
+      transports: {
+        ...base.transports,
+        createOscListener: (options) => {
+          created.push(options);
+          return {
+            start: async () => void calls.push('start'),
+            stop: async () => void calls.push('stop'),
+          };
+        },
+      },
+      udpSender: {
+        ...base.udpSender,
+        listen: async () => ({ ok: true }),
+        stopListening: async () => {},
+        addListener: async () => ({ remove: async () => {} }),
+      },
+    };
+    const opened = createRuntimeSession(p, { current: p }, undefined, undefined, device);
+    return { opened, created, calls };
+  }
+
+  it('listens on each distinct feedback port and stops with the session', () => {
+    const { opened, created, calls } = open(deviceProject());
+    expect(created.map((c) => c.ports)).toEqual([[9001, 8001, 6455]]);
+    expect(calls).toEqual(['start']);
+    opened.feedback.destroy();
+    expect(calls).toEqual(['start', 'stop']);
+  });
+
+  it('does not listen when the project ignores input', () => {
+    expect(open(deviceProject('none')).created).toEqual([]);
+  });
+
+  it.each<[string, number, string, number, string | undefined, string?]>([
+    ['the only target at the sender on that port', 8001, '10.0.0.6', 55000, 'media'],
+    ['the one at the sender among two, by port', 9001, '10.0.0.5', 9100, 'desk-b'],
+    ['the first at the sender when no port matches', 9001, '10.0.0.5', 55000, 'desk'],
+    ['an IPv4-mapped sender', 9001, '::ffff:10.0.0.5', 9000, 'desk'],
+    ['a sender at no listening target', 9001, '10.0.0.66', 9000, undefined],
+    ['a port no target listens on', 7001, '10.0.0.7', 7000, undefined],
+    ['a named target, alone on its port, on trust', 6455, '10.0.0.99', 1234, 'named'],
+    ['the active environment moves the target', 8001, '192.168.1.50', 8000, 'media', 'venue'],
+    ['the old host no longer matches under it', 8001, '10.0.0.6', 8000, undefined, 'venue'],
+  ])('matches %s', async (_name, localPort, host, port, expected, environment) => {
+    const { created } = open(deviceProject(), environment);
+    await expect(created[0]!.matchSource(localPort, host, port)).resolves.toBe(expected);
+  });
+});

@@ -7,13 +7,19 @@ import {
   EventBus,
   RuntimeStore,
   SimulatorAdapter,
+  type OscInEvent,
   type TransportAdapter,
 } from '../engine/index';
 import { SessionFeedback, type FeedbackControls } from '../feedback/index';
 import type { BridgeRecord, DeviceSettings } from './DeviceSettings';
 import { DiagnosticsLog } from './DiagnosticsLog';
 import { simulatorAsNativeOsc } from './simulatorForwarder';
-import { resolveMidiDestination, resolveOscTarget, type CurrentProjectRef } from './targetLookup';
+import {
+  matchFeedbackSource,
+  resolveMidiDestination,
+  resolveOscTarget,
+  type CurrentProjectRef,
+} from './targetLookup';
 import { feedTransportStatuses } from './transportStatusFeed';
 
 export const SESSION_LOG_LIMIT = 200;
@@ -50,6 +56,16 @@ export interface UdpSend {
   send(options: { host: string; port: number; dataBase64: string }): Promise<{ ok: boolean; error?: string }>;
 }
 
+/** The receiving half of the UdpSender plugin: `listen`, `stopListening` and its "datagram" event. */
+export interface UdpReceive {
+  listen(options: { port: number }): Promise<{ ok: boolean; error?: string }>;
+  stopListening(options?: { port?: number }): Promise<void>;
+  addListener(
+    eventName: 'datagram',
+    listener: (event: { host: string; port: number; localPort: number; dataBase64: string }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
 /** The `sendMessage` of the NativeMidi plugin (never rejects). */
 export interface MidiSend {
   sendMessage(options: { destinationId: string; bytes: number[] }): Promise<{ ok: boolean; error?: string }>;
@@ -74,13 +90,20 @@ export interface SessionTransportFactories {
     targetId: string;
     eventBus: EventBus;
   }): TransportAdapter;
+  /** Shape of `NativeOscListener`; without it a device hears no feedback. */
+  createOscListener?(options: {
+    udp: UdpReceive;
+    ports: readonly number[];
+    matchSource(localPort: number, host: string, port: number): Promise<string | undefined>;
+    emit(event: OscInEvent): void;
+  }): { start(): Promise<void>; stop(): Promise<void> };
 }
 
 /** Platform pieces of a session, injected so that it runs in plain Node as well. */
 export interface SessionPlatform {
   /** True on iOS and Android; false in a desktop browser. */
   isNative: boolean;
-  udpSender: UdpSend;
+  udpSender: UdpSend & Partial<UdpReceive>;
   nativeMidi: MidiSend;
   settings: Pick<DeviceSettings, 'loadActiveEnvironmentId' | 'loadBridgeRecord'>;
   transports: SessionTransportFactories;
@@ -146,6 +169,7 @@ export function createRuntimeSession(
   });
   const dispatcher = new Dispatcher(registry, bus);
   const feedback = new SessionFeedback({ project, store, bus, dispatcher, sessionId });
+  if (platform.isNative) listenForFeedback(project, ref, platform, bus, feedback);
   return {
     session: {
       project,
@@ -156,4 +180,50 @@ export function createRuntimeSession(
     simulator,
     feedback,
   };
+}
+
+/** The distinct feedback ports of the project's OSC targets; none when the project ignores input. */
+export function feedbackPorts(project: Project): number[] {
+  if (project.runtimePolicy.feedbackMode === 'none') return [];
+  const ports = new Set<number>();
+  for (const target of project.targets) {
+    if (target.kind === 'osc-direct' && target.feedbackPort !== undefined) ports.add(target.feedbackPort);
+  }
+  return [...ports];
+}
+
+function listenForFeedback(
+  project: Project,
+  ref: CurrentProjectRef,
+  platform: SessionPlatform,
+  bus: EventBus,
+  feedback: SessionFeedback,
+): void {
+  const ports = feedbackPorts(project);
+  const { udpSender } = platform;
+  const create = platform.transports.createOscListener;
+  if (
+    ports.length === 0 ||
+    !create ||
+    !udpSender.listen ||
+    !udpSender.stopListening ||
+    !udpSender.addListener
+  )
+    return;
+  const udp: UdpReceive = {
+    listen: udpSender.listen.bind(udpSender),
+    stopListening: udpSender.stopListening.bind(udpSender),
+    addListener: udpSender.addListener.bind(udpSender),
+  };
+  const listener = create({
+    udp,
+    ports,
+    matchSource: (localPort, host, port) =>
+      matchFeedbackSource(ref, platform.settings, localPort, host, port),
+    emit: (event) => bus.emit(event),
+  });
+  const warn = (err: unknown) =>
+    console.warn(`[vantora] feedback listener: ${err instanceof Error ? err.message : String(err)}`);
+  listener.start().catch(warn);
+  feedback.onDestroy(() => void listener.stop().catch(warn));
 }

@@ -13,7 +13,12 @@ export { DeviceSettings, bridgeKey, envKey } from './DeviceSettings';
 export type { BridgeRecord } from './DeviceSettings';
 export { MemorySecureStore } from './SecureStore';
 export type { SecureStore } from './SecureStore';
-export { createRuntimeSession, SESSION_LOG_LIMIT, BRIDGE_STATUS_TARGET_ID } from './createRuntimeSession';
+export {
+  createRuntimeSession,
+  feedbackPorts,
+  SESSION_LOG_LIMIT,
+  BRIDGE_STATUS_TARGET_ID,
+} from './createRuntimeSession';
 export type {
   RuntimeServices,
   RuntimeSession,
@@ -21,9 +26,10 @@ export type {
   SessionPlatform,
   SessionTransportFactories,
   UdpSend,
+  UdpReceive,
   MidiSend,
 } from './createRuntimeSession';
 export { RuntimeSessionHost, PING_ADDRESS } from './RuntimeSessionHost';
 export type { SessionHostPlatform, SessionHostCallbacks } from './RuntimeSessionHost';
-export { resolveOscTarget, resolveMidiDestination } from './targetLookup';
+export { resolveOscTarget, resolveMidiDestination, matchFeedbackSource } from './targetLookup';
 export type { CurrentProjectRef } from './targetLookup';

@@ -31,3 +31,41 @@ export function resolveMidiDestination(
   if (!target || target.kind !== 'midi-direct') return undefined;
   return { id: target.destinationId, name: target.destinationId };
 }
+
+/** "::ffff:10.0.0.5" and "10.0.0.5" are the same sender. */
+function plainAddress(address: string): string {
+  const text = address.trim().toLowerCase();
+  return text.startsWith('::ffff:') && text.includes('.') ? text.slice(7) : text;
+}
+
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+/**
+ * The OSC target a datagram on a feedback port came from: among the targets listening on that port,
+ * the one at the sender's address (and port, where several share it) under the active environment.
+ * A target named by a host name cannot be checked here (there is no resolver), so it is taken on
+ * trust only when it alone listens on the port.
+ */
+export async function matchFeedbackSource(
+  ref: CurrentProjectRef,
+  settings: Pick<DeviceSettings, 'loadActiveEnvironmentId'>,
+  localPort: number,
+  host: string,
+  port: number,
+): Promise<string | undefined> {
+  const project = ref.current;
+  const listening = project.targets.filter(
+    (t): t is OscTarget => isOscTarget(t) && t.feedbackPort === localPort,
+  );
+  if (listening.length === 0) return undefined;
+  const activeId = await settings.loadActiveEnvironmentId(project.id);
+  const sender = plainAddress(host);
+  const endpoints = listening.map((target) => ({
+    target,
+    endpoint: effectiveEndpoint(target, project.environments ?? [], activeId),
+  }));
+  const atSender = endpoints.filter((e) => plainAddress(e.endpoint.host) === sender);
+  if (atSender.length > 0) return (atSender.find((e) => e.endpoint.port === port) ?? atSender[0]!).target.id;
+  const only = endpoints.length === 1 ? endpoints[0]! : undefined;
+  return only && !IPV4.test(only.endpoint.host.trim()) ? only.target.id : undefined;
+}

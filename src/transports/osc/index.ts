@@ -15,6 +15,8 @@ export { toWireArg, toWireArgs } from './oscWire';
 export type { OscWireArg } from './oscWire';
 export { decodeBase64, encodeBase64 } from './base64';
 export { NativeOscAdapter } from './NativeOscAdapter';
+export { NativeOscListener } from './NativeOscListener';
+export type { NativeOscListenerOptions, ReceivedDatagram, UdpReceive } from './NativeOscListener';
 export type {
   NativeOscAdapterOptions,
   ResolvedOscTarget,

@@ -5,6 +5,7 @@ public final class AllTests {
     public static void main(String[] args) {
         TestRunner runner = new TestRunner();
         app.vantora.surface.udp.UdpTests.register(runner);
+        app.vantora.surface.udp.ReceiveTests.register(runner);
         app.vantora.surface.midi.MidiTests.register(runner);
         System.exit(runner.runAll() == 0 ? 0 : 1);
     }

@@ -7,9 +7,11 @@ import android.net.LinkProperties;
 import android.net.Network;
 import android.net.NetworkCapabilities;
 import android.util.Base64;
+import app.vantora.surface.udp.ListenResult;
 import app.vantora.surface.udp.LocalAddress;
 import app.vantora.surface.udp.NetworkFacts;
 import app.vantora.surface.udp.SendResult;
+import app.vantora.surface.udp.UdpDatagramReceiver;
 import app.vantora.surface.udp.UdpDatagramSender;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -30,6 +32,15 @@ public class UdpSenderPlugin extends Plugin {
     // One thread keeps datagrams in the order the web layer sent them.
     private final ExecutorService worker = Executors.newSingleThreadExecutor(r -> new Thread(r, "vantora-udp"));
     private final UdpDatagramSender sender = new UdpDatagramSender(text -> Base64.decode(text, Base64.NO_WRAP));
+    // Each port's own thread hands datagrams to the web layer; notifyListeners may be called from any thread.
+    private final UdpDatagramReceiver receiver = new UdpDatagramReceiver((host, port, localPort, data) -> {
+        JSObject event = new JSObject();
+        event.put("host", host);
+        event.put("port", port);
+        event.put("localPort", localPort);
+        event.put("dataBase64", Base64.encodeToString(data, Base64.NO_WRAP));
+        notifyListeners("datagram", event);
+    });
 
     @PluginMethod
     public void send(PluginCall call) {
@@ -59,6 +70,35 @@ public class UdpSenderPlugin extends Plugin {
     }
 
     @PluginMethod
+    public void listen(PluginCall call) {
+        Object port = call.getData().opt("port");
+        // Binding is quick but is socket work all the same: off the bridge thread, in order with sends.
+        try {
+            worker.execute(() -> {
+                ListenResult outcome = receiver.listen(port);
+                JSObject result = new JSObject();
+                result.put("ok", outcome.ok);
+                if (outcome.error != null) result.put("error", outcome.error);
+                call.resolve(result);
+            });
+        } catch (RejectedExecutionException e) {
+            JSObject result = new JSObject();
+            result.put("ok", false);
+            result.put("error", "listen-failed:plugin-stopped");
+            call.resolve(result);
+        }
+    }
+
+    @PluginMethod
+    public void stopListening(PluginCall call) {
+        Object port = call.getData().opt("port");
+        int number = UdpDatagramSender.parsePort(port);
+        if (port == null || JSObject.NULL.equals(port)) receiver.stopAll();
+        else if (number > 0) receiver.stop(number);
+        call.resolve();
+    }
+
+    @PluginMethod
     public void close(PluginCall call) {
         closeAfterPendingSends();
         call.resolve();
@@ -66,6 +106,7 @@ public class UdpSenderPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        receiver.stopAll();
         closeAfterPendingSends();
         worker.shutdown();
     }
