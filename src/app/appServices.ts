@@ -1,7 +1,13 @@
 // Builds the app's long-lived services from the real platform: storage, library, settings, session host pieces.
 import { ProjectLibrary, randomUuid, type KeyValueStore, type SyncTextStorage } from '../model';
 import { DeviceSettings, type SecureStore, type SessionHostPlatform } from '../runtime';
-import { BridgeClient, NativeMidiAdapter, NativeOscAdapter, NativeOscListener } from '../transports';
+import {
+  BridgeClient,
+  NativeMidiAdapter,
+  NativeOscAdapter,
+  NativeOscListener,
+  SharedUdpPorts,
+} from '../transports';
 import {
   NativeMidi,
   UdpSender,
@@ -43,9 +49,16 @@ export function createAppServices(): AppServices {
     getItem: (key) => window.localStorage.getItem(key),
     setItem: (key, value) => window.localStorage.setItem(key, value),
   };
+  // Sessions overlap while one replaces another; the port holds are counted across them.
+  const feedbackPorts = new SharedUdpPorts(UdpSender);
   const sessionPlatform: SessionHostPlatform = {
     isNative,
-    udpSender: UdpSender,
+    udpSender: {
+      send: (options) => UdpSender.send(options),
+      listen: (options) => feedbackPorts.listen(options),
+      stopListening: (options) => feedbackPorts.stopListening(options),
+      addListener: (eventName, listener) => feedbackPorts.addListener(eventName, listener),
+    },
     nativeMidi: NativeMidi,
     settings,
     assetStorage,

@@ -12,9 +12,9 @@ const run = promisify(execFile);
 const TOKEN = 'feedback-token-41d2';
 const POLL_MS = 300;
 
-function feedbackProject(deskPort: number) {
+function feedbackProject(deskPort: number, transportMode: 'bridge' | 'direct' = 'bridge') {
   return smallProject({
-    targets: [{ id: 'desk', name: 'Desk', host: '127.0.0.1', port: deskPort, transportMode: 'bridge' }],
+    targets: [{ id: 'desk', name: 'Desk', host: '127.0.0.1', port: deskPort, transportMode }],
     variables: [
       {
         id: 'fader',
@@ -42,6 +42,26 @@ function feedbackProject(deskPort: number) {
         content: { label: 'Fader', max: 100 },
         stateBindings: [{ property: 'value', source: { type: 'variable', variableId: 'fader' } }],
       },
+      {
+        id: 'half',
+        type: 'button.momentary',
+        pageId: 'pg-main',
+        layoutByBreakpoint: { base: { col: 0, row: 2, colSpan: 6, rowSpan: 2 } },
+        content: { label: 'Half' },
+        eventActions: [
+          {
+            event: 'press',
+            actions: [
+              {
+                type: 'osc.send',
+                targetId: 'desk',
+                address: '/mixer/fader',
+                args: [{ type: 'float32', value: 0.5 }],
+              },
+            ],
+          },
+        ],
+      },
     ],
     runtimePolicy: { feedbackMode: 'polling', pollIntervalMs: POLL_MS },
   });
@@ -66,6 +86,16 @@ async function desk(): Promise<{ port: number; received: { at: number; data: Buf
   return { port: socket.address().port, received };
 }
 
+async function relayFor(sinkPort: number): Promise<BridgeRelay> {
+  const relay = await startBridgeRelay({
+    token: TOKEN,
+    listenPort: 0,
+    targets: new Map([['desk', { host: '127.0.0.1', port: sinkPort }]]),
+  });
+  relays.push(relay);
+  return relay;
+}
+
 async function pairAndRun(page: Page, deskPort: number, relay: BridgeRelay): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '≡ Projects' }).click();
@@ -88,12 +118,7 @@ test('a value sent to the relay by oscsend moves the value display and the slide
   page,
 }) => {
   const sink = await desk();
-  const relay = await startBridgeRelay({
-    token: TOKEN,
-    listenPort: 0,
-    targets: new Map([['desk', { host: '127.0.0.1', port: sink.port }]]),
-  });
-  relays.push(relay);
+  const relay = await relayFor(sink.port);
   await pairAndRun(page, sink.port, relay);
   const display = page.locator('.vt-value-display .vt-value-text');
   const slider = page.getByRole('slider', { name: 'Fader' });
@@ -119,12 +144,7 @@ test(`polling sends each mapped address without arguments every ${POLL_MS} ms wh
   page,
 }) => {
   const sink = await desk();
-  const relay = await startBridgeRelay({
-    token: TOKEN,
-    listenPort: 0,
-    targets: new Map([['desk', { host: '127.0.0.1', port: sink.port }]]),
-  });
-  relays.push(relay);
+  const relay = await relayFor(sink.port);
   await pairAndRun(page, sink.port, relay);
   await expect.poll(() => sink.received.length, { timeout: 10_000 }).toBeGreaterThan(5);
   const queries = sink.received.map((r) => fromBuffer(r.data));
@@ -143,4 +163,17 @@ test(`polling sends each mapped address without arguments every ${POLL_MS} ms wh
   const count = sink.received.length;
   await page.waitForTimeout(3 * POLL_MS);
   expect(sink.received.length).toBe(count);
+});
+
+test('in a browser without equipment the simulator answers what it is sent, so feedback can be tried', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByLabel('Import JSON').fill(await packageOf(feedbackProject(9000, 'direct')));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(page.locator('.vt-value-display .vt-value-text')).toHaveText('0 %');
+  await page.getByRole('button', { name: 'Half' }).tap();
+  await expect(page.locator('.vt-value-display .vt-value-text')).toHaveText('50 %');
+  await expect(page.getByRole('slider', { name: 'Fader' })).toHaveAttribute('aria-valuenow', '50');
 });

@@ -6,7 +6,8 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeUdpSender } from '../../native/node/index';
 import type { OscInEvent } from '../../runtime/index';
-import { NativeOscListener } from './NativeOscListener';
+import { NativeOscListener, type UdpReceive } from './NativeOscListener';
+import { SharedUdpPorts } from './SharedUdpPorts';
 
 const run = promisify(execFile);
 
@@ -29,12 +30,16 @@ async function until(check: () => boolean, what: string): Promise<void> {
 const udp = new NodeUdpSender();
 afterEach(() => udp.stopListening());
 
-function listener(ports: number[], match = async () => 'desk' as string | undefined) {
+function listener(
+  ports: number[],
+  match = async () => 'desk' as string | undefined,
+  receive: UdpReceive = udp,
+) {
   const events: OscInEvent[] = [];
   const warnings: string[] = [];
   const lookups: [number, string, number][] = [];
   const l = new NativeOscListener({
-    udp,
+    udp: receive,
     ports,
     matchSource: async (localPort, host, port) => {
       lookups.push([localPort, host, port]);
@@ -111,5 +116,30 @@ describe('NativeOscListener', () => {
     await until(() => events.length === 1, 'osc.in');
     await l.stop();
     taken.close();
+  });
+});
+
+describe('SharedUdpPorts', () => {
+  it('keeps a port open for the session that opened while the previous one was closing', async () => {
+    const port = await freePort();
+    const shared = new SharedUdpPorts(udp);
+    const old = listener([port], undefined, shared);
+    await old.l.start();
+    const next = listener([port], undefined, shared);
+    // The next session starts before the previous one has stopped, as a reopening does.
+    const started = next.l.start();
+    await old.l.stop();
+    await started;
+    await run('oscsend', ['127.0.0.1', String(port), '/still/here']);
+    await until(() => next.events.length === 1, 'osc.in after the old session stopped');
+    expect(old.events).toEqual([]);
+    await next.l.stop();
+    // With its last holder gone, the port is closed: binding it elsewhere succeeds.
+    const other = createSocket('udp4');
+    await new Promise<void>((resolve, reject) => {
+      other.once('error', reject);
+      other.bind(port, () => resolve());
+    });
+    other.close();
   });
 });

@@ -16,6 +16,7 @@ export type { OscWireArg } from './oscWire';
 export { decodeBase64, encodeBase64 } from './base64';
 export { NativeOscAdapter } from './NativeOscAdapter';
 export { NativeOscListener } from './NativeOscListener';
+export { SharedUdpPorts } from './SharedUdpPorts';
 export type { NativeOscListenerOptions, ReceivedDatagram, UdpReceive } from './NativeOscListener';
 export type {
   NativeOscAdapterOptions,
