@@ -7,6 +7,8 @@ import { fromBuffer } from 'osc-min';
 
 export interface RelayProcess {
   port: number;
+  /** What the relay printed so far. */
+  output(): string;
   /** Ends the process at once, as a crash or a pulled cable would. */
   kill(): Promise<void>;
 }
@@ -15,7 +17,7 @@ export async function startRelayProcess(
   token: string,
   targets: Record<string, number>,
 ): Promise<RelayProcess> {
-  const args = ['--import', 'tsx', 'tools/bridge-relay/main.ts', '--port', '0', '--token', token];
+  const args = ['--import', 'tsx', 'tools/bridge-relay/main.ts', '--port', '0', '--token', token, '--verbose'];
   for (const [id, port] of Object.entries(targets)) args.push('--target', `${id}=127.0.0.1:${port}`);
   const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -39,6 +41,7 @@ export async function startRelayProcess(
   });
   return {
     port,
+    output: () => output,
     kill: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;

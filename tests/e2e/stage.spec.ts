@@ -63,3 +63,96 @@ test('the status bar turns "Connected" once paired, with nothing sent, and leave
   expect(Date.now() - killed).toBeLessThan(1000);
   await expect(statusBar(page)).toHaveText('Disconnected');
 });
+
+function silentControlsProject() {
+  const at = (row: number) => ({ base: { col: 0, row, colSpan: 12, rowSpan: 1 } });
+  return smallProject({
+    targets: [{ id: 'desk', name: 'Desk', host: '127.0.0.1', port: 9, transportMode: 'bridge' }],
+    components: [
+      {
+        id: 'level',
+        type: 'slider',
+        pageId: 'pg-main',
+        layoutByBreakpoint: at(0),
+        content: { label: 'Level', min: 0, max: 100 },
+      },
+      {
+        id: 'arm',
+        type: 'button.toggle',
+        pageId: 'pg-main',
+        layoutByBreakpoint: at(2),
+        content: { label: 'Arm' },
+      },
+    ],
+  } as Partial<ReturnType<typeof smallProject>>);
+}
+
+async function tapAt(page: Page, at: { x: number; y: number }) {
+  await touch(page, 'touchStart', at.x, at.y);
+  await touch(page, 'touchEnd', at.x, at.y);
+}
+
+async function giveAddress(page: Page, componentId: string, address: string) {
+  const tile = page.locator(`.vt-edit-tile[data-component-id="${componentId}"]`);
+  const b = (await tile.boundingBox())!;
+  await tapAt(page, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  await expect(tile).toHaveClass(/vt-selected/);
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByLabel('Address').fill(address);
+  await sheet.getByRole('button', { name: 'Apply Changes' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test('a fader and a toggle given an address in the inspector send through the relay with their values', async ({
+  page,
+}) => {
+  sink = await startUdpSink();
+  relay = await startRelayProcess(TOKEN, { desk: sink.port });
+  await importProject(page, silentControlsProject());
+  await pairThroughServices(page, relay.port, TOKEN);
+  await expect(statusBar(page)).toHaveText('Connected', { timeout: 10_000 });
+
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByRole('button', { name: 'Edit Layout' }).click();
+  await giveAddress(page, 'level', '/level');
+  await giveAddress(page, 'arm', '/arm');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(statusBar(page)).toHaveText('Connected', { timeout: 10_000 });
+
+  // Drag the fader from its left end to three quarters of its track.
+  const track = (await page.getByRole('slider', { name: 'Level' }).boundingBox())!;
+  const y = track.y + track.height / 2;
+  const from = { x: track.x + 10, y };
+  const to = track.x + 10 + (track.width - 20) * 0.75;
+  await touch(page, 'touchStart', from.x, y);
+  for (let i = 1; i <= 10; i++) await touch(page, 'touchMove', from.x + ((to - from.x) * i) / 10, y);
+  await touch(page, 'touchEnd', to, y);
+  const shown = Number(await page.getByRole('slider', { name: 'Level' }).getAttribute('aria-valuenow'));
+  expect(shown).toBeGreaterThan(70);
+  expect(shown).toBeLessThan(80);
+  await expect
+    .poll(
+      () =>
+        sink!
+          .messages()
+          .filter((m) => m.address === '/level')
+          .at(-1)?.args[0] as number,
+    )
+    .toBeCloseTo(shown, 3);
+
+  const arm = (await page.getByRole('button', { name: 'Arm' }).boundingBox())!;
+  await tapAt(page, { x: arm.x + arm.width / 2, y: arm.y + arm.height / 2 });
+  await expect
+    .poll(() => sink!.messages().filter((m) => m.address === '/arm'))
+    .toEqual([{ address: '/arm', args: [1] }]);
+  await tapAt(page, { x: arm.x + arm.width / 2, y: arm.y + arm.height / 2 });
+  await expect
+    .poll(() =>
+      sink!
+        .messages()
+        .filter((m) => m.address === '/arm')
+        .map((m) => m.args[0]),
+    )
+    .toEqual([1, 0]);
+});

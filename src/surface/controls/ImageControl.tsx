@@ -6,6 +6,7 @@ import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import type { AssetResolver, ImageContent } from '../types';
 import { forType, type TypedRendererProps } from './forType';
+import { useTap } from './useTap';
 
 const OBJECT_FIT: Record<ImageContent['fit'], CSSProperties['objectFit']> = {
   fit: 'scale-down',
@@ -27,6 +28,9 @@ function ImageView({ component, onAction, interactive, onRequestAsset }: TypedRe
   const [failed, setFailed] = useState(false);
   const { content } = component;
   const src = imageSource(content, assetResolver);
+  const tap = useTap(() => {
+    if (interactive) onAction(component.eventActions, 'tap');
+  });
 
   if (failed) {
     return (
@@ -62,13 +66,7 @@ function ImageView({ component, onAction, interactive, onRequestAsset }: TypedRe
   }
   const tappable = component.eventActions.some((entry) => entry.event === 'tap');
   return (
-    <div
-      className="vt-component vt-image"
-      style={tappable ? { cursor: 'pointer' } : undefined}
-      onClick={() => {
-        if (interactive) onAction(component.eventActions, 'tap');
-      }}
-    >
+    <div className="vt-component vt-image" style={tappable ? { cursor: 'pointer' } : undefined} {...tap}>
       <img
         src={src}
         alt={content.alt ?? ''}

@@ -6,6 +6,7 @@ import { useComponentBindingState } from '../useBindingState';
 import type { AssetResolver, Preset, VariableValue } from '../types';
 import { forType, type TypedRendererProps } from './forType';
 import { IconImage } from './IconImage';
+import { useTap } from './useTap';
 import { classNames, cssStyle } from './styleKeys';
 
 /** Presets up to this count sit side by side; more are stacked. */
@@ -26,6 +27,7 @@ interface OptionProps {
 export function PresetOption({ preset, active, assetResolver, onTap }: OptionProps) {
   const icon = preset.icon;
   const fill = icon?.position === 'fill';
+  const tap = useTap(onTap);
   return (
     <button
       type="button"
@@ -38,7 +40,7 @@ export function PresetOption({ preset, active, assetResolver, onTap }: OptionPro
       aria-pressed={active}
       // The drawn label is absent ("only") or a hidden overlay ("fill"): the name must come from here.
       aria-label={fill || icon?.position === 'only' ? preset.label : undefined}
-      onClick={onTap}
+      {...tap}
     >
       {icon === undefined ? (
         preset.label

@@ -6,6 +6,7 @@ import { useStoreSelector } from '../useStoreSelector';
 import type { RuntimeSnapshot } from '../types';
 import { ButtonFace } from './ButtonFace';
 import { forType, type TypedRendererProps } from './forType';
+import { useTap } from './useTap';
 
 function ToggleButtonView({ component, onAction, interactive }: TypedRendererProps<'button.toggle'>) {
   noteRender(component.id);
@@ -13,14 +14,14 @@ function ToggleButtonView({ component, onAction, interactive }: TypedRendererPro
   const id = component.id;
   const selectOn = useCallback((s: RuntimeSnapshot) => s.componentStates[id]?.toggleOn === true, [id]);
   const on = useStoreSelector(store, selectOn);
-  const onClick = () => {
+  const tap = useTap(() => {
     // Keyboard activation must not get past a control that cannot be operated.
     if (component.content.disabled === true || !interactive) return;
     // Read the store, not the rendered value: two taps within one frame must still alternate.
     const next = !selectOn(store.getSnapshot());
     store.setComponentState(id, { toggleOn: next });
     onAction(component.eventActions, next ? 'on' : 'off');
-  };
+  });
   return (
     <ButtonFace
       kind="toggle"
@@ -28,7 +29,7 @@ function ToggleButtonView({ component, onAction, interactive }: TypedRendererPro
       style={component.style}
       active={on}
       assetResolver={assetResolver}
-      onClick={onClick}
+      {...tap}
     />
   );
 }

@@ -139,6 +139,43 @@ describe('toggle button', () => {
     expect(r.calls.map(([e]) => e)).toEqual(['on', 'off']);
   });
 
+  const finger = { pointerId: 3, pointerType: 'touch', clientX: 0, clientY: 0 };
+  it.each<[string, (el: HTMLElement) => void, string[]]>([
+    // The browser may drop the click of a touch, as after a quick fader move.
+    [
+      'a touch whose click never comes',
+      (el) => (fireEvent.pointerDown(el, finger), fireEvent.pointerUp(el, finger)),
+      ['on'],
+    ],
+    [
+      'a touch with its click',
+      (el) => (
+        fireEvent.pointerDown(el, finger),
+        fireEvent.pointerUp(el, finger),
+        fireEvent.click(el, { detail: 1 })
+      ),
+      ['on'],
+    ],
+    [
+      'a touch that slid off before lifting',
+      (el) => (fireEvent.pointerDown(el, finger), fireEvent.pointerUp(el, { ...finger, clientX: 30 })),
+      [],
+    ],
+    [
+      'a key press (a click of no pointer) after a touch tap',
+      (el) => (
+        fireEvent.pointerDown(el, finger),
+        fireEvent.pointerUp(el, finger),
+        fireEvent.click(el, { detail: 0 })
+      ),
+      ['on', 'off'],
+    ],
+  ])('flips once per tap: %s', (_name, act, events) => {
+    const r = renderComponent(project, 't');
+    act(screen.getByRole('button'));
+    expect(r.calls.map(([e]) => e)).toEqual(events);
+  });
+
   it('keeps its state in the session across a remount, and starts off in a new session', () => {
     const r = renderComponent(project, 't');
     fireEvent.click(screen.getByRole('button'));
