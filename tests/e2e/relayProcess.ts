@@ -17,7 +17,16 @@ export async function startRelayProcess(
   token: string,
   targets: Record<string, number>,
 ): Promise<RelayProcess> {
-  const args = ['--import', 'tsx', 'tools/bridge-relay/main.ts', '--port', '0', '--token', token, '--verbose'];
+  const args = [
+    '--import',
+    'tsx',
+    'tools/bridge-relay/main.ts',
+    '--port',
+    '0',
+    '--token',
+    token,
+    '--verbose',
+  ];
   for (const [id, port] of Object.entries(targets)) args.push('--target', `${id}=127.0.0.1:${port}`);
   const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
