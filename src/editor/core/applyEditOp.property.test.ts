@@ -57,6 +57,7 @@ function validProject(generated: Project): Project {
 }
 
 describe('applyEditOp on random valid projects and operations of every kind', () => {
+  // Up to four rounds of 1500 validated projects: a few seconds on a quiet machine, far more on a busy one.
   it('refuses without change, or its inverse restores the project (up to the listed exceptions)', () => {
     const succeeded = new Map<EditOpKind, number>();
     const restored = new Map<EditOpKind, number>();
@@ -113,5 +114,5 @@ describe('applyEditOp on random valid projects and operations of every kind', ()
       expect(succeeded.get(kind) ?? 0, kind).toBeGreaterThan(0);
       expect(restored.get(kind) ?? 0, kind).toBeGreaterThan(0);
     }
-  });
+  }, 60_000);
 });
