@@ -1,6 +1,7 @@
 // The native projects are never built here, so their sources are read as text and held against the
 // TypeScript side: a renamed method or a plugin left unregistered would otherwise surface only on a device.
 import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { NativeMidiPlugin } from './NativeMidi/definitions';
@@ -32,6 +33,24 @@ const plugins = [
 
 const javaDir = ['android', 'app', 'src', 'main', 'java', 'app', 'vantora', 'surface'];
 const swiftDir = ['ios', 'App', 'App'];
+
+interface BuildPhase {
+  files?: { comment: string }[];
+}
+interface XcodeProject {
+  parseSync(): XcodeProject;
+  hash: { project: { objects: Record<string, Record<string, BuildPhase | string>> } };
+}
+const xcode = createRequire(import.meta.url)('xcode') as { project(path: string): XcodeProject };
+
+/** The file names a build phase of the iOS app target compiles or copies, read by a pbxproj parser. */
+function iosBuildPhase(kind: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPhase'): string[] {
+  const project = xcode.project(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj')).parseSync();
+  return Object.values(project.hash.project.objects[kind])
+    .flatMap((phase) => (typeof phase === 'object' ? (phase.files ?? []) : []))
+    .map((file) => file.comment.replace(/ in \w+$/, ''))
+    .sort();
+}
 
 function all(text: string, pattern: RegExp): string[] {
   return [...text.matchAll(pattern)].map((m) => m[1]).sort();
@@ -67,9 +86,7 @@ describe.each(plugins)('the $name plugin', ({ name, methods }) => {
     expect(read(...swiftDir, 'VantoraBridgeViewController.swift')).toContain(
       `registerPluginInstance(${name}Plugin())`,
     );
-    expect(read('ios', 'App', 'App.xcodeproj', 'project.pbxproj')).toContain(
-      `/* ${name}Plugin.swift in Sources */,`,
-    );
+    expect(iosBuildPhase('PBXSourcesBuildPhase')).toContain(`${name}Plugin.swift`);
   });
 });
 
@@ -80,6 +97,12 @@ it('registers every Android plugin class of the app, shell hooks included', () =
   expect(classes.length).toBeGreaterThanOrEqual(plugins.length);
   const activity = read(...javaDir, 'MainActivity.java');
   for (const name of classes) expect(activity, name).toContain(`registerPlugin(${name}.class);`);
+});
+
+it('compiles every Swift file of the iOS app and bundles its privacy manifest', () => {
+  const swiftFiles = readdirSync(join(root, ...swiftDir)).filter((file) => file.endsWith('.swift'));
+  expect(iosBuildPhase('PBXSourcesBuildPhase')).toEqual(swiftFiles.sort());
+  expect(iosBuildPhase('PBXResourcesBuildPhase')).toContain('PrivacyInfo.xcprivacy');
 });
 
 describe('the official plugins the app depends on', () => {
