@@ -1,6 +1,6 @@
-// OSC encoding: our encoder against osc-min's toBuffer on the same messages, in one run.
-import { toBuffer, type OscMessageInput } from 'osc-min';
-import { encodeOscMessage, type OscArgumentInput } from '../src/transports/osc';
+// OSC encoding and decoding: ours against osc-min's toBuffer and fromBuffer on the same messages, in one run.
+import { fromBuffer, toBuffer, type OscMessageInput } from 'osc-min';
+import { decodeOsc, encodeOscMessage, type OscArgumentInput } from '../src/transports/osc';
 import { report, time } from './harness';
 
 interface Case {
@@ -88,4 +88,22 @@ export async function run(): Promise<void> {
       for (const m of peerInputs) toBuffer(m);
     }, 1000),
   );
+
+  // Decoding feedback: the same bytes through both decoders, which must read the same address first.
+  const datagrams = cases.map((c) => encodeOscMessage(c.address, c.args));
+  for (const [i, bytes] of datagrams.entries()) {
+    const ours = decodeOsc(bytes);
+    const peer = fromBuffer(bytes);
+    if (ours.kind !== 'message' || peer.oscType !== 'message' || ours.address !== peer.address) {
+      throw new Error(`decoders disagree on "${cases[i]!.name}"`);
+    }
+  }
+  for (const [i, bytes] of datagrams.entries()) {
+    report(
+      `decode ${cases[i]!.name}`,
+      time(() => decodeOsc(bytes)),
+      'osc-min',
+      time(() => fromBuffer(bytes)),
+    );
+  }
 }
