@@ -62,6 +62,8 @@ export interface BridgeRelay {
 export const RELAY_PROTOCOL_VERSION = '1.0';
 export const RELAY_CAPABILITIES: readonly string[] = ['osc.send'];
 export const OSC_IN_CAPABILITY = 'osc.in';
+/** Above this much unsent data on a peer's socket, incoming OSC for it is dropped. */
+const MAX_INPUT_BACKLOG_BYTES = 1 << 20;
 
 type Message = Readonly<Record<string, unknown>>;
 type AckStatus = 'sent' | 'failed' | 'rejected';
@@ -163,7 +165,11 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       // Only paired apps hear what the equipment says.
       onMessage: (message: IncomingOsc) => {
         const frame = { type: 'osc.in', ...message };
-        for (const peer of peers) if (peer.sessionId !== undefined) send(peer, frame);
+        for (const peer of peers) {
+          // A peer that cannot keep up (meters at full rate over a weak link) misses input, not memory.
+          if (peer.sessionId !== undefined && peer.socket.bufferedAmount <= MAX_INPUT_BACKLOG_BYTES)
+            send(peer, frame);
+        }
       },
     }).catch((error: unknown) => {
       server.close();

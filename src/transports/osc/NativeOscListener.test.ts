@@ -101,6 +101,23 @@ describe('NativeOscListener', () => {
     expect(await udp.listen({ port })).toEqual({ ok: true });
   });
 
+  it('goes on after a source lookup fails', async () => {
+    const port = await freePort();
+    let calls = 0;
+    const { l, events, warnings } = listener([port], async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('storage unavailable');
+      return 'desk';
+    });
+    await l.start();
+    await run('oscsend', ['127.0.0.1', String(port), '/first']);
+    await run('oscsend', ['127.0.0.1', String(port), '/second']);
+    await until(() => events.length === 1, 'the second message');
+    expect(events[0]).toMatchObject({ targetId: 'desk', address: '/second' });
+    expect(warnings).toEqual(['[vantora] feedback datagram: storage unavailable']);
+    await l.stop();
+  });
+
   it('warns about a port it cannot bind and still listens on the others', async () => {
     const taken = createSocket('udp4');
     await new Promise<void>((resolve) => taken.bind(0, resolve));

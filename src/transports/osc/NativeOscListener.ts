@@ -46,7 +46,12 @@ export class NativeOscListener {
     const { udp, ports } = this.options;
     if (ports.length === 0) return;
     const handle = await udp.addListener('datagram', (event) => {
-      this.chain = this.chain.then(() => this.receive(event));
+      // A failing lookup must not leave the chain rejected: every later datagram would be skipped.
+      this.chain = this.chain
+        .then(() => this.receive(event))
+        .catch((error: unknown) =>
+          this.warn(`[vantora] feedback datagram: ${error instanceof Error ? error.message : String(error)}`),
+        );
     });
     if (this.stopped) {
       await handle.remove();
