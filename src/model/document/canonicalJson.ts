@@ -106,15 +106,27 @@ function inCanonicalOrder(value: unknown): unknown {
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') throw new NeedsHandWriting();
   const obj = value as Record<string, unknown>;
   const keys = Object.keys(obj);
-  const sorted = keys.slice().sort();
-  let changed = !sameOrder(keys, sorted);
-  const children = new Array<unknown>(sorted.length);
+  // A text this system wrote has every object in order already: check that in one pass and sort
+  // only when it fails, and copy the children only once one of them has changed.
+  let sorted = keys;
+  for (let i = 1; i < keys.length; i++) {
+    if (keys[i - 1] > keys[i]) {
+      sorted = keys.slice().sort();
+      break;
+    }
+  }
+  const reordered = sorted !== keys;
+  let children: unknown[] | undefined;
   for (let i = 0; i < sorted.length; i++) {
     const child = obj[sorted[i]];
-    children[i] = inCanonicalOrder(child);
-    if (children[i] !== child) changed = true;
+    const ordered = inCanonicalOrder(child);
+    if ((ordered !== child || reordered) && children === undefined) {
+      children = new Array<unknown>(sorted.length);
+      for (let j = 0; j < i; j++) children[j] = obj[sorted[j]];
+    }
+    if (children !== undefined) children[i] = ordered;
   }
-  if (!changed) return value;
+  if (children === undefined) return value;
   // A prototype-free record, so that a "__proto__" key stays an ordinary field.
   const copy = Object.create(null) as Record<string, unknown>;
   for (let i = 0; i < sorted.length; i++) copy[sorted[i]] = children[i];
