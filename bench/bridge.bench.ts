@@ -1,24 +1,50 @@
-// Bridge throughput: commands per second from BridgeClient through the local relay with acks, on loopback,
-// against a bare `ws` client speaking the same frames to the same relay.
-import { createSocket } from 'node:dgram';
+// Bridge throughput on loopback: the relay, in a process of its own, relaying commands as UDP
+// datagrams and acking them, against a raw `ws` echo server in a process of its own that sends each
+// frame straight back. The same bare client drives both; rounds of the two alternate.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import type { TransportCommand } from '../src/runtime/index';
 import { BridgeClient } from '../src/transports/bridge/index';
-import { startBridgeRelay } from '../tools/bridge-relay/relay';
-import { figure, report } from './harness';
-import type { Timing } from './harness';
+import { BENCH_TOKEN } from './bridge-peers';
+import { median, reportComparison, type Comparison } from './harness';
 
-const TOKEN = 'bench-token';
-const RUN_MS = 1000;
+const ROUNDS = 7;
+const ROUND_MS = 400;
 const WARM_MS = 300;
-// Both sides share this process with the relay, so rounds alternate and each side keeps its best.
-const ROUNDS = 3;
+const here = dirname(fileURLToPath(import.meta.url));
+
+interface Peer {
+  child: ChildProcess;
+  port: number;
+  next(): Promise<Record<string, number>>;
+}
+
+async function startPeer(role: string, ...args: string[]): Promise<Peer> {
+  // BRIDGE_BENCH_PROFILE=dir writes a CPU profile of each process there, to see where the time goes.
+  const profile = process.env.BRIDGE_BENCH_PROFILE;
+  const flags = profile
+    ? ['--cpu-prof', `--cpu-prof-dir=${join(profile, role)}`]
+    : [];
+  const child = spawn(
+    process.execPath,
+    [...flags, '--import', 'tsx', join(here, 'bridge-peers.ts'), role, ...args],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const next = async () => {
+    const line = await lines.next();
+    if (line.done) throw new Error(`the ${role} process ended`);
+    return JSON.parse(line.value) as Record<string, number>;
+  };
+  const { port } = await next();
+  return { child, port, next };
+}
 
 let counter = 0;
-/** Commands acked "sent" over the whole run, to hold against the datagrams that really arrived. */
-let ackedSent = 0;
-
 function command(): TransportCommand {
   counter += 1;
   return {
@@ -35,12 +61,12 @@ function command(): TransportCommand {
 
 type Send = () => Promise<boolean>;
 
-/** Keeps `inFlight` commands outstanding for `ms` and counts those acked "sent" per second. */
-async function pipeline(send: Send, inFlight: number, ms: number): Promise<Timing> {
+/** Keeps `inFlight` commands outstanding for `ms`; answered commands per second. */
+async function pipeline(send: Send, inFlight: number, ms: number): Promise<number> {
   let done = 0;
   let failed = 0;
-  const end = performance.now() + ms;
   const start = performance.now();
+  const end = start + ms;
   const lane = async (): Promise<void> => {
     while (performance.now() < end) {
       if (await send()) done += 1;
@@ -48,29 +74,37 @@ async function pipeline(send: Send, inFlight: number, ms: number): Promise<Timin
     }
   };
   await Promise.all(Array.from({ length: inFlight }, lane));
-  const elapsed = performance.now() - start;
   if (failed > 0) throw new Error(`${failed} commands failed during the run`);
-  ackedSent += done;
-  return { opsPerSec: (done * 1000) / elapsed, usPerOp: (elapsed * 1000) / done, iterations: done };
+  return (done * 1000) / (performance.now() - start);
 }
 
-/** The peer: the same protocol on a plain `ws` socket, acks matched by correlation id in a map. */
-async function bareClient(url: string): Promise<{ send: Send; close(): void }> {
+/**
+ * A bare client: command frames out, answers matched by correlation id. Against the relay the answer
+ * is an ack; against the echo it is the frame itself, read the same way.
+ */
+async function bareClient(
+  url: string,
+  pair: boolean,
+): Promise<{ send: Send; sent: () => number; close(): void }> {
   const socket = new WebSocket(url);
   const waiting = new Map<string, (ok: boolean) => void>();
   let sessionId = '';
+  let acked = 0;
   await new Promise<void>((resolve, reject) => {
     socket.on('error', reject);
+    if (!pair) socket.on('open', () => resolve());
     socket.on('message', (data) => {
       const message = JSON.parse(data.toString()) as Record<string, string>;
-      if (message.type === 'hello') socket.send(JSON.stringify({ type: 'pair', pairingToken: TOKEN }));
+      if (message.type === 'hello') socket.send(JSON.stringify({ type: 'pair', pairingToken: BENCH_TOKEN }));
       else if (message.type === 'welcome') {
         sessionId = message.sessionId!;
         resolve();
-      } else if (message.type === 'ack') {
+      } else if (message.type === 'ack' || message.type === 'command') {
         const finish = waiting.get(message.correlationId!);
         waiting.delete(message.correlationId!);
-        finish?.(message.status === 'sent' || message.status === 'accepted');
+        const ok = message.type === 'command' || message.status === 'sent';
+        if (ok && message.type === 'ack') acked += 1;
+        finish?.(ok);
       }
     });
   });
@@ -92,52 +126,71 @@ async function bareClient(url: string): Promise<{ send: Send; close(): void }> {
           }),
         );
       }),
+    sent: () => acked,
     close: () => socket.close(),
   };
 }
 
-export async function run(): Promise<void> {
-  const sink = createSocket('udp4');
-  let received = 0;
-  sink.on('message', () => (received += 1));
-  await new Promise<void>((resolve) => sink.bind(0, '127.0.0.1', resolve));
-  const relay = await startBridgeRelay({
-    token: TOKEN,
-    targets: new Map([['sink', { host: '127.0.0.1', port: sink.address().port }]]),
-  });
+async function interleave(ours: Send, peer: Send, inFlight: number): Promise<Comparison> {
+  const result: Comparison = { ours: [], peer: [], ratios: [] };
+  await pipeline(ours, inFlight, WARM_MS);
+  await pipeline(peer, inFlight, WARM_MS);
+  for (let round = 0; round < ROUNDS; round++) {
+    const first = round % 2 === 0;
+    const a = await pipeline(first ? ours : peer, inFlight, ROUND_MS);
+    const b = await pipeline(first ? peer : ours, inFlight, ROUND_MS);
+    const [o, p] = first ? [a, b] : [b, a];
+    result.ours.push(o);
+    result.peer.push(p);
+    result.ratios.push(o / p);
+  }
+  return result;
+}
 
+export async function run(): Promise<void> {
+  const sink = await startPeer('sink');
+  const relay = await startPeer('relay', String(sink.port));
+  const echo = await startPeer('echo');
+  const relayUrl = `ws://127.0.0.1:${relay.port}`;
+  const toRelay = await bareClient(relayUrl, true);
+  const toEcho = await bareClient(`ws://127.0.0.1:${echo.port}`, false);
   const client = new BridgeClient({
-    wsUrl: relay.url,
-    pairingToken: TOKEN,
+    wsUrl: relayUrl,
+    pairingToken: BENCH_TOKEN,
     targetId: 'bridge',
     createWebSocket: (url) => new WebSocket(url),
   });
   await client.connect({ projectId: 'bench', sessionId: 'bench-session' });
-  const ours: Send = async () => (await client.send(command())).status === 'sent';
-  const peer = await bareClient(relay.url);
-
-  for (const inFlight of [1, 50]) {
-    await pipeline(ours, inFlight, WARM_MS);
-    await pipeline(peer.send, inFlight, WARM_MS);
-    let a = await pipeline(ours, inFlight, RUN_MS);
-    let b = await pipeline(peer.send, inFlight, RUN_MS);
-    for (let round = 1; round < ROUNDS; round++) {
-      const nextB = await pipeline(peer.send, inFlight, RUN_MS);
-      const nextA = await pipeline(ours, inFlight, RUN_MS);
-      if (nextA.opsPerSec > a.opsPerSec) a = nextA;
-      if (nextB.opsPerSec > b.opsPerSec) b = nextB;
+  const viaClient: Send = async () => (await client.send(command())).status === 'sent';
+  let clientSent = 0;
+  const countedClient: Send = async () => {
+    const ok = await viaClient();
+    if (ok) clientSent += 1;
+    return ok;
+  };
+  try {
+    console.log(
+      `${ROUNDS} interleaved rounds of ${ROUND_MS} ms per side; relay, echo server and UDP sink each in a process of its own`,
+    );
+    for (const inFlight of [1, 50]) {
+      const relayed = await interleave(toRelay.send, toEcho.send, inFlight);
+      reportComparison(`relay acks against raw ws echo, ${inFlight} in flight`, relayed, 'raw ws echo');
+      const full = await interleave(countedClient, toRelay.send, inFlight);
+      reportComparison(`BridgeClient through the relay, ${inFlight} in flight`, full, 'bare client');
+      console.log(`  (relay against echo, median ratio ${median(relayed.ratios).toFixed(2)}×; goal ≥ 0.9×)`);
     }
-    report(`bridge commands acked, ${inFlight} in flight`, a, 'bare ws client', b);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    sink.child.stdin!.write('count\n');
+    const { received } = await sink.next();
+    const acked = toRelay.sent() + clientSent;
+    console.log(
+      `datagrams received at the UDP sink per command acked "sent": ${(received / acked).toFixed(4)} (${received} of ${acked})`,
+    );
+  } finally {
+    await client.disconnect();
+    toRelay.close();
+    toEcho.close();
+    // Closing stdin lets each one exit by itself (and write its profile when asked).
+    for (const peer of [sink, relay, echo]) peer.child.stdin!.end();
   }
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  figure(
-    'datagrams received at the UDP sink per command acked "sent"',
-    received / ackedSent,
-    `(${received} of ${ackedSent})`,
-  );
-
-  await client.disconnect();
-  peer.close();
-  await relay.close();
-  sink.close();
 }
