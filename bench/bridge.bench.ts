@@ -26,9 +26,7 @@ interface Peer {
 async function startPeer(role: string, ...args: string[]): Promise<Peer> {
   // BRIDGE_BENCH_PROFILE=dir writes a CPU profile of each process there, to see where the time goes.
   const profile = process.env.BRIDGE_BENCH_PROFILE;
-  const flags = profile
-    ? ['--cpu-prof', `--cpu-prof-dir=${join(profile, role)}`]
-    : [];
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${join(profile, role)}`] : [];
   const child = spawn(
     process.execPath,
     [...flags, '--import', 'tsx', join(here, 'bridge-peers.ts'), role, ...args],

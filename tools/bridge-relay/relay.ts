@@ -4,6 +4,7 @@ import { createSocket } from 'node:dgram';
 import type { Socket as UdpSocket } from 'node:dgram';
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { isIPv6 } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { WebSocketServer } from 'ws';
@@ -70,8 +71,11 @@ type AckStatus = 'sent' | 'failed' | 'rejected';
 
 interface Peer {
   readonly socket: WebSocket;
+  /** The TCP connection under the WebSocket, corked while a tick's frames are written. */
+  readonly tcp: Duplex;
   readonly name: string;
   sessionId: string | undefined;
+  corked: boolean;
 }
 
 function digest(text: string): Buffer {
@@ -125,8 +129,14 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   const instanceId = genId();
   const udp: { v4?: UdpSocket; v6?: UdpSocket } = {};
 
+  const families = new Map<string, 'v4' | 'v6'>();
   const udpFor = (host: string): UdpSocket => {
-    const family = isIPv6(host) ? 'v6' : 'v4';
+    // The address test is a long regular expression; a relay has few targets and many commands.
+    let family = families.get(host);
+    if (family === undefined) {
+      family = isIPv6(host) ? 'v6' : 'v4';
+      families.set(host, family);
+    }
     let socket = udp[family];
     if (socket === undefined) {
       socket = createSocket(family === 'v6' ? 'udp6' : 'udp4');
@@ -178,12 +188,29 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   }
   const capabilities = input ? [...RELAY_CAPABILITIES, OSC_IN_CAPABILITY] : RELAY_CAPABILITIES;
 
-  const send = (peer: Peer, message: object): void => {
-    if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(JSON.stringify(message));
+  // Frames written in one tick (the acks of the commands of one read, most often) leave in one write.
+  const sendText = (peer: Peer, text: string): void => {
+    if (peer.socket.readyState !== peer.socket.OPEN) return;
+    if (!peer.corked) {
+      peer.corked = true;
+      peer.tcp.cork();
+      process.nextTick(() => {
+        peer.corked = false;
+        peer.tcp.uncork();
+      });
+    }
+    peer.socket.send(text);
   };
+  const send = (peer: Peer, message: object): void => sendText(peer, JSON.stringify(message));
 
   const ack = (peer: Peer, correlationId: string, status: AckStatus, reason: string | null): void => {
-    send(peer, { type: 'ack', correlationId, status, reason });
+    // Built by hand: the same text as the record's, without building the record for every command.
+    sendText(
+      peer,
+      `{"type":"ack","correlationId":${JSON.stringify(correlationId)},"status":"${status}","reason":${
+        reason === null ? 'null' : JSON.stringify(reason)
+      }}`,
+    );
     if (status !== 'sent') log(`[bridge] ${peer.name}: command ${correlationId} ${status}: ${reason ?? ''}`);
     else if (options.verbose === true) log(`[bridge] ${peer.name}: command ${correlationId} sent`);
   };
@@ -249,6 +276,8 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   server.on('connection', (socket, request) => {
     const peer: Peer = {
       socket,
+      tcp: request.socket,
+      corked: false,
       name: `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`,
       sessionId: undefined,
     };
