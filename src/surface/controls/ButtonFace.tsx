@@ -2,6 +2,7 @@
 // ring and label overlay, and the style keys that win over the theme's states.
 import type { HTMLAttributes } from 'react';
 import type { AssetResolver, ButtonContent } from '../types';
+import { FittedText } from './FittedText';
 import { IconImage } from './IconImage';
 import { classNames, panelStyle } from './styleKeys';
 
@@ -43,7 +44,7 @@ export function ButtonFace({ kind, content, style, active, assetResolver, ...han
       {...handlers}
     >
       {icon === undefined ? (
-        label
+        label !== '' && <FittedText className="vt-button-text" text={label} />
       ) : fill ? (
         <>
           <IconImage icon={icon} assetResolver={assetResolver} pressed={active} />
@@ -57,7 +58,7 @@ export function ButtonFace({ kind, content, style, active, assetResolver, ...han
       ) : (
         <>
           <IconImage icon={icon} assetResolver={assetResolver} pressed={active} />
-          {icon.position !== 'only' && label !== '' && <span className="vt-button-text">{label}</span>}
+          {icon.position !== 'only' && label !== '' && <FittedText className="vt-button-text" text={label} />}
         </>
       )}
     </button>

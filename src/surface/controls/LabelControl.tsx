@@ -1,5 +1,6 @@
 // The label: a text that also fires "press", "release" and "tap"; its style map is plain CSS.
 import { noteRender } from '../renderProbe';
+import { FittedText } from './FittedText';
 import { forType, type TypedRendererProps } from './forType';
 import { cssStyle } from './styleKeys';
 import { usePressReleaseTap } from './usePressReleaseTap';
@@ -9,7 +10,9 @@ function LabelView({ component, onAction, interactive }: TypedRendererProps<'lab
   const handlers = usePressReleaseTap(component.eventActions, onAction, interactive);
   return (
     <div className="vt-component vt-label" style={cssStyle(component.style)} {...handlers}>
-      {component.content.text}
+      {component.content.text !== '' && (
+        <FittedText className="vt-label-text" text={component.content.text} />
+      )}
     </div>
   );
 }
