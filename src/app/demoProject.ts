@@ -1,11 +1,20 @@
 // The built-in demo project opened on first start, before any project has been imported. It is
 // written in normal form (every default filled in) so that the first screen can open it unvalidated.
-import type { Component, Project } from '../model';
+// Every control sends something. Pages keep twelve columns on tablets too, so the one base layout
+// that the on-device editor changes fills their width; tablet layouts of their own would hide edits.
+import type { Component, GridPlacement, Project } from '../model';
 
 const TARGET = 'target-qreel';
 const SCENES = ['Intro', 'Oheň', 'Mlha', 'Blesky', 'Finále', 'Blackout'];
 
 const osc = (address: string) => ({ type: 'osc.send' as const, targetId: TARGET, address, args: [] });
+const cells = (col: number, row: number, colSpan: number, rowSpan: number): GridPlacement => ({
+  col,
+  row,
+  colSpan,
+  rowSpan,
+});
+const GRID = { baseCols: 12, phoneLandscapeCols: 12, tabletPortraitCols: 12, tabletLandscapeCols: 12 };
 
 function sceneButton(n: number): Component {
   return {
@@ -13,7 +22,7 @@ function sceneButton(n: number): Component {
     type: 'button.momentary' as const,
     pageId: 'page-scenes',
     layoutByBreakpoint: {
-      base: { col: n % 2 === 1 ? 0 : 6, row: 1 + 2 * Math.floor((n - 1) / 2), colSpan: 6, rowSpan: 2 },
+      base: cells(n % 2 === 1 ? 0 : 6, 1 + 2 * Math.floor((n - 1) / 2), 6, 2),
     },
     stateBindings: [],
     content: { label: SCENES[n - 1] },
@@ -38,8 +47,8 @@ export function demoProject(): Project {
     id: 'proj-qreel-demo',
     name: 'Q-Reel Controller',
     pages: [
-      { id: 'page-scenes', name: 'Scény', order: 0 },
-      { id: 'page-master', name: 'Master', order: 1 },
+      { id: 'page-scenes', name: 'Scény', order: 0, grid: GRID },
+      { id: 'page-master', name: 'Master', order: 1, grid: GRID },
     ],
     targets: [
       {
@@ -71,7 +80,9 @@ export function demoProject(): Project {
         id: 'btn-stop-all',
         type: 'button.momentary',
         pageId: 'page-scenes',
-        layoutByBreakpoint: { base: { col: 0, row: 7, colSpan: 12, rowSpan: 1 } },
+        layoutByBreakpoint: {
+          base: cells(0, 7, 12, 1),
+        },
         stateBindings: [],
         content: { label: '■ STOP ALL' },
         eventActions: [
@@ -82,7 +93,7 @@ export function demoProject(): Project {
         id: 'slider-master-intensity',
         type: 'slider',
         pageId: 'page-master',
-        layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 12, rowSpan: 2 } },
+        layoutByBreakpoint: { base: cells(0, 0, 12, 2) },
         stateBindings: [],
         content: {
           label: 'Master Intensity',
@@ -100,7 +111,7 @@ export function demoProject(): Project {
                 type: 'osc.send',
                 targetId: TARGET,
                 address: '/qreel/master/intensity',
-                args: [{ type: 'float32', value: 0 }],
+                args: [{ type: 'float32', bind: 'value' }],
               },
             ],
             cancelPolicy: 'restart',
@@ -111,10 +122,28 @@ export function demoProject(): Project {
         id: 'xy-pan-tilt',
         type: 'xypad',
         pageId: 'page-master',
-        layoutByBreakpoint: { base: { col: 0, row: 2, colSpan: 12, rowSpan: 5 } },
+        layoutByBreakpoint: {
+          base: cells(0, 2, 12, 5),
+        },
         stateBindings: [],
         content: { label: 'Pan / Tilt', xMin: 0, xMax: 1, yMin: 0, yMax: 1, springReturn: false },
-        eventActions: [],
+        eventActions: [
+          {
+            event: 'change',
+            actions: [
+              {
+                type: 'osc.send',
+                targetId: TARGET,
+                address: '/qreel/master/pantilt',
+                args: [
+                  { type: 'float32', bind: 'x' },
+                  { type: 'float32', bind: 'y' },
+                ],
+              },
+            ],
+            cancelPolicy: 'restart',
+          },
+        ],
       },
     ],
   };

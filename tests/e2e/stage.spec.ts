@@ -156,3 +156,66 @@ test('a fader and a toggle given an address in the inspector send through the re
     )
     .toEqual([1, 0]);
 });
+
+interface SimCommand {
+  payload: { address?: string; arguments?: { type: string; value: unknown }[] };
+}
+
+const simulated = (page: Page, address: string) =>
+  page.evaluate((wanted) => {
+    const handle = (globalThis as { __vantora?: { simulatorLog(): SimCommand[] } }).__vantora;
+    return (handle?.simulatorLog() ?? [])
+      .filter((c) => c.payload.address === wanted)
+      .map((c) => (c.payload.arguments ?? []).map((a) => a.value));
+  }, address);
+
+test('the demo: its fader sends where it stands, its pad sends x and y, and the page stays', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Intro' })).toBeVisible();
+  await page.getByRole('button', { name: 'Master' }).click();
+  const fader = page.getByRole('slider', { name: 'Master Intensity' });
+  const track = (await fader.boundingBox())!;
+  const y = track.y + track.height / 2;
+  const start = track.x + 10;
+  const end = track.x + 10 + (track.width - 20) * 0.6;
+  await touch(page, 'touchStart', start, y);
+  for (let i = 1; i <= 10; i++) await touch(page, 'touchMove', start + ((end - start) * i) / 10, y);
+  await touch(page, 'touchEnd', end, y);
+  const shown = Number(await fader.getAttribute('aria-valuenow'));
+  expect(shown).toBeGreaterThan(0.5);
+  expect(shown).toBeLessThan(0.7);
+  await expect
+    .poll(async () => (await simulated(page, '/qreel/master/intensity')).at(-1)?.[0])
+    .toBeCloseTo(shown, 5);
+
+  const pad = (await page.getByRole('application', { name: 'Pan / Tilt' }).boundingBox())!;
+  const at = { x: pad.x + pad.width * 0.25, y: pad.y + pad.height * 0.75 };
+  await touch(page, 'touchStart', at.x, at.y);
+  await touch(page, 'touchEnd', at.x, at.y);
+  await expect
+    .poll(async () => (await simulated(page, '/qreel/master/pantilt')).at(-1))
+    .toEqual([expect.closeTo(0.25, 2), expect.closeTo(0.75, 2)]);
+  await expect(page.locator('.vt-page-dot', { hasText: '' }).nth(1)).toHaveAttribute('aria-current', 'page');
+  await page.screenshot({ path: 'test-results/screens/demo-master-phone.png' });
+});
+
+test('on a tablet the demo spans the full width in both orientations, as on a phone', async ({ page }) => {
+  for (const size of [
+    { width: 1180, height: 820 },
+    { width: 820, height: 1180 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    const stop = page.getByRole('button', { name: '■ STOP ALL' });
+    await expect(stop).toBeVisible();
+    const area = (await page.locator('.vt-page-area').boundingBox())!;
+    const intro = (await page.getByRole('button', { name: 'Intro' }).boundingBox())!;
+    const last = (await stop.boundingBox())!;
+    expect(last.width).toBeGreaterThan(area.width - 40);
+    expect(intro.width).toBeGreaterThan(area.width / 2 - 30);
+    expect(last.y + last.height).toBeLessThanOrEqual(area.y + area.height);
+    await page.screenshot({ path: `test-results/screens/demo-scenes-${size.width}x${size.height}.png` });
+  }
+});
