@@ -158,11 +158,9 @@ public class NativeMidiPlugin extends Plugin {
             port = openPorts.get(id);
         }
         if (port == null) {
+            // A fresh list: a device replugged since the last one has a new system number.
+            rebuild();
             MidiDestination destination = find(id);
-            if (destination == null) {
-                rebuild();
-                destination = find(id);
-            }
             if (destination == null) return "unknown-destination:" + id;
             int deviceId = destination.port.systemDeviceId;
             MidiDevice device = openDevice(deviceId);
