@@ -9,7 +9,7 @@ import { useComponentBindingState } from '../useBindingState';
 import { fillPercent, valueAtFraction, valueForKey } from './sliderMath';
 import { forType, type TypedRendererProps } from './forType';
 import { capturePointer } from './usePointerHold';
-import { classNames } from './styleKeys';
+import { classNames, styleValue } from './styleKeys';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
 
 const THUMB_HALF = 10;
@@ -183,7 +183,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
       value={value}
       min={content.min}
       max={content.max}
-      accent={component.style?.fill}
+      accent={styleValue(component.style, 'fill')}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

@@ -8,7 +8,7 @@ import { claimTouch } from '../touchClaims';
 import type { XYPadContent } from '../types';
 import { forType, type TypedRendererProps } from './forType';
 import { capturePointer } from './usePointerHold';
-import { classNames } from './styleKeys';
+import { classNames, styleValue } from './styleKeys';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
 
 export interface Point {
@@ -159,7 +159,7 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
       point={point}
       active={dragging}
       glide={content.springReturn && !dragging && !keyMoved}
-      fill={component.style?.fill}
+      fill={styleValue(component.style, 'fill')}
       onPointerDown={(event) => {
         if (pointer.current !== null || !interactive) return;
         if (event.pointerType === 'mouse' && event.button !== 0) return;
