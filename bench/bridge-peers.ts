@@ -5,7 +5,7 @@ import { createSocket } from 'node:dgram';
 import { WebSocketServer } from 'ws';
 import { startBridgeRelay } from '../tools/bridge-relay/relay';
 
-export const BENCH_TOKEN = 'bench-token';
+export const BENCH_TOKEN = 'bench-token-61f0d9a3';
 
 async function main(role: string | undefined): Promise<void> {
   if (role === 'sink') {

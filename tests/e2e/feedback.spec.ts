@@ -5,6 +5,7 @@ import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { promisify } from 'node:util';
 import { test, expect, type Page } from '@playwright/test';
 import { fromBuffer } from 'osc-min';
+import { APP_ORIGIN } from './relayProcess';
 import { startBridgeRelay, type BridgeRelay } from '../../tools/bridge-relay/relay';
 import { packageOf, smallProject } from './packages';
 
@@ -89,6 +90,7 @@ async function desk(): Promise<{ port: number; received: { at: number; data: Buf
 async function relayFor(sinkPort: number): Promise<BridgeRelay> {
   const relay = await startBridgeRelay({
     token: TOKEN,
+    allowOrigins: [APP_ORIGIN],
     listenPort: 0,
     targets: new Map([['desk', { host: '127.0.0.1', port: sinkPort }]]),
   });

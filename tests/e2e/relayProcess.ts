@@ -13,6 +13,9 @@ export interface RelayProcess {
   kill(): Promise<void>;
 }
 
+/** The origin the browser suite serves the built app from, which a relay must let in. */
+export const APP_ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
+
 export async function startRelayProcess(
   token: string,
   targets: Record<string, number>,
@@ -27,6 +30,7 @@ export async function startRelayProcess(
     token,
     '--verbose',
   ];
+  args.push('--allow-origin', APP_ORIGIN);
   for (const [id, port] of Object.entries(targets)) args.push('--target', `${id}=127.0.0.1:${port}`);
   const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

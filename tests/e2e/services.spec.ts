@@ -3,6 +3,7 @@ import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { createServer } from 'node:net';
 import { test, expect, type Page } from '@playwright/test';
 import { fromBuffer } from 'osc-min';
+import { APP_ORIGIN } from './relayProcess';
 import { startBridgeRelay, type BridgeRelay } from '../../tools/bridge-relay/relay';
 import { packageOf, smallProject } from './packages';
 
@@ -51,7 +52,13 @@ async function udpListener(): Promise<{ port: number; datagrams: Buffer[] }> {
 }
 
 async function relay(targets = new Map<string, { host: string; port: number }>()): Promise<BridgeRelay> {
-  const r = await startBridgeRelay({ token: TOKEN, port: 0, host: '127.0.0.1', targets });
+  const r = await startBridgeRelay({
+    token: TOKEN,
+    allowOrigins: [APP_ORIGIN],
+    port: 0,
+    host: '127.0.0.1',
+    targets,
+  });
   relays.push(r);
   return r;
 }

@@ -7,12 +7,14 @@ describe('parseRelayArgs', () => {
     const args = parseRelayArgs([
       '--port',
       '9555',
-      '--token=abc',
+      '--token=abcdefgh-12345678',
       '--host',
       '0.0.0.0',
       '--target',
       'mixer=192.168.1.20:10023',
       '--target=fx=[::1]:9000',
+      '--allow-origin',
+      'HTTP://192.168.1.5:8080/',
       '--verbose',
       '--listen',
       '9001',
@@ -20,31 +22,45 @@ describe('parseRelayArgs', () => {
     expect(args).toEqual({
       port: 9555,
       host: '0.0.0.0',
-      token: 'abc',
+      token: 'abcdefgh-12345678',
+      tokenGenerated: false,
+      weakToken: false,
       targets: new Map([
         ['mixer', { host: '192.168.1.20', port: 10023 }],
         ['fx', { host: '::1', port: 9000 }],
       ]),
+      allowOrigins: ['http://192.168.1.5:8080'],
       showToken: false,
       verbose: true,
       listen: 9001,
     });
-    expect(parseRelayArgs(['--token', 't'])).toMatchObject({
+    expect(parseRelayArgs(['--token', 't', '--weak-token'])).toMatchObject({
       port: 9443,
       host: '127.0.0.1',
+      token: 't',
+      weakToken: true,
       showToken: false,
       listen: undefined,
     });
   });
 
+  it('makes a random 128-bit token for each start when none is given', () => {
+    const [a, b] = [parseRelayArgs([]), parseRelayArgs([])];
+    expect(a.tokenGenerated).toBe(true);
+    expect(Buffer.from(a.token, 'base64url')).toHaveLength(16);
+    expect(a.token).not.toBe(b.token);
+  });
+
   it.each([
-    [[], '--token is required'],
     [['--token'], '--token needs a value'],
-    [['--token', 't', '--port', '70000'], '--port: not a port number: 70000'],
-    [['--token', 't', '--target', 'mixer'], '--target: expected id=host:port, got mixer'],
-    [['--token', 't', '--target', '=h:1'], '--target: expected id=host:port, got =h:1'],
-    [['--token', 't', '--target', 'a=h:0'], '--target: not a port number: 0'],
-    [['--token', 't', '--listen', 'x'], '--listen: not a port number: x'],
+    [['--token='], '--token needs a value'],
+    [['--token', 'TOKEN'], '--token: at least 16 characters (5 given); add --weak-token to allow it'],
+    [['--allow-origin', 'not an origin'], '--allow-origin: not an origin: not an origin'],
+    [['--weak-token', '--token', 't', '--port', '70000'], '--port: not a port number: 70000'],
+    [['--weak-token', '--token', 't', '--target', 'mixer'], '--target: expected id=host:port, got mixer'],
+    [['--weak-token', '--token', 't', '--target', '=h:1'], '--target: expected id=host:port, got =h:1'],
+    [['--weak-token', '--token', 't', '--target', 'a=h:0'], '--target: not a port number: 0'],
+    [['--weak-token', '--token', 't', '--listen', 'x'], '--listen: not a port number: x'],
     [['--tokn', 'x'], 'unknown option --tokn'],
     // A bare word may be a token typed without its option name: it is not repeated back.
     [['s3cret'], 'unknown option (value)'],

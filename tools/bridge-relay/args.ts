@@ -1,11 +1,17 @@
-// Reads the relay's command line: --port, --host, --token, repeatable --target id=host:port, and flags.
+// Reads the relay's command line: --port, --host, --token, repeatable --target id=host:port and
+// --allow-origin, and flags.
+import { MIN_TOKEN_LENGTH, normalOrigin, randomToken } from './guard';
 import type { RelayTarget } from './relay';
 
 export interface RelayArgs {
   port: number;
   host: string;
   token: string;
+  /** No --token was given: `token` is random for this start. */
+  tokenGenerated: boolean;
+  weakToken: boolean;
   targets: Map<string, RelayTarget>;
+  allowOrigins: string[];
   showToken: boolean;
   verbose: boolean;
   /** UDP port for OSC coming back from the targets. */
@@ -17,8 +23,8 @@ export class RelayArgsError extends Error {
 }
 
 export const RELAY_USAGE =
-  'usage: npm run bridge -- --token TOKEN [--port 9443] [--host 127.0.0.1] [--target id=host:port ...] ' +
-  '[--listen PORT] [--show-token] [--verbose]';
+  'usage: npm run bridge -- [--token TOKEN] [--port 9443] [--host 127.0.0.1] [--target id=host:port ...] ' +
+  '[--listen PORT] [--allow-origin ORIGIN ...] [--show-token] [--weak-token] [--verbose]';
 
 function parsePort(text: string, what: string, lowest = 1): number {
   const port = /^\d+$/.test(text) ? Number(text) : NaN;
@@ -37,15 +43,18 @@ export function parseTarget(text: string): [string, RelayTarget] {
   return [text.slice(0, eq), { host, port: parsePort(text.slice(colon + 1), '--target') }];
 }
 
-const VALUE_OPTIONS = new Set(['--port', '--host', '--token', '--target', '--listen']);
-const FLAGS = new Set(['--show-token', '--verbose']);
+const VALUE_OPTIONS = new Set(['--port', '--host', '--token', '--target', '--listen', '--allow-origin']);
+const FLAGS = new Set(['--show-token', '--weak-token', '--verbose']);
 
 export function parseRelayArgs(argv: readonly string[]): RelayArgs {
   const args: RelayArgs = {
     port: 9443,
     host: '127.0.0.1',
     token: '',
+    tokenGenerated: false,
+    weakToken: false,
     targets: new Map(),
+    allowOrigins: [],
     showToken: false,
     verbose: false,
     listen: undefined,
@@ -56,6 +65,7 @@ export function parseRelayArgs(argv: readonly string[]): RelayArgs {
     const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
     if (FLAGS.has(name)) {
       if (name === '--show-token') args.showToken = true;
+      else if (name === '--weak-token') args.weakToken = true;
       else args.verbose = true;
       continue;
     }
@@ -70,12 +80,25 @@ export function parseRelayArgs(argv: readonly string[]): RelayArgs {
       args.port = parsePort(value, '--port', 0); // 0: any free port
     else if (name === '--listen') args.listen = parsePort(value, '--listen', 0);
     else if (name === '--host') args.host = value;
-    else if (name === '--token') args.token = value;
-    else {
+    else if (name === '--token') {
+      if (value === '') throw new RelayArgsError('--token needs a value');
+      args.token = value;
+    } else if (name === '--allow-origin') {
+      const origin = normalOrigin(value);
+      if (origin === undefined) throw new RelayArgsError(`--allow-origin: not an origin: ${value}`);
+      args.allowOrigins.push(origin);
+    } else {
       const [id, target] = parseTarget(value);
       args.targets.set(id, target);
     }
   }
-  if (args.token === '') throw new RelayArgsError('--token is required');
+  if (args.token === '') {
+    args.token = randomToken();
+    args.tokenGenerated = true;
+  } else if (!args.weakToken && args.token.length < MIN_TOKEN_LENGTH) {
+    throw new RelayArgsError(
+      `--token: at least ${MIN_TOKEN_LENGTH} characters (${args.token.length} given); add --weak-token to allow it`,
+    );
+  }
   return args;
 }

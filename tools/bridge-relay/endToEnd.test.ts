@@ -22,7 +22,7 @@ beforeEach(async () => {
   udp.on('message', (msg) => datagrams.push(msg));
   await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
   relay = await startBridgeRelay({
-    token: 'e2e-token',
+    token: 'e2e-token-4b9d27c1',
     targets: new Map([['mixer', { host: '127.0.0.1', port: udp.address().port }]]),
   });
 });
@@ -59,7 +59,7 @@ it('a dispatched OSC action arrives as a datagram with its address and arguments
   const events: RuntimeEvent[] = [];
   bus.subscribe((event) => events.push(event));
   const registry = new AdapterRegistry();
-  const bridge = bridgeClient('e2e-token', bus);
+  const bridge = bridgeClient('e2e-token-4b9d27c1', bus);
   registry.register(bridge);
   await bridge.connect({ projectId: 'p1', sessionId: 'rs1' });
 
@@ -107,7 +107,7 @@ it('a dispatched OSC action arrives as a datagram with its address and arguments
 it("the relay's refusals come back through the client as bridge failures", async () => {
   const bus = new EventBus();
   const registry = new AdapterRegistry();
-  registry.register(bridgeClient('e2e-token', bus));
+  registry.register(bridgeClient('e2e-token-4b9d27c1', bus));
   await client!.connect({ projectId: 'p1', sessionId: 'rs1' });
   const action = OscSendActionSchema.parse({
     type: 'osc.send',

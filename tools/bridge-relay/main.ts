@@ -13,6 +13,8 @@ try {
 
 const relay = await startBridgeRelay({
   token: args.token,
+  weakToken: args.weakToken,
+  allowOrigins: args.allowOrigins,
   port: args.port,
   host: args.host,
   targets: args.targets,
@@ -24,7 +26,12 @@ const relay = await startBridgeRelay({
 // The token stays off the console unless asked for: terminals get shared, scrolled back and recorded.
 const shown = args.showToken
   ? relay.pairing
-  : { ...relay.pairing, token: '(hidden; add --show-token to print it)' };
+  : {
+      ...relay.pairing,
+      token: args.tokenGenerated
+        ? '(random for this start, hidden; add --show-token to print it)'
+        : '(hidden; add --show-token to print it)',
+    };
 console.log(`Bridge relay listening on ${relay.url}`);
 console.log(`Pairing QR payload: ${JSON.stringify(shown)}`);
 for (const [id, target] of args.targets) console.log(`Target ${id} -> udp://${target.host}:${target.port}`);

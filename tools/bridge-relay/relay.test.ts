@@ -65,6 +65,7 @@ let udp: UdpSocket;
 let datagrams: Buffer[];
 let logLines: string[];
 const peers: RawPeer[] = [];
+const extraRelays: BridgeRelay[] = [];
 
 async function peer(): Promise<RawPeer> {
   const p = await RawPeer.open(relay.url);
@@ -91,6 +92,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const p of peers.splice(0)) p.socket.terminate();
+  await Promise.all(extraRelays.splice(0).map((r) => r.close()));
   await relay.close();
   udp.close();
   // Whatever happened in the test, the token never reached the log.
@@ -143,6 +145,80 @@ describe('handshake', () => {
       await attached.close();
       await new Promise<void>((resolve) => http.close(() => resolve()));
     }
+  });
+});
+
+describe('network limits', () => {
+  async function limited(options: Partial<Parameters<typeof startBridgeRelay>[0]>): Promise<BridgeRelay> {
+    const other = await startBridgeRelay({ token: TOKEN, log: (line) => logLines.push(line), ...options });
+    extraRelays.push(other);
+    return other;
+  }
+
+  it('closes a link that does not pair within the handshake limit, and keeps a paired one', async () => {
+    const short = await limited({ handshakeLimitMs: 150 });
+    const idle = await RawPeer.open(short.url);
+    const paired = await RawPeer.open(short.url);
+    peers.push(idle, paired);
+    await paired.paired();
+    await until(() => idle.closed, 'the idle link to close');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(paired.closed).toBe(false);
+  });
+
+  it('serialises guesses from one address with a doubling wait, and forgets them after a success', async () => {
+    const base = 40;
+    const slow = await limited({ pairThrottle: { baseDelayMs: base } });
+    // When each answer arrived: the relay's waits run from its previous refusal, so gaps between
+    // answers show them; a loaded machine can only make the gaps longer, bar the refusal's delivery.
+    const attempt = async (token: string): Promise<[string, number]> => {
+      const p = await RawPeer.open(slow.url);
+      peers.push(p);
+      await p.next('hello');
+      p.send({ type: 'pair', pairingToken: token });
+      await until(() => p.messages.length > 1, 'an answer');
+      return [p.messages[1]!.type as string, performance.now()];
+    };
+    const a = await attempt('a');
+    const b = await attempt('b');
+    const c = await attempt('c');
+    expect([a[0], b[0], c[0]]).toEqual(['pair.rejected', 'pair.rejected', 'pair.rejected']);
+    expect(b[1] - a[1]).toBeGreaterThanOrEqual(0.75 * base);
+    expect(c[1] - b[1]).toBeGreaterThanOrEqual(0.75 * 2 * base);
+    // Parallel guesses queue behind each other (4 then 4 more bases) instead of sharing one wait.
+    const parallel = await Promise.all([attempt('d'), attempt('e')]);
+    expect(Math.max(...parallel.map(([, at]) => at)) - c[1]).toBeGreaterThanOrEqual(0.75 * 8 * base);
+    expect((await attempt(TOKEN))[0]).toBe('welcome');
+    // Without the reset this one would wait 32 bases.
+    const sent = performance.now();
+    expect((await attempt('f'))[1] - sent).toBeLessThan(8 * base);
+  });
+
+  it.each([
+    ['', false, 'the pairing token is empty'],
+    ['short-token', false, 'the pairing token has 11 characters, fewer than 16 (allow it with --weak-token)'],
+  ])('refuses to start with the token %j', async (token, weakToken, message) => {
+    await expect(startBridgeRelay({ token, weakToken })).rejects.toThrow(
+      expect.objectContaining({ name: 'RelayTokenError', message }),
+    );
+  });
+
+  it('starts with a short token when told it is meant', async () => {
+    const weak = await limited({ token: '1234', weakToken: true });
+    const p = await RawPeer.open(weak.url);
+    peers.push(p);
+    await p.next('hello');
+    p.send({ type: 'pair', pairingToken: '1234' });
+    expect(typeof (await p.next('welcome')).sessionId).toBe('string');
+  });
+
+  it('answers a command whose fields are objects without a text form', async () => {
+    const p = await peer();
+    const sessionId = await p.paired();
+    // JSON.parse gives plain objects; a relay embedded in a caller may get any value.
+    p.send({ type: 'command', sessionId, correlationId: 'odd', actionId: { a: 1 }, targetId: [] });
+    expect(await p.next('ack')).toMatchObject({ status: 'rejected', reason: 'unsupported-action:(object)' });
+    expect(logLines.filter((line) => line.includes('frame dropped'))).toEqual([]);
   });
 });
 

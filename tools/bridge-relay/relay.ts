@@ -8,11 +8,21 @@ import type { Duplex } from 'node:stream';
 import { isIPv6 } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { WebSocketServer } from 'ws';
-import type { RawData, WebSocket } from 'ws';
+import type { RawData, VerifyClientCallbackAsync, WebSocket } from 'ws';
 // The codec alone, not the whole transports barrel: the relay needs nothing else from the app.
 import { encodeOscMessage } from '../../src/transports/osc/index';
 import type { OscArgumentInput } from '../../src/transports/osc/index';
 import { startOscListener, type IncomingOsc, type OscListener } from './oscListener';
+import {
+  DEFAULT_ALLOWED_ORIGINS,
+  PairThrottle,
+  checkToken,
+  logField,
+  normalOrigin,
+  originAllowed,
+  peerText,
+  type PairThrottleOptions,
+} from './guard';
 
 export interface RelayTarget {
   host: string;
@@ -20,8 +30,16 @@ export interface RelayTarget {
 }
 
 export interface BridgeRelayOptions {
-  /** The pairing token a client must present. */
+  /** The pairing token a client must present: 16 characters at least unless `weakToken`. */
   token: string;
+  weakToken?: boolean;
+  /** Web page origins allowed besides the app's own (native shells, local dev and preview servers). */
+  allowOrigins?: readonly string[];
+  /** Open links at most; further ones are refused at the upgrade. */
+  maxConnections?: number;
+  /** An unpaired link is closed after this long. */
+  handshakeLimitMs?: number;
+  pairThrottle?: PairThrottleOptions;
   /** WebSocket port; 0 picks a free one. */
   port?: number;
   /** Interface to listen on; loopback unless told otherwise. */
@@ -69,13 +87,21 @@ const MAX_INPUT_BACKLOG_BYTES = 1 << 20;
 type Message = Readonly<Record<string, unknown>>;
 type AckStatus = 'sent' | 'failed' | 'rejected';
 
+/** Commands are small; a larger frame is refused before it is read. */
+export const RELAY_MAX_PAYLOAD = 1 << 20;
+export const RELAY_MAX_CONNECTIONS = 32;
+export const RELAY_HANDSHAKE_LIMIT_MS = 10_000;
+
 interface Peer {
   readonly socket: WebSocket;
   /** The TCP connection under the WebSocket, corked while a tick's frames are written. */
   readonly tcp: Duplex;
   readonly name: string;
+  readonly address: string;
   sessionId: string | undefined;
   corked: boolean;
+  /** A pair message is waiting for its turn or being checked. */
+  pairing: boolean;
 }
 
 function digest(text: string): Buffer {
@@ -121,7 +147,14 @@ function reachableHost(listenHost: string): string {
 }
 
 export async function startBridgeRelay(options: BridgeRelayOptions): Promise<BridgeRelay> {
+  checkToken(options.token, options.weakToken === true);
   const expectedToken = digest(options.token);
+  const allowedOrigins = new Set(
+    [...DEFAULT_ALLOWED_ORIGINS, ...(options.allowOrigins ?? [])].flatMap((o) => normalOrigin(o) ?? []),
+  );
+  const maxConnections = options.maxConnections ?? RELAY_MAX_CONNECTIONS;
+  const handshakeLimitMs = options.handshakeLimitMs ?? RELAY_HANDSHAKE_LIMIT_MS;
+  const throttle = new PairThrottle(options.pairThrottle);
   const targets = options.targets ?? new Map<string, RelayTarget>();
   const log = options.log ?? (() => {});
   const genId = options.genId ?? randomUUID;
@@ -146,20 +179,33 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     return socket;
   };
 
-  const server =
+  const verifyClient: VerifyClientCallbackAsync = ({ req }, done) => {
+    const from = req.socket.remoteAddress ?? '?';
+    if (!originAllowed(req, allowedOrigins)) {
+      log(`[bridge] ${from}: refused: origin ${logField(req.headers.origin)} is not allowed`);
+      return done(false, 403, 'origin not allowed');
+    }
+    if (wss.clients.size >= maxConnections) {
+      log(`[bridge] ${from}: refused: ${maxConnections} links are open`);
+      return done(false, 503, 'too many connections');
+    }
+    done(true);
+  };
+  const common = { maxPayload: RELAY_MAX_PAYLOAD, verifyClient };
+  const wss =
     options.server !== undefined
-      ? new WebSocketServer({ server: options.server })
-      : new WebSocketServer({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+      ? new WebSocketServer({ ...common, server: options.server })
+      : new WebSocketServer({ ...common, host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   if (options.server === undefined) {
     await new Promise<void>((resolve, reject) => {
-      server.once('listening', resolve);
-      server.once('error', reject);
+      wss.once('listening', resolve);
+      wss.once('error', reject);
     });
   } else if (!options.server.listening) {
     throw new Error('the HTTP server given to the relay is not listening');
   }
-  server.on('error', (error) => log(`[bridge] server error: ${error.message}`));
-  const address = server.address() as AddressInfo;
+  wss.on('error', (error) => log(`[bridge] server error: ${error.message}`));
+  const address = wss.address() as AddressInfo;
   const host = address.address;
   const port = address.port;
 
@@ -182,7 +228,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
         }
       },
     }).catch((error: unknown) => {
-      server.close();
+      wss.close();
       throw error;
     });
   }
@@ -211,21 +257,35 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
         reason === null ? 'null' : JSON.stringify(reason)
       }}`,
     );
-    if (status !== 'sent') log(`[bridge] ${peer.name}: command ${correlationId} ${status}: ${reason ?? ''}`);
-    else if (options.verbose === true) log(`[bridge] ${peer.name}: command ${correlationId} sent`);
+    if (status !== 'sent')
+      log(`[bridge] ${peer.name}: command ${logField(correlationId)} ${status}: ${logField(reason ?? '')}`);
+    else if (options.verbose === true) log(`[bridge] ${peer.name}: command ${logField(correlationId)} sent`);
   };
 
-  const onPair = (peer: Peer, message: Message): void => {
-    if (peer.sessionId !== undefined) return;
-    if (!tokenMatches(expectedToken, message.pairingToken)) {
+  const checkPair = (peer: Peer, offered: unknown): void => {
+    peer.pairing = false;
+    if (peer.socket.readyState !== peer.socket.OPEN) return;
+    if (!tokenMatches(expectedToken, offered)) {
+      throttle.failed(peer.address);
       log(`[bridge] ${peer.name}: pairing refused (wrong token)`);
       send(peer, { type: 'pair.rejected', reason: 'invalid-token' });
       peer.socket.close(1008, 'pairing refused');
       return;
     }
+    throttle.succeeded(peer.address);
     peer.sessionId = genId();
     log(`[bridge] ${peer.name}: paired`);
     send(peer, { type: 'welcome', sessionId: peer.sessionId });
+  };
+
+  const onPair = (peer: Peer, message: Message): void => {
+    if (peer.sessionId !== undefined || peer.pairing) return;
+    peer.pairing = true;
+    // Wrong guesses from one address wait longer each time; the handshake limit still applies.
+    const wait = throttle.claim(peer.address);
+    if (wait === 0) return checkPair(peer, message.pairingToken);
+    const timer = setTimeout(() => checkPair(peer, message.pairingToken), wait);
+    peer.socket.once('close', () => clearTimeout(timer));
   };
 
   const onCommand = (peer: Peer, message: Message): void => {
@@ -235,9 +295,9 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     if (peer.sessionId === undefined) return ack(peer, correlationId, 'rejected', 'not-paired');
     if (message.sessionId !== peer.sessionId) return ack(peer, correlationId, 'rejected', 'unknown-session');
     if (message.actionId !== 'osc.send') {
-      return ack(peer, correlationId, 'rejected', `unsupported-action:${String(message.actionId)}`);
+      return ack(peer, correlationId, 'rejected', `unsupported-action:${peerText(message.actionId)}`);
     }
-    const targetId = String(message.targetId);
+    const targetId = peerText(message.targetId);
     const target = targets.get(targetId);
     if (target === undefined) return ack(peer, correlationId, 'failed', `unknown-target:${targetId}`);
     const payload = message.payload as { address?: unknown; arguments?: unknown } | null | undefined;
@@ -273,19 +333,30 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     }
   };
 
-  server.on('connection', (socket, request) => {
+  wss.on('connection', (socket, request) => {
+    const address = request.socket.remoteAddress ?? '?';
     const peer: Peer = {
       socket,
       tcp: request.socket,
       corked: false,
-      name: `${request.socket.remoteAddress ?? '?'}:${request.socket.remotePort ?? '?'}`,
+      name: `${address}:${request.socket.remotePort ?? '?'}`,
+      address,
       sessionId: undefined,
+      pairing: false,
     };
     log(`[bridge] ${peer.name}: connected`);
     peers.add(peer);
+    const handshakeTimer = setTimeout(() => {
+      if (peer.sessionId !== undefined) return;
+      log(`[bridge] ${peer.name}: not paired within ${handshakeLimitMs} ms, closing`);
+      socket.close(1008, 'pairing timeout');
+      // A peer that ignores the close handshake is cut off shortly after.
+      setTimeout(() => socket.terminate(), 1000).unref();
+    }, handshakeLimitMs);
     socket.on('error', (error) => log(`[bridge] ${peer.name}: socket error: ${error.message}`));
     socket.on('close', () => {
       peers.delete(peer);
+      clearTimeout(handshakeTimer);
       log(`[bridge] ${peer.name}: closed`);
     });
     socket.on('message', (data: RawData, isBinary: boolean) => {
@@ -318,8 +389,8 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     listenPort: input?.port,
     close: async () => {
       await input?.close();
-      for (const client of server.clients) client.terminate();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const client of wss.clients) client.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
       for (const socket of [udp.v4, udp.v6]) socket?.close();
     },
   };

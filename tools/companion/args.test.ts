@@ -7,6 +7,7 @@ describe('companion arguments', () => {
       host: '127.0.0.1',
       port: 8080,
       token: '',
+      weakToken: false,
       build: true,
       showToken: false,
     });

@@ -1,5 +1,6 @@
 // Reads the companion's command line: where to listen, the relay's targets, a project to hand over.
 import { parseTarget } from '../bridge-relay/args';
+import { MIN_TOKEN_LENGTH } from '../bridge-relay/guard';
 import type { RelayTarget } from '../bridge-relay/relay';
 
 export interface CompanionArgs {
@@ -7,6 +8,8 @@ export interface CompanionArgs {
   port: number;
   /** Empty: a random token for this start. */
   token: string;
+  /** Accept a token shorter than the relay's minimum. */
+  weakToken: boolean;
   targets: Map<string, RelayTarget>;
   project: string | undefined;
   dist: string | undefined;
@@ -21,16 +24,17 @@ export class CompanionArgsError extends Error {
 
 export const COMPANION_USAGE =
   'usage: npm run companion -- [--host 127.0.0.1] [--port 8080] [--target id=host:port ...] ' +
-  '[--project FILE] [--token TOKEN] [--show-token] [--verbose] [--no-build] [--dist DIR]';
+  '[--project FILE] [--token TOKEN] [--show-token] [--weak-token] [--verbose] [--no-build] [--dist DIR]';
 
 const VALUE_OPTIONS = new Set(['--host', '--port', '--target', '--project', '--token', '--dist']);
-const FLAGS = new Set(['--show-token', '--verbose', '--no-build']);
+const FLAGS = new Set(['--show-token', '--weak-token', '--verbose', '--no-build']);
 
 export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
   const args: CompanionArgs = {
     host: '127.0.0.1',
     port: 8080,
     token: '',
+    weakToken: false,
     targets: new Map(),
     project: undefined,
     dist: undefined,
@@ -44,6 +48,7 @@ export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
     const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
     if (FLAGS.has(name)) {
       if (name === '--show-token') args.showToken = true;
+      else if (name === '--weak-token') args.weakToken = true;
       else if (name === '--verbose') args.verbose = true;
       else args.build = false;
       continue;
@@ -84,6 +89,11 @@ export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
         args.dist = value;
         break;
     }
+  }
+  if (args.token !== '' && !args.weakToken && args.token.length < MIN_TOKEN_LENGTH) {
+    throw new CompanionArgsError(
+      `--token: at least ${MIN_TOKEN_LENGTH} characters (${args.token.length} given); add --weak-token to allow it`,
+    );
   }
   return args;
 }

@@ -224,6 +224,30 @@ describe('the relay on the same port', () => {
     });
   });
 
+  it.each([
+    ['its own pages', () => `http://127.0.0.1:${companion.port}`, 101],
+    ['a native socket', () => undefined, 101],
+    ['another site', () => 'http://attacker.example', 403],
+    ['another port', () => `http://127.0.0.1:${companion.port + 1}`, 403],
+  ])('takes a bridge link from %s or refuses it', async (_name, origin, status) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${companion.port}`, { origin: origin() });
+    const answer = await new Promise<number>((resolve) => {
+      socket.once('upgrade', (res) => resolve(res.statusCode ?? 0));
+      socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.once('error', () => resolve(0));
+    });
+    socket.terminate();
+    expect(answer).toBe(status);
+  });
+
+  it('does not start with a short token unless told to', async () => {
+    await expect(startCompanion({ root: dist, port: 0, token: 'short' })).rejects.toThrow(
+      expect.objectContaining({ name: 'RelayTokenError' }),
+    );
+    const weak = await startCompanion({ root: dist, port: 0, token: 'short', weakToken: true });
+    await weak.close();
+  });
+
   it('refuses a wrong token', async () => {
     const { bridge } = connect('companion-token-2');
     await expect(bridge.connect({ projectId: 'p1', sessionId: 's1' })).rejects.toThrow(

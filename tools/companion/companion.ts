@@ -1,10 +1,10 @@
 // One local server for phones: the built app, the bridge relay's WebSocket and a handoff package on one port.
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isIPv6 } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { buildPairingLink } from '../../src/app/services/pairingData';
+import { randomToken } from '../bridge-relay/guard';
 import { startBridgeRelay, type RelayTarget } from '../bridge-relay/relay';
 import { createHandoffHandler } from '../handoff-server/server';
 import { createStaticSite } from './staticSite';
@@ -16,8 +16,9 @@ export interface CompanionOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** Random for every start unless given. */
+  /** Random for every start unless given; 16 characters at least unless `weakToken`. */
   token?: string;
+  weakToken?: boolean;
   targets?: ReadonlyMap<string, RelayTarget>;
   /** A package to hand over at "/p/{token}.json". */
   packageText?: string;
@@ -40,11 +41,6 @@ export interface Companion {
   /** Loopback first when that is where it listens; otherwise the network addresses. */
   readonly addresses: readonly CompanionAddress[];
   close(): Promise<void>;
-}
-
-/** 128 random bits, in a form that survives addresses and QR codes unescaped. */
-export function randomToken(): string {
-  return randomBytes(16).toString('base64url');
 }
 
 /** The addresses a phone can use: the one listened on, or each network's when listening on all. */
@@ -93,7 +89,14 @@ export async function startCompanion(options: CompanionOptions): Promise<Compani
 
   let relay;
   try {
-    relay = await startBridgeRelay({ token, server: http, targets, log, verbose: options.verbose });
+    relay = await startBridgeRelay({
+      token,
+      weakToken: options.weakToken,
+      server: http,
+      targets,
+      log,
+      verbose: options.verbose,
+    });
   } catch (error) {
     await new Promise<void>((resolve) => http.close(() => resolve()));
     throw error;

@@ -53,6 +53,7 @@ try {
     host: args.host,
     port: args.port,
     token: args.token === '' ? undefined : args.token,
+    weakToken: args.weakToken,
     targets: args.targets,
     packageText,
     verbose: args.verbose,

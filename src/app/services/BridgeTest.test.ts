@@ -62,11 +62,16 @@ const until = async (check: () => boolean, ms = 3000) => {
 
 describe('against the local relay', () => {
   it('pairs with the right token under session id "svc-test"', async () => {
-    relay = await startBridgeRelay({ token: 'right' });
+    relay = await startBridgeRelay({ token: 'right-token-0c4f8a2e' });
     const opened: string[] = [];
     const rec = recorder();
     tester = new BridgeTest(realClients(opened), rec.onChange);
-    await tester.connect({ host: '127.0.0.1', port: relay.port, token: 'right', projectId: 'p1' });
+    await tester.connect({
+      host: '127.0.0.1',
+      port: relay.port,
+      token: 'right-token-0c4f8a2e',
+      projectId: 'p1',
+    });
     expect(tester.current).toEqual({ status: 'connected', error: null });
     expect(rec.statuses).toEqual(['connecting', 'connected']);
     expect(opened).toEqual([`ws://127.0.0.1:${relay.port}`]);
@@ -75,7 +80,7 @@ describe('against the local relay', () => {
   });
 
   it('a wrong token ends in "pair-rejected:…" and no retry follows', async () => {
-    relay = await startBridgeRelay({ token: 'right' });
+    relay = await startBridgeRelay({ token: 'right-token-0c4f8a2e' });
     const opened: string[] = [];
     tester = new BridgeTest(realClients(opened), () => {});
     await tester.connect({ host: '127.0.0.1', port: relay.port, token: 'wrong', projectId: 'p1' });

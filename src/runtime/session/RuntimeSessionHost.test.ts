@@ -350,7 +350,7 @@ describe('with the local bridge relay', () => {
   async function relayWith(targets: Map<string, { host: string; port: number }>) {
     const lines: string[] = [];
     const relay: BridgeRelay = await startBridgeRelay({
-      token: 'secret-token',
+      token: 'secret-token-8e21a5',
       targets,
       log: (l) => lines.push(l),
     });
@@ -362,7 +362,11 @@ describe('with the local bridge relay', () => {
     const udp = await udpReceiver();
     const { relay, lines } = await relayWith(new Map([['lights', { host: '127.0.0.1', port: udp.port }]]));
     const { host, settings } = setup({ isNative: true });
-    await settings.saveBridgeRecord('p1', { host: '127.0.0.1', port: relay.port, token: 'secret-token' });
+    await settings.saveBridgeRecord('p1', {
+      host: '127.0.0.1',
+      port: relay.port,
+      token: 'secret-token-8e21a5',
+    });
     const project = makeProject({
       id: 'p1',
       targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: 'bridge' }],

@@ -1,0 +1,197 @@
+// The relay process as an operator starts it, probed the way a hostile page or host on the network
+// would: other origins, token guessing, idle and oversized links, and log lines forged from a field.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+
+const TOKEN = 'abuse-token-3f9a0c77e1';
+const EXTRA_ORIGIN = 'http://127.0.0.1:9999';
+
+let child: ChildProcess;
+let port: number;
+let output = '';
+
+beforeAll(async () => {
+  child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'tools/bridge-relay/main.ts',
+      '--port',
+      '0',
+      '--token',
+      TOKEN,
+      '--allow-origin',
+      EXTRA_ORIGIN,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`relay did not start:\n${output}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on ws:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(Number(found[1]));
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+  });
+}, 30_000);
+
+afterAll(() => {
+  child.kill('SIGKILL');
+});
+
+interface Link {
+  socket: WebSocket;
+  status: number | undefined;
+  messages: Record<string, unknown>[];
+  closed: Promise<void>;
+}
+
+/** Opens a link; `status` is the HTTP status when the upgrade was refused. */
+async function open(options: { origin?: string; localAddress?: string } = {}): Promise<Link> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}`, {
+    ...(options.origin !== undefined ? { origin: options.origin } : {}),
+    ...(options.localAddress !== undefined ? { localAddress: options.localAddress } : {}),
+  });
+  const link: Link = {
+    socket,
+    status: undefined,
+    messages: [],
+    closed: new Promise((resolve) => socket.once('close', () => resolve())),
+  };
+  socket.on('message', (data) => link.messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
+  await new Promise<void>((resolve) => {
+    socket.once('open', () => resolve());
+    socket.once('unexpected-response', (_req, res) => {
+      link.status = res.statusCode;
+      socket.terminate();
+      resolve();
+    });
+    socket.once('error', () => resolve());
+  });
+  return link;
+}
+
+async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function hello(link: Link): Promise<void> {
+  await until(() => link.messages.some((m) => m.type === 'hello'), 'hello');
+}
+
+/** Highest resident set size of the relay process so far, in MiB. */
+function peakRssMiB(): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)![1]) / 1024;
+}
+
+describe('the relay process', () => {
+  it.each([
+    ['no Origin (a native socket)', undefined, undefined],
+    ['the iOS shell', 'capacitor://localhost', undefined],
+    ['the Android shell', 'https://localhost', undefined],
+    ['the development server', 'http://127.0.0.1:5173', undefined],
+    ['an origin given with --allow-origin', EXTRA_ORIGIN, undefined],
+    ['another site', 'http://attacker.example', 403],
+    ['another port of this machine', 'http://127.0.0.1:8081', 403],
+    ['an opaque origin', 'null', 403],
+  ])('from %s: %s is answered with %s', async (_name, origin, refused) => {
+    const link = await open(origin !== undefined ? { origin } : {});
+    expect(link.status).toBe(refused);
+    if (refused === undefined) await hello(link);
+    link.socket.terminate();
+  });
+
+  it('escapes a peer field that would forge a log line', async () => {
+    const link = await open();
+    await hello(link);
+    const forged = 'x\n[bridge] 10.0.0.9:1: paired\u001b[2J';
+    link.socket.send(JSON.stringify({ type: 'command', correlationId: forged }));
+    await until(() => link.messages.some((m) => m.type === 'ack'), 'the ack');
+    await until(() => output.includes('not-paired'), 'the log line');
+    const lines = output.split('\n');
+    expect(lines).not.toContain('[bridge] 10.0.0.9:1: paired\u001b[2J');
+    expect(output).not.toContain('\u001b');
+    expect(lines.some((l) => l.includes('"x\\n[bridge] 10.0.0.9:1: paired\\u001b[2J"'))).toBe(true);
+    link.socket.terminate();
+  });
+
+  it('slows wrong tokens from one address, then still pairs the right one', async () => {
+    // An address of its own, so the other probes are not slowed.
+    const from = { localAddress: '127.0.0.2' };
+    // When each refusal arrived: a wait runs from the relay's previous refusal.
+    const answers: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const link = await open(from);
+      await hello(link);
+      link.socket.send(JSON.stringify({ type: 'pair', pairingToken: `guess-${i}` }));
+      await until(() => link.messages.some((m) => m.type === 'pair.rejected'), 'pair.rejected');
+      answers.push(performance.now());
+      await link.closed;
+    }
+    // 250 ms after the first failure, doubling with each further one.
+    expect(answers[1]! - answers[0]!).toBeGreaterThanOrEqual(0.75 * 250);
+    expect(answers[3]! - answers[2]!).toBeGreaterThanOrEqual(0.75 * 1000);
+    const right = await open(from);
+    await hello(right);
+    right.socket.send(JSON.stringify({ type: 'pair', pairingToken: TOKEN }));
+    await until(() => right.messages.some((m) => m.type === 'welcome'), 'welcome', 5000);
+    right.socket.terminate();
+  }, 20_000);
+
+  it('refuses links over its cap', async () => {
+    const links = await Promise.all(Array.from({ length: 32 }, () => open()));
+    expect(links.every((l) => l.status === undefined)).toBe(true);
+    const over = await open();
+    expect(over.status).toBe(503);
+    for (const l of links) l.socket.terminate();
+    await Promise.all(links.map((l) => l.closed));
+  }, 20_000);
+
+  it('stays small under 24 unpaired clients each announcing a 99 MB frame', async () => {
+    const chunk = Buffer.alloc(1 << 20, 0x61);
+    const deadline = Date.now() + 15_000;
+    const flood = async (): Promise<{ sent: number; closed: boolean }> => {
+      const socket: Socket = connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      let closed = false;
+      socket.once('close', () => (closed = true));
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.write(
+        'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      );
+      await new Promise<void>((resolve) => socket.once('data', () => resolve()));
+      // A masked text frame whose 64-bit length says 99 MB.
+      const header = Buffer.alloc(14);
+      header[0] = 0x81;
+      header[1] = 0x80 | 127;
+      header.writeBigUInt64BE(BigInt(99 * 1024 * 1024), 2);
+      socket.write(header);
+      let sent = 0;
+      while (!closed && sent < 99 && Date.now() < deadline) {
+        if (!socket.write(chunk)) await new Promise((resolve) => setTimeout(resolve, 5));
+        sent += 1;
+      }
+      socket.destroy();
+      return { sent, closed };
+    };
+    const results = await Promise.all(Array.from({ length: 24 }, flood));
+    // Refused at the frame header, long before 99 MB were read.
+    expect(results.every((r) => r.closed && r.sent < 99)).toBe(true);
+    expect(peakRssMiB()).toBeLessThan(200);
+  }, 30_000);
+});

@@ -1,0 +1,156 @@
+// What the relay holds against the network: which pages may open a link, how fast one address may
+// guess tokens, how short a token may be, and log fields that cannot forge lines or colours.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
+
+/** Shorter tokens fall to guessing within minutes even when slowed. */
+export const MIN_TOKEN_LENGTH = 16;
+
+export class RelayTokenError extends Error {
+  override readonly name = 'RelayTokenError';
+}
+
+/** 128 random bits, in a form that survives addresses and QR codes unescaped. */
+export function randomToken(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+export function checkToken(token: string, weakToken: boolean): void {
+  if (token === '') throw new RelayTokenError('the pairing token is empty');
+  if (!weakToken && token.length < MIN_TOKEN_LENGTH) {
+    throw new RelayTokenError(
+      `the pairing token has ${token.length} characters, fewer than ${MIN_TOKEN_LENGTH} (allow it with --weak-token)`,
+    );
+  }
+}
+
+/**
+ * The app's own origins: the native shells' web views and the development and preview servers on
+ * this machine. A link with no Origin at all comes from a native socket, not from a web page.
+ */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+];
+
+/** The Origin form of an address: scheme, host and port, lower case, default ports left out. */
+export function normalOrigin(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    // URL gives "null" as the origin of schemes it does not know, such as capacitor:.
+    return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A Host header naming an address, not a name: a rebound DNS name never matches it. */
+function isAddressHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || isIP(name) !== 0;
+}
+
+export function originAllowed(request: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  const normal = normalOrigin(origin);
+  if (normal === undefined) return false;
+  if (allowed.has(normal)) return true;
+  // A page served by the same server (as the companion does) is the app itself.
+  const host = request.headers.host;
+  return host !== undefined && isAddressHost(host) && normal === normalOrigin(`http://${host}`);
+}
+
+export interface PairThrottleOptions {
+  /** The wait after the first failure; it doubles with each further one. */
+  baseDelayMs?: number;
+  maxDelayMs?: number;
+  now?: () => number;
+}
+
+interface AddressState {
+  failures: number;
+  notBefore: number;
+}
+
+/**
+ * Pairing attempts per peer address, one after another: after each failure the next attempt from
+ * that address waits twice as long, so parallel sockets from one address gain nothing.
+ */
+export class PairThrottle {
+  private readonly states = new Map<string, AddressState>();
+  private readonly baseDelayMs: number;
+  private readonly maxDelayMs: number;
+  private readonly now: () => number;
+
+  constructor(options: PairThrottleOptions = {}) {
+    this.baseDelayMs = options.baseDelayMs ?? 250;
+    this.maxDelayMs = options.maxDelayMs ?? 30_000;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Milliseconds until an attempt from `address` may be checked; claims that turn. */
+  claim(address: string): number {
+    const state = this.states.get(address);
+    if (state === undefined || state.failures === 0) return 0;
+    const now = this.now();
+    const at = Math.max(now, state.notBefore);
+    // The next attempt queues behind this one even before this one's outcome is known.
+    state.notBefore = at + this.delay(state.failures);
+    return at - now;
+  }
+
+  failed(address: string): void {
+    const state = this.states.get(address) ?? { failures: 0, notBefore: 0 };
+    state.failures += 1;
+    state.notBefore = Math.max(state.notBefore, this.now() + this.delay(state.failures));
+    this.states.set(address, state);
+    this.prune();
+  }
+
+  succeeded(address: string): void {
+    this.states.delete(address);
+  }
+
+  private delay(failures: number): number {
+    return Math.min(this.maxDelayMs, this.baseDelayMs * 2 ** Math.min(failures - 1, 30));
+  }
+
+  /** Forgets addresses whose last failure is long past, so the table stays small. */
+  private prune(): void {
+    if (this.states.size < 1024) return;
+    const horizon = this.now() - 2 * this.maxDelayMs;
+    for (const [address, state] of this.states) if (state.notBefore < horizon) this.states.delete(address);
+  }
+}
+
+const LOG_FIELD_MAX = 120;
+// JSON escapes C0 controls and quotes; these it leaves, and they reorder or break a terminal line.
+const UNSAFE_IN_LOG = /[\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** A value from a peer as one quoted, escaped, bounded field of a log line. */
+export function logField(value: unknown): string {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' || typeof value === 'boolean' || value === null) text = String(value);
+  else text = `(${value === undefined ? 'none' : typeof value})`;
+  const cut = text.length > LOG_FIELD_MAX ? `${text.slice(0, LOG_FIELD_MAX)}…` : text;
+  return JSON.stringify(cut).replace(
+    UNSAFE_IN_LOG,
+    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** A peer's value as plain text for a reply; never throws, whatever the value is. */
+export function peerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined)
+    return String(value);
+  return `(${typeof value})`;
+}
