@@ -79,9 +79,12 @@ test.describe('editor with the mouse', () => {
     await openEditor(page);
     const intro = tile(page, 'btn-scene-1');
     const before = await onCanvas(intro);
+    const onScreen = await box(intro);
     await mouseDrag(page, await centre(intro), await centre(tile(page, 'btn-scene-2')));
     await expect(page.getByRole('alert')).toHaveText('Cannot move — overlaps another component');
     await expect.poll(() => onCanvas(intro)).toEqual(before);
+    // The message lies over the canvas: the tiles stay where the finger saw them.
+    expect(await box(intro)).toEqual(onScreen);
 
     // Rows 8 and 9 lie below the lowest component: seven rows down from row 1.
     const { row } = await pitches(page);

@@ -156,11 +156,6 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
           {translate('editMode.save')}
         </button>
       </header>
-      {banner !== null && (
-        <p role="alert" className="vt-edit-banner">
-          {banner}
-        </p>
-      )}
       {pages.length >= 2 && (
         <nav className="vt-edit-tabs" role="tablist">
           {pages.map((p) => (
@@ -177,16 +172,24 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
           ))}
         </nav>
       )}
-      <main className="vt-edit-scroll">
-        <GridEditCanvas
-          components={onPage}
-          gridSpec={gridSpec}
-          selectedId={selectedId}
-          onSelect={setSelectedId}
-          onMove={reportPlacement('component.move')}
-          onResize={reportPlacement('component.resize')}
-        />
-      </main>
+      {/* The banner lies over the canvas: pushing it down would move the tiles under a finger. */}
+      <div className="vt-edit-stage">
+        {banner !== null && (
+          <p role="alert" className="vt-edit-banner">
+            {banner}
+          </p>
+        )}
+        <main className="vt-edit-scroll">
+          <GridEditCanvas
+            components={onPage}
+            gridSpec={gridSpec}
+            selectedId={selectedId}
+            onSelect={setSelectedId}
+            onMove={reportPlacement('component.move')}
+            onResize={reportPlacement('component.resize')}
+          />
+        </main>
+      </div>
       <footer className="vt-edit-bottom">
         <button type="button" className="vt-btn-primary" onClick={() => setSheet('palette')}>
           {translate('editMode.addComponent')}
