@@ -173,10 +173,10 @@ export class ShellController {
           return;
         }
       }
-      // The demo is the app's own constant, checked by its test and the build: it opens at once
-      // while its package is written, read back and saved, which needs the schemas.
-      const saved = buildDemoProject().then((demo) => library.save(demo));
-      await Promise.all([this.host.openInRuntime(demoProjectDocument()), saved]);
+      // The demo is the app's own constant, checked by its test and the build: it opens at once, and
+      // only then is its package written, read back and saved, which needs the schemas.
+      await this.host.openInRuntime(demoProjectDocument());
+      await library.save(await buildDemoProject());
     } catch (error) {
       if (live()) this.fail(error);
     } finally {

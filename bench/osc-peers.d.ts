@@ -1,0 +1,15 @@
+// The part of osc.js (package "osc", untyped) that the OSC bench uses.
+declare module 'osc' {
+  interface OscJsArgument {
+    type: string;
+    value?: unknown;
+  }
+  interface OscJsMessage {
+    address: string;
+    args: OscJsArgument[];
+  }
+  const osc: {
+    writePacket(packet: OscJsMessage, options?: { metadata?: boolean }): Uint8Array;
+  };
+  export default osc;
+}
