@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { DiagnosticsScreen, diagnosticsFileName } from './DiagnosticsScreen';
+import { DiagnosticsScreen, diagnosticsFileName, pingResultText } from './DiagnosticsScreen';
 import { validateDocument, type Project } from '../model';
-import { DiagnosticsLog, EventBus } from '../runtime';
+import { DiagnosticsLog, EventBus, type PingResult } from '../runtime';
 import { createFakePlatform } from '../native';
 
 afterEach(() => {
@@ -29,14 +29,14 @@ function project(): Project {
 }
 
 function setup(
-  opts: { env?: string | null; onSendTest?: (id: string) => Promise<string>; native?: boolean } = {},
+  opts: { env?: string | null; onSendTest?: (id: string) => Promise<PingResult>; native?: boolean } = {},
 ) {
   let t = 1_000_000;
   const now = () => t;
   const bus = new EventBus();
   const log = new DiagnosticsLog(bus, { limit: 500, now });
   const platform = createFakePlatform({ native: opts.native ?? false });
-  const onSendTest = vi.fn(opts.onSendTest ?? (async () => 'sent'));
+  const onSendTest = vi.fn(opts.onSendTest ?? (async (): Promise<PingResult> => ({ ok: true })));
   render(
     <DiagnosticsScreen
       project={project()}
@@ -158,7 +158,7 @@ describe('DiagnosticsScreen', () => {
   });
 
   it('a test ping disables its button while in flight and shows the result class', async () => {
-    let finish!: (v: string) => void;
+    let finish!: (v: PingResult) => void;
     const { onSendTest } = setup({ onSendTest: () => new Promise((r) => (finish = r)) });
     const [button] = screen.getAllByText('Test Message') as HTMLButtonElement[];
     fireEvent.click(button);
@@ -168,7 +168,7 @@ describe('DiagnosticsScreen', () => {
     // The in-flight marker only disables the button; no result text shows until the answer.
     expect(screen.queryByText('sending…')).toBeNull();
     expect(document.querySelector('.vt-diag-test')).toBeNull();
-    await act(async () => finish('unknown-target:mix'));
+    await act(async () => finish({ ok: false, code: 'send-failed', detail: 'unknown-target:mix' }));
     expect(screen.getByText('unknown-target:mix').className).toContain('vt-diag-test-fail');
     expect(button.disabled).toBe(false);
   });
@@ -183,6 +183,18 @@ describe('DiagnosticsScreen', () => {
       title: 'Vantora Diagnostics',
     });
     expect(platform.calls.shared[0].fileName).toMatch(/^vantora-diag-.*\.json$/);
+  });
+});
+
+describe('pingResultText', () => {
+  it.each<[PingResult, string]>([
+    [{ ok: true }, 'sent'],
+    [{ ok: false, code: 'no-session' }, 'no session'],
+    [{ ok: false, code: 'target-not-found', detail: 'mix' }, 'target not found'],
+    [{ ok: false, code: 'send-failed', detail: 'not-connected' }, 'not-connected'],
+    [{ ok: false, code: 'send-failed' }, 'failed'],
+  ])('%j reads "%s"', (result, text) => {
+    expect(pingResultText(result)).toBe(text);
   });
 });
 

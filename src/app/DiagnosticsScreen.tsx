@@ -1,12 +1,13 @@
 // The diagnostics screen: network facts, targets with figures and test pings, the session log with export.
 import { useCallback, useEffect, useState } from 'react';
-import { effectiveEndpoint, isOscTarget, type Project } from '../model';
+import { errorMessage, effectiveEndpoint, isOscTarget, type Project } from '../model';
 import type {
   DiagnosticsLog,
   IncomingMetrics,
   LogEntry,
   LogFilter,
   LogLevel,
+  PingResult,
   TargetMetrics,
 } from '../runtime';
 import { translate, useLanguage } from '../i18n';
@@ -15,7 +16,7 @@ import type { NetworkInfo, Platform } from '../native';
 export interface DiagnosticsScreenProps {
   project: Project;
   diagLog: DiagnosticsLog;
-  onSendTest: (targetId: string) => Promise<string>;
+  onSendTest: (targetId: string) => Promise<PingResult>;
   onClose: () => void;
   getNetworkInfo: () => Promise<NetworkInfo>;
   activeEnvironmentId: string | null;
@@ -126,9 +127,9 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
     setTests((t) => ({ ...t, [targetId]: 'sending…' }));
     let result: string;
     try {
-      result = await onSendTest(targetId);
+      result = pingResultText(await onSendTest(targetId));
     } catch (error) {
-      result = error instanceof Error ? error.message : String(error);
+      result = errorMessage(error);
     }
     setTests((t) => ({ ...t, [targetId]: result }));
   };
@@ -284,4 +285,21 @@ function LogEntryAbout({ entry, targetNames }: { entry: LogEntry; targetNames: M
   if (detail.error !== undefined) parts.push(`(${detail.error})`);
   if (parts.length === 0) return null;
   return <span className="vt-diag-log-about">{` · ${parts.join(' ')}`}</span>;
+}
+
+/** The test message's outcome as the screen shows it; a failed send shows the transport's own code. */
+export function pingResultText(result: PingResult): string {
+  if (result.ok) return 'sent';
+  switch (result.code) {
+    case 'no-session':
+      return 'no session';
+    case 'target-not-found':
+      return 'target not found';
+    case 'send-failed':
+      return result.detail ?? 'failed';
+    default: {
+      const unreachable: never = result.code;
+      return unreachable;
+    }
+  }
 }

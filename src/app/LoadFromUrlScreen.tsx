@@ -1,6 +1,6 @@
 // The Load-from-URL screen: draws the handoff loader's state, adds the QR scan and the settings button.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { HandoffLoader, type Project } from '../model';
+import { errorMessage, HandoffLoader, type Project } from '../model';
 import { translate, useLanguage } from '../i18n';
 import type { Platform } from '../native';
 
@@ -75,7 +75,7 @@ export function LoadFromUrlScreen({
     try {
       scanned = await platform.scanQrCode(QR_SCAN_INSTRUCTIONS);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       const lower = message.toLowerCase();
       if (mounted.current) {
         if (lower.includes('permission') || lower.includes('denied') || lower.includes('camera')) {

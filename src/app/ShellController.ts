@@ -1,6 +1,7 @@
 // The shell's state and steps without React: start-up, the current session, the screen, guarded requests,
 // the switcher and the results other screens hand back.
 import {
+  errorMessage,
   mergeAssetData,
   readPackage,
   resolverOver,
@@ -8,7 +9,7 @@ import {
   type LibraryEntry,
   type Project,
 } from '../model';
-import { RuntimeSessionHost, type OpenedSession, type RuntimeSession } from '../runtime';
+import { RuntimeSessionHost, type OpenedSession, type PingResult, type RuntimeSession } from '../runtime';
 import { PinLock } from './PinLock';
 import type { AppServices } from './appServices';
 import {
@@ -199,7 +200,7 @@ export class ShellController {
     return this.host.openInRuntime(project, resolver, pageId);
   }
 
-  sendTestPing(targetId: string): Promise<string> {
+  sendTestPing(targetId: string): Promise<PingResult> {
     return this.host.sendTestPing(targetId);
   }
 
@@ -313,9 +314,7 @@ export class ShellController {
       return mergeAssetData(this.services.sessionPlatform.assetStorage, projectId, assetData) ?? undefined;
     } catch (error) {
       // The project is stored; its images still show for this session, only the cache could not keep them.
-      console.warn(
-        `[vantora] asset cache not written: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.warn(`[vantora] asset cache not written: ${errorMessage(error)}`);
       const incoming = Object.entries(assetData);
       return incoming.length > 0 ? resolverOver(new Map(incoming)) : undefined;
     }

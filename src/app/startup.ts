@@ -1,5 +1,12 @@
 // Start-up helpers of the shell that need no screen: parameters, deep links, the demo package, the probe.
-import { ChecksumMismatchError, readPackageProject, writePackage, type Project } from '../model';
+import {
+  ChecksumMismatchError,
+  errorMessage,
+  errorText,
+  readPackageProject,
+  writePackage,
+  type Project,
+} from '../model';
 import { encodeBase64, encodeOscMessage } from '../transports';
 import { demoProject } from './demoProject';
 
@@ -64,16 +71,12 @@ export async function buildDemoProject(): Promise<Project> {
 
 /** "{name}: {message}" of a failure, the switcher's error line. */
 export function failureText(error: unknown): string {
-  if (error instanceof ChecksumMismatchError) return CHECKSUM_TEXT;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  return error instanceof ChecksumMismatchError ? CHECKSUM_TEXT : errorText(error);
 }
 
 /** The boot error: the checksum text, else the message. */
 export function bootFailureText(error: unknown): string {
-  if (error instanceof ChecksumMismatchError) return CHECKSUM_TEXT;
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return error instanceof ChecksumMismatchError ? CHECKSUM_TEXT : errorMessage(error);
 }
 
 export interface AutotestProbe {

@@ -1,6 +1,6 @@
 // The cloud screen's state and steps without React: session check, lists, fetching with the conflict test,
 // pins, sign-in and out.
-import { writePackage, type KeyValueStore, type LibraryEntry, type Project } from '../model';
+import { errorMessage, writePackage, type KeyValueStore, type LibraryEntry, type Project } from '../model';
 import { translate } from '../i18n';
 import { CloudSyncException } from './CloudSyncException';
 import type { CloudClient, CloudProjectMeta, CloudSession, VersionMeta } from './cloudTypes';
@@ -51,10 +51,6 @@ export interface CloudState {
   readonly conflict: OpenConflict | null;
   readonly email: string;
   readonly password: string;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The checksum the local copy would have as a package; nothing when it cannot be loaded or built. */
@@ -201,7 +197,7 @@ export class CloudController {
       this.update({ password: '' });
       await this.enterSignedIn(client, session);
     } catch (error) {
-      this.update({ error: messageOf(error) });
+      this.update({ error: errorMessage(error) });
     } finally {
       this.update({ busy: false });
     }
@@ -216,7 +212,7 @@ export class CloudController {
       await client.signOut();
     } catch (error) {
       // The stored session is gone either way; the line says what the backend answered.
-      this.update({ error: messageOf(error) });
+      this.update({ error: errorMessage(error) });
     } finally {
       this.update({ ...SIGNED_OUT, busy: false });
     }
@@ -284,7 +280,7 @@ export class CloudController {
     if (error instanceof CloudSyncException && error.code === 'auth_required') {
       this.update({ ...SIGNED_OUT, error: translate('cloud.signInAgain') });
     } else {
-      this.update({ error: messageOf(error) });
+      this.update({ error: errorMessage(error) });
     }
   }
 

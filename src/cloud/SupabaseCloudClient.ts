@@ -1,6 +1,6 @@
 // The working cloud client: password sign-in and the project tables through the hosted backend's client library.
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { readPackage, writePackage, type KeyValueStore, type Project } from '../model';
+import { errorMessage, readPackage, writePackage, type KeyValueStore, type Project } from '../model';
 import type { SecureStore } from '../runtime';
 import { CloudSyncException } from './CloudSyncException';
 import type {
@@ -79,10 +79,6 @@ async function serialise(project: Project): Promise<{ definition: Row; checksum:
 function unless<T>(result: { data: T; error: BackendDataError | null }): T {
   if (result.error) throw mapDataError(result.error);
   return result.data;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class SupabaseCloudClient implements CloudClient {

@@ -4,6 +4,7 @@ import type { SecureStore } from '../runtime';
 import type { CloudClient } from './cloudTypes';
 import { createNotConfiguredCloudClient } from './notConfiguredClient';
 import { SupabaseCloudClient } from './SupabaseCloudClient';
+import { errorMessage } from '../model';
 
 export interface CloudSettings {
   /** The backend's address, "https://…". */
@@ -33,9 +34,7 @@ export function createCloudClient(
     return new SupabaseCloudClient({ url, anonKey, ...stores, ...options });
   } catch (error) {
     // A malformed address in the build must not take the screen down; it behaves as unset.
-    console.warn(
-      `[vantora] cloud backend address refused: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.warn(`[vantora] cloud backend address refused: ${errorMessage(error)}`);
     return createNotConfiguredCloudClient();
   }
 }

@@ -7,7 +7,7 @@ import { translate, type TranslationKey } from '../../i18n';
 import { BridgeTest, type CreateTestClient, type TestState, type TestStatus } from './BridgeTest';
 import { parsePairingData } from './pairingData';
 import { PLAIN_TEXT, ServiceField } from './ServiceField';
-import { errorMessage } from './ServiceEditing';
+import { errorMessage } from '../../model';
 import { isPortNumber, readLeadingInteger } from './textNumbers';
 
 export interface BridgePanelProps {

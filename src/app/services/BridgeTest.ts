@@ -1,6 +1,6 @@
 // The bridge panel's test link: a temporary bridge client on its own bus, never the session's client.
 import { EventBus, type TransportConnectConfig, type TransportStatus } from '../../runtime';
-import { errorMessage } from './ServiceEditing';
+import { errorMessage } from '../../model';
 
 export type TestStatus = 'idle' | 'connecting' | 'connected' | 'error' | 'disconnected';
 

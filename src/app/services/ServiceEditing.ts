@@ -1,6 +1,6 @@
 // The services screen's edits: one operation per batch through an editor store, each saved at once.
 import { EditorStore, type EditOp, type EditorProjectStore } from '../../editor';
-import type { Project } from '../../model';
+import { errorMessage, type Project } from '../../model';
 
 export type ApplyOutcome =
   | { kind: 'refused'; banner: string }
@@ -11,11 +11,6 @@ export type UndoOutcome =
   | { kind: 'nothing' }
   | { kind: 'save-failed'; banner: string }
   | { kind: 'undone'; project: Project; canUndo: boolean };
-
-export function errorMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error) return error.message === '' ? fallback : error.message;
-  return error === undefined || error === null || String(error) === '' ? fallback : String(error);
-}
 
 export class ServiceEditing {
   private readonly editor: EditorStore;

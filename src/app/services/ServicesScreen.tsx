@@ -11,7 +11,8 @@ import type { CreateTestClient } from './BridgeTest';
 import { EnvironmentSection } from './EnvironmentSection';
 import { OscActionEditor, type ActionUpdate } from './OscActionEditor';
 import { eventValueNames, oscActionGroups, replaceAction } from './oscActionGroups';
-import { ServiceEditing, errorMessage } from './ServiceEditing';
+import { ServiceEditing } from './ServiceEditing';
+import { errorMessage } from '../../model';
 import { MidiTargetRow, OscTargetRow, type MidiDestinationSource } from './TargetRows';
 
 export type ServiceSettings = Pick<

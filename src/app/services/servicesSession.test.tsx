@@ -49,7 +49,7 @@ it('choosing an environment sends the running session’s next OSC message to th
     project,
   );
   await host.openInRuntime(project);
-  expect(await host.sendTestPing('mix')).toBe('sent');
+  expect(await host.sendTestPing('mix')).toEqual({ ok: true });
 
   render(
     <ServicesScreen
@@ -67,7 +67,7 @@ it('choosing an environment sends the running session’s next OSC message to th
   await waitFor(async () => expect(await settings.loadActiveEnvironmentId('svc-p')).toBe('venue'));
 
   const session = host.session;
-  expect(await host.sendTestPing('mix')).toBe('sent');
+  expect(await host.sendTestPing('mix')).toEqual({ ok: true });
   expect(host.session).toBe(session);
   expect(sent).toEqual(['10.0.0.5:9000', '10.0.0.99:9000']);
 });

@@ -2,7 +2,7 @@
 import { useId, useRef, useState } from 'react';
 import { useDialogFocus } from '../../surface';
 import '../../styles/editor.css';
-import { randomUuid, type Component, type GridPlacement, type Project } from '../../model';
+import { errorMessage, randomUuid, type Component, type GridPlacement, type Project } from '../../model';
 import type { EditOp, GridSpec } from '../index';
 import { translate, useLanguage } from '../../i18n';
 import { ComponentInspector } from './ComponentInspector';
@@ -114,7 +114,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
       const saved = await handle.save();
       props.onSave(saved, pageId);
     } catch (error) {
-      setBanner(error instanceof Error ? error.message : String(error));
+      setBanner(errorMessage(error));
     }
   };
 

@@ -8,6 +8,7 @@ import {
   type BatchOutcome,
   type EditOp,
 } from '../index';
+import { errorMessage } from '../../model';
 
 export type EditorLibrary = Pick<ProjectLibrary, 'list' | 'load' | 'save'>;
 
@@ -33,10 +34,6 @@ const INITIAL: EditorHandleState = {
   canUndo: false,
   canRedo: false,
 };
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function useEditorHandle(projectId: string, library: EditorLibrary): EditorHandle {
   const [state, setState] = useState<EditorHandleState>(INITIAL);

@@ -155,6 +155,8 @@ export {
   UnsupportedSchemaVersionError,
 } from './errors';
 export type { ValidationIssue } from './errors';
+export { errorMessage, errorText } from './errorMessage';
+export type { Failure } from './errorMessage';
 export { checkSchemaVersion, parseSchemaVersion } from './schemaVersion';
 export type { SchemaVersion } from './schemaVersion';
 export { validateDocument } from './validateDocument';

@@ -14,6 +14,7 @@ import { migrateProject } from './migrations';
 import type { Asset, Project, ProjectInput } from './project';
 import { parseSchemaVersion } from './schemaVersion';
 import { sha256Hex } from './sha256Hex';
+import { errorMessage } from './errorMessage';
 
 // The schemas cost more to build than anything else at start-up, and the first screen needs none of
 // them: they load with the first package read.
@@ -63,7 +64,7 @@ function parseEnvelope(text: string): PackageEnvelope {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new MalformedJsonError(error instanceof Error ? error.message : String(error));
+    throw new MalformedJsonError(errorMessage(error));
   }
   if (!isPlainObject(value)) throw new MalformedJsonError('Package must be a JSON object');
   if (typeof value.schemaVersion !== 'string') {

@@ -2,7 +2,8 @@
 
 import { readPackageProject, writePackage, type Project } from '../document/index';
 import type { KeyValueStore } from './KeyValueStore';
-import { ProjectLoadError, ProjectNotFoundError, errorMessage } from './errors';
+import { ProjectLoadError, ProjectNotFoundError } from './errors';
+import { errorMessage } from '../document/errorMessage';
 import {
   draftKey,
   readIndex,

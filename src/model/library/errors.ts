@@ -21,7 +21,3 @@ export class ProjectLoadError extends Error {
     this.id = id;
   }
 }
-
-export function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}

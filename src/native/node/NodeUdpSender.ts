@@ -13,13 +13,10 @@ import type {
   UdpSenderPlugin,
   UdpStopListeningOptions,
 } from '../UdpSender/definitions';
+import { errorMessage } from '../../model';
 
 // Strict RFC 4648 text: Buffer.from would silently skip stray characters and send a different datagram.
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class NodeUdpSender implements UdpSenderPlugin {
   private socket: Socket | undefined;
@@ -36,12 +33,12 @@ export class NodeUdpSender implements UdpSenderPlugin {
       const socket = this.openSocket();
       return await new Promise<UdpSendResult>((resolve) => {
         socket.send(data, port, host.trim(), (error) => {
-          resolve(error ? { ok: false, error: errorText(error) } : { ok: true });
+          resolve(error ? { ok: false, error: errorMessage(error) } : { ok: true });
         });
       });
     } catch (error) {
       // dgram throws synchronously for some bad arguments; the contract is a result, never a throw.
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   }
 
@@ -77,7 +74,7 @@ export class NodeUdpSender implements UdpSenderPlugin {
       });
     } catch (error) {
       socket.close();
-      return { ok: false, error: `listen-failed:${errorText(error)}` };
+      return { ok: false, error: `listen-failed:${errorMessage(error)}` };
     }
     socket.on('error', () => {});
     socket.on('message', (data, remote) => {

@@ -1,6 +1,6 @@
 // The real platform over Capacitor and its plugins; plugins load lazily so the browser bundle stays small.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { NetworkRequestError, type HttpGet } from '../../model';
+import { errorMessage, NetworkRequestError, type HttpGet } from '../../model';
 import type { Platform, PlatformName } from './Platform';
 
 const browserGet: HttpGet = async (url) => {
@@ -9,7 +9,7 @@ const browserGet: HttpGet = async (url) => {
     response = await fetch(url, { method: 'GET', cache: 'no-store' });
   } catch (error) {
     // fetch rejects only when no HTTP answer arrived.
-    throw new NetworkRequestError(error instanceof Error ? error.message : String(error));
+    throw new NetworkRequestError(errorMessage(error));
   }
   return { status: response.status, data: await response.text() };
 };
@@ -19,7 +19,7 @@ const nativeGet: HttpGet = async (url) => {
     const r = await CapacitorHttp.get({ url, responseType: 'text' });
     return { status: r.status, data: r.data as unknown };
   } catch (error) {
-    throw new NetworkRequestError(error instanceof Error ? error.message : String(error));
+    throw new NetworkRequestError(errorMessage(error));
   }
 };
 

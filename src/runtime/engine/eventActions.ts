@@ -13,6 +13,7 @@ import { eventValue, resolveBoundArgs, type EventValues } from './resolveBoundAr
 import type { RuntimeStore } from './RuntimeStore';
 import type { SequenceRunner } from './SequenceRunner';
 import { scaleMidiData2 } from './valueScaling';
+import { errorMessage } from '../../model';
 
 /**
  * What both paths need, passed explicitly (a `RuntimeServices` with the project fits as it is):
@@ -29,6 +30,21 @@ export interface EventActionContext {
   dispatcher: Pick<Dispatcher, 'dispatch'>;
   project: Pick<Project, 'id' | 'targets'>;
   sessionId: string;
+  /** Where failures of actions go; the console when none is given. */
+  logger?: ActionLogger;
+}
+
+/** Told of every action run that stopped on a failure, so that it reaches the session's log. */
+export interface ActionLogger {
+  actionFailed(key: string, message: string): void;
+}
+
+export const consoleActionLogger: ActionLogger = {
+  actionFailed: (key, message) => console.warn(`[vantora] action run "${key}" stopped: ${message}`),
+};
+
+function reportFailure(ctx: EventActionContext, key: string, error: unknown): void {
+  (ctx.logger ?? consoleActionLogger).actionFailed(key, errorMessage(error));
 }
 
 /** The sequenced path also needs the runner owned by the runtime view's page area. */
@@ -51,11 +67,6 @@ function findTarget(ctx: EventActionContext, targetId: string): Target | undefin
 
 function dispatchContext(ctx: EventActionContext, target: Target) {
   return { projectId: ctx.project.id, sessionId: ctx.sessionId, target };
-}
-
-function warnSendError(error: unknown): void {
-  // Adapters promise never to reject; a fire-and-forget send must not become an unhandled rejection.
-  console.warn(`[vantora] send error: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 const storeExecutors = {
@@ -98,19 +109,21 @@ function midiWithValue(a: MidiSendAction, values: EventValues): MidiSendAction {
   return typeof v === 'number' ? { ...rest, data2: scaleMidiData2(v, data2.fromMin, data2.fromMax) } : rest;
 }
 
-function immediateExecutors(values: EventValues): Executors {
+function immediateExecutors(values: EventValues, event: string): Executors {
+  // Adapters promise never to reject; a fire-and-forget send must not become an unhandled rejection.
+  const onRejected = (ctx: EventActionContext) => (error: unknown) => reportFailure(ctx, event, error);
   return {
     ...storeExecutors,
     'osc.send': (a, ctx) => {
       const target = findTarget(ctx, a.targetId);
       if (!target) return;
       const resolved = { ...a, args: resolveBoundArgs(a.args, values) };
-      ctx.dispatcher.dispatch(resolved, dispatchContext(ctx, target)).catch(warnSendError);
+      ctx.dispatcher.dispatch(resolved, dispatchContext(ctx, target)).catch(onRejected(ctx));
     },
     'midi.send': (a, ctx) => {
       const target = findTarget(ctx, a.targetId);
       if (!target) return;
-      ctx.dispatcher.dispatch(midiWithValue(a, values), dispatchContext(ctx, target)).catch(warnSendError);
+      ctx.dispatcher.dispatch(midiWithValue(a, values), dispatchContext(ctx, target)).catch(onRejected(ctx));
     },
     delay: () => undefined,
   };
@@ -123,7 +136,7 @@ function firstEntry(entries: readonly EventBinding[], event: string): EventBindi
 /**
  * The sequenced path. Runs the first entry for `event` under "{componentId}:{event}" ("anon:{event}"
  * without an id) with the entry's cancel policy. Callers need not wait; the promise settles when the
- * run ends and never rejects (a failing action ends the run with a console warning).
+ * run ends and never rejects (a failing action ends the run and goes to the context's logger).
  */
 export function runEventActions(
   ctx: SequencedActionContext,
@@ -136,11 +149,7 @@ export function runEventActions(
   const key = `${componentId ?? 'anon'}:${event}`;
   return ctx.runner
     .run(key, entry.actions, entry.cancelPolicy, (action) => execute(sequencedExecutors, action, ctx))
-    .catch((error: unknown) => {
-      console.warn(
-        `[vantora] action run "${key}" stopped: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    });
+    .catch((error: unknown) => reportFailure(ctx, key, error));
 }
 
 /**
@@ -156,7 +165,7 @@ export function fireEventActions(
 ): void {
   const entry = firstEntry(entries, event);
   if (!entry) return;
-  const table = immediateExecutors(values);
+  const table = immediateExecutors(values, event);
   for (const action of entry.actions) void execute(table, action, ctx);
 }
 

@@ -44,5 +44,10 @@ export { SequenceRunner } from './SequenceRunner';
 export type { ActionExecutor } from './SequenceRunner';
 export { resolveBoundArgs } from './resolveBoundArgs';
 export type { EventValues, ValuedOscArg } from './resolveBoundArgs';
-export { runEventActions, fireEventActions, bindEventActions } from './eventActions';
-export type { EventActionContext, SequencedActionContext, BoundEventActions } from './eventActions';
+export { runEventActions, fireEventActions, bindEventActions, consoleActionLogger } from './eventActions';
+export type {
+  ActionLogger,
+  EventActionContext,
+  SequencedActionContext,
+  BoundEventActions,
+} from './eventActions';

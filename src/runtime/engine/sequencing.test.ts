@@ -371,7 +371,7 @@ describe('fireEventActions', () => {
     ctx.dispatcher = { dispatch: () => Promise.reject(new Error('adapter broke')) };
     fireEventActions(ctx, change([send('/a')]), 'change', {});
     await vi.advanceTimersByTimeAsync(0);
-    expect(warn).toHaveBeenCalledExactlyOnceWith('[vantora] send error: adapter broke');
+    expect(warn).toHaveBeenCalledExactlyOnceWith('[vantora] action run "change" stopped: adapter broke');
   });
 });
 

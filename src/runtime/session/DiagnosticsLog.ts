@@ -172,6 +172,18 @@ export class DiagnosticsLog {
     return JSON.stringify({ entries });
   }
 
+  /** An action run that stopped on a failure; ignored once the log has stopped listening. */
+  recordActionFailure(key: string, message: string): void {
+    if (!this.unsubscribe) return;
+    this.append({
+      ts: this.now(),
+      level: 'error',
+      category: 'action',
+      message: 'action:failed',
+      detail: { key, error: message },
+    });
+  }
+
   /** Stops listening; what was logged stays readable. */
   destroy(): void {
     this.unsubscribe?.();

@@ -131,9 +131,13 @@ const pages = [
 describe('sendTestPing', () => {
   it('answers "no session" before anything is open, "target not found" for an unknown id', async () => {
     const { host } = setup();
-    expect(await host.sendTestPing('mixer')).toBe('no session');
+    expect(await host.sendTestPing('mixer')).toEqual({ ok: false, code: 'no-session' });
     await host.openInRuntime(makeProject({ id: 'p1', targets: [] }));
-    expect(await host.sendTestPing('mixer')).toBe('target not found');
+    expect(await host.sendTestPing('mixer')).toEqual({
+      ok: false,
+      code: 'target-not-found',
+      detail: 'mixer',
+    });
   });
 
   it('lands in the simulator in a desktop browser', async () => {
@@ -143,7 +147,7 @@ describe('sendTestPing', () => {
       targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }],
     });
     await host.openInRuntime(project);
-    expect(await host.sendTestPing('mixer')).toBe('sent');
+    expect(await host.sendTestPing('mixer')).toEqual({ ok: true });
     const [command] = host.current!.simulator!.log;
     expect(command).toMatchObject({
       type: 'osc.send',
@@ -164,7 +168,11 @@ describe('sendTestPing', () => {
     await host.openInRuntime(
       makeProject({ id: 'p1', targets: [{ id: 'synth', name: 'Synth', kind: 'midi-direct' }] }),
     );
-    expect(await host.sendTestPing('synth')).toBe('unsupported-command-type:osc.send');
+    expect(await host.sendTestPing('synth')).toEqual({
+      ok: false,
+      code: 'send-failed',
+      detail: 'unsupported-command-type:osc.send',
+    });
   });
 
   it('answers "failed" when the transport fails without an error text', async () => {
@@ -183,7 +191,7 @@ describe('sendTestPing', () => {
     await host.openInRuntime(
       makeProject({ id: 'p1', targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }] }),
     );
-    expect(await host.sendTestPing('mixer')).toBe('failed');
+    expect(await host.sendTestPing('mixer')).toEqual({ ok: false, code: 'send-failed' });
   });
 
   it('reports "not-connected" for a bridge target while the bridge is down', async () => {
@@ -196,7 +204,11 @@ describe('sendTestPing', () => {
         targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: 'bridge' }],
       }),
     );
-    expect(await host.sendTestPing('lights')).toBe('not-connected');
+    expect(await host.sendTestPing('lights')).toEqual({
+      ok: false,
+      code: 'send-failed',
+      detail: 'not-connected',
+    });
     await until(() => warnings.length > 0, 'the connect warning');
     expect(warnings[0]).toMatch(/^\[bridge\] connect error: ./);
   });
@@ -214,7 +226,11 @@ describe('openInRuntime', () => {
     );
     expect(calls).toEqual(['chrome:true', 'runtime']);
     expect(host.current!.bridgeClient).toBeUndefined();
-    expect(await host.sendTestPing('lights')).toBe('unknown-transport:brevane-websocket');
+    expect(await host.sendTestPing('lights')).toEqual({
+      ok: false,
+      code: 'send-failed',
+      detail: 'unknown-transport:brevane-websocket',
+    });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('unknown-transport:brevane-websocket'));
   });
 
@@ -234,15 +250,15 @@ describe('openInRuntime', () => {
     await host.openInRuntime(project);
     const session = host.session!;
 
-    expect(await host.sendTestPing('mixer')).toBe('sent');
+    expect(await host.sendTestPing('mixer')).toEqual({ ok: true });
     expect(osc.fromBuffer(await a.next())).toMatchObject({ address: '/vantora/ping', args: [] });
 
     await settings.saveActiveEnvironmentId('p1', 'venue');
-    expect(await host.sendTestPing('mixer')).toBe('sent');
+    expect(await host.sendTestPing('mixer')).toEqual({ ok: true });
     expect(osc.fromBuffer(await b.next())).toMatchObject({ address: '/vantora/ping' });
 
     await settings.saveActiveEnvironmentId('p1', undefined);
-    expect(await host.sendTestPing('mixer')).toBe('sent');
+    expect(await host.sendTestPing('mixer')).toEqual({ ok: true });
     await a.next();
 
     expect(host.session).toBe(session); // never reopened
@@ -375,7 +391,7 @@ describe('with the local bridge relay', () => {
     await host.openInRuntime(project);
     const first = host.current!;
     await until(() => first.bridgeClient!.getStatus() === 'connected', 'the bridge link');
-    expect(await host.sendTestPing('lights')).toBe('sent');
+    expect(await host.sendTestPing('lights')).toEqual({ ok: true });
     expect(osc.fromBuffer(await udp.next())).toMatchObject({ address: '/vantora/ping' });
     const firstLog = first.session.diagLog;
     expect(firstLog.getEntries().map((e) => e.message)).toEqual([

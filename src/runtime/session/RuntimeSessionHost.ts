@@ -1,13 +1,14 @@
 // The shell's hold on the current session: opening a project in the runtime and the test ping.
 
 import {
+  errorMessage,
   readAssetCache,
   resolverOver,
   type AssetResolver,
   type Project,
   type SyncTextStorage,
 } from '../../model/index';
-import type { OscSendAction } from '../../model/index';
+import type { Failure, OscSendAction } from '../../model/index';
 import {
   createRuntimeSession,
   type OpenedSession,
@@ -17,6 +18,9 @@ import {
 import type { CurrentProjectRef } from './targetLookup';
 
 export const PING_ADDRESS = '/vantora/ping';
+
+/** A sent test message, or why not; a failed send carries the transport's error code as its detail. */
+export type PingResult = { ok: true } | Failure<'no-session' | 'target-not-found' | 'send-failed'>;
 
 export interface SessionHostPlatform extends SessionPlatform {
   /** Where the asset cache lives (the web view's localStorage). */
@@ -33,10 +37,6 @@ export interface SessionHostCallbacks {
   showRuntime(): void;
   /** Called after the current session was replaced. */
   sessionChanged?(opened: OpenedSession): void;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 export class RuntimeSessionHost {
@@ -82,7 +82,7 @@ export class RuntimeSessionHost {
     if (next.bridgeClient) {
       next.bridgeClient
         .connect({ projectId: project.id, sessionId: next.session.services.sessionId })
-        .catch((err: unknown) => this.warn(`[bridge] connect error: ${messageOf(err)}`));
+        .catch((err: unknown) => this.warn(`[bridge] connect error: ${errorMessage(err)}`));
     }
     this.callbacks.showRuntime();
   }
@@ -100,23 +100,25 @@ export class RuntimeSessionHost {
     opened.feedback.destroy();
     opened.bridgeClient
       ?.disconnect()
-      .catch((err: unknown) => this.warn(`[bridge] disconnect error: ${messageOf(err)}`));
+      .catch((err: unknown) => this.warn(`[bridge] disconnect error: ${errorMessage(err)}`));
   }
 
-  /** "sent", the transport's error text, "failed", "target not found" or "no session". */
-  async sendTestPing(targetId: string): Promise<string> {
+  /** Sends the test message to a target; the diagnostics screen puts the outcome into words. */
+  async sendTestPing(targetId: string): Promise<PingResult> {
     const session = this.opened?.session;
-    if (!session) return 'no session';
+    if (!session) return { ok: false, code: 'no-session' };
     const target = session.project.targets.find((t) => t.id === targetId);
-    if (!target) return 'target not found';
+    if (!target) return { ok: false, code: 'target-not-found', detail: targetId };
     const action: OscSendAction = { type: 'osc.send', address: PING_ADDRESS, args: [], targetId: target.id };
     const result = await session.services.dispatcher.dispatch(action, {
       projectId: session.project.id,
       sessionId: session.services.sessionId,
       target,
     });
-    if (result.status === 'sent') return 'sent';
-    return result.error ?? 'failed';
+    if (result.status === 'sent') return { ok: true };
+    return result.error === undefined
+      ? { ok: false, code: 'send-failed' }
+      : { ok: false, code: 'send-failed', detail: result.error };
   }
 
   private cachedAssetResolver(projectId: string): AssetResolver | undefined {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { validateDocument, type Project } from '../../model/index';
-import { SimulatorAdapter, type TransportAdapter } from '../engine/index';
+import { validateDocument, type EventBinding, type Project } from '../../model/index';
+import { SequenceRunner, SimulatorAdapter, runEventActions, type TransportAdapter } from '../engine/index';
 import { createRuntimeSession, type SessionPlatform } from './createRuntimeSession';
 
 function stubAdapter(id: string): TransportAdapter {
@@ -237,5 +237,38 @@ describe('feedback on a device', () => {
   ])('matches %s', async (_name, localPort, host, port, expected, environment) => {
     const { created } = open(deviceProject(), environment);
     await expect(created[0]!.matchSource(localPort, host, port)).resolves.toBe(expected);
+  });
+});
+
+describe("a session's failed action runs", () => {
+  it('reach its diagnostics log as well as the console, until the log is destroyed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const p = project();
+    const { session } = createRuntimeSession(p, { current: p }, undefined, undefined, platform(false));
+    const { services } = session;
+    const broken = { ...services, project: p, runner: new SequenceRunner() };
+    broken.store = Object.assign(Object.create(services.store) as typeof services.store, {
+      setActivePage: () => {
+        throw new Error('listener broke');
+      },
+    });
+    const entries: EventBinding[] = [
+      { event: 'press', cancelPolicy: 'ignore', actions: [{ type: 'navigate.page', pageId: 'x' }] },
+    ];
+    await runEventActions(broken, entries, 'press', 'btn');
+    expect(session.diagLog.getEntries({ category: 'action' })).toEqual([
+      {
+        ts: expect.any(Number),
+        level: 'error',
+        category: 'action',
+        message: 'action:failed',
+        detail: { key: 'btn:press', error: 'listener broke' },
+      },
+    ]);
+    expect(warn).toHaveBeenCalledExactlyOnceWith('[vantora] action run "btn:press" stopped: listener broke');
+
+    session.diagLog.destroy();
+    await runEventActions(broken, entries, 'press', 'btn');
+    expect(session.diagLog.getEntries({ category: 'action' })).toHaveLength(1);
   });
 });

@@ -8,6 +8,8 @@ import {
   RuntimeStore,
   SimulatorAdapter,
   type OscInEvent,
+  consoleActionLogger,
+  type ActionLogger,
   type TransportAdapter,
 } from '../engine/index';
 import { SessionFeedback, type FeedbackControls } from '../feedback/index';
@@ -33,6 +35,8 @@ export interface RuntimeServices {
   assetResolver: AssetResolver | undefined;
   /** Incoming OSC: touch hold and polling; absent where a view runs without a session. */
   feedback?: FeedbackControls;
+  /** Failed action runs: the console and the session's diagnostics log. */
+  logger?: ActionLogger;
 }
 
 export interface RuntimeSession {
@@ -170,10 +174,16 @@ export function createRuntimeSession(
   const dispatcher = new Dispatcher(registry, bus);
   const feedback = new SessionFeedback({ project, store, bus, dispatcher, sessionId });
   if (platform.isNative) listenForFeedback(project, ref, platform, bus, feedback);
+  const logger: ActionLogger = {
+    actionFailed: (key, message) => {
+      consoleActionLogger.actionFailed(key, message);
+      diagLog.recordActionFailure(key, message);
+    },
+  };
   return {
     session: {
       project,
-      services: { dispatcher, store, bus, sessionId, assetResolver, feedback },
+      services: { dispatcher, store, bus, sessionId, assetResolver, feedback, logger },
       diagLog,
     },
     bridgeClient,

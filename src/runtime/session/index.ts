@@ -30,6 +30,6 @@ export type {
   MidiSend,
 } from './createRuntimeSession';
 export { RuntimeSessionHost, PING_ADDRESS } from './RuntimeSessionHost';
-export type { SessionHostPlatform, SessionHostCallbacks } from './RuntimeSessionHost';
+export type { SessionHostPlatform, SessionHostCallbacks, PingResult } from './RuntimeSessionHost';
 export { resolveOscTarget, resolveMidiDestination, matchFeedbackSource } from './targetLookup';
 export type { CurrentProjectRef } from './targetLookup';

@@ -22,6 +22,7 @@ import {
 } from './bridgeMessages';
 import type { IncomingMessage } from './bridgeMessages';
 import { PendingSends, failed } from './PendingSends';
+import { errorMessage } from '../../model';
 
 /** Announced in hello by a bridge that forwards the OSC it receives as "osc.in" messages. */
 export const OSC_IN_CAPABILITY = 'osc.in';
@@ -65,10 +66,6 @@ interface Attempt {
 }
 
 const NOT_CONNECTED: SendResult = { status: 'failed', error: 'not-connected' };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // Errors of a socket we no longer listen to must still be absorbed: `ws` throws unheard errors.
 const ignoreError = (): void => {};
@@ -156,7 +153,7 @@ export class BridgeClient implements TransportAdapter {
     try {
       link.socket.send(commandFrame(command, sessionId));
     } catch (error) {
-      withdraw(failed(errorText(error)));
+      withdraw(failed(errorMessage(error)));
     }
     return result;
   }
@@ -180,7 +177,7 @@ export class BridgeClient implements TransportAdapter {
         this.reconnectEnabled = false;
         this.setStatus('error');
       }
-      return Promise.reject(error instanceof Error ? error : new BridgeConnectError(errorText(error)));
+      return Promise.reject(error instanceof Error ? error : new BridgeConnectError(errorMessage(error)));
     }
     const link = this.attach(socket);
     this.link = link;
@@ -244,7 +241,7 @@ export class BridgeClient implements TransportAdapter {
       try {
         attempt.link.socket.send(pairFrame(this.pairingToken));
       } catch (error) {
-        this.failHandshake(attempt, errorText(error));
+        this.failHandshake(attempt, errorMessage(error));
       }
       return;
     }

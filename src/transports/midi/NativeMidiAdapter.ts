@@ -9,6 +9,7 @@ import {
   type TransportStatus,
 } from '../../runtime';
 import { encodeMidiMessage, isMidiMessageType, midiChannel, midiData } from './encodeMidiMessage';
+import { errorMessage } from '../../model';
 
 export interface MidiSendRequest {
   destinationId: string;
@@ -48,10 +49,6 @@ interface MidiPayloadFields {
 
 function failed(error: string): SendResult {
   return { status: 'failed', error };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function asNumber(value: unknown): number {
@@ -104,7 +101,7 @@ export class NativeMidiAdapter implements TransportAdapter {
     try {
       destination = await this.options.resolveDestination(command.targetId);
     } catch (error) {
-      return failed(`destination-lookup-failed:${errorText(error)}`);
+      return failed(`destination-lookup-failed:${errorMessage(error)}`);
     }
     if (!destination) return failed(`unknown-destination:${command.targetId}`);
 
@@ -121,7 +118,7 @@ export class NativeMidiAdapter implements TransportAdapter {
     try {
       outcome = await this.options.sendMessage({ destinationId: destination.id, bytes });
     } catch (error) {
-      return failed(`midi-send-failed:${errorText(error)}`);
+      return failed(`midi-send-failed:${errorMessage(error)}`);
     }
     if (outcome?.ok) return { status: 'sent' };
     return failed(outcome?.error || 'midi-send-failed');

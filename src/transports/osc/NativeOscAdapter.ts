@@ -2,6 +2,7 @@
 import type { SendResult, TransportAdapter, TransportCommand, TransportStatus } from '../../runtime';
 import { encodeBase64 } from './base64';
 import { encodeOscMessage, isOscArgType, type OscArgumentInput } from './encodeOscMessage';
+import { errorMessage } from '../../model';
 
 export interface UdpSendRequest {
   host: string;
@@ -31,10 +32,6 @@ export interface NativeOscAdapterOptions {
 
 function failed(error: string): SendResult {
   return { status: 'failed', error };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Steps that end in a thrown error carry it as "{name}: {message}", like the error's own text. */
@@ -78,7 +75,7 @@ export class NativeOscAdapter implements TransportAdapter {
     try {
       target = await this.options.resolveTarget(command.targetId);
     } catch (error) {
-      return failed(`target-lookup-failed:${errorText(error)}`);
+      return failed(`target-lookup-failed:${errorMessage(error)}`);
     }
     if (!target) return failed(`unknown-target:${command.targetId}`);
 
@@ -95,7 +92,7 @@ export class NativeOscAdapter implements TransportAdapter {
       outcome = await this.options.udpSend({ host: target.host.trim(), port: target.port, dataBase64 });
     } catch (error) {
       // The plugin promises a result; a rejection still must not escape a transport's send.
-      return failed(`udp-send-failed:${errorText(error)}`);
+      return failed(`udp-send-failed:${errorMessage(error)}`);
     }
     if (outcome?.ok) return { status: 'sent' };
     return failed(outcome?.error || 'udp-send-failed');
