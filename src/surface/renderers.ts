@@ -1,5 +1,6 @@
 // The built-in registry, filled once with the nine controls in their fixed order.
 import { ComponentRegistry } from './ComponentRegistry';
+import type { ComponentType, Renderer } from './types';
 import { ContainerControl } from './controls/ContainerControl';
 import { ImageControl } from './controls/ImageControl';
 import { LabelControl } from './controls/LabelControl';
@@ -10,16 +11,22 @@ import { ToggleButton } from './controls/ToggleButton';
 import { ValueDisplay } from './controls/ValueDisplay';
 import { XYPad } from './controls/XYPad';
 
+// The compiler checks that every control type has its renderer; the order is the registry's.
+const BUILT_IN_RENDERERS = {
+  label: LabelControl,
+  container: ContainerControl,
+  'button.momentary': MomentaryButton,
+  'button.toggle': ToggleButton,
+  slider: Slider,
+  xypad: XYPad,
+  image: ImageControl,
+  'value.display': ValueDisplay,
+  'preset.selector': PresetSelector,
+} satisfies Record<ComponentType, Renderer>;
+
 export function registerBuiltInRenderers(registry: ComponentRegistry): ComponentRegistry {
-  registry.registerRenderer('label', LabelControl);
-  registry.registerRenderer('container', ContainerControl);
-  registry.registerRenderer('button.momentary', MomentaryButton);
-  registry.registerRenderer('button.toggle', ToggleButton);
-  registry.registerRenderer('slider', Slider);
-  registry.registerRenderer('xypad', XYPad);
-  registry.registerRenderer('image', ImageControl);
-  registry.registerRenderer('value.display', ValueDisplay);
-  registry.registerRenderer('preset.selector', PresetSelector);
+  for (const [type, renderer] of Object.entries(BUILT_IN_RENDERERS))
+    registry.registerRenderer(type, renderer);
   return registry;
 }
 

@@ -1,12 +1,10 @@
 // The container: a plain panel with "press", "release" and "tap"; an outline with a hint when it
 // cannot be operated and has no look of its own.
-import { noteRender } from '../renderProbe';
 import { forType, type TypedRendererProps } from './forType';
 import { classNames, panelStyle } from './styleKeys';
 import { usePressReleaseTap } from './usePressReleaseTap';
 
 function ContainerView({ component, onAction, interactive }: TypedRendererProps<'container'>) {
-  noteRender(component.id);
   const handlers = usePressReleaseTap(component.eventActions, onAction, interactive);
   const style = component.style;
   const outlined = !interactive && !style?.fill && !style?.borderColor;

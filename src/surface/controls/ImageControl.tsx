@@ -2,7 +2,6 @@
 // or broken; "tap" when touched.
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
-import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import type { AssetResolver, ImageContent } from '../types';
 import { forType, type TypedRendererProps } from './forType';
@@ -23,7 +22,6 @@ export function imageSource(content: ImageContent, assetResolver: AssetResolver 
 }
 
 function ImageView({ component, onAction, interactive, onRequestAsset }: TypedRendererProps<'image'>) {
-  noteRender(component.id);
   const { assetResolver } = useRuntimeServices();
   const [failed, setFailed] = useState(false);
   const { content } = component;

@@ -1,12 +1,10 @@
 // The label: a text that also fires "press", "release" and "tap"; its style map is plain CSS.
-import { noteRender } from '../renderProbe';
 import { FittedText } from './FittedText';
 import { forType, type TypedRendererProps } from './forType';
 import { cssStyle } from './styleKeys';
 import { usePressReleaseTap } from './usePressReleaseTap';
 
 function LabelView({ component, onAction, interactive }: TypedRendererProps<'label'>) {
-  noteRender(component.id);
   const handlers = usePressReleaseTap(component.eventActions, onAction, interactive);
   return (
     <div className="vt-component vt-label" style={cssStyle(component.style)} {...handlers}>

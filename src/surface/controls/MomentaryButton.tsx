@@ -1,6 +1,5 @@
 // The momentary button: "press" on touch down, "release" when that touch lifts or is cancelled.
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
 import { ButtonFace } from './ButtonFace';
@@ -8,7 +7,6 @@ import { forType, type TypedRendererProps } from './forType';
 import { usePointerHold } from './usePointerHold';
 
 function MomentaryButtonView({ component, onAction, interactive }: TypedRendererProps<'button.momentary'>) {
-  noteRender(component.id);
   const { assetResolver } = useRuntimeServices();
   const [pressed, setPressed] = useState(false);
   const disabled = component.content.disabled === true;

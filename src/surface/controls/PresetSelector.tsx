@@ -1,6 +1,5 @@
 // The preset selector: one button per preset, active when the bound value matches its id; a tap runs
 // each of the preset's actions as its own "tap" run, then the component's own "tap".
-import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { useComponentBindingState } from '../useBindingState';
 import type { AssetResolver, Preset, VariableValue } from '../types';
@@ -65,7 +64,6 @@ export function PresetOption({ preset, active, assetResolver, onTap }: OptionPro
 }
 
 function PresetSelectorView({ component, onAction, interactive }: TypedRendererProps<'preset.selector'>) {
-  noteRender(component.id);
   const { assetResolver } = useRuntimeServices();
   const { value } = useComponentBindingState(component);
   const { content } = component;

@@ -2,7 +2,6 @@
 // releaseOnly) on the immediate path, "release" on the sequenced one.
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 'react';
-import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
 import { useComponentBindingState } from '../useBindingState';
@@ -66,7 +65,6 @@ export function SliderFace({
 }
 
 function SliderView({ component, onAction, interactive }: TypedRendererProps<'slider'>) {
-  noteRender(component.id);
   const { project, feedback } = useRuntimeServices();
   const { content } = component;
   const range = { min: content.min, max: content.max, step: content.step };

@@ -1,6 +1,5 @@
 // The toggle button: each tap flips its state in the runtime store, then fires "on" or "off".
 import { useCallback } from 'react';
-import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { useStoreSelector } from '../useStoreSelector';
 import type { RuntimeSnapshot } from '../types';
@@ -9,7 +8,6 @@ import { forType, type TypedRendererProps } from './forType';
 import { useTap } from './useTap';
 
 function ToggleButtonView({ component, onAction, interactive }: TypedRendererProps<'button.toggle'>) {
-  noteRender(component.id);
   const { store, assetResolver } = useRuntimeServices();
   const id = component.id;
   const selectOn = useCallback((s: RuntimeSnapshot) => s.componentStates[id]?.toggleOn === true, [id]);

@@ -1,12 +1,10 @@
 // The value display: the bound value as formatted text under an optional label; fires nothing.
-import { noteRender } from '../renderProbe';
 import { useComponentBindingState } from '../useBindingState';
 import { displayText } from './formatValue';
 import { forType, type TypedRendererProps } from './forType';
 import { cssStyle } from './styleKeys';
 
 function ValueDisplayView({ component }: TypedRendererProps<'value.display'>) {
-  noteRender(component.id);
   const { value } = useComponentBindingState(component);
   const { content } = component;
   return (

@@ -2,7 +2,6 @@
 // it glides back to the centre on lift and sends the centre once.
 import { useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 'react';
-import { noteRender } from '../renderProbe';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
 import type { XYPadContent } from '../types';
@@ -86,7 +85,6 @@ export function XYPadFace({ label, name, point, active, glide, fill, ...handlers
 }
 
 function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xypad'>) {
-  noteRender(component.id);
   const { project } = useRuntimeServices();
   const { content } = component;
   const [point, setPoint] = useState<Point>(CENTRE);
