@@ -14,7 +14,7 @@ import {
 } from '../model';
 import { DeviceSettings, MemorySecureStore } from '../runtime';
 import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../transports';
-import { createFakePlatform } from '../native';
+import { createFakePlatform } from '../native/platform/fakePlatform.testkit';
 
 afterEach(() => {
   cleanup();

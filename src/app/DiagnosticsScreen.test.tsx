@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { DiagnosticsScreen, diagnosticsFileName, pingResultText } from './DiagnosticsScreen';
 import { validateDocument, type Project } from '../model';
 import { DiagnosticsLog, EventBus, type PingResult } from '../runtime';
-import { createFakePlatform } from '../native';
+import { createFakePlatform } from '../native/platform/fakePlatform.testkit';
 
 afterEach(() => {
   cleanup();

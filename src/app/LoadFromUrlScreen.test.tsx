@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LoadFromUrlScreen, QR_CAMERA_REFUSED_TEXT, QR_WEB_ONLY_TEXT } from './LoadFromUrlScreen';
-import { createFakePlatform } from '../native';
+import { createFakePlatform } from '../native/platform/fakePlatform.testkit';
 import type { HttpGet } from '../model';
 
 afterEach(cleanup);

@@ -9,7 +9,7 @@ import {
 } from '../model';
 import { DeviceSettings, MemorySecureStore } from '../runtime';
 import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../transports';
-import { createFakePlatform } from '../native/platform/Platform';
+import { createFakePlatform } from '../native/platform/fakePlatform.testkit';
 import type { AppServices } from './appServices';
 import { BARE_PROJECT_HINT, ShellController, type ShellState } from './ShellController';
 

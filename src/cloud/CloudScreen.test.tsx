@@ -7,7 +7,7 @@ import type { CloudClient, CloudProjectMeta, CloudSession, PullResult, VersionMe
 import { CloudSyncException } from './CloudSyncException';
 import { createNotConfiguredCloudClient } from './notConfiguredClient';
 import { pinKey } from './pinRecords';
-import { cloudProject } from './testSupport';
+import { cloudProject } from './cloud.testkit';
 
 const SESSION: CloudSession = {
   userId: 'u1',

@@ -3,7 +3,7 @@ import { writePackage } from '../model';
 import { startCloudBackend, type CloudBackend } from '../../tools/cloud-backend/server';
 import { CloudSyncException } from './CloudSyncException';
 import { CLOUD_SESSION_KEY } from './storedSession';
-import { clientOver, cloudProject, type ClientKit } from './testSupport';
+import { clientOver, cloudProject, type ClientKit } from './cloud.testkit';
 
 let backend: CloudBackend;
 let kits: ClientKit[] = [];

@@ -4,7 +4,7 @@ import { BindingWatcher, bindingFingerprint } from './BindingWatcher';
 import { BoundComponent } from './BoundComponent';
 import { ComponentRegistry } from './ComponentRegistry';
 import { RuntimeStore } from '../runtime';
-import { projectWith, renderComponent, renderInRuntime, setBox } from './dev/testRender';
+import { projectWith, renderComponent, renderInRuntime, setBox } from './render.testkit';
 import { componentRegistry } from './renderers';
 import { useRuntimeServices } from './RuntimeServicesContext';
 import type { Component, StateBinding } from './types';

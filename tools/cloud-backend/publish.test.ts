@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCloudBackend, type CloudBackend } from './server';
 import { packageFor, publishPackage } from './publish';
-import { clientOver, cloudProject } from '../../src/cloud/testSupport';
+import { clientOver, cloudProject } from '../../src/cloud/cloud.testkit';
 
 let backend: CloudBackend;
 let workspace: string;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryKeyValueStore } from '../../model';
 import { DeviceSettings, EventBus, MemorySecureStore, bridgeKey } from '../../runtime';
-import { createFakePlatform } from '../../native';
+import { createFakePlatform } from '../../native/platform/fakePlatform.testkit';
 import { setLanguage } from '../../i18n';
 import { BridgePanel } from './BridgePanel';
 import type { CreateTestClient } from './BridgeTest';

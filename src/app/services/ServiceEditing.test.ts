@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, ProjectLibrary, type OscTarget } from '../../model';
 import type { EditOp } from '../../editor';
 import { ServiceEditing } from './ServiceEditing';
-import { servicesProject } from './serviceFixtures';
+import { servicesProject } from './fixtures.testkit';
 
 async function opened() {
   const library = new ProjectLibrary(new MemoryKeyValueStore());

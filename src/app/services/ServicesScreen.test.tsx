@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryKeyValueStore, ProjectLibrary, type OscTarget, type Project } from '../../model';
 import { DeviceSettings, MemorySecureStore, envKey, type SecureStore } from '../../runtime';
-import { createFakePlatform, type MidiDestinationList } from '../../native';
+import { type MidiDestinationList } from '../../native';
+import { createFakePlatform } from '../../native/platform/fakePlatform.testkit';
 import { setLanguage } from '../../i18n';
 import type { EditorProjectStore } from '../../editor';
 import { ServicesScreen } from './ServicesScreen';
 import type { CreateTestClient } from './BridgeTest';
-import { servicesProject } from './serviceFixtures';
+import { servicesProject } from './fixtures.testkit';
 
 const idleClient: CreateTestClient = () => ({ connect: async () => {}, disconnect: async () => {} });
 

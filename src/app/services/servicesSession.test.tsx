@@ -9,10 +9,10 @@ import {
   type SessionHostPlatform,
 } from '../../runtime';
 import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../../transports';
-import { createFakePlatform } from '../../native';
+import { createFakePlatform } from '../../native/platform/fakePlatform.testkit';
 import { setLanguage } from '../../i18n';
 import { ServicesScreen } from './ServicesScreen';
-import { servicesProject } from './serviceFixtures';
+import { servicesProject } from './fixtures.testkit';
 
 afterEach(cleanup);
 

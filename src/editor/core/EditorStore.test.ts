@@ -3,7 +3,7 @@ import { MemoryKeyValueStore, ProjectLibrary } from '../../model';
 import type { Component, Project } from './documentTypes';
 import type { EditOp } from './EditOp';
 import { EditorStore, NoProjectOpenError, type GuardFn } from './EditorStore';
-import { button, geo, oscTarget, page, project } from './testFixtures';
+import { button, geo, oscTarget, page, project } from './fixtures.testkit';
 
 function sample(): Project {
   return project({

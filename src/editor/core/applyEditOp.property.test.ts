@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { validateDocument } from '../../model';
 import { applyEditOp } from './applyEditOp';
 import type { Project } from './documentTypes';
-import { projectAndOpArb } from './editArbitraries';
+import { projectAndOpArb } from './arbitraries.testkit';
 import { EDIT_OP_KINDS, type EditOp, type EditOpKind } from './EditOp';
 import { collidesWithAny, collisionObstacles, isInGridBounds } from './geometry';
-import { deepFreeze } from './testFixtures';
+import { deepFreeze } from './fixtures.testkit';
 
 type ListKey = 'components' | 'pages' | 'targets' | 'environments' | 'variables' | 'assets';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyEditOp } from './applyEditOp';
 import type { EditOp } from './EditOp';
-import { fixture, GRID, refusal } from './editOpTestSupport';
-import { button, deepFreeze, geo, numberVariable, oscTarget, page } from './testFixtures';
+import { fixture, GRID, refusal } from './editOps.testkit';
+import { button, deepFreeze, geo, numberVariable, oscTarget, page } from './fixtures.testkit';
 
 describe('refusals, in their order of checking', () => {
   const move = (componentId: string, g = geo(8, 0)): EditOp => ({

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { applyEditOp } from './applyEditOp';
 import type { Project } from './documentTypes';
 import type { EditOp } from './EditOp';
-import { comp, fixture, GRID, success } from './editOpTestSupport';
-import { button, deepFreeze, geo, page } from './testFixtures';
+import { comp, fixture, GRID, success } from './editOps.testkit';
+import { button, deepFreeze, geo, page } from './fixtures.testkit';
 
 describe('effects and inverses', () => {
   it('moves a component over an image, keeps other breakpoints, and shares untouched parts', () => {

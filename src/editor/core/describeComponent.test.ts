@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeProjectComponent, summarizeComponent } from './describeComponent';
 import type { Component } from './documentTypes';
-import { button, geo, midiTarget, numberVariable, oscTarget, page, project } from './testFixtures';
+import { button, geo, midiTarget, numberVariable, oscTarget, page, project } from './fixtures.testkit';
 
 const of = (type: string, content?: Record<string, unknown>): Component =>
   ({ ...button('x', 'p1', geo(0, 0)), type, content }) as unknown as Component;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Action, Component, EventBinding, Project } from '../../model';
 import { ComponentInspector } from './ComponentInspector';
-import { button, geo, midiTarget, oscTarget, project } from './uiFixtures';
+import { button, geo, midiTarget, oscTarget, project } from './fixtures.testkit';
 
 afterEach(cleanup);
 

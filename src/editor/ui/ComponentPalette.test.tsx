@@ -4,7 +4,7 @@ import type { Component } from '../../model';
 import { validateDocument } from '../../model';
 import { ComponentPalette } from './ComponentPalette';
 import { PALETTE_ENTRIES, buildPaletteComponent, newComponentId } from './paletteEntries';
-import { button, geo, image, project } from './uiFixtures';
+import { button, geo, image, project } from './fixtures.testkit';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { Project } from '../../model';
 import { EditModeScreen } from './EditModeScreen';
 import { moveRefusalText } from './editScreenModel';
-import { button, geo, page, project } from './uiFixtures';
+import { button, geo, page, project } from './fixtures.testkit';
 
 afterEach(cleanup);
 

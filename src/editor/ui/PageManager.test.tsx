@@ -5,7 +5,7 @@ import { setLanguage } from '../../i18n';
 import type { Project } from '../../model';
 import { applyEditOp, type EditOp } from '../index';
 import { PageManager } from './PageManager';
-import { button, geo, page, project } from './uiFixtures';
+import { button, geo, page, project } from './fixtures.testkit';
 
 afterEach(() => {
   cleanup();

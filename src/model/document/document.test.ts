@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { columnsFor, effectiveEndpoint, isOscTarget } from './endpoints';
 import { INVALID_HOST_MESSAGE, isValidHost } from './host';
 import type { Environment, OscTarget, Project } from './project';
-import { base, minimalProject } from './testFixtures';
+import { base, minimalProject } from './fixtures.testkit';
 import { validateDocument } from './validateDocument';
 
 function normalise(extra: Record<string, unknown>): Project {

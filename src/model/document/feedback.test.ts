@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readPackageProject, writePackage } from './packageFormat';
-import { sampleProject } from './testFixtures';
+import { sampleProject } from './fixtures.testkit';
 import { validateDocument } from './validateDocument';
 
 const fader = { id: 'fader', name: 'fader', type: 'number', defaultValue: 0, scope: 'project' };

@@ -12,7 +12,7 @@ import { MIGRATIONS, migrateProject } from './migrations';
 import { readPackage, readPackageProject, readPackageWithAssets, writePackage } from './packageFormat';
 import type { Project } from './project';
 import { sha256Hex } from './sha256Hex';
-import { sampleProject } from './testFixtures';
+import { sampleProject } from './fixtures.testkit';
 import { validateDocument } from './validateDocument';
 
 function validSample(): Project {

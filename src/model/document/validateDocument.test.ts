@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { UnsupportedSchemaVersionError } from './errors';
 import { checkSchemaVersion, parseSchemaVersion } from './schemaVersion';
-import { base, minimalProject, sampleProject } from './testFixtures';
+import { base, minimalProject, sampleProject } from './fixtures.testkit';
 import { validateDocument } from './validateDocument';
 
 const only = (path: string, message: string) => ({ ok: false, issues: [{ path, message }] });

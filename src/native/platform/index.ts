@@ -1,4 +1,3 @@
-// The platform facade and its test fake.
-export { createFakePlatform } from './Platform';
-export type { Platform, PlatformName, StatusBarStyle, OrientationLock, FakePlatformCalls } from './Platform';
+// The platform facade; its test fake lives in fakePlatform.testkit.ts.
+export type { Platform, PlatformName, StatusBarStyle, OrientationLock } from './Platform';
 export { createCapacitorPlatform } from './capacitorPlatform';

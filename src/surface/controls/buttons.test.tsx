@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { BoundComponent } from '../BoundComponent';
-import { projectWith, renderComponent, renderInRuntime } from '../dev/testRender';
+import { projectWith, renderComponent, renderInRuntime } from '../render.testkit';
 import type { Component } from '../types';
 
 afterEach(cleanup);

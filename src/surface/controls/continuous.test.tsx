@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { projectWith, renderComponent, setBox, type Rendered } from '../dev/testRender';
+import { projectWith, renderComponent, setBox, type Rendered } from '../render.testkit';
 import { fillPercent, snapValue, valueForKey } from './sliderMath';
 import { pointForKey } from './XYPad';
 

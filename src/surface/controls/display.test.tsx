@@ -4,7 +4,7 @@ import { sequencedPath } from '../actions';
 import { BoundComponent } from '../BoundComponent';
 import { ComponentView } from '../ComponentView';
 import { SequenceRunner } from '../deps';
-import { projectWith, renderComponent, renderInRuntime } from '../dev/testRender';
+import { projectWith, renderComponent, renderInRuntime } from '../render.testkit';
 import { displayText } from './formatValue';
 
 afterEach(cleanup);

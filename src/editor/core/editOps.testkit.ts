@@ -13,7 +13,7 @@ import {
   oscTarget,
   page,
   project,
-} from './testFixtures';
+} from './fixtures.testkit';
 
 export const GRID = { cols: 12, rows: 8 };
 

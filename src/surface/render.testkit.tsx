@@ -2,10 +2,10 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { BoundComponent } from '../BoundComponent';
-import { RuntimeServicesContext } from '../RuntimeServicesContext';
-import type { AssetResolver, Component, EventName, OnAction, Project, RuntimeServices } from '../types';
-import { buildProject, simulatedRuntime, type SimulatedRuntime } from './simulatorServices';
+import { BoundComponent } from './BoundComponent';
+import { RuntimeServicesContext } from './RuntimeServicesContext';
+import type { AssetResolver, Component, EventName, OnAction, Project, RuntimeServices } from './types';
+import { buildProject, simulatedRuntime, type SimulatedRuntime } from './dev/simulatorServices';
 
 export const place = { col: 0, row: 0, colSpan: 4, rowSpan: 2 };
 

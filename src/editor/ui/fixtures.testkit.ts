@@ -2,7 +2,7 @@
 // order first and OSC targets named as the inspector tests read them.
 import type { Page, Target } from '../../model';
 
-export { geo, button, image, midiTarget, project } from '../core/testFixtures';
+export { geo, button, image, midiTarget, project } from '../core/fixtures.testkit';
 
 export const page = (id: string, order = 0, extra: Partial<Page> = {}): Page => ({
   id,
