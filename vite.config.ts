@@ -19,8 +19,11 @@ function checkDemoProject(): Plugin {
   };
 }
 
-export default defineConfig({
+// The developer pages (?gallery, ?surface-test) are built in every mode but production: the browser
+// tests and the frame benchmark build with --mode dev-pages.
+export default defineConfig(({ mode }) => ({
   plugins: [react(), checkDemoProject()],
+  define: { __VT_DEV_PAGES__: JSON.stringify(mode !== 'production') },
   build: {
     target: 'es2022',
     sourcemap: true,
@@ -53,4 +56,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

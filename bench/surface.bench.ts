@@ -8,7 +8,11 @@ import { measureSurfaceFrames, serveStatic } from './surface-frames';
 
 export async function run(): Promise<void> {
   const outDir = join(tmpdir(), 'vantora-surface-bench');
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({
+    mode: 'dev-pages',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
   const { url, server } = await serveStatic(outDir);
   try {
     const throttling = Number(process.env.SURFACE_BENCH_THROTTLE ?? 4);

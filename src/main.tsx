@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode, Suspense, lazy, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/app.css';
@@ -6,11 +6,21 @@ import { initLanguage, onLanguageChange, type LanguageCode } from './i18n';
 import { AppShell } from './app/AppShell';
 import { createAppServices } from './app/appServices';
 
-// Developer pages of the runtime surface, loaded only when asked for.
-const Gallery = lazy(() => import('./surface/dev/Gallery').then((m) => ({ default: m.Gallery })));
-const SurfaceTestHarness = lazy(() =>
-  import('./surface/dev/SurfaceTestHarness').then((m) => ({ default: m.SurfaceTestHarness })),
-);
+// Developer pages of the runtime surface, loaded only when asked for and left out of production builds.
+function devPage(query: URLSearchParams): ReactElement | null {
+  if (!__VT_DEV_PAGES__) return null;
+  if (query.has('gallery')) {
+    const Gallery = lazy(() => import('./surface/dev/Gallery').then((m) => ({ default: m.Gallery })));
+    return <Gallery />;
+  }
+  if (query.has('surface-test')) {
+    const Harness = lazy(() =>
+      import('./surface/dev/SurfaceTestHarness').then((m) => ({ default: m.SurfaceTestHarness })),
+    );
+    return <Harness />;
+  }
+  return null;
+}
 
 // Screen readers pick their voice and hyphenation from the document's language.
 const followLanguage = (code: LanguageCode) => {
@@ -19,18 +29,13 @@ const followLanguage = (code: LanguageCode) => {
 followLanguage(initLanguage());
 onLanguageChange(followLanguage);
 
-const query = new URLSearchParams(window.location.search);
-const devPage = query.has('gallery') ? (
-  <Gallery />
-) : query.has('surface-test') ? (
-  <SurfaceTestHarness />
-) : null;
+const page = devPage(new URLSearchParams(window.location.search));
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      {devPage ? <Suspense fallback={null}>{devPage}</Suspense> : <AppShell services={createAppServices()} />}
+      {page ? <Suspense fallback={null}>{page}</Suspense> : <AppShell services={createAppServices()} />}
     </StrictMode>,
   );
 }
