@@ -59,7 +59,7 @@ const landscapeProject: ProjectInput = {
   schemaVersion: '1.3',
   id: 'p-land',
   name: 'Landscape',
-  theme: { id: 'high-contrast-ops', name: 'HC' },
+  theme: { id: 'light-studio', name: 'Light' },
   runtimePolicy: { orientation: 'landscape' },
   pages: [{ id: 'pg', name: 'Main' }],
   components: [

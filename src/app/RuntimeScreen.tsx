@@ -1,9 +1,9 @@
 // The runtime screen: simulator banner, the runtime view, the corner reveal and the chrome bar.
 import { useEffect, useRef } from 'react';
+import { statusBarStyleFor } from '../model';
 import { ProjectRuntime } from '../surface';
 import type { RuntimeSession } from '../runtime';
 import type { Platform } from '../native';
-import { statusBarStyleFor } from './startup';
 
 export const CORNER_HOLD_MS = 2000;
 const VIEWPORT =
@@ -62,10 +62,10 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
     return () => feedback?.stopPolling();
   }, [feedback]);
 
-  const themeId = project.theme?.id;
+  const statusBarStyle = statusBarStyleFor(project.theme);
   useEffect(() => {
-    if (native) void platform.setStatusBarStyle(statusBarStyleFor(themeId));
-  }, [native, platform, themeId]);
+    if (native) void platform.setStatusBarStyle(statusBarStyle);
+  }, [native, platform, statusBarStyle]);
 
   useEffect(
     () => () => {

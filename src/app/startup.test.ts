@@ -3,13 +3,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import type { AddressInfo } from 'node:net';
 import { fromBuffer } from 'osc-min';
 import { NodeUdpSender } from '../native/node';
-import {
-  buildDemoProject,
-  parseDeepLink,
-  readStartupParameters,
-  runStartupProbe,
-  statusBarStyleFor,
-} from './startup';
+import { buildDemoProject, parseDeepLink, readStartupParameters, runStartupProbe } from './startup';
 import { demoProject } from './demoProject';
 import { demoProjectProblem } from './demoProjectCheck';
 
@@ -37,20 +31,6 @@ describe('deep links', () => {
       cloudId: 'c1',
     });
     expect(readStartupParameters('?loadUrl=')).toEqual({ loadUrl: null, cloudId: null });
-  });
-});
-
-describe('status bar style', () => {
-  it.each([
-    ['dark-elegant', 'dark'],
-    ['neon-stage', 'dark'],
-    ['glass-premium', 'dark'],
-    ['koralt', 'dark'],
-    [undefined, 'dark'],
-    ['high-contrast-ops', 'light'],
-    ['anything-else', 'light'],
-  ])('%s → %s', (id, style) => {
-    expect(statusBarStyleFor(id)).toBe(style);
   });
 });
 

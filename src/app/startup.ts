@@ -106,9 +106,3 @@ export async function runStartupProbe(
   }
   return sent;
 }
-
-/** Dark status-bar text style for the dark themes; a project without a theme counts as "koralt". */
-export function statusBarStyleFor(themeId: string | undefined): 'dark' | 'light' {
-  const id = themeId ?? 'koralt';
-  return ['dark-elegant', 'neon-stage', 'glass-premium', 'koralt'].includes(id) ? 'dark' : 'light';
-}

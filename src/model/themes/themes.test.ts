@@ -6,6 +6,7 @@ import {
   chooseTheme,
   detectCapabilityLevel,
   resolveTheme,
+  statusBarStyleFor,
   themeVariables,
   themeVariablesWithOverrides,
   type CapabilityLevel,
@@ -367,6 +368,34 @@ describe('applyTheme', () => {
     expect(root.properties.get('--vt-button-bg')).toBe('#1F242E');
     expect(view.properties.get('--vt-color-surface-raised')).toBe('rgba(28,33,44,0.45)');
     expect(view.attributes.get('data-vt-level')).toBe('full');
+  });
+});
+
+describe('statusBarStyleFor', () => {
+  // Light Studio is the one theme drawn on a light background.
+  it.each(Object.keys(builtInThemes))('%s', (id) => {
+    expect(statusBarStyleFor({ id })).toBe(id === 'light-studio' ? 'light' : 'dark');
+  });
+
+  it('takes the runtime default theme for no theme and for an unknown id', () => {
+    expect(statusBarStyleFor(undefined)).toBe('dark');
+    expect(statusBarStyleFor({ id: 'not-a-theme' })).toBe('dark');
+  });
+
+  it.each([
+    ['#FFF', 'light'],
+    ['#7A7A7A', 'light'],
+    ['#737373', 'dark'],
+    ['rgba(250, 250, 250, 0.5)', 'light'],
+    ['linear-gradient(#fff, #000)', 'dark'],
+  ])('reads the background %s of a theme of the registry as %s', (bg, style) => {
+    const own: ThemeDocument = {
+      ...builtInThemes['dark-elegant'],
+      id: 'own',
+      extends: null,
+      tokens: { color: { bg } },
+    };
+    expect(statusBarStyleFor({ id: 'own' }, { ...builtInThemes, own })).toBe(style);
   });
 });
 
