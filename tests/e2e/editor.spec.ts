@@ -342,7 +342,7 @@ test.describe('editor screenshots', () => {
     await mouseDrag(page, await centre(intro), await centre(tile(page, 'btn-scene-2')));
     await expect(page.getByRole('alert')).toHaveText('Nelze přesunout — překrývá jinou komponentu');
     // Let the tile finish sliding back before the picture is taken.
-    await page.waitForTimeout(300);
+    await intro.evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
     await page.screenshot({ path: 'screenshots/editor-phone-cs.png' });
     // Nothing in the bars may spill past the screen's edge.
     for (const bar of ['.vt-edit-header', '.vt-edit-bottom']) {

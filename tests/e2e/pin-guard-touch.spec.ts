@@ -17,6 +17,7 @@ function lockedProject() {
 }
 
 async function importLocked(page: Page): Promise<void> {
+  await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: '≡ Projects' }).tap();
   await page.getByLabel('Import JSON').fill(await packageOf(lockedProject()));
@@ -31,8 +32,10 @@ async function holdCorner(page: Page): Promise<void> {
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible({ timeout: 4000 });
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Real time for the browser to turn the lift into a tap, should it wrongly do so.
   await page.waitForTimeout(300);
 }
 

@@ -130,6 +130,7 @@ test('a wrong token shows "Error: pair-rejected:…" and no retries follow', asy
   const r = await relay();
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
+  await page.clock.install();
   await importProject(page);
   await openServices(page);
   await fillBridge(page, '127.0.0.1', r.port, 'not-the-token');
@@ -137,13 +138,14 @@ test('a wrong token shows "Error: pair-rejected:…" and no retries follow', asy
   await expect(statusLine(page)).toHaveText('Error: pair-rejected:invalid-token');
   await expect(statusLine(page)).toHaveClass(/vt-svc-bridge-status-error/);
   // Longer than the first two reconnect delays.
-  await page.waitForTimeout(3500);
+  await page.clock.runFor(3500);
   expect(sockets).toEqual([`ws://127.0.0.1:${r.port}/`]);
   await expect(statusLine(page)).toHaveText('Error: pair-rejected:invalid-token');
 });
 
 test('an unreachable port shows closed-before-handshake, then retries until Disconnect', async ({ page }) => {
   const port = await closedPort();
+  await page.clock.install();
   await importProject(page);
   await openServices(page);
   await fillBridge(page, '127.0.0.1', port, TOKEN);
@@ -170,7 +172,8 @@ test('an unreachable port shows closed-before-handshake, then retries until Disc
   await bridge(page).getByRole('button', { name: 'Disconnect' }).click();
   await expect(statusLine(page)).toHaveText('Not configured');
   const count = (await seen()).length;
-  await page.waitForTimeout(2500);
+  // Past any reconnect delay that could still be pending.
+  await page.clock.runFor(2500);
   expect((await seen()).length).toBe(count);
 });
 

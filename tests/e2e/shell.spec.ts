@@ -20,6 +20,8 @@ async function openLockedProject(page: Page, id: string, pin: string | null): Pr
     name: id,
     runtimePolicy: pin === null ? { editLock: 'pin' } : { editLock: 'pin', pinHash: sha256(pin) },
   } as never);
+  // The corner hold is timed by the app's clock, which the tests move on instead of waiting it out.
+  await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: '≡ Projects' }).click();
   await page.getByLabel('Import JSON').fill(await packageOf(locked));
@@ -202,12 +204,13 @@ test('a PIN-locked project hides the chrome; a 2 s corner hold reveals it; three
   await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
 
   await pressCorner(page);
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await page.mouse.up();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
   await page.mouse.down();
-  await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible({ timeout: 3000 });
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible();
   await page.mouse.up();
 
   // "Log" is not guarded
@@ -234,8 +237,9 @@ test('a PIN-locked project hides the chrome; a 2 s corner hold reveals it; three
   const first = await seconds();
   expect(first).toBeGreaterThanOrEqual(28);
   expect(first).toBeLessThanOrEqual(30);
-  // It counts down while shown (refreshed every 500 ms), whatever the machine's load.
-  await expect.poll(seconds, { timeout: 5000 }).toBeLessThanOrEqual(first - 2);
+  // It counts down while shown (refreshed every 500 ms).
+  await page.clock.runFor(2000);
+  await expect.poll(seconds).toBeLessThanOrEqual(first - 2);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('heading', { name: 'PIN Required' })).toHaveCount(0);
 });
@@ -243,7 +247,7 @@ test('a PIN-locked project hides the chrome; a 2 s corner hold reveals it; three
 test('the right PIN opens the switcher', async ({ page }) => {
   await openLockedProject(page, 'proj-l2', '77');
   await pressCorner(page);
-  await page.waitForTimeout(2200);
+  await page.clock.runFor(2000);
   await page.mouse.up();
   await page.getByRole('button', { name: '≡ Projects' }).click();
   await page.getByPlaceholder('Enter PIN').fill('77');
@@ -257,7 +261,7 @@ test('"pin" without a PIN digest hides the chrome, but "≡ Projects" then opens
   await openLockedProject(page, 'proj-nohash', null);
   await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
   await pressCorner(page);
-  await page.waitForTimeout(2200);
+  await page.clock.runFor(2000);
   await page.mouse.up();
   await page.getByRole('button', { name: '≡ Projects' }).click();
   await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
@@ -318,14 +322,15 @@ test.describe('corner reveal with a finger', () => {
     const inside = { x: corner.x + 20, y: corner.y + corner.height - 20 };
 
     await touch('touchStart', inside.x, inside.y);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await touch('touchMove', inside.x + 150, inside.y - 200);
-    await page.waitForTimeout(2200);
+    await page.clock.runFor(2200);
     await expect(page.getByRole('button', { name: '≡ Projects' })).toHaveCount(0);
     await touch('touchEnd', inside.x + 150, inside.y - 200);
 
     await touch('touchStart', inside.x, inside.y);
-    await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible({ timeout: 3000 });
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible();
     await touch('touchEnd', inside.x, inside.y);
   });
 });

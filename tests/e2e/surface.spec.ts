@@ -53,20 +53,22 @@ test.describe('runtime surface with a mouse', () => {
   });
 
   test('a dragged slider sends its first value at once and then at most one per 100 ms', async ({ page }) => {
+    await page.clock.install();
     await open(page);
     const { box } = await centreOf(page, '[data-component-id="fader"] [role="slider"]');
     const y = box.y + box.height / 2;
+    // The page's clock stands still between steps: the drag lasts exactly 60 × 16 ms of its time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.mouse.move(box.x + 12, y);
     await page.mouse.down();
-    const started = Date.now();
     for (let i = 1; i <= 60; i++) {
       await page.mouse.move(box.x + 12 + (i * box.width) / 60, y);
-      await page.waitForTimeout(16);
+      await page.clock.runFor(16);
     }
     // Past the far end: the slider holds its maximum.
     await page.mouse.up();
-    const dragMs = Date.now() - started;
-    await page.waitForTimeout(250);
+    const dragMs = 60 * 16;
+    await page.clock.runFor(250);
     const sends = (await log(page)).filter((c) => c.address === '/fader');
     // One leading send, then one per whole 100 ms interval of the drag (plus the last kept value).
     expect(sends.length).toBeGreaterThanOrEqual(3);
