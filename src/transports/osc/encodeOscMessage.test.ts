@@ -181,7 +181,9 @@ describe('encodeOscMessage against an independent decoder', () => {
               case 'float32':
                 return { type: 'float', value: Math.fround(Number(a.value)) };
               case 'string':
-                return { type: 'string', value: a.value };
+                // osc-min decodes with TextDecoder, which drops a leading byte-order mark; the bytes
+                // themselves are held against TextEncoder's in the next test.
+                return { type: 'string', value: String(a.value).replace(/^\ufeff/, '') };
               default:
                 return a.value ? { type: 'true', value: true } : { type: 'false', value: false };
             }
