@@ -62,7 +62,7 @@ export function canonicalJsonByHand(value: unknown): string {
       out += ']';
     } else {
       if (top.i < top.keys.length) {
-        const key = top.keys[top.i++];
+        const key = top.keys[top.i++]!;
         out += (top.i > 1 ? ',' : '') + JSON.stringify(key) + ':';
         next = top.obj[key];
         pending = true;
@@ -110,7 +110,7 @@ function inCanonicalOrder(value: unknown): unknown {
   // only when it fails, and copy the children only once one of them has changed.
   let sorted = keys;
   for (let i = 1; i < keys.length; i++) {
-    if (keys[i - 1] > keys[i]) {
+    if (keys[i - 1]! > keys[i]!) {
       sorted = keys.slice().sort();
       break;
     }
@@ -118,18 +118,18 @@ function inCanonicalOrder(value: unknown): unknown {
   const reordered = sorted !== keys;
   let children: unknown[] | undefined;
   for (let i = 0; i < sorted.length; i++) {
-    const child = obj[sorted[i]];
+    const child = obj[sorted[i]!];
     const ordered = inCanonicalOrder(child);
     if ((ordered !== child || reordered) && children === undefined) {
       children = new Array<unknown>(sorted.length);
-      for (let j = 0; j < i; j++) children[j] = obj[sorted[j]];
+      for (let j = 0; j < i; j++) children[j] = obj[sorted[j]!];
     }
     if (children !== undefined) children[i] = ordered;
   }
   if (children === undefined) return value;
   // A prototype-free record, so that a "__proto__" key stays an ordinary field.
   const copy = Object.create(null) as Record<string, unknown>;
-  for (let i = 0; i < sorted.length; i++) copy[sorted[i]] = children[i];
+  for (let i = 0; i < sorted.length; i++) copy[sorted[i]!] = children[i];
   if (!sameOrder(Object.keys(copy), sorted)) throw new NeedsHandWriting();
   return copy;
 }

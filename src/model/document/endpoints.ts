@@ -41,7 +41,8 @@ export function effectiveEndpoint(
   const own = { host: target.host, port: target.port };
   if (!activeEnvironmentId) return own;
   const env = environments?.find((e) => e.id === activeEnvironmentId);
-  if (!env || !Object.hasOwn(env.targetOverrides, target.id)) return own;
-  const override = env.targetOverrides[target.id];
+  const override =
+    env && Object.hasOwn(env.targetOverrides, target.id) ? env.targetOverrides[target.id] : undefined;
+  if (!override) return own;
   return { host: override.host, port: override.port ?? target.port };
 }

@@ -17,8 +17,8 @@ function leadingNumber(part: string): number | undefined {
 
 export function parseSchemaVersion(text: string): SchemaVersion {
   const parts = text.split('.');
-  const major = leadingNumber(parts[0]);
-  const minor = parts.length > 1 ? leadingNumber(parts[1]) : 0;
+  const major = leadingNumber(parts[0] ?? '');
+  const minor = parts.length > 1 ? leadingNumber(parts[1] ?? '') : 0;
   if (major === undefined || minor === undefined)
     throw new UnsupportedSchemaVersionError(text, SUPPORTED_MAJOR);
   return { major, minor, raw: text };

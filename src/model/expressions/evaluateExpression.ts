@@ -74,6 +74,8 @@ function compare(left: ExprValue, op: CompareOp, right: ExprValue): boolean {
   }
 }
 
+const EOF: Token = { kind: 'eof' };
+
 function compareOpOf(token: Token): CompareOp | null {
   const kind = token.kind;
   return kind === 'eq' || kind === 'neq' || kind === 'lt' || kind === 'gt' ? kind : null;
@@ -86,6 +88,8 @@ function compareOpOf(token: Token): CompareOp | null {
  */
 export function evaluateExpression(text: string, scope: ExprScope): ExprValue {
   const tokens = tokenize(String(text));
+  // The list ends with "eof"; reading past it reads that end again.
+  const at = (i: number): Token => tokens[i] ?? EOF;
   // Every level but the outermost starts at an "(" token, so the token count bounds the depth.
   const levels = new Levels(tokens.length + 1);
   levels.open();
@@ -95,12 +99,12 @@ export function evaluateExpression(text: string, scope: ExprScope): ExprValue {
 
   for (;;) {
     let d = levels.depth - 1;
-    let token = tokens[pos];
+    let token = at(pos);
     if (expect === 'operand') {
       while (token.kind === 'not') {
-        levels.nots[d] += 1;
+        levels.nots[d] = (levels.nots[d] ?? 0) + 1;
         pos += 1;
-        token = tokens[pos];
+        token = at(pos);
       }
     }
 
@@ -128,12 +132,13 @@ export function evaluateExpression(text: string, scope: ExprScope): ExprValue {
     // primary of the enclosing level and goes round again.
     for (;;) {
       d = levels.depth - 1;
-      const cmpOp = levels.cmpOp[d];
+      const cmpOp = levels.cmpOp[d] ?? CMP_NONE;
       if (cmpOp !== CMP_NONE) {
-        value = compare(levels.cmpLeft[d], CMP_OPS[cmpOp - 1], value);
+        // Set together with cmpOp, so both are there whenever an operator waits.
+        value = compare(levels.cmpLeft[d]!, CMP_OPS[cmpOp - 1]!, value);
         levels.cmpOp[d] = CMP_NONE;
       } else {
-        const op = compareOpOf(tokens[pos]);
+        const op = compareOpOf(at(pos));
         if (op !== null) {
           levels.cmpOp[d] = 1 + CMP_OPS.indexOf(op);
           levels.cmpLeft[d] = value;
@@ -143,7 +148,7 @@ export function evaluateExpression(text: string, scope: ExprScope): ExprValue {
         }
       }
 
-      const nots = levels.nots[d];
+      const nots = levels.nots[d] ?? 0;
       if (nots > 0) {
         value = nots % 2 === 1 ? !truthy(value) : truthy(value);
         levels.nots[d] = 0;
@@ -151,27 +156,27 @@ export function evaluateExpression(text: string, scope: ExprScope): ExprValue {
 
       if (levels.andTerms[d] === 0) levels.andFirst[d] = value;
       if (!truthy(value)) levels.andAll[d] = 0;
-      levels.andTerms[d] += 1;
-      if (tokens[pos].kind === 'and') {
+      levels.andTerms[d] = (levels.andTerms[d] ?? 0) + 1;
+      if (at(pos).kind === 'and') {
         pos += 1;
         expect = 'operand';
         break;
       }
-      value = levels.andTerms[d] === 1 ? levels.andFirst[d] : levels.andAll[d] === 1;
+      value = levels.andTerms[d] === 1 ? levels.andFirst[d]! : levels.andAll[d] === 1;
       levels.andTerms[d] = 0;
       levels.andAll[d] = 1;
 
       if (levels.orTerms[d] === 0) levels.orFirst[d] = value;
       if (truthy(value)) levels.orAny[d] = 1;
-      levels.orTerms[d] += 1;
-      if (tokens[pos].kind === 'or') {
+      levels.orTerms[d] = (levels.orTerms[d] ?? 0) + 1;
+      if (at(pos).kind === 'or') {
         pos += 1;
         expect = 'operand';
         break;
       }
-      value = levels.orTerms[d] === 1 ? levels.orFirst[d] : levels.orAny[d] === 1;
+      value = levels.orTerms[d] === 1 ? levels.orFirst[d]! : levels.orAny[d] === 1;
 
-      const next = tokens[pos].kind;
+      const next = at(pos).kind;
       if (d === 0) {
         if (next === 'eof' || next === 'rparen') return value;
         throw new ExprParseError(`Unexpected token after expression: ${next}`);

@@ -106,7 +106,7 @@ export function tokenize(text: string): Token[] {
   const length = text.length;
   let i = 0;
   while (i < length) {
-    const ch = text[i];
+    const ch = text[i]!;
     if (isWhiteSpace(ch)) {
       i += 1;
       continue;
@@ -154,7 +154,7 @@ export function tokenize(text: string): Token[] {
     }
     if (isNameStart(ch)) {
       let end = i + 1;
-      while (isNamePart(text[end])) end += 1;
+      while (end < length && isNamePart(text[end]!)) end += 1;
       const name = text.slice(i, end);
       if (FORBIDDEN_IDENTIFIERS.has(name)) throw new ExprParseError(`Forbidden identifier: "${name}"`);
       if (name === 'true' || name === 'false') tokens.push({ kind: 'bool', value: name === 'true' });

@@ -46,8 +46,8 @@ export function chooseTheme(
   registry: ThemeRegistry = builtInThemes,
 ): ThemeDocument {
   const id = projectTheme?.id;
-  if (typeof id === 'string' && Object.hasOwn(registry, id)) return registry[id];
-  return registry[DEFAULT_THEME_ID] ?? builtInThemes[DEFAULT_THEME_ID];
+  const named = typeof id === 'string' && Object.hasOwn(registry, id) ? registry[id] : undefined;
+  return named ?? registry[DEFAULT_THEME_ID] ?? builtInThemes[DEFAULT_THEME_ID]!;
 }
 
 export interface CapabilityEnvironment {

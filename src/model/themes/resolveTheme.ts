@@ -68,8 +68,10 @@ function resolveTree(theme: ThemeDocument, registry: ThemeRegistry, seen: Readon
   const parentId = theme.extends;
   let merged: MutableTree = {};
   // `seen` only guards against a cyclic registry; the built-in chains are one level deep.
-  if (typeof parentId === 'string' && Object.hasOwn(registry, parentId) && !seen.has(parentId)) {
-    merged = resolveTree(registry[parentId], registry, new Set([...seen, parentId])) as MutableTree;
+  const parent =
+    typeof parentId === 'string' && Object.hasOwn(registry, parentId) ? registry[parentId] : undefined;
+  if (parent && typeof parentId === 'string' && !seen.has(parentId)) {
+    merged = resolveTree(parent, registry, new Set([...seen, parentId])) as MutableTree;
   }
   if (theme.tokens) deepMerge(merged, theme.tokens as TokenTree);
   return substituteAll(merged, theme.palette ?? {}, merged) as TokenTree;

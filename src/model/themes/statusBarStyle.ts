@@ -11,8 +11,9 @@ export type StatusBarTextStyle = 'dark' | 'light';
 function channels(color: string): [number, number, number] | null {
   const text = color.trim();
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text);
-  if (hex) {
-    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
+  const found = hex?.[1];
+  if (found) {
+    const digits = found.length === 3 ? [...found].map((d) => d + d).join('') : found;
     return [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16)) as [number, number, number];
   }
   const rgb = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)/i.exec(text);

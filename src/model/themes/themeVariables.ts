@@ -24,7 +24,7 @@ export function nameSegment(field: string): string {
 
 function unitFor(path: readonly string[]): string {
   const [group, second] = path;
-  const field = path[path.length - 1];
+  const field = path[path.length - 1] ?? '';
   if (group === 'space' || group === 'radius') return 'px';
   if (group === 'font' && second === 'size') return 'px';
   if (group === 'glass' && second === 'blur' && path.length === 2) return 'px';

@@ -48,7 +48,7 @@ export class RuntimeStore {
     this.snapshot = {
       variables: Object.fromEntries(project.variables.map((def) => [def.id, def.defaultValue])),
       componentStates: {},
-      activePage: project.pages.length > 0 ? project.pages[0].id : null,
+      activePage: project.pages[0]?.id ?? null,
       transportStatuses: Object.fromEntries(project.targets.map((t) => [t.id, 'idle' as TransportStatus])),
     };
   }

@@ -71,7 +71,7 @@ const WINDOW_BOUND = 1024;
 /** Drops every time before `oldest` from the front of an oldest-first list. */
 function trimWindow(window: number[], oldest: number): void {
   let drop = 0;
-  while (drop < window.length && window[drop] < oldest) drop += 1;
+  while (drop < window.length && window[drop]! < oldest) drop += 1;
   if (drop > 0) window.splice(0, drop);
 }
 

@@ -7,18 +7,20 @@ const CHARS: readonly string[] = ALPHABET.split('');
 export function encodeBase64(bytes: Uint8Array): string {
   const n = bytes.length;
   const full = n - (n % 3);
+  const char = (six: number) => ALPHABET.charAt(six);
+  // Every index below is inside the array: the loop stops at the last whole group of three.
   let out = '';
   for (let i = 0; i < full; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += CHARS[v >> 18] + CHARS[(v >> 12) & 63] + CHARS[(v >> 6) & 63] + CHARS[v & 63];
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out += char(v >> 18) + char((v >> 12) & 63) + char((v >> 6) & 63) + char(v & 63);
   }
   const rest = n - full;
   if (rest === 1) {
-    const v = bytes[full] << 16;
-    out += CHARS[v >> 18] + CHARS[(v >> 12) & 63] + '==';
+    const v = bytes[full]! << 16;
+    out += char(v >> 18) + char((v >> 12) & 63) + '==';
   } else if (rest === 2) {
-    const v = (bytes[full] << 16) | (bytes[full + 1] << 8);
-    out += CHARS[v >> 18] + CHARS[(v >> 12) & 63] + CHARS[(v >> 6) & 63] + '=';
+    const v = (bytes[full]! << 16) | (bytes[full + 1]! << 8);
+    out += char(v >> 18) + char((v >> 12) & 63) + char((v >> 6) & 63) + '=';
   }
   return out;
 }

@@ -107,10 +107,10 @@ function writeInt32(out: Uint8Array, pos: number, value: number): void {
 function writeFloat32(out: Uint8Array, pos: number, value: number): void {
   floatCell[0] = value;
   if (littleEndian) {
-    out[pos] = floatBytes[3];
-    out[pos + 1] = floatBytes[2];
-    out[pos + 2] = floatBytes[1];
-    out[pos + 3] = floatBytes[0];
+    out[pos] = floatBytes[3]!;
+    out[pos + 1] = floatBytes[2]!;
+    out[pos + 2] = floatBytes[1]!;
+    out[pos + 3] = floatBytes[0]!;
   } else {
     out.set(floatBytes, pos);
   }
@@ -130,7 +130,7 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
   }
   const count = args.length;
   for (let i = 0; i < count; i++) {
-    const type = args[i].type;
+    const type = args[i]!.type;
     if (!isOscArgType(type)) throw new OscEncodeError(`Unknown OSC argument type: ${String(type)}`);
   }
 
@@ -140,7 +140,7 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
   let texts: string[] | undefined;
   let textBytes: number[] | undefined;
   for (let i = 0; i < count; i++) {
-    const arg = args[i];
+    const arg = args[i]!;
     const type = arg.type as OscArgType;
     if (type === 'int32' || type === 'float32') {
       size += 4;
@@ -158,7 +158,7 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
   let pos = paddedLength(addressBytes);
   out[pos] = COMMA;
   for (let i = 0; i < count; i++) {
-    const arg = args[i];
+    const arg = args[i]!;
     const type = arg.type as OscArgType;
     out[pos + 1 + i] = type === 'boolean' ? (arg.value ? TAG_TRUE : TAG_FALSE) : TAG[type];
   }
@@ -166,7 +166,7 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
 
   let textIndex = 0;
   for (let i = 0; i < count; i++) {
-    const arg = args[i];
+    const arg = args[i]!;
     const type = arg.type as OscArgType;
     switch (type) {
       case 'int32':
@@ -179,8 +179,8 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
         pos += 4;
         break;
       case 'string':
-        writeUtf8(out, pos, texts![textIndex]);
-        pos += paddedLength(textBytes![textIndex]);
+        writeUtf8(out, pos, texts![textIndex]!);
+        pos += paddedLength(textBytes![textIndex]!);
         textIndex++;
         break;
       case 'boolean':
