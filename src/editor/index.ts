@@ -25,4 +25,6 @@ export type {
   GuardFn,
 } from './core/EditorStore';
 export { describeProjectComponent, summarizeComponent } from './core/describeComponent';
+export { CONTROL_KINDS, controlKindOf } from './core/controlKinds';
+export type { ControlKind, PaletteDefaults } from './core/controlKinds';
 export type { ComponentDescription } from './core/describeComponent';

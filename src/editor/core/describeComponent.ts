@@ -1,5 +1,6 @@
 // Plain-words descriptions of a component: a one-line summary and a description with page,
 // geometry and one line per action.
+import { controlKindOf } from './controlKinds';
 import type { Action, Component, Project } from './documentTypes';
 
 export interface ComponentDescription {
@@ -11,33 +12,9 @@ export interface ComponentDescription {
   actions: string[];
 }
 
-type Content = Record<string, unknown>;
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function numberOr(value: unknown, fallback: number): string {
-  return String(typeof value === 'number' ? value : fallback);
-}
-
-const SUMMARIES: Record<Component['type'], (content: Content, type: string) => string> = {
-  'button.momentary': (c, type) => (typeof c.label === 'string' ? c.label : type),
-  'button.toggle': (c, type) => (typeof c.label === 'string' ? c.label : type),
-  slider: (c) =>
-    `${nonEmptyText(c.label) ? c.label : 'slider'} (${numberOr(c.min, 0)}–${numberOr(c.max, 1)})`,
-  xypad: (c) => (nonEmptyText(c.label) ? c.label : 'XY pad'),
-  label: (c) => (typeof c.text === 'string' ? `"${c.text}"` : 'label'),
-  image: (c) => (nonEmptyText(c.alt) ? c.alt : 'image'),
-  container: () => 'container',
-  'value.display': (_c, type) => type,
-  'preset.selector': (_c, type) => type,
-};
-
 export function summarizeComponent(component: Component): string {
-  const content = (component.content ?? {}) as Content;
-  const summary = Object.hasOwn(SUMMARIES, component.type) ? SUMMARIES[component.type] : undefined;
-  return summary ? summary(content, component.type) : component.type;
+  const content = (component.content ?? {}) as Record<string, unknown>;
+  return controlKindOf(component.type)?.summary(content, component.type) ?? component.type;
 }
 
 function valueText(value: number | string | boolean): string {

@@ -7,6 +7,8 @@ export type {
   Breakpoint,
   BreakpointLayout,
   Component,
+  ComponentOfType,
+  ComponentType,
   Environment,
   EventBinding,
   GridPlacement,

@@ -5,6 +5,7 @@ import { validateDocument } from '../../model';
 import { ComponentPalette } from './ComponentPalette';
 import { PALETTE_ENTRIES, buildPaletteComponent, newComponentId } from './paletteEntries';
 import { button, geo, image, project } from './fixtures.testkit';
+import { CONTROL_KINDS } from '../index';
 
 afterEach(cleanup);
 
@@ -59,6 +60,13 @@ describe('palette placement', () => {
       expect(validateDocument(project({ components: [c] })).ok).toBe(true);
     },
   );
+});
+
+describe('palette entries', () => {
+  it("offer exactly the control kinds that have a palette row, in the table's order", () => {
+    const addable = Object.entries(CONTROL_KINDS).filter(([, kind]) => kind.palette !== null);
+    expect(PALETTE_ENTRIES.map((e) => e.type)).toEqual(addable.map(([type]) => type));
+  });
 });
 
 describe('new component ids', () => {

@@ -1,5 +1,5 @@
 // The inspector's form: its initial values from a component, and how applying turns it into edit operations.
-import type { EditOp } from '../index';
+import { controlKindOf, type EditOp } from '../index';
 import type {
   Action,
   Component,
@@ -62,7 +62,7 @@ export function inspectorShape(component: Component, project: Project): Inspecto
   const content = contentOf(component);
   return {
     showLabel: Object.hasOwn(content, 'label') || Object.hasOwn(content, 'text'),
-    isSlider: component.type === 'slider',
+    isSlider: controlKindOf(component.type)?.editsRange === true,
     sends:
       newSendEvents(component, { min: 0, max: 1 }).length > 0 ||
       firstOscSend(component) !== undefined ||
@@ -132,7 +132,7 @@ export function applyInspectorForm(component: Component, form: InspectorForm): A
   if (form.oscAddress !== '' && !form.oscAddress.startsWith('/')) {
     return { ok: false, error: translate('inspector.invalidAddress') };
   }
-  const isSlider = component.type === 'slider';
+  const isSlider = controlKindOf(component.type)?.editsRange === true;
   const min = readDecimal(form.minText);
   const max = readDecimal(form.maxText);
   if (isSlider && min >= max) return { ok: false, error: translate('inspector.invalidRange') };

@@ -1,63 +1,25 @@
 // What the palette offers, and how a picked entry becomes a complete new component at a free spot.
-import { findFreeSpot, type GridSpec, type PlacedItem } from '../index';
+import { CONTROL_KINDS, findFreeSpot, type GridSpec, type PaletteDefaults, type PlacedItem } from '../index';
 import type { Component, GridPlacement } from '../../model';
 
 type AddableType = 'button.momentary' | 'button.toggle' | 'slider' | 'xypad' | 'label';
 
-export interface PaletteEntry<T extends AddableType = AddableType> {
+export interface PaletteEntry<T extends AddableType = AddableType> extends PaletteDefaults<T> {
   type: T;
-  label: string;
-  icon: string;
-  defaultSpan: { colSpan: number; rowSpan: number };
-  defaultContent: Extract<Component, { type: T }>['content'];
 }
 
 type AnyPaletteEntry = { [T in AddableType]: PaletteEntry<T> }[AddableType];
 
-// Fixed English words: these are names of control kinds, not screen texts.
+function entry<T extends AddableType>(type: T, kind: { palette: PaletteDefaults<T> }): PaletteEntry<T> {
+  return { type, ...kind.palette };
+}
+
 export const PALETTE_ENTRIES: readonly AnyPaletteEntry[] = [
-  {
-    type: 'button.momentary',
-    label: 'Button',
-    icon: '⬛',
-    defaultSpan: { colSpan: 2, rowSpan: 2 },
-    defaultContent: { label: 'Button' },
-  },
-  {
-    type: 'button.toggle',
-    label: 'Toggle',
-    icon: '◉',
-    defaultSpan: { colSpan: 2, rowSpan: 2 },
-    defaultContent: { label: 'Toggle' },
-  },
-  {
-    type: 'slider',
-    label: 'Slider',
-    icon: '▬',
-    defaultSpan: { colSpan: 4, rowSpan: 2 },
-    defaultContent: {
-      label: 'Slider',
-      min: 0,
-      max: 1,
-      step: 0.01,
-      orientation: 'horizontal',
-      releaseOnly: false,
-    },
-  },
-  {
-    type: 'xypad',
-    label: 'XY Pad',
-    icon: '⊕',
-    defaultSpan: { colSpan: 6, rowSpan: 4 },
-    defaultContent: { label: 'XY Pad', xMin: 0, xMax: 1, yMin: 0, yMax: 1, springReturn: false },
-  },
-  {
-    type: 'label',
-    label: 'Label',
-    icon: 'T',
-    defaultSpan: { colSpan: 4, rowSpan: 1 },
-    defaultContent: { text: 'Label' },
-  },
+  entry('button.momentary', CONTROL_KINDS['button.momentary']),
+  entry('button.toggle', CONTROL_KINDS['button.toggle']),
+  entry('slider', CONTROL_KINDS.slider),
+  entry('xypad', CONTROL_KINDS.xypad),
+  entry('label', CONTROL_KINDS.label),
 ];
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
