@@ -1,17 +1,10 @@
 // The cloud screen's state and steps without React: session check, lists, fetching with the conflict test,
 // pins, sign-in and out.
-import { errorMessage, writePackage, type KeyValueStore, type LibraryEntry, type Project } from '../model';
+import { errorMessage, writePackage, type KeyValueStore, type Project, type ProjectStore } from '../model';
 import { translate } from '../i18n';
 import { CloudSyncException } from './CloudSyncException';
 import type { CloudClient, CloudProjectMeta, CloudSession, VersionMeta } from './cloudTypes';
 import { readPin, writePin, type VersionPin } from './pinRecords';
-
-/** The part of the project library the screen works on. */
-export interface CloudLibrary {
-  list(): Promise<LibraryEntry[]>;
-  load(id: string): Promise<Project>;
-  save(project: Project): Promise<void>;
-}
 
 export type CloudPhase = 'checking' | 'signed-out' | 'signed-in';
 
@@ -29,7 +22,7 @@ export interface DownloadNotice {
 }
 
 export interface CloudControllerInputs {
-  library: CloudLibrary;
+  library: ProjectStore;
   pinStore: KeyValueStore;
   onProjectLoaded: (project: Project) => void | Promise<void>;
   createClient: () => CloudClient;
@@ -54,7 +47,7 @@ export interface CloudState {
 }
 
 /** The checksum the local copy would have as a package; nothing when it cannot be loaded or built. */
-async function localChecksumOf(library: CloudLibrary, id: string): Promise<string | null> {
+async function localChecksumOf(library: ProjectStore, id: string): Promise<string | null> {
   try {
     const envelope = JSON.parse(await writePackage(await library.load(id))) as { checksum?: unknown };
     return typeof envelope.checksum === 'string' ? envelope.checksum : null;

@@ -23,6 +23,6 @@ export type { VersionPin } from './pinRecords';
 export { CloudScreen } from './CloudScreen';
 export type { CloudScreenProps } from './CloudScreen';
 export { CloudController } from './CloudController';
-export type { CloudLibrary, CloudPhase, CloudState, CloudControllerInputs } from './CloudController';
+export type { CloudPhase, CloudState, CloudControllerInputs } from './CloudController';
 export { AppCloudScreen } from './AppCloudScreen';
 export type { AppCloudScreenProps } from './AppCloudScreen';

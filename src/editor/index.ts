@@ -17,13 +17,7 @@ export { applyEditOp } from './core/applyEditOp';
 export { EditHistory } from './core/EditHistory';
 export type { BatchResult } from './core/EditHistory';
 export { EditorStore, NoProjectOpenError, NO_PROJECT_OPEN_MESSAGE, allowAllGuard } from './core/EditorStore';
-export type {
-  BatchOutcome,
-  EditorProjectStore,
-  EditorStoreOptions,
-  GuardDecision,
-  GuardFn,
-} from './core/EditorStore';
+export type { BatchOutcome, EditorStoreOptions, GuardDecision, GuardFn } from './core/EditorStore';
 export { describeProjectComponent, summarizeComponent } from './core/describeComponent';
 export { CONTROL_KINDS, controlKindOf } from './core/controlKinds';
 export type { ControlKind, PaletteDefaults } from './core/controlKinds';

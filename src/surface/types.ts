@@ -1,13 +1,8 @@
 // The slices of the project document and of the runtime that the surface reads, gathered so the
 // surface imports the lower layers in one place.
 import type { ReactElement } from 'react';
-import type { EventBinding, EventName, Project, VariableValue } from '../model';
-import type {
-  EventBus,
-  RuntimeServices as SessionRuntimeServices,
-  RuntimeSnapshot,
-  RuntimeStore,
-} from '../runtime';
+import type { EventBinding, EventName, Project } from '../model';
+import type { EventBus, SessionServices, RuntimeSnapshot, RuntimeStore } from '../runtime';
 
 export type {
   Action,
@@ -49,11 +44,10 @@ export type SurfaceBus = Pick<EventBus, 'subscribe'>;
 
 export type { AssetResolver } from '../model';
 
-/** What a session hands the view: dispatcher, store, bus, session id and asset resolver. */
-export type SessionServices = SessionRuntimeServices;
+export type { SessionServices } from '../runtime';
 
 /** What every control under a view reaches: the session's services plus the project. */
-export interface RuntimeServices extends SessionRuntimeServices {
+export interface RuntimeServices extends SessionServices {
   project: Project;
 }
 
@@ -68,12 +62,7 @@ export interface RendererProps {
 
 export type Renderer = (props: RendererProps) => ReactElement | null;
 
-export interface BindingState {
-  visible?: boolean;
-  enabled?: boolean;
-  label?: string;
-  value?: VariableValue;
-  activeColor?: string;
-}
+/** The evaluated state bindings of a component, as the model computes them. */
+export type { BindingState } from '../model';
 
 export type StoreSnapshot = RuntimeSnapshot;

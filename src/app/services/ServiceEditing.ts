@@ -1,6 +1,6 @@
 // The services screen's edits: one operation per batch through an editor store, each saved at once.
-import { EditorStore, type EditOp, type EditorProjectStore } from '../../editor';
-import { errorMessage, type Project } from '../../model';
+import { EditorStore, type EditOp } from '../../editor';
+import { errorMessage, type Project, type ProjectStore } from '../../model';
 
 export type ApplyOutcome =
   | { kind: 'refused'; banner: string }
@@ -15,7 +15,7 @@ export type UndoOutcome =
 export class ServiceEditing {
   private readonly editor: EditorStore;
 
-  constructor(private readonly library: EditorProjectStore) {
+  constructor(private readonly library: ProjectStore) {
     this.editor = new EditorStore({ store: library });
   }
 

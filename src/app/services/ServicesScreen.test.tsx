@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryKeyValueStore, ProjectLibrary, type OscTarget, type Project } from '../../model';
+import {
+  MemoryKeyValueStore,
+  ProjectLibrary,
+  type OscTarget,
+  type Project,
+  type ProjectStore,
+} from '../../model';
 import { DeviceSettings, MemorySecureStore, envKey, type SecureStore } from '../../runtime';
 import { type MidiDestinationList } from '../../native';
 import { createFakePlatform } from '../../native/platform/fakePlatform.testkit';
 import { setLanguage } from '../../i18n';
-import type { EditorProjectStore } from '../../editor';
 import { ServicesScreen } from './ServicesScreen';
 import type { CreateTestClient } from './BridgeTest';
 import { servicesProject } from './fixtures.testkit';
@@ -14,7 +19,7 @@ const idleClient: CreateTestClient = () => ({ connect: async () => {}, disconnec
 
 async function setup(
   options: {
-    library?: EditorProjectStore;
+    library?: ProjectStore;
     listDestinations?: () => Promise<MidiDestinationList>;
     onEditLayout?: () => void;
     secure?: SecureStore;
@@ -363,7 +368,7 @@ describe('saving and leaving', () => {
     const kv = new MemoryKeyValueStore();
     const real = new ProjectLibrary(kv);
     await real.save(servicesProject());
-    const failing: EditorProjectStore = {
+    const failing: ProjectStore = {
       list: () => real.list(),
       load: (id) => real.load(id),
       save: async () => {

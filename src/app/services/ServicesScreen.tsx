@@ -1,8 +1,8 @@
 // The services screen: bridge link, active environment, target endpoints and OSC addresses, edited on site.
 import { useEffect, useRef, useState } from 'react';
 import '../../styles/services.css';
-import { isOscTarget, type Project } from '../../model';
-import type { EditOp, EditorProjectStore } from '../../editor';
+import { errorMessage, isOscTarget, type Project, type ProjectStore } from '../../model';
+import type { EditOp } from '../../editor';
 import type { DeviceSettings } from '../../runtime';
 import type { Platform } from '../../native';
 import { LanguageSwitcher, translate, useLanguage } from '../../i18n';
@@ -12,7 +12,6 @@ import { EnvironmentSection } from './EnvironmentSection';
 import { OscActionEditor, type ActionUpdate } from './OscActionEditor';
 import { eventValueNames, oscActionGroups, replaceAction } from './oscActionGroups';
 import { ServiceEditing } from './ServiceEditing';
-import { errorMessage } from '../../model';
 import { MidiTargetRow, OscTargetRow, type MidiDestinationSource } from './TargetRows';
 
 export type ServiceSettings = Pick<
@@ -23,7 +22,7 @@ export type ServiceSettings = Pick<
 export interface ServicesScreenProps {
   projectId: string;
   /** The project library. */
-  store: EditorProjectStore;
+  store: ProjectStore;
   onDone: (project: Project) => void;
   onCancel: () => void;
   onEditLayout?: () => void;

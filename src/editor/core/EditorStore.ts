@@ -1,12 +1,11 @@
 // The one object through which a screen edits a stored project: guarded, validated, undoable batches.
-import { validateDocument, type LibraryEntry, type ProjectLibrary, type ValidationResult } from '../../model';
+import { validateDocument, type LibraryEntry, type ProjectStore, type ValidationResult } from '../../model';
 import type { Project } from './documentTypes';
 import { describeProjectComponent, type ComponentDescription } from './describeComponent';
 import { EditHistory } from './EditHistory';
 import type { EditOp } from './EditOp';
 
 /** The part of the project library the store uses. */
-export type EditorProjectStore = Pick<ProjectLibrary, 'list' | 'load' | 'save'>;
 
 export type GuardDecision = 'allow' | 'deny';
 export type GuardFn = (op: EditOp) => GuardDecision;
@@ -14,7 +13,7 @@ export type GuardFn = (op: EditOp) => GuardDecision;
 export const allowAllGuard: GuardFn = () => 'allow';
 
 export interface EditorStoreOptions {
-  store: EditorProjectStore;
+  store: ProjectStore;
   guardFn?: GuardFn;
   undoDepth?: number;
 }
@@ -38,7 +37,7 @@ function issueText(issue: { path: string; message: string }): string {
 }
 
 export class EditorStore {
-  private readonly _store: EditorProjectStore;
+  private readonly _store: ProjectStore;
   private readonly _guard: GuardFn;
   private readonly _undoDepth: number;
   private _undoStack: EditHistory | undefined;

@@ -2,7 +2,14 @@
 import { useId, useRef, useState } from 'react';
 import { useDialogFocus } from '../../surface';
 import '../../styles/editor.css';
-import { errorMessage, randomUuid, type Component, type GridPlacement, type Project } from '../../model';
+import {
+  errorMessage,
+  randomUuid,
+  type Component,
+  type GridPlacement,
+  type Project,
+  type ProjectStore,
+} from '../../model';
 import type { EditOp, GridSpec } from '../index';
 import { translate, useLanguage } from '../../i18n';
 import { ComponentInspector } from './ComponentInspector';
@@ -18,11 +25,11 @@ import {
   screenGridSpec,
 } from './editScreenModel';
 import { pagesInOrder } from './pageManagerOps';
-import { useEditorHandle, type EditorHandle, type EditorLibrary } from './useEditorHandle';
+import { useEditorHandle, type EditorHandle } from './useEditorHandle';
 
 export interface EditModeScreenProps {
   projectId: string;
-  store: EditorLibrary;
+  store: ProjectStore;
   onSave: (project: Project, pageId: string) => void;
   onDiscard: () => void;
   /** Fresh ids for duplicates and new pages; random version-4 UUIDs unless a test fixes them. */

@@ -12,6 +12,6 @@ export { PageManager } from './PageManager';
 export type { PageManagerProps } from './PageManager';
 export { EditModeScreen } from './EditModeScreen';
 export type { EditModeScreenProps } from './EditModeScreen';
-export type { EditorHandle, EditorLibrary } from './useEditorHandle';
+export type { EditorHandle } from './useEditorHandle';
 export { tileLabel } from './tileLabel';
 export { EDIT_ROW_HEIGHT, EDIT_GAP, HANDLE_HIT_RADIUS } from './gridPixels';

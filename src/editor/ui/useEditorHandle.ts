@@ -1,6 +1,6 @@
 // The edit screen's link to its editor store: opening, batches, undo and redo, and saving.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Project, ProjectLibrary } from '../../model';
+import type { Project, ProjectStore } from '../../model';
 import {
   EditorStore,
   NO_PROJECT_OPEN_MESSAGE,
@@ -9,8 +9,6 @@ import {
   type EditOp,
 } from '../index';
 import { errorMessage } from '../../model';
-
-export type EditorLibrary = Pick<ProjectLibrary, 'list' | 'load' | 'save'>;
 
 export interface EditorHandleState {
   project: Project | null;
@@ -35,7 +33,7 @@ const INITIAL: EditorHandleState = {
   canRedo: false,
 };
 
-export function useEditorHandle(projectId: string, library: EditorLibrary): EditorHandle {
+export function useEditorHandle(projectId: string, library: ProjectStore): EditorHandle {
   const [state, setState] = useState<EditorHandleState>(INITIAL);
   const storeRef = useRef<EditorStore | null>(null);
 

@@ -121,3 +121,6 @@ export class ProjectLibrary {
     await writeIndex(this.store, entries);
   }
 }
+
+/** The part of the library that screens and stores work on: list, load and save. */
+export type ProjectStore = Pick<ProjectLibrary, 'list' | 'load' | 'save'>;

@@ -1,6 +1,6 @@
 // Project library, asset cache and the key-value store they work over.
 export { ProjectLibrary } from './ProjectLibrary';
-export type { ProjectLibraryOptions } from './ProjectLibrary';
+export type { ProjectLibraryOptions, ProjectStore } from './ProjectLibrary';
 export { ProjectNotFoundError, ProjectLoadError } from './errors';
 export { INDEX_KEY, draftKey, stableKey } from './libraryIndex';
 export type { LibraryEntry } from './libraryIndex';

@@ -27,7 +27,8 @@ import { feedTransportStatuses } from './transportStatusFeed';
 export const SESSION_LOG_LIMIT = 200;
 export const BRIDGE_STATUS_TARGET_ID = 'bridge';
 
-export interface RuntimeServices {
+/** What a session hands its runtime view; the view adds the project to make its `RuntimeServices`. */
+export interface SessionServices {
   dispatcher: Dispatcher;
   store: RuntimeStore;
   bus: EventBus;
@@ -41,7 +42,7 @@ export interface RuntimeServices {
 
 export interface RuntimeSession {
   project: Project;
-  services: RuntimeServices;
+  services: SessionServices;
   diagLog: DiagnosticsLog;
 }
 

@@ -20,7 +20,7 @@ export {
   BRIDGE_STATUS_TARGET_ID,
 } from './createRuntimeSession';
 export type {
-  RuntimeServices,
+  SessionServices,
   RuntimeSession,
   OpenedSession,
   SessionPlatform,

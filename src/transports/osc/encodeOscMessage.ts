@@ -1,7 +1,9 @@
 // Encodes one OSC 1.0 message (address + typed arguments) into the bytes of a single datagram.
 // Sizes are worked out first so the output is allocated once at its exact length.
 
-export type OscArgType = 'int32' | 'float32' | 'string' | 'boolean';
+import type { OscArgType } from '../../model';
+
+export type { OscArgType };
 
 /** One argument as callers hand it in; `type` is checked here, not trusted. */
 export interface OscArgumentInput {
