@@ -1,7 +1,7 @@
 // Free-spot search on a large, full editing grid, beside a plain row-by-row scan doing the same overlap tests.
 import { collidesWithAny, findFreeSpot, isInGridBounds, type GridSpec, type PlacedItem } from '../src/editor';
 import type { GridPlacement } from '../src/model';
-import { figure, report, time } from './harness';
+import { compare, figure, median, reportComparison } from './harness';
 
 const GRID: GridSpec = { cols: 16, rows: 200 };
 
@@ -42,17 +42,21 @@ export async function run(): Promise<void> {
     throw new Error(`full grid gave ${JSON.stringify(got)}`);
 
   // Worst case: nothing free, every cell is visited and tested against every item.
-  const ours = time(() => findFreeSpot(GRID, full, desired), 1000);
-  const peer = time(() => scanRowMajor(GRID, full, desired), 1000);
-  report('findFreeSpot, full 16×200 grid, 500 items', ours, 'row-major scan', peer);
-  figure('findFreeSpot, full 16×200 grid, 500 items, time per search', ours.usPerOp / 1000, 'ms');
+  const fullRounds = compare(
+    () => findFreeSpot(GRID, full, desired),
+    () => scanRowMajor(GRID, full, desired),
+  );
+  reportComparison('findFreeSpot, full 16×200 grid, 500 items', fullRounds, 'row-major scan');
+  figure('findFreeSpot, full 16×200 grid, 500 items, time per search', 1000 / median(fullRounds.ours), 'ms');
 
   // One hole in the last band, far from the start: the search still covers almost the whole grid.
   const holed = full.filter((item) => item.id !== 'b61-7');
   const hole = findFreeSpot(GRID, holed, { col: 0, row: 0, colSpan: 2, rowSpan: 2 });
   if (hole.col !== 14 || hole.row !== 197) throw new Error(`hole search gave ${JSON.stringify(hole)}`);
-  const oursHole = time(() => findFreeSpot(GRID, holed, { col: 0, row: 0, colSpan: 2, rowSpan: 2 }), 1000);
-  const peerHole = time(() => scanRowMajor(GRID, holed, { col: 0, row: 0, colSpan: 2, rowSpan: 2 }), 1000);
-  report('findFreeSpot, one hole at the far corner', oursHole, 'row-major scan', peerHole);
-  figure('findFreeSpot, one hole at the far corner, time per search', oursHole.usPerOp / 1000, 'ms');
+  const holeRounds = compare(
+    () => findFreeSpot(GRID, holed, { col: 0, row: 0, colSpan: 2, rowSpan: 2 }),
+    () => scanRowMajor(GRID, holed, { col: 0, row: 0, colSpan: 2, rowSpan: 2 }),
+  );
+  reportComparison('findFreeSpot, one hole at the far corner', holeRounds, 'row-major scan');
+  figure('findFreeSpot, one hole at the far corner, time per search', 1000 / median(holeRounds.ours), 'ms');
 }

@@ -41,15 +41,6 @@ function fmt(n: number): string {
   return n >= 100 ? n.toFixed(0) : n >= 1 ? n.toFixed(2) : n.toFixed(4);
 }
 
-/** Prints one comparison row: ours, the peer's, and ours/peer as a speed ratio. */
-export function report(name: string, ours: Timing, peerName: string, peer: Timing): void {
-  const ratio = ours.opsPerSec / peer.opsPerSec;
-  console.log(
-    `${name}: ours ${fmt(ours.opsPerSec)} ops/s (${fmt(ours.usPerOp)} µs/op), ` +
-      `${peerName} ${fmt(peer.opsPerSec)} ops/s (${fmt(peer.usPerOp)} µs/op), ratio ${ratio.toFixed(2)}×`,
-  );
-}
-
 /** Prints a figure that has no peer (still with its unit). */
 export function figure(name: string, value: number, unit: string): void {
   console.log(`${name}: ${fmt(value)} ${unit}`);

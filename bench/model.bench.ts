@@ -2,7 +2,7 @@
 // (parse, checksum, validation) of a large project against a bare JSON.parse of the same text.
 import canonicalize from 'canonicalize';
 import { canonicalJson, readPackage, validateDocument, writePackage } from '../src/model';
-import { figure, report, time, timeAsync } from './harness';
+import { compare, compareAsync, figure, reportComparison, spread } from './harness';
 
 const base = { col: 0, row: 0, colSpan: 2, rowSpan: 1 };
 
@@ -57,24 +57,35 @@ export async function run(): Promise<void> {
   const value: unknown = JSON.parse(text);
   figure('package text size', text.length / 1024, 'KiB');
 
-  const ours = time(() => canonicalJson(value), 1000);
-  const peer = time(() => canonicalize(value), 1000);
-  report('canonicalJson of the parsed package (keys already in order)', ours, 'canonicalize', peer);
+  reportComparison(
+    'canonicalJson of the parsed package (keys already in order)',
+    compare(
+      () => canonicalJson(value),
+      () => canonicalize(value),
+    ),
+    'canonicalize',
+  );
 
   // A freshly validated project lists its keys in schema order, so every object is re-ordered.
   const fresh = { assets: [], project: checked.project, schemaVersion: '1.3' };
-  const oursFresh = time(() => canonicalJson(fresh), 1000);
-  const peerFresh = time(() => canonicalize(fresh), 1000);
-  report(
+  reportComparison(
     'canonicalJson of the validated project (keys in schema order)',
-    oursFresh,
+    compare(
+      () => canonicalJson(fresh),
+      () => canonicalize(fresh),
+    ),
     'canonicalize',
-    peerFresh,
   );
 
-  const read = await timeAsync(() => readPackage(text), 2000);
-  const parse = time(() => JSON.parse(text), 1000);
-  figure('readPackage (1000 components, 50 pages, 20 targets)', read.usPerOp / 1000, 'ms per read');
-  figure('JSON.parse of the same text', parse.usPerOp / 1000, 'ms per parse');
-  report('readPackage', read, 'JSON.parse', parse);
+  const reads = await compareAsync(
+    () => readPackage(text),
+    async () => JSON.parse(text),
+    7,
+    400,
+  );
+  reportComparison('readPackage (1000 components, 50 pages, 20 targets)', reads, 'JSON.parse');
+  console.log(
+    `readPackage costs ${spread(reads.ratios.map((r) => 1 / r))} JSON.parses of the same text ` +
+      `(median (min–max) of the rounds; goal ≤ 3)`,
+  );
 }

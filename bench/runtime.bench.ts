@@ -12,7 +12,7 @@ import {
   type TransportCommand,
 } from '../src/runtime';
 import type { EventBinding, OscSendAction, Project, Target } from '../src/model';
-import { figure, report, timeAsync } from './harness';
+import { compareAsync, figure, median, reportComparison } from './harness';
 
 const sent: SendResult = { status: 'sent' };
 
@@ -68,15 +68,21 @@ export async function run(): Promise<void> {
     type: 'osc.send',
     payload: { address: action.address, arguments: [{ type: 'float32', value: 0.75 }] },
   });
-  const bare = await timeAsync(() => noop.send(command), 1000);
-  const dispatch = await timeAsync(() => dispatcher.dispatch(action, context), 1000);
-  report('dispatch to a no-op adapter (with bus and status copy)', dispatch, 'bare adapter.send', bare);
-  figure('dispatch overhead per command', dispatch.usPerOp - bare.usPerOp, 'µs');
+  const sends = await compareAsync(
+    () => dispatcher.dispatch(action, context),
+    () => noop.send(command),
+  );
+  reportComparison('dispatch to a no-op adapter (with bus and status copy)', sends, 'bare adapter.send');
+  const perOp = (rates: number[]) => 1e6 / median(rates);
+  figure('dispatch overhead per command', perOp(sends.ours) - perOp(sends.peer), 'µs');
 
   const runner = new SequenceRunner();
   const entries: EventBinding[] = [{ event: 'press', actions: [action], cancelPolicy: 'restart' }];
   const ctx = { store, dispatcher, project, sessionId: 'bench-session', runner };
-  const press = await timeAsync(() => runEventActions(ctx, entries, 'press', 'btn'), 1000);
-  report('runEventActions, one-action press', press, 'dispatch alone', dispatch);
-  figure('sequencing overhead per press', press.usPerOp - dispatch.usPerOp, 'µs');
+  const presses = await compareAsync(
+    () => runEventActions(ctx, entries, 'press', 'btn'),
+    () => dispatcher.dispatch(action, context),
+  );
+  reportComparison('runEventActions, one-action press', presses, 'dispatch alone');
+  figure('sequencing overhead per press', perOp(presses.ours) - perOp(presses.peer), 'µs');
 }
