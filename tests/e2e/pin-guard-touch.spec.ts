@@ -50,8 +50,9 @@ test('"Servis (edit OSC)" in the switcher of a locked project asks for the PIN t
   // The switcher asks for the PIN itself rather than waiting for the runtime screen.
   await importLocked(page);
   await holdCorner(page);
-  const dialog = page.getByRole('dialog');
-  if ((await dialog.count()) === 0) await page.getByRole('button', { name: '≡ Projects' }).tap();
+  // The lift opened nothing, so the PIN dialog comes from this tap and no other way.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: '≡ Projects' }).tap();
   await page.getByPlaceholder('Enter PIN').fill('1234');
   await page.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('button', { name: 'Servis (edit OSC)' })).toBeVisible();
