@@ -4,6 +4,7 @@ import { useWatched } from '../surface';
 import type { AppServices } from './appServices';
 import { ShellController, type ShellState } from './ShellController';
 import { PinDialog } from './PinDialog';
+import { PinLock } from './PinLock';
 import { RuntimeScreen } from './RuntimeScreen';
 import { SwitcherScreen } from './SwitcherScreen';
 import { LoadFromUrlScreen } from './LoadFromUrlScreen';
@@ -19,12 +20,19 @@ export interface AppShellProps {
 
 export function AppShell(props: AppShellProps) {
   const [generation, setGeneration] = useState(0);
+  // Failed PIN attempts and a cooldown belong to the app's run: a Retry must not wipe them.
+  const [pinLock] = useState(() => new PinLock(props.services.now));
   // Retry remounts the whole interface, which runs the start-up again.
-  return <Shell key={generation} {...props} onRetry={() => setGeneration((g) => g + 1)} />;
+  return <Shell key={generation} {...props} pinLock={pinLock} onRetry={() => setGeneration((g) => g + 1)} />;
 }
 
-function Shell({ services, search, onRetry }: AppShellProps & { onRetry: () => void }) {
-  const [shell] = useState(() => new ShellController(services));
+function Shell({
+  services,
+  search,
+  pinLock,
+  onRetry,
+}: AppShellProps & { pinLock: PinLock; onRetry: () => void }) {
+  const [shell] = useState(() => new ShellController(services, pinLock));
   const state = useWatched(shell);
 
   useEffect(

@@ -77,8 +77,12 @@ export class ShellController {
   private run = 0;
   private startupOpening = false;
 
-  constructor(private readonly services: AppServices) {
-    this.pinLock = new PinLock(services.now);
+  /** `pinLock` is handed in by an owner that outlives this controller, as across a Retry. */
+  constructor(
+    private readonly services: AppServices,
+    pinLock?: PinLock,
+  ) {
+    this.pinLock = pinLock ?? new PinLock(services.now);
     this.state = {
       screen: 'loading',
       bootError: null,

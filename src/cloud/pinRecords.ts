@@ -13,7 +13,7 @@ export const pinKey = (projectId: string): string => `vantora:cloud-pin:${projec
 export async function readPin(kv: KeyValueStore, projectId: string): Promise<VersionPin | null> {
   try {
     const text = await kv.get(pinKey(projectId));
-    if (text === undefined) return null;
+    if (text === undefined || text === null) return null;
     const value = JSON.parse(text) as Partial<Record<keyof VersionPin, unknown>> | null;
     if (
       value &&

@@ -40,7 +40,7 @@ export class StoredCloudSession {
 
   /** Nothing when no record is stored, it is not a JSON object, or no tokens are found for it. */
   async read(): Promise<CloudSession | null> {
-    const record = parseRecord(await this.kv.get(CLOUD_SESSION_KEY).catch(() => undefined));
+    const record = parseRecord((await this.kv.get(CLOUD_SESSION_KEY).catch(() => undefined)) ?? undefined);
     if (!record || typeof record.userId !== 'string') return null;
     const secured = parseRecord(await this.secure.get(CLOUD_SESSION_KEY).catch(() => undefined));
     // An older record kept its tokens inside; it is still honoured until the next write moves them.

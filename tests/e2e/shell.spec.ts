@@ -244,6 +244,36 @@ test('a PIN-locked project hides the chrome; a 2 s corner hold reveals it; three
   await expect(page.getByRole('heading', { name: 'PIN Required' })).toHaveCount(0);
 });
 
+test("the PIN cooldown outlasts the error screen's Retry", async ({ page }) => {
+  await openLockedProject(page, 'proj-retry', '1234');
+  const reveal = async () => {
+    await pressCorner(page);
+    await expect(page.getByRole('button', { name: '≡ Projects' })).toBeVisible({ timeout: 4000 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: '≡ Projects' }).click();
+    await expect(page.getByRole('heading', { name: 'PIN Required' })).toBeVisible();
+  };
+  await reveal();
+  const pin = page.getByPlaceholder('Enter PIN');
+  for (const wrong of ['1', '2', '3']) {
+    await pin.fill(wrong);
+    await pin.press('Enter');
+  }
+  const cooldown = page.getByText(/^Too many attempts\. Wait \d+s\.$/);
+  await expect(cooldown).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  // A failure that ends the start-up puts up the error screen; its Retry starts the app afresh.
+  await page.evaluate(() =>
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('boom'), message: 'boom' })),
+  );
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  await reveal();
+  await expect(cooldown).toBeVisible();
+  await expect(page.getByPlaceholder('Enter PIN')).toHaveCount(0);
+});
+
 test('the right PIN opens the switcher', async ({ page }) => {
   await openLockedProject(page, 'proj-l2', '77');
   await pressCorner(page);

@@ -99,4 +99,15 @@ describe('EditHistory', () => {
     expect(h.rollBackNewest()).toBe(true);
     expect([names(h), h.canUndo, h.canRedo]).toEqual(['start', false, false]);
   });
+
+  it('a step rolled back at full depth gives back the oldest undo step it pushed out', () => {
+    const h = fresh(2);
+    h.push(rename('a'));
+    h.push(rename('b'));
+    h.batch([rename('c')]);
+    expect(h.rollBackNewest()).toBe(true);
+    expect(names(h)).toBe('b');
+    expect([h.undo(), h.undo()].map((p) => p?.pages[0].name)).toEqual(['a', 'start']);
+    expect(h.canUndo).toBe(false);
+  });
 });

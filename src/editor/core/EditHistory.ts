@@ -20,6 +20,8 @@ export class EditHistory {
   // The state before the newest step, kept so the step can be rolled back even when trimming
   // already dropped that state (a depth of 0 keeps one snapshot only).
   private _beforeNewest: Project | undefined;
+  // The oldest states that making room for the newest step pushed out; a rollback brings them back.
+  private _trimmedByNewest: Project[] = [];
 
   constructor(initial: Project, maxDepth: number = DEFAULT_MAX_DEPTH) {
     this._snapshots = [initial];
@@ -62,6 +64,7 @@ export class EditHistory {
     if (!this.canUndo) return undefined;
     this._current -= 1;
     this._beforeNewest = undefined;
+    this._trimmedByNewest = [];
     return this.project;
   }
 
@@ -69,6 +72,7 @@ export class EditHistory {
     if (!this.canRedo) return undefined;
     this._current += 1;
     this._beforeNewest = undefined;
+    this._trimmedByNewest = [];
     return this.project;
   }
 
@@ -77,15 +81,12 @@ export class EditHistory {
    * state can no longer be reached by redo. Returns false when no step is there to take back.
    */
   rollBackNewest(): boolean {
-    const before = this._beforeNewest;
-    if (before === undefined) return false;
+    if (this._beforeNewest === undefined) return false;
     this._beforeNewest = undefined;
-    if (this._current > 0) {
-      this._current -= 1;
-      this._snapshots.splice(this._current + 1);
-    } else {
-      this._snapshots = [before];
-    }
+    // The newest step is the last state: committing it dropped every redo step.
+    this._snapshots = [...this._trimmedByNewest, ...this._snapshots.slice(0, this._current)];
+    this._trimmedByNewest = [];
+    this._current = this._snapshots.length - 1;
     return true;
   }
 
@@ -95,9 +96,7 @@ export class EditHistory {
     this._snapshots.push(project);
     this._current += 1;
     const excess = this._snapshots.length - (this._maxDepth + 1);
-    if (excess > 0) {
-      this._snapshots.splice(0, excess);
-      this._current -= excess;
-    }
+    this._trimmedByNewest = excess > 0 ? this._snapshots.splice(0, excess) : [];
+    this._current -= Math.max(0, excess);
   }
 }

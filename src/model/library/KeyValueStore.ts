@@ -5,7 +5,8 @@
  * rejects the operation; it never drops a write silently.
  */
 export interface KeyValueStore {
-  get(key: string): Promise<string | undefined>;
+  /** A key that holds nothing gives undefined or null (as localStorage and Capacitor Preferences do). */
+  get(key: string): Promise<string | null | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }

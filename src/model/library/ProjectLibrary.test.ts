@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readPackageProject, writePackage, type Project } from '../document/index';
-import { MemoryKeyValueStore } from './KeyValueStore';
+import { MemoryKeyValueStore, type KeyValueStore } from './KeyValueStore';
 import { ProjectLibrary } from './ProjectLibrary';
 import { INDEX_KEY, draftKey, stableKey } from './libraryIndex';
 
@@ -84,6 +84,23 @@ describe('ProjectLibrary', () => {
     expect(store.data.get(draftKey('a'))).toBe(store.data.get(stableKey('a')));
     expect(store.data.get(stableKey('a'))).toBe(await writePackage(project('a', 'Alpha 2')));
     expect((await lib.load('a')).name).toBe('Alpha 2');
+  });
+
+  it('reads null from the store as an empty slot, as localStorage and Capacitor Preferences give it', async () => {
+    // Missing keys come back as null; the slots of "a" end up holding only a stable copy.
+    const memory = new MemoryKeyValueStore();
+    const store: KeyValueStore = {
+      get: async (key) => (await memory.get(key)) ?? null,
+      set: (key, value) => memory.set(key, value),
+      remove: (key) => memory.remove(key),
+    };
+    const lib = new ProjectLibrary(store, { now: clock() });
+    expect(await lib.list()).toEqual([]);
+    await expect(lib.load('p1')).rejects.toMatchObject({ name: 'ProjectNotFoundError' });
+    await lib.save(project('a', 'Stable'));
+    memory.data.delete(draftKey('a'));
+    expect((await lib.load('a')).name).toBe('Stable');
+    expect((await lib.list()).map((e) => e.id)).toEqual(['a']);
   });
 
   it('loads what the package reader gives for the stored text', async () => {

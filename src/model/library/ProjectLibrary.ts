@@ -75,7 +75,8 @@ export class ProjectLibrary {
   }
 
   private async loadNow(id: string): Promise<Project> {
-    const draft = await this.store.get(draftKey(id));
+    // null is an empty slot too: the stores the app runs on give it for a missing key.
+    const draft = (await this.store.get(draftKey(id))) ?? undefined;
     let draftFailure: unknown;
     if (draft !== undefined) {
       try {
@@ -84,7 +85,7 @@ export class ProjectLibrary {
         draftFailure = err;
       }
     }
-    const stable = await this.store.get(stableKey(id));
+    const stable = (await this.store.get(stableKey(id))) ?? undefined;
     if (stable !== undefined) {
       try {
         return await readPackageProject(stable);

@@ -32,7 +32,7 @@ export function sortNewestFirst(entries: readonly LibraryEntry[]): LibraryEntry[
 /** A missing, non-JSON or non-list index is empty; entries that are not full records are skipped. */
 export async function readIndex(store: KeyValueStore): Promise<LibraryEntry[]> {
   const text = await store.get(INDEX_KEY);
-  if (text === undefined) return [];
+  if (text === undefined || text === null) return [];
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -40,7 +40,7 @@ export class DeviceSettings {
   ) {}
 
   async loadActiveEnvironmentId(projectId: string): Promise<string | undefined> {
-    return quietly(() => this.kv.get(envKey(projectId)));
+    return (await quietly(() => this.kv.get(envKey(projectId)))) ?? undefined;
   }
 
   async saveActiveEnvironmentId(projectId: string, id: string | undefined): Promise<boolean> {
@@ -50,7 +50,7 @@ export class DeviceSettings {
 
   async loadBridgeRecord(projectId: string): Promise<BridgeRecord | undefined> {
     const key = bridgeKey(projectId);
-    const text = await quietly(() => this.kv.get(key));
+    const text = (await quietly(() => this.kv.get(key))) ?? undefined;
     if (text === undefined) return undefined;
     let value: unknown;
     try {
