@@ -30,7 +30,7 @@ describe('LoadFromUrlScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByText('Load & Open'));
     });
-    expect(httpGet).toHaveBeenCalledWith('http://127.0.0.1:9441/p/t.json');
+    expect(httpGet).toHaveBeenCalledWith('http://127.0.0.1:9441/p/t.json', expect.anything());
     expect(screen.getByRole('alert').textContent).toBe('Link expired or not found (404)');
     fireEvent.change(field, { target: { value: 'x' } });
     expect(screen.queryByRole('alert')).toBeNull();
@@ -47,7 +47,7 @@ describe('LoadFromUrlScreen', () => {
     await act(async () => {
       fireEvent.keyDown(field, { key: 'Enter' });
     });
-    expect(httpGet.mock.calls).toEqual(requested === null ? [] : [[requested]]);
+    expect(httpGet.mock.calls.map(([url]) => url)).toEqual(requested === null ? [] : [requested]);
     expect(screen.getByRole('alert').textContent).toBe(line);
   });
 
@@ -113,7 +113,7 @@ describe('LoadFromUrlScreen', () => {
       fireEvent.click(screen.getByLabelText('Skenovat QR kód'));
     });
     expect(platform.calls.scans).toEqual(['Namiřte na QR kód']);
-    expect(httpGet).toHaveBeenCalledWith(' http://h/p/x.json');
+    expect(httpGet).toHaveBeenCalledWith(' http://h/p/x.json', expect.anything());
     expect(screen.getByRole('alert').textContent).toBe(
       'Link has expired (410). Ask the builder to send a new one.',
     );

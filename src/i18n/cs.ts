@@ -133,6 +133,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'mobile.noTargets': 'Žádné cíle.',
   'mobile.openSettings': 'Otevřít Nastavení',
   'mobile.oscActions': 'Akce OSC',
+  'mobile.packageTooLarge': 'Balíček je větší než {size} MB a nebyl načten',
   'mobile.serverError': 'Chyba serveru: {status}',
   'mobile.serverNotResponding': 'Server neodpovídá — ověřte, že jste ve stejné Wi-Fi a že je URL platná',
   'mobile.serviceEdit': 'Servisní úpravy',

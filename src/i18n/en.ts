@@ -132,6 +132,7 @@ export const en = {
   'mobile.noTargets': 'No targets.',
   'mobile.openSettings': 'Open Settings',
   'mobile.oscActions': 'OSC Actions',
+  'mobile.packageTooLarge': 'The package is larger than {size} MB and was not loaded',
   'mobile.serverError': 'Server error: {status}',
   'mobile.serverNotResponding':
     'Server not responding — check you are on the same Wi-Fi and the URL is valid',

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   HandoffLoader,
+  HANDOFF_MAX_TEXT_LENGTH,
   LoadTimeoutError,
   NetworkRequestError,
+  ResponseTooLargeError,
   fetchHandoffPackage,
   type HttpGet,
+  type HttpGetOptions,
   type HttpResponse,
 } from './index';
 import { writePackage, type Project } from '../document/index';
@@ -21,6 +24,7 @@ const texts: Record<string, string> = {
   'mobile.networkError': 'Network error — check Wi-Fi and that the Builder handoff server is running',
   'mobile.enterUrl': 'Please enter a URL',
   'mobile.invalidUrl': 'Enter a whole address starting with http:// or https://',
+  'mobile.packageTooLarge': 'The package is larger than {size} MB and was not loaded',
 };
 const t = (key: string, p?: Record<string, string | number>) =>
   (texts[key] ?? key).replace(/\{(\w+)\}/g, (m, name: string) => (p && name in p ? String(p[name]) : m));
@@ -96,7 +100,10 @@ describe('HandoffLoader', () => {
     const get = vi.fn<HttpGet>(async () => ({ status: 200, data: text }));
     const { l, onImported } = loader(get);
     await l.submit('  http://h:9441/p/x.json ');
-    expect(get).toHaveBeenCalledWith('http://h:9441/p/x.json');
+    expect(get).toHaveBeenCalledWith(
+      'http://h:9441/p/x.json',
+      expect.objectContaining({ maxLength: HANDOFF_MAX_TEXT_LENGTH }),
+    );
     expect(onImported).toHaveBeenCalledOnce();
     expect(onImported.mock.calls[0][0].id).toBe('p1');
     expect(l.getState().status).toBe('loading');
@@ -114,6 +121,18 @@ describe('HandoffLoader', () => {
         throw new NetworkRequestError('offline');
       },
       'Network error — check Wi-Fi and that the Builder handoff server is running',
+    ],
+    [
+      'body past the limit while streaming',
+      async () => {
+        throw new ResponseTooLargeError(HANDOFF_MAX_TEXT_LENGTH);
+      },
+      'The package is larger than 50 MB and was not loaded',
+    ],
+    [
+      'body past the limit from a client that cannot stream',
+      async () => ({ status: 200, data: ' '.repeat(HANDOFF_MAX_TEXT_LENGTH + 1) }),
+      'The package is larger than 50 MB and was not loaded',
     ],
     [
       'broken checksum',
@@ -167,6 +186,30 @@ describe('HandoffLoader', () => {
     await done;
     expect(onImported).not.toHaveBeenCalled();
     expect(l.getState().status).toBe('idle');
+  });
+
+  /** A download that never ends, and the signals it was given. */
+  function hanging() {
+    const signals: AbortSignal[] = [];
+    const get: HttpGet = (_url, options?: HttpGetOptions) => {
+      signals.push(options!.signal!);
+      return new Promise<HttpResponse>(() => {});
+    };
+    return { get, signals };
+  }
+
+  it.each<[string, (l: HandoffLoader) => Promise<unknown>]>([
+    ['the time limit', () => vi.advanceTimersByTimeAsync(10_000)],
+    ['cancel', async (l) => l.cancel()],
+    ['a newer load', async (l) => void l.loadHandoff('http://h:9441/p/b.json')],
+  ])('%s aborts the download, so an endless body is not read on', async (_name, end) => {
+    const { get, signals } = hanging();
+    const { l } = loader(get);
+    void l.loadHandoff('http://h:9441/p/a.json');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(signals[0]!.aborted).toBe(false);
+    await end(l);
+    expect(signals[0]!.aborted).toBe(true);
   });
 
   it('a newer load supersedes an older one, whose failure shows nothing', async () => {

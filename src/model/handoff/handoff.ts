@@ -7,6 +7,8 @@ import {
 } from '../document/index';
 
 export const HANDOFF_TIMEOUT_MS = 10000;
+/** Characters of decoded text a package download may have; far above any real project. */
+export const HANDOFF_MAX_TEXT_LENGTH = 50 * 1024 * 1024;
 
 export class LoadTimeoutError extends Error {
   override readonly name = 'LoadTimeoutError';
@@ -26,8 +28,23 @@ export interface HttpResponse {
   data: unknown;
 }
 
+/** An answer whose text went past the caller's limit; the client stopped reading it. */
+export class ResponseTooLargeError extends Error {
+  override readonly name = 'ResponseTooLargeError';
+  constructor(readonly limit: number) {
+    super(`the answer is longer than ${limit} characters`);
+  }
+}
+
+export interface HttpGetOptions {
+  /** Aborting ends the request and the reading of its body. */
+  signal?: AbortSignal;
+  /** Decoded characters of body at most; a client that streams stops there with ResponseTooLargeError. */
+  maxLength?: number;
+}
+
 /** GET of an address; rejects with NetworkRequestError when no answer arrived. */
-export type HttpGet = (url: string) => Promise<HttpResponse>;
+export type HttpGet = (url: string, options?: HttpGetOptions) => Promise<HttpResponse>;
 
 /** Localisation lookup handed in by the screen: the model layer has no tables of its own. */
 export type Translate = (key: string, parameters?: Record<string, string | number>) => string;
@@ -55,16 +72,24 @@ export function isHttpAddress(text: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
 }
 
-export async function fetchHandoffPackage(address: string, httpGet: HttpGet, t: Translate): Promise<string> {
-  const response = await httpGet(address);
+export async function fetchHandoffPackage(
+  address: string,
+  httpGet: HttpGet,
+  t: Translate,
+  signal?: AbortSignal,
+): Promise<string> {
+  const maxLength = HANDOFF_MAX_TEXT_LENGTH;
+  const response = await httpGet(address, { maxLength, ...(signal ? { signal } : {}) });
   if (response.status === 404) throw new HandoffHttpError(t('mobile.linkExpired'), 404);
   if (response.status === 410) throw new HandoffHttpError(t('mobile.linkExpiredGone'), 410);
   if (response.status < 200 || response.status > 299) {
     throw new HandoffHttpError(t('mobile.serverError', { status: response.status }), response.status);
   }
-  if (typeof response.data === 'string') return response.data;
   // A body the client already parsed goes back to text so the checksum reader sees the package as sent.
-  return JSON.stringify(response.data ?? null);
+  const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
+  // Clients that cannot stream read the whole body first; the limit still holds for what follows.
+  if (text.length > maxLength) throw new ResponseTooLargeError(maxLength);
+  return text;
 }
 
 export type HandoffStatus = 'idle' | 'loading' | 'error';
@@ -91,13 +116,17 @@ export function handoffFailureText(error: unknown, t: Translate): string {
   if (error instanceof MalformedJsonError) return t('mobile.invalidData');
   if (error instanceof LoadTimeoutError) return t('mobile.serverNotResponding');
   if (error instanceof NetworkRequestError) return t('mobile.networkError');
+  if (error instanceof ResponseTooLargeError) {
+    return t('mobile.packageTooLarge', { size: Math.round(error.limit / (1024 * 1024)) });
+  }
   if (error instanceof Error) return error.message;
   return String(error);
 }
 
 /**
- * The load logic of the handoff screen, without the screen: loads are superseded by request number, never
- * cancelled, so a late answer can neither show an error nor import a project.
+ * The load logic of the handoff screen, without the screen: loads are superseded by request number, so a
+ * late answer can neither show an error nor import a project. A superseded, cancelled or timed-out
+ * download is also aborted, so an endless body stops being read.
  */
 export class HandoffLoader {
   private state: HandoffState = { status: 'idle', addressError: null, requestNumber: 0 };
@@ -105,6 +134,7 @@ export class HandoffLoader {
   private readonly timeoutMs: number;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
+  private download: AbortController | undefined;
 
   constructor(private readonly options: HandoffLoaderOptions) {
     this.timeoutMs = options.timeoutMs ?? HANDOFF_TIMEOUT_MS;
@@ -144,6 +174,7 @@ export class HandoffLoader {
   }
 
   cancel(): void {
+    this.abortDownload();
     this.set({ requestNumber: this.state.requestNumber + 1, status: 'idle', addressError: null });
   }
 
@@ -157,12 +188,17 @@ export class HandoffLoader {
       });
       return;
     }
+    this.abortDownload();
+    const download = new AbortController();
+    this.download = download;
     this.set({ requestNumber: mine, status: 'loading', addressError: null });
     const current = () => this.state.requestNumber === mine;
     try {
       const text = await this.withTimeout(
-        fetchHandoffPackage(address, this.options.httpGet, this.options.translate),
+        fetchHandoffPackage(address, this.options.httpGet, this.options.translate, download.signal),
+        download,
       );
+      if (this.download === download) this.download = undefined;
       if (!current()) return;
       const { project, assetData } = await readPackageWithAssets(text);
       if (!current()) return;
@@ -173,9 +209,17 @@ export class HandoffLoader {
     }
   }
 
-  private withTimeout<T>(work: Promise<T>): Promise<T> {
+  private abortDownload(): void {
+    this.download?.abort();
+    this.download = undefined;
+  }
+
+  private withTimeout<T>(work: Promise<T>, download: AbortController): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = this.setTimer(() => reject(new LoadTimeoutError()), this.timeoutMs);
+      const timer = this.setTimer(() => {
+        download.abort();
+        reject(new LoadTimeoutError());
+      }, this.timeoutMs);
       work.then(
         (v) => {
           this.clearTimer(timer);

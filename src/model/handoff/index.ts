@@ -1,6 +1,8 @@
 // Handoff import from the desktop designer.
 export {
   HANDOFF_TIMEOUT_MS,
+  HANDOFF_MAX_TEXT_LENGTH,
+  ResponseTooLargeError,
   LoadTimeoutError,
   NetworkRequestError,
   HandoffHttpError,
@@ -10,6 +12,7 @@ export {
 } from './handoff';
 export type {
   HttpGet,
+  HttpGetOptions,
   HttpResponse,
   Translate,
   HandoffState,

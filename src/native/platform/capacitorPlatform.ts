@@ -1,18 +1,8 @@
 // The real platform over Capacitor and its plugins; plugins load lazily so the browser bundle stays small.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { errorMessage, NetworkRequestError, type HttpGet } from '../../model';
+import { browserHttpGet } from './browserHttpGet';
 import type { Platform, PlatformName } from './Platform';
-
-const browserGet: HttpGet = async (url) => {
-  let response: Response;
-  try {
-    response = await fetch(url, { method: 'GET', cache: 'no-store' });
-  } catch (error) {
-    // fetch rejects only when no HTTP answer arrived.
-    throw new NetworkRequestError(errorMessage(error));
-  }
-  return { status: response.status, data: await response.text() };
-};
 
 const nativeGet: HttpGet = async (url) => {
   try {
@@ -36,7 +26,7 @@ export function createCapacitorPlatform(): Platform {
   return {
     isNativePlatform: () => native,
     name: () => Capacitor.getPlatform() as PlatformName,
-    httpGet: native ? nativeGet : browserGet,
+    httpGet: native ? nativeGet : browserHttpGet,
     scanQrCode: async (instructions) => {
       const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
         await import('@capacitor/barcode-scanner');
