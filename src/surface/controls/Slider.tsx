@@ -9,6 +9,7 @@ import { fillPercent, valueAtFraction, valueForKey } from './sliderMath';
 import { forType, type TypedRendererProps } from './forType';
 import { capturePointer } from './usePointerHold';
 import { classNames, styleValue } from './styleKeys';
+import { feedbackVariable } from './feedbackBinding';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
 
 const THUMB_HALF = 10;
@@ -65,13 +66,14 @@ export function SliderFace({
 }
 
 function SliderView({ component, onAction, interactive }: TypedRendererProps<'slider'>) {
-  const { project, feedback } = useRuntimeServices();
+  const { project, feedback, store } = useRuntimeServices();
   const { content } = component;
   const range = { min: content.min, max: content.max, step: content.step };
   // With feedback on, the slider follows its bound value (the desk moved the fader); without it, it
   // keeps its own position as it always has.
   const bound = useComponentBindingState(component).value;
-  const follows = project.runtimePolicy.feedbackMode !== 'none' && typeof bound === 'number';
+  const fed = feedbackVariable(component, project);
+  const follows = fed !== undefined && typeof bound === 'number';
   const [value, setValue] = useState(follows ? bound : content.min);
   const last = useRef(follows ? bound : content.min);
   const pointer = useRef<number | null>(null);
@@ -105,6 +107,8 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     if (Object.is(next, last.current)) return;
     last.current = next;
     setValue(next);
+    // Displays of the same variable move with the finger; the equipment's reports correct it later.
+    if (fed?.type === 'number') store.setVariable?.(fed.id, next);
     if (!content.releaseOnly) throttle.call({ value: next });
   };
 

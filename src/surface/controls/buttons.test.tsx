@@ -195,6 +195,61 @@ describe('toggle button', () => {
   });
 });
 
+describe('toggle button with feedback', () => {
+  function muted(feedbackMode: string) {
+    return projectWith(
+      [
+        {
+          id: 'mute',
+          type: 'button.toggle',
+          content: { label: 'Mute' },
+          stateBindings: [{ property: 'value', source: { type: 'variable', variableId: 'm' } }],
+        },
+      ],
+      {
+        variables: [
+          {
+            id: 'm',
+            name: 'm',
+            type: 'boolean',
+            defaultValue: true,
+            scope: 'project',
+            feedback: { targetId: 'mixer', address: '/ch/1/mute' },
+          },
+        ],
+        runtimePolicy: { feedbackMode },
+      },
+    );
+  }
+  const report = (r: ReturnType<typeof renderComponent>, on: boolean) =>
+    act(() =>
+      r.services.bus.emit({
+        type: 'osc.in',
+        targetId: 'mixer',
+        address: '/ch/1/mute',
+        args: [{ type: 'boolean', value: on }],
+        from: '10.0.0.5:9000',
+      }),
+    );
+  const pressed = () => screen.getByRole('button').getAttribute('aria-pressed');
+
+  it('shows what the equipment reports, and a tap still flips it', () => {
+    const r = renderComponent(muted('optimistic'), 'mute');
+    expect(pressed()).toBe('true');
+    report(r, false);
+    expect(pressed()).toBe('false');
+    fireEvent.click(screen.getByRole('button'));
+    expect(pressed()).toBe('true');
+    report(r, false);
+    expect(pressed()).toBe('false');
+  });
+
+  it('ignores its binding in a project whose feedback mode is "none"', () => {
+    renderComponent(muted('none'), 'mute');
+    expect(pressed()).toBe('false');
+  });
+});
+
 describe('button content and icons', () => {
   const resolver = (id: string) => (id === 'known' ? 'data:image/png;base64,AAAA' : undefined);
   const project = projectWith([

@@ -388,6 +388,8 @@ describe('slider with feedback', () => {
     const area = track();
     fireEvent.pointerDown(area, { pointerId: 1, clientX: 70 });
     expect(shown()).toBe('70');
+    // The variable takes the finger's value at once, for every display of it.
+    expect(r.services.store.getSnapshot().variables.v).toBe(70);
     incoming(r, 10);
     expect(shown()).toBe('70');
     fireEvent.pointerUp(area, { pointerId: 1, clientX: 70 });
