@@ -185,6 +185,16 @@ describe('GridEditCanvas', () => {
     expect(onResize).not.toHaveBeenCalled();
   });
 
+  it('drops where the finger lifts on the canvas, also when the canvas moved since the last move', () => {
+    const { canvas, onMove, p } = setup([button('a', 'p', geo(0, 0, 2, 1))]);
+    fireEvent.pointerDown(canvas, p(at(0, 0).x, at(0, 0).y));
+    fireEvent.pointerMove(canvas, p(at(0, 2).x, at(0, 2).y));
+    // A message that lay above the canvas went away: the same finger is now three rows further down.
+    vi.spyOn(canvas, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, -3 * ROW, 375, 700));
+    fireEvent.pointerUp(canvas, p(at(0, 2).x, at(0, 2).y));
+    expect(onMove).toHaveBeenCalledExactlyOnceWith('a', geo(0, 5, 2, 1), GRID);
+  });
+
   it('a pointer cancel after a drag reports the move as a release would', () => {
     const { gesture, onMove } = setup([button('a', 'p', geo(0, 0, 2, 2))]);
     const start = at(0, 0);

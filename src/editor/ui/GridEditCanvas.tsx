@@ -179,14 +179,13 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
     }
   };
 
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (g === null || g.pointerId !== e.pointerId) return;
+  /** Follows the finger in the canvas's own coordinates as they are now; false until it has dragged. */
+  const follow = (g: Gesture, e: ReactPointerEvent<HTMLDivElement>): boolean => {
     const { x, y } = pointAt(e);
     const dx = x - g.startX;
     const dy = y - g.startY;
     if (!g.moved) {
-      if (Math.hypot(dx, dy) < DRAG_THRESHOLD) return;
+      if (Math.hypot(dx, dy) < DRAG_THRESHOLD) return false;
       g.moved = true;
     }
     const grid = latest.current.props.gridSpec;
@@ -195,7 +194,13 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
       g.kind === 'move'
         ? movePreview(grid, g.startGeom, dCol, dRow)
         : resizePreview(grid, g.startGeom, g.handle, dCol, dRow);
-    setPreview({ componentId: g.componentId, geometry: g.previewGeom });
+    return true;
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === null || g.pointerId !== e.pointerId) return;
+    if (follow(g, e)) setPreview({ componentId: g.componentId, geometry: g.previewGeom });
   };
 
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -203,6 +208,9 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
     if (g === null || g.pointerId !== e.pointerId) return;
     gesture.current = null;
     setPreview(null);
+    // The drop lands where the finger lifts on the canvas as it lies now, which may have moved or
+    // scrolled since the last move.
+    if (e.type === 'pointerup') follow(g, e);
     const current = latest.current.props;
     if (!g.moved) {
       current.onSelect(g.componentId);
