@@ -7,6 +7,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'bridge.disconnect': 'Odpojit',
   'bridge.hint':
     'Připojte se k serveru Brevane a posílejte OSC přes most. Obsah QR: JSON {host, port, token}.',
+  'bridge.saveFailed': 'Nastavení mostu se na tomto zařízení nepodařilo uložit.',
   'bridge.scanErrorInvalidQr': 'Neplatný QR — očekáván JSON {host, port, token}',
   'bridge.scanErrorNative': 'QR skener vyžaduje nativní aplikaci (iOS/Android)',
   'bridge.scanInstructions': 'Namiřte na párovací QR kód Brevane',
@@ -20,6 +21,10 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'bridge.title': 'Most',
   'bridge.token': 'Párovací token',
   'bridge.tokenHint': 'Token z QR kódu Brevane',
+  'bridge.tokenSessionInsecure':
+    'Stránka není načtena zabezpečeně (https), proto se párovací token uchová jen do zavření aplikace a příště bude vyžádán znovu.',
+  'bridge.tokenSessionOnly':
+    'Chráněné úložiště není dostupné, proto se párovací token uchová jen do zavření aplikace a příště bude vyžádán znovu.',
 
   'cloud.busy': 'Pracuji…',
   'cloud.conflictBody': 'Verze v cloudu se liší od vaší místní kopie. Přepsáním zahodíte místní změny.',

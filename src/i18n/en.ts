@@ -5,6 +5,7 @@ export const en = {
   'bridge.disconnect': 'Disconnect',
   'bridge.hint':
     'Connect to a Brevane server to route OSC via the bridge. QR payload: JSON {host, port, token}.',
+  'bridge.saveFailed': 'Could not save the bridge settings on this device.',
   'bridge.scanErrorInvalidQr': 'Invalid QR — expected JSON {host, port, token}',
   'bridge.scanErrorNative': 'QR scanner requires native app (iOS/Android)',
   'bridge.scanInstructions': 'Point at the Brevane pairing QR code',
@@ -18,6 +19,10 @@ export const en = {
   'bridge.title': 'Bridge',
   'bridge.token': 'Pairing Token',
   'bridge.tokenHint': 'Token from Brevane pairing QR',
+  'bridge.tokenSessionInsecure':
+    'This page is not served securely (https), so the pairing token is kept only until the app closes and will be asked again next time.',
+  'bridge.tokenSessionOnly':
+    'Protected storage is unavailable, so the pairing token is kept only until the app closes and will be asked again next time.',
 
   'cloud.busy': 'Working…',
   'cloud.conflictBody':

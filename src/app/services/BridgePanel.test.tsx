@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryKeyValueStore } from '../../model';
+import { MemoryKeyValueStore, type KeyValueStore } from '../../model';
 import { DeviceSettings, EventBus, MemorySecureStore, bridgeKey } from '../../runtime';
 import { createFakePlatform } from '../../native/platform/fakePlatform.testkit';
 import { setLanguage } from '../../i18n';
@@ -43,24 +43,39 @@ async function setup(
     scan?: (instructions: string) => Promise<string>;
     /** Delay of protected storage writes, as a keychain or the browser's encrypted stand-in has. */
     secureDelayMs?: number;
+    /** Protected storage refuses every write, as on a page served without https. */
+    refuseSecure?: boolean;
+    failKv?: boolean;
+    secureContext?: boolean;
   } = {},
 ) {
   const kv = new MemoryKeyValueStore();
   const secure = new MemorySecureStore();
   const delay = options.secureDelayMs ?? 0;
-  const settings = new DeviceSettings(kv, {
+  const kvStore: KeyValueStore = options.failKv
+    ? { get: (k) => kv.get(k), remove: (k) => kv.remove(k), set: () => Promise.reject(new Error('full')) }
+    : kv;
+  const settings = new DeviceSettings(kvStore, {
     get: (key) => secure.get(key),
     remove: (key) => secure.remove(key),
     set: (key, value) =>
-      delay === 0
-        ? secure.set(key, value)
-        : new Promise((resolve) => setTimeout(() => resolve(secure.set(key, value)), delay)),
+      options.refuseSecure
+        ? Promise.reject(new Error('no crypto.subtle'))
+        : delay === 0
+          ? secure.set(key, value)
+          : new Promise((resolve) => setTimeout(() => resolve(secure.set(key, value)), delay)),
   });
   if (options.record) await settings.saveBridgeRecord('p1', options.record);
   const platform = createFakePlatform({ native: options.native, scan: options.scan });
   const c = clients();
   const view = render(
-    <BridgePanel projectId="p1" settings={settings} platform={platform} createClient={c.create} />,
+    <BridgePanel
+      projectId="p1"
+      settings={settings}
+      platform={platform}
+      createClient={c.create}
+      secureContext={options.secureContext ?? true}
+    />,
   );
   await act(async () => {});
   const stored = () => settings.loadBridgeRecord('p1');
@@ -252,11 +267,14 @@ describe('scanning', () => {
     expect(platform.calls.scans).toEqual([]);
   });
 
-  it('a pairing code fills the fields and writes the record, but does not connect', async () => {
-    const { platform, stored, made } = await setup({
-      native: true,
-      scan: async () => '{"host":"10.1.1.1","port":9555,"token":"qr-tok","v":1}',
-    });
+  it.each([
+    ['the bridge’s JSON', '{"host":"10.1.1.1","port":9555,"token":"qr-tok","v":1}'],
+    [
+      'the companion’s app link',
+      'http://10.1.1.1:9555/?loadUrl=x#bridgeHost=10.1.1.1&bridgePort=9555&bridgeToken=qr-tok&bridgeTargets=a',
+    ],
+  ])('%s fills the fields and writes the record, but does not connect', async (_name, text) => {
+    const { platform, stored, made } = await setup({ native: true, scan: async () => text });
     fireEvent.click(button('Scan Brevane QR'));
     await waitFor(() => expect(field('Host').value).toBe('10.1.1.1'));
     expect(platform.calls.scans).toEqual(['Point at the Brevane pairing QR code']);
@@ -274,6 +292,11 @@ describe('scanning', () => {
       'Invalid QR — expected JSON {host, port, token}',
     ],
     ['text that is not JSON', async () => 'hello', 'Invalid QR — expected JSON {host, port, token}'],
+    [
+      'an app link without a token',
+      async () => 'http://10.1.1.1:8080/#bridgeHost=10.1.1.1&bridgePort=8080',
+      'Invalid QR — expected JSON {host, port, token}',
+    ],
     [
       'a scanner failure',
       async () => {
@@ -300,5 +323,45 @@ describe('scanning', () => {
     expect(button('Scan Brevane QR').disabled).toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(field('Host').value).toBe('');
+  });
+});
+
+describe('storage that cannot keep the token', () => {
+  it.each([
+    [
+      false,
+      'This page is not served securely (https), so the pairing token is kept only until the app closes and will be asked again next time.',
+    ],
+    [
+      true,
+      'Protected storage is unavailable, so the pairing token is kept only until the app closes and will be asked again next time.',
+    ],
+  ])('with a secure page %s, says the token is kept for this run only', async (secureContext, note) => {
+    const { stored } = await setup({ refuseSecure: true, secureContext });
+    leave('Host', '192.168.1.20');
+    leave('Pairing Token', 'tok-1');
+    expect((await screen.findByRole('note')).textContent).toBe(note);
+    expect(await stored()).toEqual({ host: '192.168.1.20', port: 9443, token: 'tok-1' });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says so again when the panel opens on a token kept for this run only', async () => {
+    const { settings, platform, view } = await setup({ refuseSecure: true });
+    leave('Host', 'h');
+    leave('Pairing Token', 't');
+    await screen.findByRole('note');
+    view.unmount();
+    render(<BridgePanel projectId="p1" settings={settings} platform={platform} secureContext={false} />);
+    await waitFor(() => expect(field('Pairing Token').value).toBe('t'));
+    expect(screen.getByRole('note').textContent).toContain('not served securely');
+  });
+
+  it('a save that fails says so', async () => {
+    await setup({ failKv: true });
+    leave('Host', 'h');
+    leave('Pairing Token', 't');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Could not save the bridge settings on this device.',
+    );
   });
 });

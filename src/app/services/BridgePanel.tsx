@@ -5,18 +5,21 @@ import { BridgeClient } from '../../transports';
 import type { Platform } from '../../native';
 import { translate, type TranslationKey } from '../../i18n';
 import { BridgeTest, type CreateTestClient, type TestState, type TestStatus } from './BridgeTest';
-import { parsePairingData } from './pairingData';
+import { parseScannedPairing } from './pairingData';
 import { PLAIN_TEXT, ServiceField } from './ServiceField';
 import { errorMessage } from '../../model';
 import { isPortNumber, readLeadingInteger } from './textNumbers';
 
 export interface BridgePanelProps {
   projectId: string;
-  settings: Pick<DeviceSettings, 'loadBridgeRecord' | 'saveBridgeRecord'>;
+  settings: Pick<DeviceSettings, 'loadBridgeRecord' | 'saveBridgeRecord'> &
+    Partial<Pick<DeviceSettings, 'isBridgeTokenSessionOnly'>>;
   platform: Pick<Platform, 'isNativePlatform' | 'scanQrCode'>;
   createClient?: CreateTestClient;
   /** Told of every record save under way, so that leaving the screen can wait for it. */
   onSaving?: (work: Promise<void>) => void;
+  /** Whether the page may use protected storage at all (https or this computer). */
+  secureContext?: boolean;
 }
 
 const DEFAULT_BRIDGE_PORT = 9443;
@@ -34,6 +37,12 @@ type ScanError = { key: TranslationKey } | { text: string };
 
 const createBridgeClient: CreateTestClient = (options) => new BridgeClient(options);
 
+/** What became of the last save, when the user must hear of it. */
+type StorageNote = 'session-only' | 'failed' | null;
+
+const pageIsSecure = (): boolean =>
+  globalThis.isSecureContext !== false && globalThis.crypto?.subtle !== undefined;
+
 interface Fields {
   host: string;
   port: string;
@@ -42,8 +51,16 @@ interface Fields {
 
 const EMPTY_FIELDS: Fields = { host: '', port: String(DEFAULT_BRIDGE_PORT), token: '' };
 
-export function BridgePanel({ projectId, settings, platform, createClient, onSaving }: BridgePanelProps) {
+export function BridgePanel({
+  projectId,
+  settings,
+  platform,
+  createClient,
+  onSaving,
+  secureContext = pageIsSecure(),
+}: BridgePanelProps) {
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
+  const [storageNote, setStorageNote] = useState<StorageNote>(null);
   const [test, setTest] = useState<TestState>({ status: 'idle', error: null });
   const [scanning, setScanning] = useState(false);
   const [scanError, setScanError] = useState<ScanError | null>(null);
@@ -68,6 +85,7 @@ export function BridgePanel({ projectId, settings, platform, createClient, onSav
     void settings.loadBridgeRecord(projectId).then((record) => {
       if (!current || touched.current || !record) return;
       setFields({ host: record.host, port: String(record.port), token: record.token });
+      if (settings.isBridgeTokenSessionOnly?.(projectId) === true) setStorageNote('session-only');
     });
     return () => {
       current = false;
@@ -83,10 +101,17 @@ export function BridgePanel({ projectId, settings, platform, createClient, onSav
   // leaving the token field would otherwise bring the record back).
   const saves = useRef<Promise<void>>(Promise.resolve());
   const saveRecord = (record: BridgeRecord | undefined) => {
-    // Storage failures are ignored: the fields keep what was typed.
+    // The fields keep what was typed whatever storage does; a token kept for this run only, or a
+    // save that failed, is said on the panel.
     const work = saves.current.then(() =>
       settings.saveBridgeRecord(projectId, record).then(
-        () => undefined,
+        (saved) => {
+          if (!live.current) return;
+          if (saved) setStorageNote(null);
+          else if (record !== undefined && settings.isBridgeTokenSessionOnly?.(projectId) === true)
+            setStorageNote('session-only');
+          else setStorageNote('failed');
+        },
         () => undefined,
       ),
     );
@@ -125,7 +150,7 @@ export function BridgePanel({ projectId, settings, platform, createClient, onSav
     try {
       const text = await platform.scanQrCode(translate('bridge.scanInstructions'));
       if (!live.current || text === '') return;
-      const data = parsePairingData(text);
+      const data = parseScannedPairing(text);
       if (!data) {
         setScanError({ key: 'bridge.scanErrorInvalidQr' });
         return;
@@ -209,6 +234,16 @@ export function BridgePanel({ projectId, settings, platform, createClient, onSav
           {translate('bridge.clearConfig')}
         </button>
       </div>
+      {storageNote === 'session-only' && (
+        <p className="vt-svc-bridge-note" role="note">
+          {translate(secureContext ? 'bridge.tokenSessionOnly' : 'bridge.tokenSessionInsecure')}
+        </p>
+      )}
+      {storageNote === 'failed' && (
+        <p className="vt-svc-bridge-note-error" role="alert">
+          {translate('bridge.saveFailed')}
+        </p>
+      )}
       {scanError && (
         <p className="vt-svc-scan-error" role="alert">
           {'key' in scanError ? translate(scanError.key) : scanError.text}

@@ -80,6 +80,10 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
   }
 
   const masterKey = (): Promise<CryptoKey> => {
+    // Browsers offer WebCrypto only to pages served over https or from this computer.
+    if (crypto?.subtle === undefined) {
+      return Promise.reject(new Error('protected storage needs a page served securely (https or localhost)'));
+    }
     keyPromise ??= loadOrCreateKey().catch((err: unknown) => {
       keyPromise = undefined;
       throw err;

@@ -89,4 +89,36 @@ describe('bridge record', () => {
     expect(await settings.saveBridgeRecord('p1', { host: 'h', port: 1, token: 'tok' })).toBe(false);
     expect([...kv.data.values()].join()).not.toContain('tok');
   });
+
+  it('keeps a token that protected storage refuses for this run of the app only', async () => {
+    const { kv, secure } = setup();
+    secure.data.set('vantora:bridge:p1', 'older-token');
+    let refuse = true;
+    const flaky: SecureStore = {
+      get: (k) => secure.get(k),
+      set: (k, v) => (refuse ? Promise.reject(new Error('no crypto.subtle')) : secure.set(k, v)),
+      remove: (k) => secure.remove(k),
+    };
+    const settings = new DeviceSettings(kv, flaky);
+    const record = { host: '192.168.1.20', port: 8080, token: 'new-token' };
+
+    expect(await settings.saveBridgeRecord('p1', record)).toBe(false);
+    expect(settings.isBridgeTokenSessionOnly('p1')).toBe(true);
+    expect(await settings.loadBridgeRecord('p1')).toEqual(record);
+    expect([...kv.data.values(), ...secure.data.values()].join()).not.toContain('new-token');
+
+    // After a restart the token is asked again; the refused save must not bring the older one back.
+    const restarted = new DeviceSettings(kv, flaky);
+    expect(await restarted.loadBridgeRecord('p1')).toEqual({ ...record, token: '' });
+    expect(restarted.isBridgeTokenSessionOnly('p1')).toBe(false);
+
+    refuse = false;
+    expect(await settings.saveBridgeRecord('p1', record)).toBe(true);
+    expect(settings.isBridgeTokenSessionOnly('p1')).toBe(false);
+    refuse = true;
+    await settings.saveBridgeRecord('p1', record);
+    await settings.saveBridgeRecord('p1', undefined);
+    expect(settings.isBridgeTokenSessionOnly('p1')).toBe(false);
+    expect(await settings.loadBridgeRecord('p1')).toBeUndefined();
+  });
 });

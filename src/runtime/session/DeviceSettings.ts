@@ -34,10 +34,19 @@ async function succeeds(op: () => Promise<void>): Promise<boolean> {
  * that something was not written, so a screen can say so; ignoring the result is allowed.
  */
 export class DeviceSettings {
+  // Tokens that protected storage refused (a page served without https has none): kept for this run
+  // of the app only, so that pairing still works, and never written anywhere in the clear.
+  private readonly sessionTokens = new Map<string, string>();
+
   constructor(
     private readonly kv: KeyValueStore,
     private readonly secure: SecureStore,
   ) {}
+
+  /** True while the project's token lives only in memory and will be gone when the app closes. */
+  isBridgeTokenSessionOnly(projectId: string): boolean {
+    return this.sessionTokens.has(bridgeKey(projectId));
+  }
 
   async loadActiveEnvironmentId(projectId: string): Promise<string | undefined> {
     return (await quietly(() => this.kv.get(envKey(projectId)))) ?? undefined;
@@ -61,7 +70,7 @@ export class DeviceSettings {
     if (typeof value !== 'object' || value === null) return undefined;
     const { host, port, token: legacyToken } = value as Record<string, unknown>;
     if (typeof host !== 'string' || typeof port !== 'number') return undefined;
-    const secret = await quietly(() => this.secure.get(key));
+    const secret = this.sessionTokens.get(key) ?? (await quietly(() => this.secure.get(key)));
     // Records from before the token moved to protected storage carry it in the JSON.
     const token = secret ?? (typeof legacyToken === 'string' ? legacyToken : '');
     return { host, port, token };
@@ -70,6 +79,7 @@ export class DeviceSettings {
   async saveBridgeRecord(projectId: string, record: BridgeRecord | undefined): Promise<boolean> {
     const key = bridgeKey(projectId);
     if (record === undefined) {
+      this.sessionTokens.delete(key);
       const [a, b] = await Promise.all([
         succeeds(() => this.kv.remove(key)),
         succeeds(() => this.secure.remove(key)),
@@ -78,6 +88,13 @@ export class DeviceSettings {
     }
     // The token first: when protected storage fails, the token is not written anywhere else.
     const tokenSaved = await succeeds(() => this.secure.set(key, record.token));
+    if (tokenSaved) {
+      this.sessionTokens.delete(key);
+    } else {
+      this.sessionTokens.set(key, record.token);
+      // An older token must not come back after the app restarts in place of the one just given.
+      await succeeds(() => this.secure.remove(key));
+    }
     const recordSaved = await succeeds(() =>
       this.kv.set(key, JSON.stringify({ host: record.host, port: record.port })),
     );
