@@ -257,3 +257,84 @@ describe('AppShell handoff import', () => {
     }
   });
 });
+
+describe('AppShell opened by a bridge link', () => {
+  const LINK = '#bridgeHost=192.168.1.20&bridgePort=8080&bridgeToken=tok-9&bridgeTargets=target-qreel,desk';
+
+  function recordingBridges(services: AppServices) {
+    const made: { wsUrl: string; pairingToken: string; connects: number }[] = [];
+    services.sessionPlatform.transports.createBridgeClient = (o) => {
+      const entry = { wsUrl: o.wsUrl, pairingToken: o.pairingToken, connects: 0 };
+      made.push(entry);
+      return {
+        id: 'brevane-websocket',
+        capabilities: ['osc.send'],
+        connect: async () => {
+          entry.connects += 1;
+        },
+        disconnect: async () => undefined,
+        getStatus: () => 'connecting',
+        send: async (c) => ({ commandId: c.commandId, status: 'failed', error: 'offline' }),
+      };
+    };
+    return made;
+  }
+
+  it('pairs the demo on first start: record stored, its target sent through the bridge, one link opened', async () => {
+    const { services, library } = fakeServices(false);
+    const made = recordingBridges(services);
+    render(<AppShell services={services} search="" hash={LINK} />);
+    await screen.findByText('VARNOK — Scény');
+    expect(await services.settings.loadBridgeRecord('proj-qreel-demo')).toEqual({
+      host: '192.168.1.20',
+      port: 8080,
+      token: 'tok-9',
+    });
+    const stored = await library.load('proj-qreel-demo');
+    expect(stored.targets.map((t) => [t.id, t.transportMode])).toEqual([['target-qreel', 'bridge']]);
+    expect(made).toEqual([{ wsUrl: 'ws://192.168.1.20:8080', pairingToken: 'tok-9', connects: 1 }]);
+  });
+
+  it('also pairs the project its handoff address brings', async () => {
+    const { services, library } = fakeServices(false);
+    recordingBridges(services);
+    const withTarget = {
+      ...landscapeProject,
+      targets: [{ id: 'desk', name: 'Desk', kind: 'osc-direct', host: '10.0.0.5', port: 9000 }],
+    } as ProjectInput;
+    const text = await writePackage(withTarget);
+    services.platform = createFakePlatform({ httpGet: async () => ({ status: 200, data: text }) });
+    render(
+      <AppShell
+        services={services}
+        search="?loadUrl=http%3A%2F%2F10.0.0.2%3A8080%2Fp%2Fa.json"
+        hash={LINK}
+      />,
+    );
+    await act(async () => {
+      (await screen.findByText('Load & Open')).click();
+    });
+    await screen.findByText('Hello stage');
+    expect((await services.settings.loadBridgeRecord('p-land'))?.token).toBe('tok-9');
+    expect((await library.load('p-land')).targets[0]!.transportMode).toBe('bridge');
+  });
+
+  it('leaves a project behind a PIN alone', async () => {
+    const { services, library } = fakeServices(false);
+    const made = recordingBridges(services);
+    const locked = await readPackageProject(
+      await writePackage({
+        ...landscapeProject,
+        runtimePolicy: { editLock: 'pin', pinHash: await sha256Hex('1234') },
+        targets: [{ id: 'desk', name: 'Desk', kind: 'osc-direct', host: '10.0.0.5', port: 9000 }],
+      } as ProjectInput),
+    );
+    await library.save(locked);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<AppShell services={services} search="" hash={LINK} />);
+    await screen.findByText('Hello stage');
+    expect(await services.settings.loadBridgeRecord('p-land')).toBeUndefined();
+    expect((await library.load('p-land')).targets[0]!.transportMode).not.toBe('bridge');
+    expect(made).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useWatched } from '../surface';
 import type { AppServices } from './appServices';
 import { ShellController, type ShellState } from './ShellController';
+import { addressWithoutPairing } from './startupPairing';
 import { PinDialog } from './PinDialog';
 import { PinLock } from './PinLock';
 import { RuntimeScreen } from './RuntimeScreen';
@@ -16,6 +17,8 @@ export interface AppShellProps {
   services: AppServices;
   /** The app address's query, "?loadUrl=…" (window.location.search by default). */
   search?: string;
+  /** The app address's fragment, "#bridgeHost=…" (window.location.hash by default). */
+  hash?: string;
 }
 
 export function AppShell(props: AppShellProps) {
@@ -29,6 +32,7 @@ export function AppShell(props: AppShellProps) {
 function Shell({
   services,
   search,
+  hash,
   pinLock,
   onRetry,
 }: AppShellProps & { pinLock: PinLock; onRetry: () => void }) {
@@ -39,10 +43,11 @@ function Shell({
     () =>
       shell.start({
         search: search ?? window.location.search,
+        hash: hash ?? window.location.hash,
         forgetStartupParameters: search === undefined ? forgetStartupParameters : undefined,
         watchFailures: watchUnhandledFailures,
       }),
-    [shell, search],
+    [shell, search, hash],
   );
 
   if (state.bootError !== null) {
@@ -180,9 +185,9 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
   }
 }
 
-/** Taken once: a reload must not run the same handoff or cloud link again. */
+/** Taken once: a reload must not run the same handoff or cloud link again, nor keep a token in view. */
 function forgetStartupParameters(): void {
-  const url = new URL(window.location.href);
+  const url = new URL(addressWithoutPairing(window.location.href));
   url.searchParams.delete('loadUrl');
   url.searchParams.delete('cloudId');
   window.history.replaceState(window.history.state, '', url.href);

@@ -22,6 +22,8 @@ import {
   runStartupProbe,
   type DeepLink,
 } from './startup';
+import { hasPairingParameters, pairForOpening, pairProject, readStartupPairing } from './startupPairing';
+import type { PairingLink } from './services/pairingData';
 
 export type Screen =
   'loading' | 'runtime' | 'switcher' | 'service' | 'edit' | 'diagnostics' | 'cloud' | 'load-from-url';
@@ -47,6 +49,8 @@ export interface ShellState {
 export interface ShellStartOptions {
   /** The app address's query, "?loadUrl=…". */
   search: string;
+  /** The app address's fragment, "#bridgeHost=…&bridgePort=…&bridgeToken=…" of a bridge link. */
+  hash?: string;
   /** Takes the start-up parameters out of the address, so that a reload does not act on them again. */
   forgetStartupParameters?: () => void;
   /** Registers for failures nobody handled; returns the unregister handle. */
@@ -76,6 +80,8 @@ export class ShellController {
   // Each start gets a number; a run that was stopped (React's development double start) changes nothing.
   private run = 0;
   private startupOpening = false;
+  // A bridge link in the address pairs the project opened at start-up, and the one its handoff brings.
+  private pairing: PairingLink | undefined;
 
   /** `pinLock` is handed in by an owner that outlives this controller, as across a Retry. */
   constructor(
@@ -133,7 +139,9 @@ export class ShellController {
     void runStartupProbe(this.services.autotest, this.services.udpSend).catch(() => undefined);
 
     const params = readStartupParameters(options.search);
-    if (params.loadUrl || params.cloudId) options.forgetStartupParameters?.();
+    const hash = options.hash ?? '';
+    this.pairing = readStartupPairing(options.search, hash);
+    if (params.loadUrl || params.cloudId || hasPairingParameters(hash)) options.forgetStartupParameters?.();
     if (params.loadUrl) this.follow({ kind: 'load', url: params.loadUrl });
     if (params.cloudId) this.follow({ kind: 'cloud', id: params.cloudId });
 
@@ -174,20 +182,34 @@ export class ShellController {
         }
         if (!live()) return;
         if (newest) {
-          await this.host.openInRuntime(newest);
+          await this.host.openInRuntime(await this.paired(newest));
           return;
         }
       }
       // The demo is the app's own constant, checked by its test and the build: it opens at once, and
       // only then is its package written, read back and saved, which needs the schemas.
-      await this.host.openInRuntime(demoProjectDocument());
-      await library.save(await buildDemoProject());
+      const demo = demoProjectDocument();
+      const opening = this.pairing
+        ? await pairProject(demo, this.pairing, this.services.settings)
+        : { project: demo, changed: false };
+      await this.host.openInRuntime(opening.project);
+      await library.save(opening.changed ? opening.project : await buildDemoProject());
     } catch (error) {
       if (live()) this.fail(error);
     } finally {
       // A run that was stopped must not clear the live run's flag.
-      if (live()) this.startupOpening = false;
+      if (live()) {
+        this.startupOpening = false;
+        if (!this.pairing?.loadUrl) this.pairing = undefined;
+      }
     }
+  }
+
+  private paired(project: Project): Promise<Project> {
+    const { library, settings } = this.services;
+    return this.pairing
+      ? pairForOpening(project, this.pairing, settings, (p) => library.save(p))
+      : Promise.resolve(project);
   }
 
   /** Replaces the whole interface by the error screen. */
@@ -304,11 +326,14 @@ export class ShellController {
   }
 
   showLoadFromUrl(): void {
+    this.pairing = undefined;
     this.update({ handoffUrl: '', screen: 'load-from-url' });
   }
 
   // A failure here (storage full, say) rejects to the handoff screen, which shows it as its error line.
-  async handoffImported(project: Project, assetData: Record<string, string>): Promise<void> {
+  async handoffImported(imported: Project, assetData: Record<string, string>): Promise<void> {
+    const project = await this.paired(imported);
+    this.pairing = undefined;
     await this.importAndOpen(project, () => this.mergedAssets(project.id, assetData));
     this.update({ handoffUrl: '' });
   }
@@ -325,6 +350,7 @@ export class ShellController {
   }
 
   cancelHandoff(): void {
+    this.pairing = undefined;
     this.update({ handoffUrl: '' });
     this.backToRuntimeOrSwitcher();
   }
