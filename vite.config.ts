@@ -1,6 +1,33 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The home-screen app: manifest, icons drawn from one SVG at build time, and the offline service worker.
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/pwa',
+  filename: 'sw.ts',
+  // Registered by the app itself, which knows whether it runs in a browser or a native shell.
+  injectRegister: false,
+  registerType: 'prompt',
+  pwaAssets: { image: 'public/vantora-icon.svg', preset: 'minimal-2023', overrideManifestIcons: true },
+  manifest: {
+    name: 'Vantora',
+    short_name: 'Vantora',
+    description: 'Touch control surface for show equipment',
+    display: 'fullscreen',
+    orientation: 'any',
+    theme_color: '#0e1116',
+    background_color: '#0e1116',
+    start_url: '.',
+    scope: '.',
+  },
+  injectManifest: {
+    // Source maps stay on the server: a phone has no use for them offline.
+    globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
+  },
+});
 
 // The app opens the built-in demo without validating it, so a build with a broken one must fail.
 function checkDemoProject(): Plugin {
@@ -22,7 +49,7 @@ function checkDemoProject(): Plugin {
 // The developer pages (?gallery, ?surface-test) are built in every mode but production: the browser
 // tests and the frame benchmark build with --mode dev-pages.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), checkDemoProject()],
+  plugins: [react(), checkDemoProject(), pwa],
   define: { __VT_DEV_PAGES__: JSON.stringify(mode !== 'production') },
   build: {
     target: 'es2022',

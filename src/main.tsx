@@ -5,6 +5,7 @@ import './styles/app.css';
 import { initLanguage, onLanguageChange, type LanguageCode } from './i18n';
 import { AppShell } from './app/AppShell';
 import { createAppServices } from './app/appServices';
+import { registerServiceWorker } from './pwa/registerServiceWorker';
 
 // Developer pages of the runtime surface, loaded only when asked for and left out of production builds.
 function devPage(query: URLSearchParams): ReactElement | null {
@@ -33,9 +34,14 @@ const page = devPage(new URLSearchParams(window.location.search));
 
 const root = document.getElementById('root');
 if (root) {
+  const services = page ? undefined : createAppServices();
   createRoot(root).render(
     <StrictMode>
-      {page ? <Suspense fallback={null}>{page}</Suspense> : <AppShell services={createAppServices()} />}
+      {services ? <AppShell services={services} /> : <Suspense fallback={null}>{page}</Suspense>}
     </StrictMode>,
   );
+  // The native shells load the app from their own bundle; only the web build works offline through a worker.
+  if (services && import.meta.env.PROD && !services.platform.isNativePlatform()) {
+    registerServiceWorker(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`);
+  }
 }

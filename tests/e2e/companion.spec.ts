@@ -1,0 +1,240 @@
+// The companion as a user meets it: start it, open its pairing link on a phone, tap, and see OSC arrive.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createSocket } from 'node:dgram';
+import { once } from 'node:events';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test, expect, type Page } from '@playwright/test';
+import { touch } from './touch';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = process.env.E2E_DIST ?? 'dist';
+
+/** Lines a child prints on either stream, and a way to wait for one. */
+class Output {
+  readonly lines: string[] = [];
+
+  follow(stream: NodeJS.ReadableStream): void {
+    let buffer = '';
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk: string) => {
+      buffer += chunk;
+      const parts = buffer.split('\n');
+      buffer = parts.pop()!;
+      this.lines.push(...parts);
+    });
+  }
+
+  async line(pattern: RegExp, timeoutMs = 20_000): Promise<RegExpMatchArray> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      for (const line of this.lines) {
+        const match = pattern.exec(line);
+        if (match) return match;
+      }
+      if (Date.now() > deadline) throw new Error(`no line ${pattern} in:\n${this.lines.join('\n')}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+const children: ChildProcess[] = [];
+test.afterEach(async () => {
+  await Promise.all(
+    children.splice(0).map(async (child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }),
+  );
+});
+
+function run(command: string, args: string[]): { child: ChildProcess; out: Output } {
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  const out = new Output();
+  out.follow(child.stdout!);
+  out.follow(child.stderr!);
+  return { child, out };
+}
+
+async function freeUdpPort(): Promise<number> {
+  const socket = createSocket('udp4');
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+  const { port } = socket.address();
+  await new Promise<void>((resolve) => socket.close(() => resolve()));
+  return port;
+}
+
+/** Debian's oscdump on a free port, known to be listening once it printed a probe of ours. */
+async function oscdump(): Promise<{ port: number; out: Output }> {
+  const port = await freeUdpPort();
+  const { out } = run('oscdump', ['-L', String(port)]);
+  const probe = createSocket('udp4');
+  // "/ready" with no arguments: address, padding, and the empty type tag string.
+  const bytes = Buffer.from('/ready\0\0,\0\0\0', 'latin1');
+  try {
+    const deadline = Date.now() + 10_000;
+    while (!out.lines.some((l) => l.includes('/ready'))) {
+      if (Date.now() > deadline) throw new Error(`oscdump did not start:\n${out.lines.join('\n')}`);
+      probe.send(bytes, port, '127.0.0.1');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    probe.close();
+  }
+  return { port, out };
+}
+
+interface RunningCompanion {
+  link: string;
+  token: string;
+  appUrl: string;
+  stop(): Promise<void>;
+}
+
+async function companion(oscPort: number, folder = dist): Promise<RunningCompanion> {
+  const { child, out } = run(process.execPath, [
+    '--import',
+    'tsx',
+    'tools/companion/main.ts',
+    '--port',
+    '0',
+    '--target',
+    `target-qreel=127.0.0.1:${oscPort}`,
+    '--show-token',
+    '--no-build',
+    '--dist',
+    folder,
+  ]);
+  const [, link] = await out.line(/^Pairing link: (\S+)$/);
+  const [, appUrl] = await out.line(/^ {2}app: (\S+)$/);
+  const token = new URLSearchParams(new URL(link!).hash.slice(1)).get('bridgeToken')!;
+  return {
+    link: link!,
+    token,
+    appUrl: appUrl!,
+    stop: async () => {
+      child.kill('SIGTERM');
+      if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
+    },
+  };
+}
+
+/** Taps with a finger until the press's datagram reaches oscdump: the session pairs in the background. */
+async function tapUntilReceived(page: Page, label: string, out: Output, address: string) {
+  const box = (await page.getByRole('button', { name: label }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await expect
+    .poll(
+      async () => {
+        await touch(page, 'touchStart', x, y);
+        await touch(page, 'touchEnd', x, y);
+        return out.lines.some((l) => l.split(' ')[1] === address);
+      },
+      { timeout: 15_000, intervals: [400] },
+    )
+    .toBe(true);
+}
+
+test.describe('companion on a phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('its pairing link opens the demo paired, and a tap reaches UDP as OSC', async ({ page }) => {
+    const dump = await oscdump();
+    const { link, token } = await companion(dump.port);
+    await page.goto(link);
+    await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+    // The token is taken out of the address at once.
+    expect(page.url()).not.toContain(token);
+
+    await tapUntilReceived(page, 'Intro', dump.out, '/qreel/playlist/play/1');
+    await expect(page.locator('.vt-status-bar')).toHaveText('Connected');
+    await expect
+      .poll(() => dump.out.lines.some((l) => l.split(' ')[1] === '/qreel/playlist/stop/1'))
+      .toBe(true);
+    await page.screenshot({ path: 'test-results/screenshots/companion-phone.png' });
+  });
+
+  test('on a page without protected storage the token is kept for the session and the panel says so', async ({
+    page,
+  }) => {
+    // As on a page served over plain http from a LAN address.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'isSecureContext', { value: false });
+      Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined });
+      Object.defineProperty(Crypto.prototype, 'randomUUID', { value: undefined });
+    });
+    const dump = await oscdump();
+    const { link, token } = await companion(dump.port);
+    await page.goto(link);
+    await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+    await tapUntilReceived(page, 'Blesky', dump.out, '/qreel/playlist/play/4');
+
+    await page.getByRole('button', { name: '≡ Projects' }).click();
+    await page.getByRole('button', { name: 'Servis (edit OSC)' }).click();
+    const panel = page.locator('.vt-svc-bridge');
+    await expect(panel.getByLabel('Pairing Token')).toHaveValue(token);
+    await expect(panel.getByRole('note')).toHaveText(
+      'This page is not served securely (https), so the pairing token is kept only until the app closes and will be asked again next time.',
+    );
+    await page.screenshot({ path: 'test-results/screenshots/companion-insecure-notice.png' });
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).toContain('"vantora:bridge:proj-qreel-demo"');
+    expect(stored).not.toContain(token);
+  });
+});
+
+test.describe('the home-screen app', () => {
+  let folder: string | undefined;
+  test.afterEach(async () => {
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+    folder = undefined;
+  });
+
+  /** Until the worker controls the page and has the whole build in its cache. */
+  async function workerReady(page: Page): Promise<void> {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  }
+
+  test('serves the app after the companion stops, and a new build on the next load, also offline', async ({
+    page,
+  }) => {
+    // A copy, so that a "new build" can be put in its place.
+    folder = await mkdtemp(join(tmpdir(), 'vt-dist-'));
+    await cp(join(root, dist), folder, { recursive: true });
+    const running = await companion(await freeUdpPort(), folder);
+    await page.goto(running.appUrl);
+    await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+    await workerReady(page);
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
+      return (await fetch(href)).json();
+    });
+    expect(manifest).toMatchObject({ name: 'Vantora', display: 'fullscreen', orientation: 'any' });
+
+    // The next build: another page, and a worker whose file list says so.
+    const index = join(folder, 'index.html');
+    await writeFile(
+      index,
+      (await readFile(index, 'utf8')).replace('<title>Vantora</title>', '<title>Vantora next</title>'),
+    );
+    const sw = join(folder, 'sw.js');
+    await writeFile(
+      sw,
+      (await readFile(sw, 'utf8')).replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next$2'),
+    );
+    await page.reload();
+    await expect(page).toHaveTitle('Vantora next');
+    await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+
+    await running.stop();
+    await page.reload();
+    await expect(page).toHaveTitle('Vantora next');
+    await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+  });
+});
