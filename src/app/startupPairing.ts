@@ -44,7 +44,7 @@ export interface PairingResult {
 export async function pairProject(
   project: Project,
   link: PairingLink,
-  settings: Pick<DeviceSettings, 'saveBridgeRecord'>,
+  settings: Pick<DeviceSettings, 'saveBridgeRecord' | 'isBridgeTokenSessionOnly'>,
   warn: (message: string) => void = console.warn,
 ): Promise<PairingResult> {
   const lock = new PinLock();
@@ -58,7 +58,13 @@ export async function pairProject(
     port: link.port,
     token: link.token,
   });
-  if (!saved) warn('[vantora] bridge settings not fully saved on this device');
+  if (!saved) {
+    warn(
+      settings.isBridgeTokenSessionOnly(project.id)
+        ? '[vantora] bridge token kept for this session only: no protected storage on this page'
+        : '[vantora] bridge settings not saved on this device',
+    );
+  }
   let next = project;
   for (const id of new Set(link.targets)) {
     const target = next.targets.find((t) => t.id === id);
@@ -78,7 +84,7 @@ export async function pairProject(
 export async function pairForOpening(
   project: Project,
   link: PairingLink,
-  settings: Pick<DeviceSettings, 'saveBridgeRecord'>,
+  settings: Pick<DeviceSettings, 'saveBridgeRecord' | 'isBridgeTokenSessionOnly'>,
   save: (project: Project) => Promise<void>,
   warn: (message: string) => void = console.warn,
 ): Promise<Project> {
