@@ -9,6 +9,8 @@ export interface RelayProcess {
   port: number;
   /** What the relay printed so far. */
   output(): string;
+  /** Freezes the process: its socket stays open but nothing answers, as with a hung bridge. */
+  freeze(): void;
   /** Ends the process at once, as a crash or a pulled cable would. */
   kill(): Promise<void>;
 }
@@ -55,6 +57,9 @@ export async function startRelayProcess(
   return {
     port,
     output: () => output,
+    freeze: () => {
+      child.kill('SIGSTOP');
+    },
     kill: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;

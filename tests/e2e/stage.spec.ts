@@ -64,6 +64,21 @@ test('the status bar turns "Connected" once paired, with nothing sent, and leave
   await expect(statusBar(page)).toHaveText('Disconnected');
 });
 
+test('a relay that hangs with its socket open turns the status bar within the 15 s heartbeat bound', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  sink = await startUdpSink();
+  relay = await startRelayProcess(TOKEN, { desk: sink.port });
+  await importProject(page, bridgedProject());
+  await pairThroughServices(page, relay.port, TOKEN);
+  await expect(statusBar(page)).toHaveText('Connected', { timeout: 10_000 });
+  relay.freeze();
+  const frozen = Date.now();
+  await expect(statusBar(page)).not.toHaveText('Connected', { timeout: 16_000 });
+  expect(Date.now() - frozen).toBeLessThanOrEqual(15_500);
+});
+
 function silentControlsProject() {
   const at = (row: number) => ({ base: { col: 0, row, colSpan: 12, rowSpan: 1 } });
   return smallProject({
