@@ -33,7 +33,13 @@ export const OscSendActionSchema = z.object({
   type: z.literal('osc.send'),
   targetId: nonEmpty(),
   address: address(),
-  args: listOf(OscArgSchema),
+  // A NUL would end the OSC string early and shift the arguments after it at the receiver.
+  args: listOf(
+    OscArgSchema.refine(
+      (arg) => !('value' in arg && typeof arg.value === 'string' && arg.value.includes('\0')),
+      'expected a string without NUL characters',
+    ),
+  ),
 });
 
 export const NavigatePageActionSchema = z.object({

@@ -1,7 +1,7 @@
 // Schemas of components: common fields, layout per breakpoint, bindings and the content of each type.
 import { z } from 'zod';
 import { ActionSchema, EventBindingSchema } from './actions';
-import { firstFitting, integer, isPlainObject, listOf, nonEmpty, positive } from './fields';
+import { firstFitting, freeForm, integer, isPlainObject, listOf, nonEmpty, positive } from './fields';
 
 export const GridPlacementSchema = z.object({
   col: integer(0),
@@ -92,9 +92,11 @@ export const ImageContentSchema = z.object({
 });
 
 /** Kept whole and by reference: a container's content is free-form and documents are never mutated. */
-export const ContainerContentSchema = z.custom<Record<string, unknown>>(isPlainObject, {
-  error: 'expected an object',
-});
+export const ContainerContentSchema = freeForm(
+  z.custom<Record<string, unknown>>(isPlainObject, {
+    error: 'expected an object',
+  }),
+);
 
 export const ValueDisplayContentSchema = z.object({
   label: z.string().optional(),

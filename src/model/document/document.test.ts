@@ -320,3 +320,40 @@ describe('effectiveEndpoint', () => {
     ).toBe(false);
   });
 });
+
+describe('values the wire or a JSON copy cannot carry', () => {
+  /** An array nested `depth` levels deep, built without recursion. */
+  const nested = (depth: number): unknown => {
+    let value: unknown = 0;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  const oscSend = (value: string) =>
+    eventEntry({
+      event: 'press',
+      actions: [{ type: 'osc.send', targetId: 't', address: '/a', args: [{ type: 'string', value }] }],
+    });
+
+  it.each<[string, Record<string, unknown>, { path: string; message: string }]>([
+    [
+      'a NUL in a literal string argument',
+      oscSend('a\0b'),
+      {
+        path: 'components.0.eventActions.0.actions.0.args.0',
+        message: 'expected a string without NUL characters',
+      },
+    ],
+    [
+      'container content nested 100,000 deep',
+      component('container', { deep: nested(100_000) }),
+      { path: 'components.0.content', message: 'nested deeper than 64 levels' },
+    ],
+  ])('%s is a named issue', (_name, extra, issue) => {
+    expect(issuesOf(extra)).toContainEqual(issue);
+  });
+
+  it('keeps content nested to the limit', () => {
+    expect(issuesOf(component('container', { deep: nested(63) }))).toEqual([]);
+    expect(issuesOf(oscSend('a b')).filter((i) => i.message.includes('NUL'))).toEqual([]);
+  });
+});

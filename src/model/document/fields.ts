@@ -56,6 +56,27 @@ export function mapOf<T extends z.ZodType>(value: T) {
 
 export { isPlainObject } from './plainObject';
 
+/** How deep a free-form value may nest: the app copies and writes documents as JSON. */
+export const MAX_FREE_FORM_DEPTH = 64;
+
+/** Whether arrays and objects in `value` nest deeper than `limit`; a loop, not recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth + 1 > limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** A free-form JSON value: anything, nested no deeper than the limit. */
+export const freeForm = <T extends z.ZodType>(schema: T) =>
+  schema.refine((value) => !nestsDeeperThan(value, MAX_FREE_FORM_DEPTH), {
+    error: `nested deeper than ${MAX_FREE_FORM_DEPTH} levels`,
+  });
+
 /**
  * A field of several forms: the first form that fits wins, and a value that fits none is one issue
  * at the field itself. A plain union would instead pass on the inner issues of a form that failed

@@ -3,7 +3,18 @@
 import { z } from 'zod';
 import { OSC_ARG_TYPES, OscLiteralArgSchema } from './actions';
 import { ComponentSchema } from './components';
-import { address, host, integer, isPlainObject, listOf, mapOf, nonEmpty, positive, scalar } from './fields';
+import {
+  address,
+  freeForm,
+  host,
+  integer,
+  isPlainObject,
+  listOf,
+  mapOf,
+  nonEmpty,
+  positive,
+  scalar,
+} from './fields';
 
 export const ProjectMetadataSchema = z.object({ description: z.string().optional() });
 
@@ -117,7 +128,7 @@ export const DeviceCommandSchema = z.object({
   id: nonEmpty(),
   name: nonEmpty(),
   address: address(),
-  args: listOf(z.unknown()),
+  args: listOf(freeForm(z.unknown())),
 });
 
 export const KnownAddressSchema = z.object({

@@ -130,6 +130,22 @@ describe('encodeOscMessage failures', () => {
     expect(() => encodeOscMessage(address, [])).toThrow(new OscEncodeError(message));
   });
 
+  it.each<[string, string, unknown[]]>([
+    ['a NUL in the address', '/a\0,iii', []],
+    ['a NUL in a string argument', '/a', [{ type: 'string', value: 'x\0y' }]],
+    ['a NUL in a string made from another value', '/a', [{ type: 'string', value: ['a\0'] }]],
+    ['a null argument', '/a', [null]],
+    ['an argument that is a number', '/a', [5]],
+    ['a symbol value', '/a', [{ type: 'string', value: Symbol('s') }]],
+    ['a bigint value', '/a', [{ type: 'int32', value: 10n }]],
+    ['a function value', '/a', [{ type: 'float32', value: () => 1 }]],
+    ['a null-prototype value as text', '/a', [{ type: 'string', value: Object.create(null) }]],
+    ['a null-prototype value as a number', '/a', [{ type: 'float32', value: Object.create(null) }]],
+    ['a null-prototype type', '/a', [{ type: Object.create(null), value: 1 }]],
+  ])('refuses %s with OscEncodeError', (_name, address, args) => {
+    expect(() => encodeOscMessage(address, args as OscArgumentInput[])).toThrow(OscEncodeError);
+  });
+
   it('names the first unknown argument type', () => {
     let caught: unknown;
     try {

@@ -118,8 +118,38 @@ function writeFloat32(out: Uint8Array, pos: number, value: number): void {
   }
 }
 
-function stringValue(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
+const NON_JSON_KINDS: ReadonlySet<string> = new Set(['symbol', 'bigint', 'function']);
+
+/** A value's text; what cannot be turned into one (a null-prototype object, say) is an encode error. */
+function stringValue(value: unknown, index: number): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    throw new OscEncodeError(`OSC argument ${index} has a value without a text form`);
+  }
+}
+
+function numberValue(value: unknown, index: number): number {
+  if (typeof value === 'number') return value;
+  try {
+    return Number(value);
+  } catch {
+    throw new OscEncodeError(`OSC argument ${index} has a value without a number form`);
+  }
+}
+
+function typeText(type: unknown): string {
+  try {
+    return String(type);
+  } catch {
+    return typeof type;
+  }
+}
+
+// A NUL ends an OSC string early, so the receiver would read the rest as the next fields.
+function checkNoNul(text: string, what: string): void {
+  if (text.includes('\0')) throw new OscEncodeError(`${what} contains a NUL character`);
 }
 
 /**
@@ -130,10 +160,19 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
   if (typeof address !== 'string' || address.charCodeAt(0) !== 0x2f) {
     throw new OscEncodeError(`OSC address must start with '/': received "${String(address)}"`);
   }
+  checkNoNul(address, 'OSC address');
   const count = args.length;
   for (let i = 0; i < count; i++) {
-    const type = args[i]!.type;
-    if (!isOscArgType(type)) throw new OscEncodeError(`Unknown OSC argument type: ${String(type)}`);
+    const arg: unknown = args[i];
+    if (typeof arg !== 'object' || arg === null) {
+      throw new OscEncodeError(`OSC argument ${i} is not an argument record`);
+    }
+    const type = (arg as OscArgumentInput).type;
+    if (!isOscArgType(type)) {
+      throw new OscEncodeError(`Unknown OSC argument type: ${typeText(type)}`);
+    }
+    const kind = typeof (arg as OscArgumentInput).value;
+    if (NON_JSON_KINDS.has(kind)) throw new OscEncodeError(`OSC argument ${i} has a ${kind} value`);
   }
 
   const addressBytes = utf8Length(address);
@@ -147,7 +186,8 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
     if (type === 'int32' || type === 'float32') {
       size += 4;
     } else if (type === 'string') {
-      const text = stringValue(arg.value);
+      const text = stringValue(arg.value, i);
+      checkNoNul(text, `OSC string argument ${i}`);
       const bytes = utf8Length(text);
       (texts ??= []).push(text);
       (textBytes ??= []).push(bytes);
@@ -173,11 +213,11 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
     switch (type) {
       case 'int32':
         // ToInt32: cut toward zero, wrap modulo 2^32, NaN and infinities to 0.
-        writeInt32(out, pos, Number(arg.value) | 0);
+        writeInt32(out, pos, numberValue(arg.value, i) | 0);
         pos += 4;
         break;
       case 'float32':
-        writeFloat32(out, pos, Number(arg.value));
+        writeFloat32(out, pos, numberValue(arg.value, i));
         pos += 4;
         break;
       case 'string':
