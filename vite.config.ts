@@ -46,10 +46,46 @@ function checkDemoProject(): Plugin {
   };
 }
 
+/**
+ * What the built app may load: its own scripts and styles, images it holds itself (data: and blob:),
+ * and connections anywhere over http(s) and ws(s), since handoff servers, bridges and the cloud sit at
+ * addresses the user enters. Addresses in a project's styles and themes therefore cannot fetch images.
+ * Only the build gets it: the dev server's hot reload runs inline scripts.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self' http: https: ws: wss:",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'vantora:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, ahead of every script and style it covers.
+      handler: (html) =>
+        html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+        ),
+    },
+  };
+}
+
 // The developer pages (?gallery, ?surface-test) are built in every mode but production: the browser
 // tests and the frame benchmark build with --mode dev-pages.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), checkDemoProject(), pwa],
+  plugins: [react(), checkDemoProject(), pwa, contentSecurityPolicy()],
   define: { __VT_DEV_PAGES__: JSON.stringify(mode !== 'production') },
   build: {
     target: 'es2022',

@@ -3,6 +3,9 @@ import { test, expect, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
+// These tests run a bundle of the app's modules as an inline script, which the app's own policy refuses.
+test.use({ bypassCSP: true });
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const TOKEN = 'pairing-token-7f3a9c2e51';
 

@@ -6,6 +6,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { builtInThemes, themeVariables } from '../../src/model/themes/index';
 
+// These tests run a bundle of the app's modules as an inline script, which the app's own policy refuses.
+test.use({ bypassCSP: true });
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tokensCss = readFileSync(new URL('../../src/styles/tokens.css', import.meta.url), 'utf8');
 
