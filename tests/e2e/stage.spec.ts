@@ -40,22 +40,34 @@ async function importProject(page: Page, project: ReturnType<typeof smallProject
 
 const statusBar = (page: Page) => page.locator('.vt-status-bar');
 
+/** A UDP sink behind a relay process, the project imported and paired with the relay. */
+async function pairedWithRelay(
+  page: Page,
+  project: ReturnType<typeof smallProject>,
+  beforePairing?: () => Promise<void>,
+): Promise<{ sink: UdpSink; relay: RelayProcess }> {
+  sink = await startUdpSink();
+  relay = await startRelayProcess(TOKEN, { desk: sink.port });
+  await importProject(page, project);
+  await beforePairing?.();
+  await pairThroughServices(page, relay.port, TOKEN);
+  await expect(statusBar(page)).toHaveText('Connected', { timeout: 10_000 });
+  return { sink, relay };
+}
+
 test('the status bar turns "Connected" once paired, with nothing sent, and leaves it within a second of the relay dying', async ({
   page,
 }) => {
-  sink = await startUdpSink();
-  relay = await startRelayProcess(TOKEN, { desk: sink.port });
-  await importProject(page, bridgedProject());
-  // No bridge set up yet: the bridge target cannot be reached.
-  await expect(statusBar(page)).toHaveText('Disconnected');
-  await pairThroughServices(page, relay.port, TOKEN);
-  await expect(statusBar(page)).toHaveText('Connected', { timeout: 10_000 });
+  const { sink, relay } = await pairedWithRelay(page, bridgedProject(), async () => {
+    // No bridge set up yet: the bridge target cannot be reached.
+    await expect(statusBar(page)).toHaveText('Disconnected');
+  });
   await expect(statusBar(page)).toHaveClass(/vt-status-connected/);
 
   const go = await page.getByRole('button', { name: 'GO' }).boundingBox();
   await touch(page, 'touchStart', go!.x + 20, go!.y + 20);
   await touch(page, 'touchEnd', go!.x + 20, go!.y + 20);
-  await expect.poll(() => sink!.messages()).toEqual([{ address: '/go', args: [] }]);
+  await expect.poll(() => sink.messages()).toEqual([{ address: '/go', args: [] }]);
 
   await relay.kill();
   const killed = Date.now();
@@ -68,11 +80,7 @@ test('a relay that hangs with its socket open turns the status bar within the 15
   page,
 }) => {
   test.setTimeout(60_000);
-  sink = await startUdpSink();
-  relay = await startRelayProcess(TOKEN, { desk: sink.port });
-  await importProject(page, bridgedProject());
-  await pairThroughServices(page, relay.port, TOKEN);
-  await expect(statusBar(page)).toHaveText('Connected', { timeout: 10_000 });
+  const { relay } = await pairedWithRelay(page, bridgedProject());
   relay.freeze();
   const frozen = Date.now();
   await expect(statusBar(page)).not.toHaveText('Connected', { timeout: 16_000 });
@@ -122,11 +130,7 @@ async function giveAddress(page: Page, componentId: string, address: string) {
 test('a fader and a toggle given an address in the inspector send through the relay with their values', async ({
   page,
 }) => {
-  sink = await startUdpSink();
-  relay = await startRelayProcess(TOKEN, { desk: sink.port });
-  await importProject(page, silentControlsProject());
-  await pairThroughServices(page, relay.port, TOKEN);
-  await expect(statusBar(page)).toHaveText('Connected', { timeout: 10_000 });
+  const { sink } = await pairedWithRelay(page, silentControlsProject());
 
   await page.getByRole('button', { name: '≡ Projects' }).click();
   await page.getByRole('button', { name: 'Edit Layout' }).click();
@@ -149,7 +153,7 @@ test('a fader and a toggle given an address in the inspector send through the re
   await expect
     .poll(
       () =>
-        sink!
+        sink
           .messages()
           .filter((m) => m.address === '/level')
           .at(-1)?.args[0] as number,
@@ -159,12 +163,12 @@ test('a fader and a toggle given an address in the inspector send through the re
   const arm = (await page.getByRole('button', { name: 'Arm' }).boundingBox())!;
   await tapAt(page, { x: arm.x + arm.width / 2, y: arm.y + arm.height / 2 });
   await expect
-    .poll(() => sink!.messages().filter((m) => m.address === '/arm'))
+    .poll(() => sink.messages().filter((m) => m.address === '/arm'))
     .toEqual([{ address: '/arm', args: [1] }]);
   await tapAt(page, { x: arm.x + arm.width / 2, y: arm.y + arm.height / 2 });
   await expect
     .poll(() =>
-      sink!
+      sink
         .messages()
         .filter((m) => m.address === '/arm')
         .map((m) => m.args[0]),
