@@ -29,6 +29,8 @@ const pwa = VitePWA({
   },
 });
 
+const PURE_MODULES = /[\\/]src[\\/](model[\\/]document|editor[\\/]core)[\\/]/;
+
 // The app opens the built-in demo without validating it, so a build with a broken one must fail.
 function checkDemoProject(): Plugin {
   return {
@@ -82,18 +84,44 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The document schemas and the library under them are a quarter of the app's code and the first
+// screen needs none of them: they must stay out of the first chunk, loaded with the first package
+// read (which a static import of validation, or of a barrel that re-exports it, would undo).
+function keepSchemasOutOfFirstChunk(): Plugin {
+  return {
+    name: 'vantora:schemas-out-of-first-chunk',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.facadeModuleId?.endsWith('index.html'))
+          continue;
+        const schemas = (id: string) => /[\\/]src[\\/]model[\\/]document[\\/]project\.ts$/.test(id);
+        if (!chunk.moduleIds.some(schemas)) continue;
+        const importers = chunk.moduleIds.filter((id) =>
+          (this.getModuleInfo(id)?.importedIds ?? []).some(schemas),
+        );
+        this.error(
+          `the document schemas are in the first chunk, imported by ${importers.join(', ')}: ` +
+            'reach validation through readPackage, or import lazily what needs it (a barrel that re-exports it counts)',
+        );
+      }
+    },
+  };
+}
+
 // The developer pages (?gallery, ?surface-test) are built in every mode but production: the browser
 // tests and the frame benchmark build with --mode dev-pages.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), checkDemoProject(), pwa, contentSecurityPolicy()],
+  plugins: [react(), checkDemoProject(), keepSchemasOutOfFirstChunk(), pwa, contentSecurityPolicy()],
   define: { __VT_DEV_PAGES__: JSON.stringify(mode !== 'production') },
   build: {
     target: 'es2022',
     sourcemap: true,
     rolldownOptions: {
-      // The document modules only define schemas and functions, so one whose names go unused can be
-      // left out: the schemas then stay in their own chunk, loaded with the first package read.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]model[\\/]document[\\/]/.test(id) },
+      // The document modules and the editor's core only define schemas, classes and functions, so one
+      // whose names go unused can be left out: the schemas then stay in their own chunk, loaded with
+      // the first package read, even when the first screen uses an edit operation.
+      treeshake: { moduleSideEffects: (id: string) => !PURE_MODULES.test(id) },
     },
   },
   test: {
