@@ -46,12 +46,12 @@ function claimsOf(state: AuthState, bearer: string | undefined): AccessClaims | 
 
 const isReply = (value: AccessClaims | AuthReply): value is AuthReply => 'status' in value;
 
-const GRANTS: Record<string, (state: AuthState, body: unknown) => AuthReply> = {
-  password(state, body) {
+const GRANTS: Record<string, (state: AuthState, body: unknown) => AuthReply | Promise<AuthReply>> = {
+  async password(state, body) {
     const email = text(body, 'email');
     const password = text(body, 'password');
     if (!email || !password) return fail(400, 'validation_failed', 'missing email or phone');
-    const user = state.checkPassword(email, password);
+    const user = await state.checkPassword(email, password);
     if (!user) return fail(400, 'invalid_credentials', 'Invalid login credentials');
     return { status: 200, body: state.startSession(user) };
   },
@@ -66,7 +66,7 @@ const GRANTS: Record<string, (state: AuthState, body: unknown) => AuthReply> = {
 
 const SCOPES = { global: 'global', local: 'local', others: 'others' } as const;
 
-export function handleAuth(state: AuthState, call: AuthCall): AuthReply {
+export async function handleAuth(state: AuthState, call: AuthCall): Promise<AuthReply> {
   if (call.method === 'POST' && call.path === '/token') {
     const grantType = call.query.get('grant_type') ?? '';
     const grant = Object.hasOwn(GRANTS, grantType) ? GRANTS[grantType] : undefined;

@@ -1,5 +1,6 @@
 // Users, sessions and tokens of the local cloud backend: HS256 access tokens and single-use refresh tokens.
-import { createHmac, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 
 export interface AccessClaims {
   sub: string;
@@ -56,6 +57,11 @@ function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, 32);
 }
 
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+// Hashed against when the e-mail is unknown, so the answer takes as long as for a wrong password.
+const DUMMY_SALT = randomBytes(16);
+const DUMMY_HASH = scryptSync('', DUMMY_SALT, 32);
+
 export class AuthState {
   private readonly secret = randomBytes(32);
   private readonly users = new Map<string, StoredUser>();
@@ -84,12 +90,15 @@ export class AuthState {
     return user;
   }
 
-  /** The user for the pair, or nothing; the hash is compared in constant time. */
-  checkPassword(email: string, password: string): BackendUser | undefined {
+  /**
+   * The user for the pair, or nothing. The hash runs on the thread pool, not the event loop, and an
+   * unknown e-mail costs one hash too, so timing tells no one which addresses have accounts.
+   */
+  async checkPassword(email: string, password: string): Promise<BackendUser | undefined> {
     const stored = this.users.get(email.trim().toLowerCase());
-    if (!stored) return undefined;
-    const candidate = hashPassword(password, stored.salt);
-    return timingSafeEqual(candidate, stored.hash) ? stored.user : undefined;
+    const candidate = await scryptAsync(password, stored?.salt ?? DUMMY_SALT, 32);
+    const matches = timingSafeEqual(candidate, stored?.hash ?? DUMMY_HASH);
+    return stored !== undefined && matches ? stored.user : undefined;
   }
 
   userById(id: string): BackendUser | undefined {

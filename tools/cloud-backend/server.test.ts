@@ -130,3 +130,55 @@ describe('local cloud backend', () => {
     expect((await call('GET', '/auth/v1/user', { bearer: tablet })).status).toBe(200);
   });
 });
+
+describe('local cloud backend under hostile input', () => {
+  const signIn = async (email: string, password: string) =>
+    (await call('POST', '/auth/v1/token?grant_type=password', { body: { email, password } }).then((r) =>
+      r.json(),
+    )) as { access_token: string };
+
+  it('refuses data calls with the token of a session that has ended', async () => {
+    await backend.addUser('leaver@example.test', 'pw2');
+    const { access_token } = await signIn('leaver@example.test', 'pw2');
+    expect((await call('GET', '/rest/v1/projects', { bearer: access_token })).status).toBe(200);
+    expect((await call('POST', '/auth/v1/logout?scope=local', { bearer: access_token })).status).toBe(204);
+    expect((await call('GET', '/rest/v1/projects', { bearer: access_token })).status).toBe(401);
+  });
+
+  it.each<[string, (bearer: string) => Promise<Response>]>([
+    ['a bad percent-escape in the table', (bearer) => call('GET', '/rest/v1/%E0%A4%A', { bearer })],
+    [
+      'a JSON body nested 100,000 deep',
+      (bearer) =>
+        fetch(`${backend.url}/rest/v1/projects`, {
+          method: 'POST',
+          headers: {
+            apikey: 'test-anon-key',
+            authorization: `Bearer ${bearer}`,
+            'content-type': 'application/json',
+          },
+          body: '['.repeat(100_000) + ']'.repeat(100_000),
+        }),
+    ],
+  ])('answers %s with 400', async (_name, request) => {
+    const { access_token } = await signIn('crew@example.test', 'pw');
+    expect((await request(access_token)).status).toBe(400);
+  });
+
+  it('takes about as long to refuse an unknown e-mail as a wrong password', async () => {
+    const timed = async (email: string) => {
+      const start = performance.now();
+      await signIn(email, 'wrong');
+      return performance.now() - start;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      known.push(await timed('crew@example.test'));
+      unknown.push(await timed(`nobody-${i}@example.test`));
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[2]!;
+    // The password hash is most of the work; skipping it for unknown users made them many times faster.
+    expect(median(unknown)).toBeGreaterThan(median(known) / 3);
+  });
+});

@@ -114,6 +114,8 @@ export async function startCloudBackend(options: CloudBackendOptions = {}): Prom
     if (bearer === undefined || sameText(bearer, anonKey)) return { role: 'anon' };
     const check = auth.verify(bearer);
     if (!check.ok) return check.reason === 'expired' ? 'expired' : 'refused';
+    // A signed-out or revoked session's tokens stay well-formed until they expire; they still end here.
+    if (!auth.isSessionLive(check.claims.session_id)) return 'refused';
     return { role: 'authenticated', userId: check.claims.sub };
   };
 
@@ -147,7 +149,7 @@ export async function startCloudBackend(options: CloudBackendOptions = {}): Prom
     }
 
     if (url.pathname.startsWith('/auth/v1/')) {
-      const reply = handleAuth(auth, {
+      const reply = await handleAuth(auth, {
         method,
         path: url.pathname.slice('/auth/v1'.length),
         query: url.searchParams,
@@ -162,6 +164,18 @@ export async function startCloudBackend(options: CloudBackendOptions = {}): Prom
     const restMethod = Object.hasOwn(REST_METHODS, method) ? REST_METHODS[method] : undefined;
     if (table === undefined || restMethod === undefined) {
       sendJson(res, req, 404, {
+        code: 'PGRST125',
+        details: null,
+        hint: null,
+        message: 'Invalid path specified in request URL',
+      });
+      return;
+    }
+    let tableName: string;
+    try {
+      tableName = decodeURIComponent(table);
+    } catch {
+      sendJson(res, req, 400, {
         code: 'PGRST125',
         details: null,
         hint: null,
@@ -185,7 +199,7 @@ export async function startCloudBackend(options: CloudBackendOptions = {}): Prom
       identity,
       {
         method: restMethod,
-        table: decodeURIComponent(table),
+        table: tableName,
         query: url.searchParams,
         body,
         returnRows: prefer.includes('return=representation'),
