@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/chromium';
@@ -39,6 +39,17 @@ function initialScripts(dir: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+/** When the watched button was painted; polled from outside, as the app's policy forbids eval in the page. */
+async function paintedAt(page: Page, timeoutMs = 30_000): Promise<number> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const at = (await page.evaluate('window.__firstButton')) as number | undefined;
+    if (at !== undefined) return at;
+    if (Date.now() > end) throw new Error('no button was painted');
+    await page.waitForTimeout(20);
+  }
+}
+
 async function firstButton(
   browser: Browser,
   url: string,
@@ -57,14 +68,13 @@ async function firstButton(
     if (reload) {
       // First start fills the library; the measured load then opens the stored project.
       await page.goto(url);
-      await page.waitForFunction('window.__firstButton !== undefined');
+      await paintedAt(page);
       await page.waitForTimeout(300);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
     await page.goto(url);
-    await page.waitForFunction('window.__firstButton !== undefined', undefined, { timeout: 30_000 });
-    return (await page.evaluate('window.__firstButton')) as number;
+    return await paintedAt(page);
   } finally {
     await context.close();
   }
