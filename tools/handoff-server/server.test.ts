@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startHandoffServer, type HandoffServer } from './server';
+import { MAX_LOGGED_REQUESTS, startHandoffServer, type HandoffServer } from './server';
 
 let server: HandoffServer | undefined;
 afterEach(async () => {
@@ -41,5 +41,21 @@ describe('handoff server', () => {
       new Promise((r) => setTimeout(() => r('waiting'), 300)),
     ]);
     expect(result).toBe('waiting');
+  });
+
+  it('keeps a bounded record of the paths it was asked for', async () => {
+    server = await startHandoffServer({ packageText: '{}', token: 'tok' });
+    const origin = new URL(server.url).origin;
+    const long = 'x'.repeat(5000);
+    for (let batch = 0; batch < 11; batch++) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          fetch(`${origin}/probe-${batch}-${i}-${long}`).then((r) => r.text()),
+        ),
+      );
+    }
+    expect(server.requests).toHaveLength(MAX_LOGGED_REQUESTS);
+    expect(Math.max(...server.requests.map((p) => p.length))).toBeLessThanOrEqual(201);
+    expect(server.requests.at(-1)).toMatch(/^\/probe-10-/);
   });
 });

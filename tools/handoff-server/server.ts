@@ -49,6 +49,10 @@ export interface HandoffHandler {
   dropHanging(): void;
 }
 
+/** Requests kept for tests, newest last, and how much of each path. */
+export const MAX_LOGGED_REQUESTS = 1000;
+const MAX_LOGGED_PATH = 200;
+
 export function createHandoffHandler(options: HandoffServerOptions): HandoffHandler {
   const now = options.now ?? Date.now;
   const token = options.token ?? randomBytes(9).toString('base64url');
@@ -74,7 +78,9 @@ export function createHandoffHandler(options: HandoffServerOptions): HandoffHand
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
-    requests.push(path);
+    // A server left running on a network must not keep every path anyone sends it.
+    requests.push(path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path);
+    if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET' });
       res.end();
