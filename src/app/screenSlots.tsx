@@ -1,29 +1,109 @@
 // Where the shell mounts the screens that load on first use (services, edit, diagnostics, cloud),
 // with what each needs from the app's services. Every lazy import of the app is here.
-import { Suspense, lazy, type ComponentProps, type ReactNode } from 'react';
+import { Component, Suspense, lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import type { Project } from '../model';
 import { translate } from '../i18n';
 import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
 import type { DiagnosticsScreen as DiagnosticsScreenType } from './DiagnosticsScreen';
 
-// None of these is needed for the first screen, and together they are a third of the app's code.
-const ServicesScreen = lazy(() =>
-  import('./services/ServicesScreen').then((m) => ({ default: m.ServicesScreen })),
-);
-const EditModeScreen = lazy(() => import('../editor/ui').then((m) => ({ default: m.EditModeScreen })));
-const DiagnosticsScreen = lazy(() =>
-  import('./DiagnosticsScreen').then((m) => ({ default: m.DiagnosticsScreen })),
-);
-// The backend library is heavy; it loads only when the cloud screen is first shown.
-const AppCloudScreen = lazy(() => import('../cloud').then((m) => ({ default: m.AppCloudScreen })));
+class ScreenLoadError extends Error {
+  override readonly name = 'ScreenLoadError';
+}
 
-function Loading({ children }: { children: ReactNode }) {
-  return (
-    <Suspense fallback={<div className="vt-screen vt-loading">{translate('common.loading')}</div>}>
-      {children}
-    </Suspense>
-  );
+interface ScreenLoader<P> {
+  Screen: ComponentType<P>;
+  /** After a failed load, the next showing fetches the screen afresh. */
+  again(): void;
+}
+
+/**
+ * A screen fetched on first use. A page served over the network without a worker loses that fetch to a
+ * Wi-Fi drop or to a newer build that replaced the files, and React keeps a failed load for good.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ScreenLoader<P> {
+  let failed = false;
+  const fresh = () =>
+    lazy(() =>
+      load().then(
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          failed = true;
+          throw new ScreenLoadError(error instanceof Error ? error.message : String(error));
+        },
+      ),
+    );
+  let current = fresh();
+  return {
+    Screen: function Screen(props: P) {
+      const Loaded = current;
+      return <Loaded {...props} />;
+    },
+    again: () => {
+      if (!failed) return;
+      failed = false;
+      current = fresh();
+    },
+  };
+}
+
+// None of these is needed for the first screen, and together they are a third of the app's code.
+const servicesScreen = lazyScreen(() => import('./services/ServicesScreen').then((m) => m.ServicesScreen));
+const editScreen = lazyScreen(() => import('../editor/ui').then((m) => m.EditModeScreen));
+const diagnosticsScreen = lazyScreen(() => import('./DiagnosticsScreen').then((m) => m.DiagnosticsScreen));
+// The backend library is heavy; it loads only when the cloud screen is first shown.
+const cloudScreen = lazyScreen(() => import('../cloud').then((m) => m.AppCloudScreen));
+
+interface LoadingProps {
+  loader: Pick<ScreenLoader<object>, 'again'>;
+  /** Where the screen's own back or close action leads, so a failed load never strands the operator. */
+  onBack: () => void;
+  children: ReactNode;
+}
+
+// A failed load must not take the whole app down with it: the show keeps running behind "Back".
+class Loading extends Component<LoadingProps, { caught: { error: unknown } | null }> {
+  override state: { caught: { error: unknown } | null } = { caught: null };
+
+  constructor(props: LoadingProps) {
+    super(props);
+    props.loader.again();
+  }
+
+  static getDerivedStateFromError(error: unknown) {
+    return { caught: { error } };
+  }
+
+  override render() {
+    const { caught } = this.state;
+    if (caught === null) {
+      return (
+        <Suspense fallback={<div className="vt-screen vt-loading">{translate('common.loading')}</div>}>
+          {this.props.children}
+        </Suspense>
+      );
+    }
+    // Anything else is a fault of the screen itself, handled further up as before.
+    if (!(caught.error instanceof ScreenLoadError)) throw caught.error;
+    return (
+      <div className="vt-screen vt-error-screen">
+        <p role="alert">{translate('mobile.screenLoadFailed')}</p>
+        <button
+          type="button"
+          className="vt-btn-primary"
+          onClick={() => {
+            this.props.loader.again();
+            this.setState({ caught: null });
+          }}
+        >
+          {translate('common.retry')}
+        </button>
+        <button type="button" onClick={this.props.onBack}>
+          {translate('common.back')}
+        </button>
+      </div>
+    );
+  }
 }
 
 export interface ServiceSlotProps {
@@ -36,8 +116,8 @@ export interface ServiceSlotProps {
 
 export function ServiceScreenSlot({ services, projectId, onDone, onCancel, onEditLayout }: ServiceSlotProps) {
   return (
-    <Loading>
-      <ServicesScreen
+    <Loading loader={servicesScreen} onBack={onCancel}>
+      <servicesScreen.Screen
         projectId={projectId}
         store={services.library}
         settings={services.settings}
@@ -60,8 +140,13 @@ export interface EditSlotProps {
 
 export function EditScreenSlot({ services, projectId, onSave, onDiscard }: EditSlotProps) {
   return (
-    <Loading>
-      <EditModeScreen projectId={projectId} store={services.library} onSave={onSave} onDiscard={onDiscard} />
+    <Loading loader={editScreen} onBack={onDiscard}>
+      <editScreen.Screen
+        projectId={projectId}
+        store={services.library}
+        onSave={onSave}
+        onDiscard={onDiscard}
+      />
     </Loading>
   );
 }
@@ -70,8 +155,8 @@ export type DiagnosticsSlotProps = ComponentProps<typeof DiagnosticsScreenType>;
 
 export function DiagnosticsScreenSlot(props: DiagnosticsSlotProps) {
   return (
-    <Loading>
-      <DiagnosticsScreen {...props} />
+    <Loading loader={diagnosticsScreen} onBack={props.onClose}>
+      <diagnosticsScreen.Screen {...props} />
     </Loading>
   );
 }
@@ -85,9 +170,9 @@ export interface CloudSlotProps {
 
 export function CloudScreenSlot({ services, pendingCloudId, onProjectLoaded, onClose }: CloudSlotProps) {
   return (
-    <Loading>
+    <Loading loader={cloudScreen} onBack={onClose}>
       {/* A new cloud link while the screen is open is acted on, like the first one. */}
-      <AppCloudScreen
+      <cloudScreen.Screen
         key={pendingCloudId ?? ''}
         library={services.library}
         kv={services.kv}

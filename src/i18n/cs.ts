@@ -58,6 +58,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'common.notAvailable': 'N/A',
   'common.port': 'Port',
   'common.redo': 'Znovu',
+  'common.retry': 'Zkusit znovu',
   'common.undo': 'Vrátit',
 
   'diag.allLevels': 'Všechny úrovně',
@@ -141,6 +142,8 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'mobile.packageTooLarge': 'Balíček je větší než {size} MB a nebyl načten',
   'mobile.serverError': 'Chyba serveru: {status}',
   'mobile.serverNotResponding': 'Server neodpovídá — ověřte, že jste ve stejné Wi-Fi a že je URL platná',
+  'mobile.screenLoadFailed':
+    'Tuto obrazovku se nepodařilo načíst. Zkontrolujte spojení s počítačem, který aplikaci poskytuje, a zkuste to znovu.',
   'mobile.serviceEdit': 'Servisní úpravy',
 
   'pageManager.addPage': 'Přidat stránku',

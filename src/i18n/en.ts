@@ -57,6 +57,7 @@ export const en = {
   'common.notAvailable': 'N/A',
   'common.port': 'Port',
   'common.redo': 'Redo',
+  'common.retry': 'Retry',
   'common.undo': 'Undo',
 
   'diag.allLevels': 'All levels',
@@ -141,6 +142,8 @@ export const en = {
   'mobile.serverError': 'Server error: {status}',
   'mobile.serverNotResponding':
     'Server not responding — check you are on the same Wi-Fi and the URL is valid',
+  'mobile.screenLoadFailed':
+    'This screen could not be loaded. Check the connection to the computer that serves the app, then try again.',
   'mobile.serviceEdit': 'Service Edit',
 
   'pageManager.addPage': 'Add Page',

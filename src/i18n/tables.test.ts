@@ -10,7 +10,7 @@ bridge.statusConnecting bridge.statusDisconnected bridge.statusError bridge.stat
 bridge.tokenHint bridge.tokenSessionInsecure bridge.tokenSessionOnly cloud.busy cloud.conflictBody cloud.conflictKeepLocal cloud.conflictOverwrite cloud.conflictTitle
 cloud.email cloud.loginBtn cloud.loginTitle cloud.password cloud.signOut common.address common.back common.cancel
 common.clear common.delete common.done common.export common.host common.language common.loading
-common.notAvailable common.port common.redo common.undo diag.allLevels diag.envDefault diag.envLabel diag.failed
+common.notAvailable common.port common.redo common.retry common.undo diag.allLevels diag.envDefault diag.envLabel diag.failed
 diag.filterText diag.lastReceived diag.localIp diag.log diag.logError diag.logInfo diag.logWarn diag.network diag.noEntries
 diag.platform diag.received diag.sent diag.subnet diag.testMessage diag.title diag.udpNote diag.unmatched editMode.addComponent
 editMode.confirmDelete editMode.deleteComponent editMode.discard editMode.editLayout editMode.errBounds
@@ -23,7 +23,7 @@ mobile.cloudUpdate mobile.effective mobile.enterUrl mobile.envActive mobile.envD
 mobile.invalidData mobile.linkExpired mobile.linkExpiredGone mobile.loadBtn mobile.loadFailure mobile.loadFromUrl
 mobile.loadHint mobile.midiDestGone mobile.networkError mobile.noEnvironments mobile.noMidiDestination
 mobile.noOscActions mobile.noTargets mobile.openSettings mobile.oscActions mobile.serverError
-mobile.serverNotResponding mobile.serviceEdit pageManager.addPage pageManager.deleteHasComponents
+mobile.screenLoadFailed mobile.serverNotResponding mobile.serviceEdit pageManager.addPage pageManager.deleteHasComponents
 pageManager.deletePage pageManager.moveDown pageManager.moveUp pageManager.newPageName pageManager.renamePage
 pageManager.title targets.feedbackPort targets.feedbackPortNone targets.title targets.transportBridge targets.transportDirect targets.transportMode
 validation.hostInvalid validation.oscAddressSlash validation.portRange`.split(/\s+/);
@@ -34,7 +34,7 @@ function placeholders(text: string): string[] {
 
 describe('string tables', () => {
   it('hold every key the app shows, the same keys in both languages', () => {
-    expect(SHOWN_KEYS).toHaveLength(136);
+    expect(SHOWN_KEYS).toHaveLength(138);
     expect(Object.keys(en)).toEqual(expect.arrayContaining(SHOWN_KEYS));
     expect(Object.keys(cs).sort()).toEqual(Object.keys(en).sort());
   });

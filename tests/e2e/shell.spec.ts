@@ -364,3 +364,28 @@ test.describe('corner reveal with a finger', () => {
     await touch('touchEnd', inside.x, inside.y);
   });
 });
+
+test.describe('a screen that cannot be fetched', () => {
+  // A page served over plain http on the LAN has no worker: each screen's code comes from the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('leaves the runtime running behind "← Back", and Retry fetches it again', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Intro' })).toBeVisible();
+    const chunk = /\/assets\/DiagnosticsScreen-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+
+    await page.getByRole('button', { name: 'Log' }).click();
+    await expect(page.getByRole('alert')).toHaveText(/This screen could not be loaded/);
+    await page.getByRole('button', { name: '← Back' }).click();
+    await page.getByRole('button', { name: 'Intro' }).click();
+    await expect.poll(() => simulatorAddresses(page)).toContain('/qreel/playlist/play/1');
+
+    // Still offline: the failure is shown again rather than kept from the first time.
+    await page.getByRole('button', { name: 'Log' }).click();
+    await expect(page.getByRole('alert')).toHaveText(/This screen could not be loaded/);
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('heading', { name: 'Diagnostics' })).toBeVisible();
+  });
+});
