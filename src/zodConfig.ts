@@ -1,5 +1,6 @@
 // Runs before any schema is used: the app's Content-Security-Policy has no 'unsafe-eval', and zod's
-// probe for compiled parsers would otherwise be reported as a violation on every start.
-import { z } from 'zod';
+// probe for compiled parsers would otherwise be reported as a violation on every start. Only the
+// core's config is imported, so the schema library itself stays out of the first chunk.
+import { config } from 'zod/v4/core';
 
-z.config({ jitless: true });
+config({ jitless: true });
