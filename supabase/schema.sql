@@ -20,42 +20,52 @@ create table if not exists public.workspace_members (
   primary key (workspace_id, user_id)
 );
 
--- The id is the app's own project id, so it is text rather than a generated uuid.
+-- The id is the app's own project id, so it is text rather than a generated uuid. Every app starts
+-- from the same demo ids, so an id is unique only within its workspace: a workspace-wide key would
+-- let one tenant's project block, and reveal, another's.
 create table if not exists public.projects (
-  id text primary key,
   workspace_id uuid not null references public.workspaces (id) on delete cascade,
+  id text not null,
   name text not null,
   schema_version text not null default '1.3',
   current_draft_version_id uuid,
   created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now()
+  updated_at timestamptz not null default now(),
+  primary key (workspace_id, id)
 );
 
 create table if not exists public.project_versions (
   id uuid primary key default gen_random_uuid(),
-  project_id text not null references public.projects (id) on delete cascade,
+  workspace_id uuid not null,
+  project_id text not null,
   version text not null,
   status text not null check (status in ('draft', 'published')),
   definition jsonb not null,
   checksum text not null,
   created_by uuid default auth.uid() references auth.users (id) on delete set null,
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  foreign key (workspace_id, project_id) references public.projects (workspace_id, id) on delete cascade,
+  -- The target of the draft pointer below.
+  unique (workspace_id, project_id, id)
 );
 
+-- The draft pointer may only name a version of the same project.
 alter table public.projects
   drop constraint if exists projects_current_draft_version_id_fkey;
 alter table public.projects
   add constraint projects_current_draft_version_id_fkey
-  foreign key (current_draft_version_id) references public.project_versions (id) on delete set null;
+  foreign key (workspace_id, id, current_draft_version_id)
+  references public.project_versions (workspace_id, project_id, id)
+  on delete set null (current_draft_version_id);
 
 -- A label is published once per project; every pushed draft carries the label "draft", so drafts
 -- are left out of the rule.
 create unique index if not exists project_versions_published_label
-  on public.project_versions (project_id, version)
+  on public.project_versions (workspace_id, project_id, version)
   where status = 'published';
 
 create index if not exists project_versions_project_created
-  on public.project_versions (project_id, created_at desc);
+  on public.project_versions (workspace_id, project_id, created_at desc);
 create index if not exists projects_updated on public.projects (updated_at desc);
 
 create or replace function public.vt_touch_updated_at() returns trigger
@@ -74,7 +84,7 @@ create trigger projects_touch before update on public.projects
 create or replace function public.vt_version_touches_project() returns trigger
 language plpgsql as $$
 begin
-  update public.projects set updated_at = now() where id = new.project_id;
+  update public.projects set updated_at = now() where workspace_id = new.workspace_id and id = new.project_id;
   return new;
 end;
 $$;
@@ -128,11 +138,14 @@ create policy projects_member_update on public.projects for update to authentica
 
 drop policy if exists project_versions_member_read on public.project_versions;
 create policy project_versions_member_read on public.project_versions for select to authenticated
-  using (project_id in (select p.id from public.projects p));
+  using (workspace_id in (select m.workspace_id from public.workspace_members m where m.user_id = auth.uid()));
 
 drop policy if exists project_versions_member_insert on public.project_versions;
 create policy project_versions_member_insert on public.project_versions for insert to authenticated
-  with check (project_id in (select p.id from public.projects p) and created_by = auth.uid());
+  with check (
+    workspace_id in (select m.workspace_id from public.workspace_members m where m.user_id = auth.uid())
+    and created_by = auth.uid()
+  );
 
 grant usage on schema public to authenticated;
 grant select on public.workspaces, public.workspace_members to authenticated;

@@ -335,3 +335,140 @@ describe('token refresh', () => {
     await expect(next.client.listCloudProjects()).resolves.toEqual([]);
   });
 });
+
+describe('workspaces sharing project ids', () => {
+  /** A data call with the user's own token, as any program holding it could make. */
+  function asUser(accessToken: string, method: string, path: string, body?: unknown): Promise<Response> {
+    return fetch(`${backend.url}/rest/v1/${path}`, {
+      method,
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${accessToken}`,
+        'content-type': 'application/json',
+        prefer: 'return=representation',
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
+  it('lets two workspaces push a project with the same id, each seeing only its own', async () => {
+    const a = await signedIn();
+    const b = await signedIn();
+    const draftA = await a.client.pushDraft('same-id', cloudProject('same-id', 'Show A'));
+    const draftB = await b.client.pushDraft('same-id', cloudProject('same-id', 'Show B'));
+
+    for (const [user, draft, name] of [
+      [a, draftA, 'Show A'],
+      [b, draftB, 'Show B'],
+    ] as const) {
+      expect(await user.client.listCloudProjects()).toEqual([
+        expect.objectContaining({
+          id: 'same-id',
+          workspaceId: user.workspaceId,
+          name,
+          currentDraftVersionId: draft.id,
+        }),
+      ]);
+      expect((await user.client.listVersions('same-id')).map((v) => v.id)).toEqual([draft.id]);
+      expect(await user.client.pullVersion('same-id', null, draft.id)).toMatchObject({
+        kind: 'ok',
+        project: { name },
+      });
+    }
+    expect(await rejection(a.client.pullVersion('same-id', null, draftB.id))).toMatchObject({
+      code: 'not_found',
+    });
+    const published = await b.client.publishVersion('same-id', cloudProject('same-id', 'Show B'), '1.0');
+    await a.client.publishVersion('same-id', cloudProject('same-id', 'Show A'), '1.0');
+    expect((await b.client.listPublishedVersions()).map((v) => v.id)).toEqual([published.id]);
+  });
+
+  it('works in the first workspace holding the id and leaves the same id in another one alone', async () => {
+    const { client, userId, workspaceId } = await signedIn();
+    const second = await backend.addWorkspace('second', [userId]);
+    await backend.sql(
+      `insert into projects (id, workspace_id, name) values ('both', $1, 'Second'), ('only-second', $1, 'Only')`,
+      [second],
+    );
+    const draft = await client.pushDraft('only-second', cloudProject('only-second', 'Only second'));
+    await backend.sql(`insert into projects (id, workspace_id, name) values ('both', $1, 'First')`, [
+      workspaceId,
+    ]);
+    const both = await client.pushDraft('both', cloudProject('both', 'Both'));
+    expect(
+      await backend.sql(
+        `select id, workspace_id, current_draft_version_id from projects
+          where id in ('both', 'only-second') order by id, name`,
+      ),
+    ).toEqual([
+      { id: 'both', workspace_id: workspaceId, current_draft_version_id: both.id },
+      { id: 'both', workspace_id: second, current_draft_version_id: null },
+      { id: 'only-second', workspace_id: second, current_draft_version_id: draft.id },
+    ]);
+  });
+
+  it.each([
+    ['another project of the same workspace', 'own'],
+    ['a project with the same id in another workspace', 'foreign'],
+  ])('refuses a draft pointer at a version of %s', async (_name, whose) => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    const mine = await owner.client.pushDraft('pointer', cloudProject('pointer', 'Mine'));
+    const target =
+      whose === 'own'
+        ? await owner.client.pushDraft('pointer-2', cloudProject('pointer-2', 'Mine too'))
+        : await other.client.pushDraft('pointer', cloudProject('pointer', 'Theirs'));
+    const res = await asUser(
+      owner.session.accessToken,
+      'PATCH',
+      `projects?id=eq.pointer&workspace_id=eq.${owner.workspaceId}`,
+      { current_draft_version_id: target.id },
+    );
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    const [row] = await backend.sql(
+      `select current_draft_version_id from projects where id = 'pointer' and workspace_id = $1`,
+      [owner.workspaceId],
+    );
+    expect(row).toEqual({ current_draft_version_id: mine.id });
+  });
+
+  it("answers a probe for another workspace's project or version the same as one for nothing", async () => {
+    const victim = await signedIn();
+    const secret = await victim.client.pushDraft('secret-show', cloudProject('secret-show', 'Secret'));
+    const prober = await signedIn();
+    await prober.client.pushDraft('probe', cloudProject('probe', 'Probe'));
+    const pointAt = async (versionId: string) => {
+      const res = await asUser(
+        prober.session.accessToken,
+        'PATCH',
+        `projects?id=eq.probe&workspace_id=eq.${prober.workspaceId}`,
+        { current_draft_version_id: versionId },
+      );
+      return { status: res.status, text: (await res.text()).replaceAll(versionId, '<id>') };
+    };
+    const existing = await pointAt(secret.id);
+    expect(existing).toEqual(await pointAt('00000000-0000-4000-8000-000000000000'));
+    expect(existing.text).not.toContain(victim.workspaceId!);
+
+    // Creating a project whose id is taken elsewhere succeeds, so it tells nothing.
+    const created = await asUser(prober.session.accessToken, 'POST', 'projects', {
+      id: 'secret-show',
+      workspace_id: prober.workspaceId,
+      name: 'Mine',
+    });
+    expect(created.status).toBe(201);
+    const pushed = await prober.client.pushDraft('secret-show', cloudProject('secret-show', 'Mine'));
+    expect(pushed.id).not.toBe(secret.id);
+
+    // Aiming at the other workspace itself is refused without naming anything of it.
+    const intrude = await asUser(prober.session.accessToken, 'POST', 'projects', {
+      id: 'intruder',
+      workspace_id: victim.workspaceId,
+      name: 'Intruder',
+    });
+    expect(intrude.status).toBe(403);
+    const body = await intrude.text();
+    expect(body).not.toContain('secret-show');
+    expect(body).not.toContain('Secret');
+  });
+});

@@ -175,14 +175,18 @@ export class SupabaseCloudClient implements CloudClient {
   }
 
   async pushDraft(projectId: string, project: Project): Promise<VersionMeta> {
-    const version = await this.insertVersion(projectId, project, 'draft', 'draft');
+    const { version, workspaceId } = await this.insertVersion(projectId, project, 'draft', 'draft');
     // Only a pointer for other tools; the draft itself is stored whatever this update does.
-    await this.backend.from('projects').update({ current_draft_version_id: version.id }).eq('id', projectId);
+    await this.backend
+      .from('projects')
+      .update({ current_draft_version_id: version.id })
+      .eq('workspace_id', workspaceId)
+      .eq('id', projectId);
     return version;
   }
 
-  publishVersion(projectId: string, project: Project, versionLabel: string): Promise<VersionMeta> {
-    return this.insertVersion(projectId, project, versionLabel, 'published');
+  async publishVersion(projectId: string, project: Project, versionLabel: string): Promise<VersionMeta> {
+    return (await this.insertVersion(projectId, project, versionLabel, 'published')).version;
   }
 
   async pullVersion(
@@ -191,15 +195,17 @@ export class SupabaseCloudClient implements CloudClient {
     versionId?: string,
   ): Promise<PullResult> {
     await this.ensureSession();
-    const versions = this.backend.from('project_versions').select(VERSION_WITH_DEFINITION);
+    const place = await this.locate(projectId);
+    if (!place) throw new CloudSyncException(NO_VERSION, 'not_found');
+    const versions = this.backend
+      .from('project_versions')
+      .select(VERSION_WITH_DEFINITION)
+      .eq('workspace_id', place.workspaceId)
+      .eq('project_id', projectId);
     const query =
       versionId !== undefined
-        ? versions.eq('id', versionId).eq('project_id', projectId)
-        : versions
-            .eq('project_id', projectId)
-            .eq('status', 'published')
-            .order('created_at', { ascending: false })
-            .limit(1);
+        ? versions.eq('id', versionId)
+        : versions.eq('status', 'published').order('created_at', { ascending: false }).limit(1);
     const row = unless(await query.maybeSingle()) as Row | null;
     if (!row) throw new CloudSyncException(NO_VERSION, 'not_found');
     const meta = toVersionMeta(row);
@@ -213,10 +219,13 @@ export class SupabaseCloudClient implements CloudClient {
 
   async listVersions(projectId: string): Promise<VersionMeta[]> {
     await this.ensureSession();
+    const place = await this.locate(projectId);
+    if (!place) return [];
     const rows = unless(
       await this.backend
         .from('project_versions')
         .select(VERSION_COLUMNS)
+        .eq('workspace_id', place.workspaceId)
         .eq('project_id', projectId)
         .order('created_at', { ascending: false }),
     );
@@ -246,13 +255,20 @@ export class SupabaseCloudClient implements CloudClient {
     project: Project,
     label: string,
     status: VersionStatus,
-  ): Promise<VersionMeta> {
+  ): Promise<{ version: VersionMeta; workspaceId: string }> {
     await this.ensureSession();
-    await this.ensureProjectRow(projectId, project.name);
+    const workspaceId = await this.ensureProjectRow(projectId, project.name);
     const { definition, checksum } = await serialise(project);
     const result = await this.backend
       .from('project_versions')
-      .insert({ project_id: projectId, version: label, status, definition, checksum })
+      .insert({
+        workspace_id: workspaceId,
+        project_id: projectId,
+        version: label,
+        status,
+        definition,
+        checksum,
+      })
       .select(VERSION_COLUMNS)
       .single();
     if (result.error && status === 'published' && result.error.code === '23505') {
@@ -262,16 +278,47 @@ export class SupabaseCloudClient implements CloudClient {
         result.error.details ?? undefined,
       );
     }
-    return toVersionMeta(unless(result) as Row);
+    return { version: toVersionMeta(unless(result) as Row), workspaceId };
   }
 
-  private async ensureProjectRow(projectId: string, name: string): Promise<void> {
-    const found = unless(await this.backend.from('projects').select('id').eq('id', projectId).maybeSingle());
-    if (found) return;
-    const member = await this.backend.from('workspace_members').select('workspace_id').limit(1).maybeSingle();
-    const workspaceId = member.data ? textOrNull(member.data as Row, 'workspace_id') : null;
-    if (member.error || workspaceId === null) throw new CloudSyncException(NO_WORKSPACE, 'not_found');
-    unless(await this.backend.from('projects').insert({ id: projectId, workspace_id: workspaceId, name }));
+  /** Creates the project row when the id is new to the user's workspaces; returns its workspace. */
+  private async ensureProjectRow(projectId: string, name: string): Promise<string> {
+    const place = await this.locate(projectId);
+    if (!place) throw new CloudSyncException(NO_WORKSPACE, 'not_found');
+    if (!place.exists) {
+      unless(
+        await this.backend.from('projects').insert({ id: projectId, workspace_id: place.workspaceId, name }),
+      );
+    }
+    return place.workspaceId;
+  }
+
+  /**
+   * Project ids are unique only within a workspace. An id means the project in the first of the
+   * user's workspaces that holds it, else the first workspace, where a new project goes; null when
+   * the user is in none.
+   */
+  private async locate(projectId: string): Promise<{ workspaceId: string; exists: boolean } | null> {
+    const members = unless(
+      await this.backend
+        .from('workspace_members')
+        .select('workspace_id')
+        .order('created_at', { ascending: true })
+        .order('workspace_id', { ascending: true }),
+    ) as Row[];
+    const workspaces = members.map((row) => text(row, 'workspace_id')).filter((id) => id !== '');
+    for (const workspaceId of workspaces) {
+      const found = unless(
+        await this.backend
+          .from('projects')
+          .select('id')
+          .eq('workspace_id', workspaceId)
+          .eq('id', projectId)
+          .maybeSingle(),
+      );
+      if (found) return { workspaceId, exists: true };
+    }
+    return workspaces.length > 0 ? { workspaceId: workspaces[0], exists: false } : null;
   }
 
   /** One attempt at a time: two overlapping calls must not spend the same refresh token twice. */

@@ -17,6 +17,7 @@ const PROJECT_ID = 'cloud-show';
 test.describe.configure({ mode: 'serial' });
 
 let backend: CloudBackend;
+let workspace: string;
 let app: PreviewServer;
 let appUrl: string;
 let outDir: string;
@@ -61,9 +62,9 @@ async function publish(label: string, buttonLabel: string): Promise<string> {
   const text = await writePackage(project);
   const envelope = JSON.parse(text) as { checksum: string };
   await backend.sql(
-    `insert into project_versions (project_id, version, status, definition, checksum, created_at)
-     values ($1, $2, 'published', $3::jsonb, $4, now())`,
-    [PROJECT_ID, label, text, envelope.checksum],
+    `insert into project_versions (workspace_id, project_id, version, status, definition, checksum, created_at)
+     values ($1, $2, $3, 'published', $4::jsonb, $5, now())`,
+    [workspace, PROJECT_ID, label, text, envelope.checksum],
   );
   return envelope.checksum;
 }
@@ -72,7 +73,7 @@ test.beforeAll(async () => {
   test.setTimeout(180_000);
   backend = await backendOnFixedPort();
   const userId = await backend.addUser(EMAIL, PASSWORD);
-  const workspace = await backend.addWorkspace('Crew', [userId]);
+  workspace = await backend.addWorkspace('Crew', [userId]);
   await backend.sql(`insert into projects (id, workspace_id, name) values ($1, $2, 'Cloud Show')`, [
     PROJECT_ID,
     workspace,

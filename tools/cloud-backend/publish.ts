@@ -29,13 +29,13 @@ export async function publishPackage(
   const text = await writePackage(project);
   const { checksum } = JSON.parse(text) as { checksum: string };
   await backend.sql(
-    `insert into projects (id, workspace_id, name) values ($1, $2, $3) on conflict (id) do nothing`,
+    `insert into projects (id, workspace_id, name) values ($1, $2, $3) on conflict (workspace_id, id) do nothing`,
     [project.id, workspaceId, project.name],
   );
   await backend.sql(
-    `insert into project_versions (project_id, version, status, definition, checksum)
-     values ($1, $2, 'published', $3::jsonb, $4)`,
-    [project.id, label, text, checksum],
+    `insert into project_versions (workspace_id, project_id, version, status, definition, checksum)
+     values ($1, $2, $3, 'published', $4::jsonb, $5)`,
+    [workspaceId, project.id, label, text, checksum],
   );
   return { projectId: project.id, name: project.name, label };
 }
