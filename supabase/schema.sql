@@ -49,6 +49,31 @@ create table if not exists public.project_versions (
   unique (workspace_id, project_id, id)
 );
 
+-- A database made while project ids were global: versions take their project's workspace and the
+-- keys move to (workspace_id, id). Every row is kept.
+alter table public.project_versions add column if not exists workspace_id uuid;
+do $$
+begin
+  if exists (
+    select 1 from pg_constraint
+     where conrelid = 'public.projects'::regclass and contype = 'p' and cardinality(conkey) = 1
+  ) then
+    update public.project_versions v set workspace_id = p.workspace_id
+      from public.projects p where v.workspace_id is null and p.id = v.project_id;
+    alter table public.project_versions alter column workspace_id set not null;
+    alter table public.projects drop constraint if exists projects_current_draft_version_id_fkey;
+    alter table public.project_versions drop constraint if exists project_versions_project_id_fkey;
+    alter table public.projects drop constraint projects_pkey;
+    alter table public.projects add primary key (workspace_id, id);
+    alter table public.project_versions
+      add foreign key (workspace_id, project_id) references public.projects (workspace_id, id) on delete cascade,
+      add unique (workspace_id, project_id, id);
+    drop index if exists public.project_versions_published_label;
+    drop index if exists public.project_versions_project_created;
+  end if;
+end;
+$$;
+
 -- The draft pointer may only name a version of the same project.
 alter table public.projects
   drop constraint if exists projects_current_draft_version_id_fkey;

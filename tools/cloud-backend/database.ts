@@ -2,11 +2,11 @@
 import { readFile } from 'node:fs/promises';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 
-const SCHEMA_FILE = new URL('../../supabase/schema.sql', import.meta.url);
+export const SCHEMA_FILE = new URL('../../supabase/schema.sql', import.meta.url);
 
 // What a hosted project already has and the schema relies on: the two request roles, the users
 // table and auth.uid() reading the request's claims.
-const HOSTED_PRELUDE = `
+export const HOSTED_PRELUDE = `
 create role anon nologin;
 create role authenticated nologin;
 create schema auth;
