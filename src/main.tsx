@@ -1,4 +1,3 @@
-import './zodConfig';
 import { StrictMode, Suspense, lazy, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/tokens.css';

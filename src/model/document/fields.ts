@@ -3,6 +3,11 @@
 import { z } from 'zod';
 import { INVALID_HOST_MESSAGE, isValidHost } from './host';
 
+// Every schema module imports this one, so this runs before any parse: the app's Content-Security-Policy
+// has no 'unsafe-eval', and zod's probe for compiled parsers would otherwise be reported as a
+// violation on every start.
+z.config({ jitless: true });
+
 /** A string of at least one character. */
 export const nonEmpty = () => z.string().min(1, { error: 'expected a non-empty string' });
 
