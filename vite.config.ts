@@ -29,7 +29,8 @@ const pwa = VitePWA({
   },
 });
 
-const PURE_MODULES = /[\\/]src[\\/](model[\\/]document|editor[\\/]core)[\\/]/;
+const PURE_MODULES =
+  /[\\/]src[\\/](model[\\/](document|handoff)[\\/]|editor[\\/]core[\\/]|transports[\\/](osc|bridge)[\\/]|surface[\\/]useDialogFocus\.ts$|i18n[\\/]LanguageSwitcher\.tsx$)/;
 
 // The app opens the built-in demo without validating it, so a build with a broken one must fail.
 function checkDemoProject(): Plugin {
@@ -118,9 +119,11 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: true,
     rolldownOptions: {
-      // The document modules and the editor's core only define schemas, classes and functions, so one
-      // whose names go unused can be left out: the schemas then stay in their own chunk, loaded with
-      // the first package read, even when the first screen uses an edit operation.
+      // The document and handoff modules, the editor's core, the OSC and bridge transports, the dialog
+      // focus hook and the language switcher only define schemas, classes and functions, so one whose
+      // names go unused can be left out: what the first screen does not call (the schemas, the OSC
+      // decoder, the bridge client) then stays in a chunk of its own, loaded on first use, though a
+      // barrel the first screen imports re-exports it.
       treeshake: { moduleSideEffects: (id: string) => !PURE_MODULES.test(id) },
     },
   },

@@ -4,12 +4,17 @@ import { useWatched } from '../surface';
 import type { AppServices } from './appServices';
 import { ShellController, type ShellState } from './ShellController';
 import { addressWithoutPairing } from './startupPairing';
-import { PinDialog } from './PinDialog';
 import { PinLock } from './PinLock';
 import { RuntimeScreen } from './RuntimeScreen';
-import { SwitcherScreen } from './SwitcherScreen';
-import { LoadFromUrlScreen } from './LoadFromUrlScreen';
-import { CloudScreenSlot, DiagnosticsScreenSlot, EditScreenSlot, ServiceScreenSlot } from './screenSlots';
+import {
+  CloudScreenSlot,
+  DiagnosticsScreenSlot,
+  EditScreenSlot,
+  LoadFromUrlScreenSlot,
+  PinDialogSlot,
+  ServiceScreenSlot,
+  SwitcherScreenSlot,
+} from './screenSlots';
 
 export type { Screen, GuardedTarget } from './ShellController';
 
@@ -72,7 +77,7 @@ function Shell({
     <>
       <ShellScreen shell={shell} state={state} services={services} />
       {state.guarded !== null && (
-        <PinDialog
+        <PinDialogSlot
           attemptsLeft={state.pinAttemptsLeft}
           cooldownUntil={state.pinCooldownUntil}
           onSubmit={(pin) => void shell.submitPin(pin)}
@@ -111,7 +116,7 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
       );
     case 'switcher':
       return (
-        <SwitcherScreen
+        <SwitcherScreenSlot
           entries={state.entries}
           hasSession={session !== undefined}
           error={state.switcherError}
@@ -141,7 +146,7 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
       );
     case 'load-from-url':
       return (
-        <LoadFromUrlScreen
+        <LoadFromUrlScreenSlot
           initialUrl={state.handoffUrl}
           platform={platform}
           onImported={(project, assetData) => shell.handoffImported(project, assetData)}

@@ -22,7 +22,7 @@ import {
   runStartupProbe,
   type DeepLink,
 } from './startup';
-import { hasPairingParameters, pairForOpening, pairProject, readStartupPairing } from './startupPairing';
+import { hasPairingParameters, readStartupPairing } from './startupPairing';
 import type { PairingLink } from './services/pairingData';
 
 export type Screen =
@@ -189,8 +189,9 @@ export class ShellController {
       // The demo is the app's own constant, checked by its test and the build: it opens at once, and
       // only then is its package written, read back and saved, which needs the schemas.
       const demo = demoProjectDocument();
-      const opening = this.pairing
-        ? await pairProject(demo, this.pairing, this.services.settings)
+      const link = this.pairing;
+      const opening = link
+        ? await (await import('./pairProject')).pairProject(demo, link, this.services.settings)
         : { project: demo, changed: false };
       await this.host.openInRuntime(opening.project);
       await library.save(opening.changed ? opening.project : await buildDemoProject());
@@ -205,11 +206,12 @@ export class ShellController {
     }
   }
 
-  private paired(project: Project): Promise<Project> {
+  private async paired(project: Project): Promise<Project> {
     const { library, settings } = this.services;
-    return this.pairing
-      ? pairForOpening(project, this.pairing, settings, (p) => library.save(p))
-      : Promise.resolve(project);
+    const link = this.pairing;
+    if (!link) return project;
+    const { pairForOpening } = await import('./pairProject');
+    return pairForOpening(project, link, settings, (p) => library.save(p));
   }
 
   /** Replaces the whole interface by the error screen. */

@@ -2,11 +2,11 @@
 import { ProjectLibrary, randomUuid, type KeyValueStore, type SyncTextStorage } from '../model';
 import { DeviceSettings, type SecureStore, type SessionHostPlatform } from '../runtime';
 import {
-  BridgeClient,
   NativeMidiAdapter,
   NativeOscAdapter,
-  NativeOscListener,
   SharedUdpPorts,
+  lazyBridgeClient,
+  lazyOscListener,
 } from '../transports';
 import {
   NativeMidi,
@@ -66,8 +66,8 @@ export function createAppServices(): AppServices {
     transports: {
       createNativeOscAdapter: (o) => new NativeOscAdapter(o),
       createNativeMidiAdapter: (o) => new NativeMidiAdapter(o),
-      createBridgeClient: (o) => new BridgeClient(o),
-      createOscListener: (o) => new NativeOscListener(o),
+      createBridgeClient: (o) => lazyBridgeClient(o),
+      createOscListener: (o) => lazyOscListener(o),
     },
   };
   const probe = (globalThis as { VtAutotest?: { getConfig(): Promise<string> | string } }).VtAutotest;

@@ -1,11 +1,15 @@
-// Where the shell mounts the screens that load on first use (services, edit, diagnostics, cloud),
-// with what each needs from the app's services. Every lazy import of the app is here.
+// Where the shell mounts the screens that load on first use (switcher, load from URL, PIN dialog,
+// services, edit, diagnostics, cloud), with what each needs from the app's services. Every lazy
+// import of a screen is here.
 import { Component, Suspense, lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import type { Project } from '../model';
 import { translate } from '../i18n';
 import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
 import type { DiagnosticsScreen as DiagnosticsScreenType } from './DiagnosticsScreen';
+import type { LoadFromUrlScreen as LoadFromUrlScreenType } from './LoadFromUrlScreen';
+import type { PinDialog as PinDialogType } from './PinDialog';
+import type { SwitcherScreen as SwitcherScreenType } from './SwitcherScreen';
 
 class ScreenLoadError extends Error {
   override readonly name = 'ScreenLoadError';
@@ -48,6 +52,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Sc
 }
 
 // None of these is needed for the first screen, and together they are a third of the app's code.
+const switcherScreen = lazyScreen(() => import('./SwitcherScreen').then((m) => m.SwitcherScreen));
+const loadFromUrlScreen = lazyScreen(() => import('./LoadFromUrlScreen').then((m) => m.LoadFromUrlScreen));
+const pinDialog = lazyScreen(() => import('./PinDialog').then((m) => m.PinDialog));
 const servicesScreen = lazyScreen(() => import('./services/ServicesScreen').then((m) => m.ServicesScreen));
 const editScreen = lazyScreen(() => import('../editor/ui').then((m) => m.EditModeScreen));
 const diagnosticsScreen = lazyScreen(() => import('./DiagnosticsScreen').then((m) => m.DiagnosticsScreen));
@@ -104,6 +111,30 @@ class Loading extends Component<LoadingProps, { caught: { error: unknown } | nul
       </div>
     );
   }
+}
+
+export function SwitcherScreenSlot(props: ComponentProps<typeof SwitcherScreenType>) {
+  return (
+    <Loading loader={switcherScreen} onBack={props.onBack}>
+      <switcherScreen.Screen {...props} />
+    </Loading>
+  );
+}
+
+export function LoadFromUrlScreenSlot(props: ComponentProps<typeof LoadFromUrlScreenType>) {
+  return (
+    <Loading loader={loadFromUrlScreen} onBack={props.onCancel}>
+      <loadFromUrlScreen.Screen {...props} />
+    </Loading>
+  );
+}
+
+export function PinDialogSlot(props: ComponentProps<typeof PinDialogType>) {
+  return (
+    <Loading loader={pinDialog} onBack={props.onCancel}>
+      <pinDialog.Screen {...props} />
+    </Loading>
+  );
 }
 
 export interface ServiceSlotProps {

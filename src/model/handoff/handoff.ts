@@ -5,6 +5,7 @@ import {
   readPackageWithAssets,
   type Project,
 } from '../document/index';
+import { NetworkRequestError, ResponseTooLargeError, type HttpGet } from './httpGet';
 
 export const HANDOFF_TIMEOUT_MS = 10000;
 /** Characters of decoded text a package download may have; far above any real project. */
@@ -16,35 +17,6 @@ export class LoadTimeoutError extends Error {
     super('timeout');
   }
 }
-
-/** Raised by an HTTP client when no HTTP answer arrived (DNS, refused, reset, offline). */
-export class NetworkRequestError extends Error {
-  override readonly name = 'NetworkRequestError';
-}
-
-export interface HttpResponse {
-  status: number;
-  /** The body as text, or an already parsed JSON value (native clients may parse it). */
-  data: unknown;
-}
-
-/** An answer whose text went past the caller's limit; the client stopped reading it. */
-export class ResponseTooLargeError extends Error {
-  override readonly name = 'ResponseTooLargeError';
-  constructor(readonly limit: number) {
-    super(`the answer is longer than ${limit} characters`);
-  }
-}
-
-export interface HttpGetOptions {
-  /** Aborting ends the request and the reading of its body. */
-  signal?: AbortSignal;
-  /** Decoded characters of body at most; a client that streams stops there with ResponseTooLargeError. */
-  maxLength?: number;
-}
-
-/** GET of an address; rejects with NetworkRequestError when no answer arrived. */
-export type HttpGet = (url: string, options?: HttpGetOptions) => Promise<HttpResponse>;
 
 /** Localisation lookup handed in by the screen: the model layer has no tables of its own. */
 export type Translate = (key: string, parameters?: Record<string, string | number>) => string;

@@ -2,20 +2,12 @@
 export {
   HANDOFF_TIMEOUT_MS,
   HANDOFF_MAX_TEXT_LENGTH,
-  ResponseTooLargeError,
   LoadTimeoutError,
-  NetworkRequestError,
   HandoffHttpError,
   HandoffLoader,
   fetchHandoffPackage,
   handoffFailureText,
 } from './handoff';
-export type {
-  HttpGet,
-  HttpGetOptions,
-  HttpResponse,
-  Translate,
-  HandoffState,
-  HandoffStatus,
-  HandoffLoaderOptions,
-} from './handoff';
+export { NetworkRequestError, ResponseTooLargeError } from './httpGet';
+export type { HttpGet, HttpGetOptions, HttpResponse } from './httpGet';
+export type { Translate, HandoffState, HandoffStatus, HandoffLoaderOptions } from './handoff';

@@ -15,7 +15,8 @@ export { toWireArg, toWireArgs } from './oscWire';
 export type { OscWireArg } from './oscWire';
 export { decodeBase64, encodeBase64 } from './base64';
 export { NativeOscAdapter } from './NativeOscAdapter';
-export { NativeOscListener } from './NativeOscListener';
+export { lazyOscListener } from './lazyOscListener';
+export type { OscListenerHandle } from './lazyOscListener';
 export { SharedUdpPorts } from './SharedUdpPorts';
 export type { NativeOscListenerOptions, ReceivedDatagram, UdpReceive } from './NativeOscListener';
 export type {
