@@ -21,6 +21,10 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'bridge.title': 'Most',
   'bridge.token': 'Párovací token',
   'bridge.tokenHint': 'Token z QR kódu Brevane',
+  'bridge.tokenLost':
+    'Na tomto zařízení není uložen žádný párovací token. Pro spárování token znovu zadejte nebo naskenujte.',
+  'bridge.tokenLostInsecure':
+    'Párovací token se neuchoval: stránka není načtena zabezpečeně (https), takže se opětovným načtením ztratí. Pro spárování token znovu zadejte nebo naskenujte.',
   'bridge.tokenSessionInsecure':
     'Stránka není načtena zabezpečeně (https), proto se párovací token uchová jen do zavření aplikace a příště bude vyžádán znovu.',
   'bridge.tokenSessionOnly':

@@ -19,6 +19,9 @@ export const en = {
   'bridge.title': 'Bridge',
   'bridge.token': 'Pairing Token',
   'bridge.tokenHint': 'Token from Brevane pairing QR',
+  'bridge.tokenLost': 'No pairing token is stored on this device. Enter or scan the token again to pair.',
+  'bridge.tokenLostInsecure':
+    'The pairing token was not kept: this page is not served securely (https), so a reload loses it. Enter or scan the token again to pair.',
   'bridge.tokenSessionInsecure':
     'This page is not served securely (https), so the pairing token is kept only until the app closes and will be asked again next time.',
   'bridge.tokenSessionOnly':

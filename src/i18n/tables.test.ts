@@ -7,7 +7,7 @@ const SHOWN_KEYS =
   `bridge.clearConfig bridge.connect bridge.disconnect bridge.hint bridge.saveFailed bridge.scanErrorInvalidQr
 bridge.scanErrorNative bridge.scanInstructions bridge.scanQr bridge.scanning bridge.statusConnected
 bridge.statusConnecting bridge.statusDisconnected bridge.statusError bridge.statusIdle bridge.title bridge.token
-bridge.tokenHint bridge.tokenSessionInsecure bridge.tokenSessionOnly cloud.busy cloud.conflictBody cloud.conflictKeepLocal cloud.conflictOverwrite cloud.conflictTitle
+bridge.tokenHint bridge.tokenLost bridge.tokenLostInsecure bridge.tokenSessionInsecure bridge.tokenSessionOnly cloud.busy cloud.conflictBody cloud.conflictKeepLocal cloud.conflictOverwrite cloud.conflictTitle
 cloud.email cloud.loginBtn cloud.loginTitle cloud.password cloud.signOut common.address common.back common.cancel
 common.clear common.delete common.done common.export common.host common.language common.loading
 common.notAvailable common.port common.redo common.retry common.undo diag.allLevels diag.envDefault diag.envLabel diag.failed
@@ -34,7 +34,7 @@ function placeholders(text: string): string[] {
 
 describe('string tables', () => {
   it('hold every key the app shows, the same keys in both languages', () => {
-    expect(SHOWN_KEYS).toHaveLength(138);
+    expect(SHOWN_KEYS).toHaveLength(140);
     expect(Object.keys(en)).toEqual(expect.arrayContaining(SHOWN_KEYS));
     expect(Object.keys(cs).sort()).toEqual(Object.keys(en).sort());
   });

@@ -185,6 +185,21 @@ test.describe('companion on a phone', () => {
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).toContain('"vantora:bridge:proj-qreel-demo"');
     expect(stored).not.toContain(token);
+
+    // A reload loses the token: the session must not pair with an empty one, and the panel says why.
+    const pairAttempts: string[] = [];
+    page.on('websocket', (ws) => pairAttempts.push(ws.url()));
+    await page.reload();
+    await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+    await expect(page.locator('.vt-status-bar')).toHaveText('Disconnected');
+    await page.getByRole('button', { name: '≡ Projects' }).click();
+    await page.getByRole('button', { name: 'Servis (edit OSC)' }).click();
+    await expect(panel.getByLabel('Pairing Token')).toHaveValue('');
+    await expect(panel.getByRole('note')).toHaveText(
+      'The pairing token was not kept: this page is not served securely (https), so a reload loses it. Enter or scan the token again to pair.',
+    );
+    expect(pairAttempts).toEqual([]);
+    await page.screenshot({ path: 'test-results/screenshots/companion-token-lost.png' });
   });
 });
 

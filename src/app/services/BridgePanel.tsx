@@ -38,7 +38,7 @@ type ScanError = { key: TranslationKey } | { text: string };
 const createBridgeClient: CreateTestClient = (options) => new BridgeClient(options);
 
 /** What became of the last save, when the user must hear of it. */
-type StorageNote = 'session-only' | 'failed' | null;
+type StorageNote = 'session-only' | 'token-lost' | 'failed' | null;
 
 const pageIsSecure = (): boolean =>
   globalThis.isSecureContext !== false && globalThis.crypto?.subtle !== undefined;
@@ -85,7 +85,8 @@ export function BridgePanel({
     void settings.loadBridgeRecord(projectId).then((record) => {
       if (!current || touched.current || !record) return;
       setFields({ host: record.host, port: String(record.port), token: record.token });
-      if (settings.isBridgeTokenSessionOnly?.(projectId) === true) setStorageNote('session-only');
+      if (record.token === '') setStorageNote('token-lost');
+      else if (settings.isBridgeTokenSessionOnly?.(projectId) === true) setStorageNote('session-only');
     });
     return () => {
       current = false;
@@ -237,6 +238,11 @@ export function BridgePanel({
       {storageNote === 'session-only' && (
         <p className="vt-svc-bridge-note" role="note">
           {translate(secureContext ? 'bridge.tokenSessionOnly' : 'bridge.tokenSessionInsecure')}
+        </p>
+      )}
+      {storageNote === 'token-lost' && (
+        <p className="vt-svc-bridge-note" role="note">
+          {translate(secureContext ? 'bridge.tokenLost' : 'bridge.tokenLostInsecure')}
         </p>
       )}
       {storageNote === 'failed' && (

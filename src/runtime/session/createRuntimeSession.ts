@@ -157,7 +157,9 @@ export function createRuntimeSession(
   }
 
   let bridgeClient: TransportAdapter | undefined;
-  if (bridge) {
+  // A record whose token did not survive (kept for one run only) cannot pair: each try would count at
+  // the bridge as a wrong token.
+  if (bridge && bridge.token !== '') {
     bridgeClient = transports.createBridgeClient({
       // Stored as typed; a stray blank from the keyboard must not break the address.
       wsUrl: `ws://${bridge.host.trim()}:${bridge.port}`,
