@@ -133,6 +133,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     claimTouch(event);
     hold(true);
     capturePointer(event);
+    event.currentTarget.dataset.moving = '';
     moveTo(event);
   };
   // A drag that was going on when the slider stopped being operable moves it no further.
@@ -142,6 +143,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== event.pointerId) return;
     pointer.current = null;
+    delete event.currentTarget.dataset.moving;
     hold(false);
     if (content.releaseOnly) {
       throttle.cancel();
@@ -152,6 +154,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== event.pointerId) return;
     pointer.current = null;
+    delete event.currentTarget.dataset.moving;
     hold(false);
     onAction(component.eventActions, 'release');
   };
