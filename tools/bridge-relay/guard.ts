@@ -95,12 +95,16 @@ export class PairThrottle {
     this.now = options.now ?? Date.now;
   }
 
-  /** Milliseconds until an attempt from `address` may be checked; claims that turn. */
-  claim(address: string): number {
+  /**
+   * Milliseconds until an attempt from `address` may be checked, claiming that turn; undefined, and
+   * nothing claimed, when the turn is further off than `withinMs`.
+   */
+  claim(address: string, withinMs = Infinity): number | undefined {
     const state = this.states.get(address);
     if (state === undefined || state.failures === 0) return 0;
     const now = this.now();
     const at = Math.max(now, state.notBefore);
+    if (at - now > withinMs) return undefined;
     // The next attempt queues behind this one even before this one's outcome is known.
     state.notBefore = at + this.delay(state.failures);
     return at - now;

@@ -194,6 +194,29 @@ describe('network limits', () => {
     expect((await attempt('f'))[1] - sent).toBeLessThan(8 * base);
   });
 
+  it('answers a guess whose wait would outlast the handshake at once, and pairs the next right one', async () => {
+    const base = 60;
+    const limit = 300;
+    const slow = await limited({ handshakeLimitMs: limit, pairThrottle: { baseDelayMs: base } });
+    const attempt = async (token: string): Promise<Msg> => {
+      const p = await RawPeer.open(slow.url);
+      peers.push(p);
+      await p.next('hello');
+      p.send({ type: 'pair', pairingToken: token });
+      await until(() => p.messages.length > 1 || p.closed, 'an answer or the close');
+      return p.messages[1] ?? { type: 'closed' };
+    };
+    // Waits of 0, 1, 2 and 4 bases: all fit in the limit.
+    for (const guess of ['a', 'b', 'c', 'd'])
+      expect(await attempt(guess)).toEqual({ type: 'pair.rejected', reason: 'invalid-token' });
+    // The next wait (8 bases) is longer than the limit: even the right token is told to come back.
+    expect(await attempt(TOKEN)).toEqual({ type: 'pair.rejected', reason: 'retry-later' });
+    expect(logLines.some((l) => l.includes('not paired within'))).toBe(false);
+    // Once the rest of the wait fits in a new link's limit, the right token pairs after it.
+    await new Promise((resolve) => setTimeout(resolve, 8 * base - limit + base));
+    expect((await attempt(TOKEN)).type).toBe('welcome');
+  });
+
   it.each([
     ['', false, 'the pairing token is empty'],
     ['short-token', false, 'the pairing token has 11 characters, fewer than 16 (allow it with --weak-token)'],

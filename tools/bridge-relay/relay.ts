@@ -98,6 +98,8 @@ interface Peer {
   readonly tcp: Duplex;
   readonly name: string;
   readonly address: string;
+  /** When the handshake limit closes the link if it has not paired. */
+  readonly handshakeEnd: number;
   sessionId: string | undefined;
   corked: boolean;
   /** A pair message is waiting for its turn or being checked. */
@@ -281,8 +283,16 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   const onPair = (peer: Peer, message: Message): void => {
     if (peer.sessionId !== undefined || peer.pairing) return;
     peer.pairing = true;
-    // Wrong guesses from one address wait longer each time; the handshake limit still applies.
-    const wait = throttle.claim(peer.address);
+    // Wrong guesses from one address wait longer each time. A turn that comes after the handshake
+    // limit is refused at once: waiting it out would only close the link, even on the right token.
+    const wait = throttle.claim(peer.address, peer.handshakeEnd - Date.now());
+    if (wait === undefined) {
+      peer.pairing = false;
+      log(`[bridge] ${peer.name}: pairing refused (too many recent failures, retry later)`);
+      send(peer, { type: 'pair.rejected', reason: 'retry-later' });
+      peer.socket.close(1008, 'retry later');
+      return;
+    }
     if (wait === 0) return checkPair(peer, message.pairingToken);
     const timer = setTimeout(() => checkPair(peer, message.pairingToken), wait);
     peer.socket.once('close', () => clearTimeout(timer));
@@ -341,13 +351,15 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       corked: false,
       name: `${address}:${request.socket.remotePort ?? '?'}`,
       address,
+      handshakeEnd: Date.now() + handshakeLimitMs,
       sessionId: undefined,
       pairing: false,
     };
     log(`[bridge] ${peer.name}: connected`);
     peers.add(peer);
     const handshakeTimer = setTimeout(() => {
-      if (peer.sessionId !== undefined) return;
+      // A pair waiting its turn is answered by the throttle, which never waits past this limit.
+      if (peer.sessionId !== undefined || peer.pairing) return;
       log(`[bridge] ${peer.name}: not paired within ${handshakeLimitMs} ms, closing`);
       socket.close(1008, 'pairing timeout');
       // A peer that ignores the close handshake is cut off shortly after.
