@@ -197,3 +197,37 @@ test.describe('runtime surface with touch', () => {
     await expect.poll(activePage).toBe('second');
   });
 });
+
+test.describe('runtime surface on a phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  // A tap on what is drawn as a control belongs to the control, wherever the page is scrolled.
+  for (const [where, scrollTop] of [
+    ['at the top', 0],
+    ['at the end', 100_000],
+  ] as const) {
+    test(`a tap on the lowest visible edge of a cue fires it and keeps the page, scrolled ${where}`, async ({
+      page,
+    }) => {
+      await page.goto('/?surface-test&fixture=cues');
+      await expect(page.getByRole('button', { name: 'Cue 1' })).toBeVisible();
+      await page.locator('.vt-page-area').evaluate((el, top) => el.scrollTo(0, top), scrollTop);
+      const area = (await page.locator('.vt-page-area').boundingBox())!;
+      const view = page.viewportSize()!;
+      const visibleBottom = Math.min(area.y + area.height, view.height);
+      // The lowest cue with some part on screen, and the last row of pixels drawn of it.
+      let lowest = 0;
+      let box = { x: 0, y: 0, width: 0, height: 0 };
+      for (let n = 1; n <= 7; n++) {
+        const b = (await page.locator(`[data-component-id="cue${n}"]`).boundingBox())!;
+        if (b.y < visibleBottom) [lowest, box] = [n, b];
+      }
+      const x = box.x + box.width / 2;
+      const y = Math.min(box.y + box.height, visibleBottom) - 2;
+      await touch(page, 'touchStart', x, y);
+      await touch(page, 'touchEnd', x, y);
+      await expect.poll(() => addresses(page)).toEqual([`/cue/${lowest}`]);
+      expect(await page.evaluate(() => window.__vtSurface!.activePage())).toBe('main');
+    });
+  }
+});

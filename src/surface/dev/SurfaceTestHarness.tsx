@@ -4,10 +4,10 @@ import { useMemo } from 'react';
 import { ProjectRuntime } from '../ProjectRuntime';
 import { setRenderProbe } from '../renderProbe';
 import { BREAKPOINTS } from '../../model';
-import { benchProject, interactionProject } from './fixtures';
+import { benchProject, cuesProject, interactionProject } from './fixtures';
 import { buildProject, simulatedRuntime } from './simulatorServices';
 
-const FIXTURES = { interaction: interactionProject, bench: benchProject } as const;
+const FIXTURES = { interaction: interactionProject, bench: benchProject, cues: cuesProject } as const;
 
 export interface SurfaceTestHandle {
   /** Every command the simulator received, oldest first. */

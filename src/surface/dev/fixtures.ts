@@ -274,6 +274,26 @@ export function interactionProject(): ProjectInput {
 }
 
 /** 200 controls on one page: sliders, pads, buttons, toggles, labels and value displays. */
+/** Two pages, the first filled with full-width cue buttons past the bottom of a phone screen. */
+export function cuesProject(): ProjectInput {
+  const cues = Array.from({ length: 7 }, (_, i) => ({
+    id: `cue${i + 1}`,
+    type: 'button.momentary',
+    pageId: 'main',
+    layoutByBreakpoint: at(0, i * 2, 12, 2),
+    content: { label: `Cue ${i + 1}` },
+    eventActions: [{ event: 'press', actions: [osc(`/cue/${i + 1}`)] }],
+  }));
+  return project(
+    'cues',
+    [
+      { id: 'main', name: 'Main' },
+      { id: 'second', name: 'Second', order: 1 },
+    ],
+    cues,
+  );
+}
+
 export function benchProject(): ProjectInput {
   const components: Json[] = [];
   const kinds = ['button.momentary', 'button.toggle', 'label', 'value.display', 'slider'] as const;
