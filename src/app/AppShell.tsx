@@ -1,6 +1,7 @@
 // The app's root: mounts the shell controller and draws the screen it names.
 import { useEffect, useState } from 'react';
 import { useWatched } from '../surface';
+import { translate, useLanguage } from '../i18n';
 import type { AppServices } from './appServices';
 import { ShellController, type ShellState } from './ShellController';
 import { addressWithoutPairing } from './startupPairing';
@@ -43,6 +44,7 @@ function Shell({
 }: AppShellProps & { pinLock: PinLock; onRetry: () => void }) {
   const [shell] = useState(() => new ShellController(services, pinLock));
   const state = useWatched(shell);
+  useLanguage();
 
   useEffect(
     () =>
@@ -76,6 +78,14 @@ function Shell({
   return (
     <>
       <ShellScreen shell={shell} state={state} services={services} />
+      {state.pairingRefusedFor !== null && (
+        <div className="vt-pairing-notice" role="alert">
+          <p>{translate('bridge.linkRefusedLocked', { name: state.pairingRefusedFor })}</p>
+          <button type="button" onClick={() => shell.dismissPairingNotice()}>
+            {translate('common.close')}
+          </button>
+        </div>
+      )}
       {state.guarded !== null && (
         <PinDialogSlot
           attemptsLeft={state.pinAttemptsLeft}

@@ -23,6 +23,7 @@ import {
   type DeepLink,
 } from './startup';
 import { hasPairingParameters, readStartupPairing } from './startupPairing';
+import type { PairingResult } from './pairProject';
 import type { PairingLink } from './services/pairingData';
 
 export type Screen =
@@ -44,6 +45,8 @@ export interface ShellState {
   readonly pinCooldownUntil: number | null;
   /** The active environment stored for the project, read before diagnostics shows. */
   readonly activeEnvironmentId: string | null;
+  /** Name of the PIN-locked project a bridge link was not applied to, until the operator closes the notice. */
+  readonly pairingRefusedFor: string | null;
 }
 
 export interface ShellStartOptions {
@@ -103,6 +106,7 @@ export class ShellController {
       pinAttemptsLeft: this.pinLock.attemptsLeft,
       pinCooldownUntil: this.pinLock.cooldownUntil,
       activeEnvironmentId: null,
+      pairingRefusedFor: null,
     };
     this.host = new RuntimeSessionHost(
       services.sessionPlatform,
@@ -191,7 +195,9 @@ export class ShellController {
       const demo = demoProjectDocument();
       const link = this.pairing;
       const opening = link
-        ? await (await import('./pairProject')).pairProject(demo, link, this.services.settings)
+        ? this.noteRefusal(
+            await (await import('./pairProject')).pairProject(demo, link, this.services.settings),
+          )
         : { project: demo, changed: false };
       await this.host.openInRuntime(opening.project);
       await library.save(opening.changed ? opening.project : await buildDemoProject());
@@ -211,7 +217,16 @@ export class ShellController {
     const link = this.pairing;
     if (!link) return project;
     const { pairForOpening } = await import('./pairProject');
-    return pairForOpening(project, link, settings, (p) => library.save(p));
+    return this.noteRefusal(await pairForOpening(project, link, settings, (p) => library.save(p))).project;
+  }
+
+  private noteRefusal(result: PairingResult): PairingResult {
+    if (result.refusedLocked) this.update({ pairingRefusedFor: result.project.name });
+    return result;
+  }
+
+  dismissPairingNotice(): void {
+    this.update({ pairingRefusedFor: null });
   }
 
   /** Replaces the whole interface by the error screen. */

@@ -9,6 +9,8 @@ export interface PairingResult {
   /** The project to open: with the bridge's targets switched to the bridge when any were not. */
   project: Project;
   changed: boolean;
+  /** The link was refused because the project is locked with a PIN: the operator must hear of it. */
+  refusedLocked: boolean;
 }
 
 /**
@@ -25,7 +27,7 @@ export async function pairProject(
   lock.setPolicy(project.runtimePolicy);
   if (lock.isEnabled) {
     warn(`[vantora] bridge link ignored: project "${project.name}" is locked with a PIN`);
-    return { project, changed: false };
+    return { project, changed: false, refusedLocked: true };
   }
   const saved = await settings.saveBridgeRecord(project.id, {
     host: link.host,
@@ -51,7 +53,7 @@ export async function pairProject(
     });
     if (result.ok) next = result.project;
   }
-  return { project: next, changed: next !== project };
+  return { project: next, changed: next !== project, refusedLocked: false };
 }
 
 /** `pairProject`, then the changed project stored; a failed store still opens it paired for this run. */
@@ -61,7 +63,7 @@ export async function pairForOpening(
   settings: Pick<DeviceSettings, 'saveBridgeRecord' | 'isBridgeTokenSessionOnly'>,
   save: (project: Project) => Promise<void>,
   warn: (message: string) => void = console.warn,
-): Promise<Project> {
+): Promise<PairingResult> {
   const result = await pairProject(project, link, settings, warn);
   if (result.changed) {
     try {
@@ -72,5 +74,5 @@ export async function pairForOpening(
       );
     }
   }
-  return result.project;
+  return result;
 }

@@ -7,6 +7,8 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'bridge.disconnect': 'Odpojit',
   'bridge.hint':
     'Připojte se k serveru Brevane a posílejte OSC přes most. Obsah QR: JSON {host, port, token}.',
+  'bridge.linkRefusedLocked':
+    'Odkaz na most nebyl použit: projekt „{name}“ je zamčen PINem. Odemkněte ho a spárujte na obrazovce servisu.',
   'bridge.saveFailed': 'Nastavení mostu se na tomto zařízení nepodařilo uložit.',
   'bridge.scanErrorInvalidQr': 'Neplatný QR — očekáván JSON {host, port, token}',
   'bridge.scanErrorNative': 'QR skener vyžaduje nativní aplikaci (iOS/Android)',

@@ -5,6 +5,8 @@ export const en = {
   'bridge.disconnect': 'Disconnect',
   'bridge.hint':
     'Connect to a Brevane server to route OSC via the bridge. QR payload: JSON {host, port, token}.',
+  'bridge.linkRefusedLocked':
+    'The bridge link was not applied: project "{name}" is locked with a PIN. Unlock it and pair it on the services screen.',
   'bridge.saveFailed': 'Could not save the bridge settings on this device.',
   'bridge.scanErrorInvalidQr': 'Invalid QR — expected JSON {host, port, token}',
   'bridge.scanErrorNative': 'QR scanner requires native app (iOS/Android)',

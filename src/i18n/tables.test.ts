@@ -4,7 +4,7 @@ import { en } from './en';
 import { PLACEHOLDER_PATTERN } from './translate';
 
 const SHOWN_KEYS =
-  `bridge.clearConfig bridge.connect bridge.disconnect bridge.hint bridge.saveFailed bridge.scanErrorInvalidQr
+  `bridge.clearConfig bridge.connect bridge.disconnect bridge.hint bridge.linkRefusedLocked bridge.saveFailed bridge.scanErrorInvalidQr
 bridge.scanErrorNative bridge.scanInstructions bridge.scanQr bridge.scanning bridge.statusConnected
 bridge.statusConnecting bridge.statusDisconnected bridge.statusError bridge.statusIdle bridge.title bridge.token
 bridge.tokenHint bridge.tokenLost bridge.tokenLostInsecure bridge.tokenSessionInsecure bridge.tokenSessionOnly cloud.busy cloud.conflictBody cloud.conflictKeepLocal cloud.conflictOverwrite cloud.conflictTitle
@@ -34,7 +34,7 @@ function placeholders(text: string): string[] {
 
 describe('string tables', () => {
   it('hold every key the app shows, the same keys in both languages', () => {
-    expect(SHOWN_KEYS).toHaveLength(140);
+    expect(SHOWN_KEYS).toHaveLength(141);
     expect(Object.keys(en)).toEqual(expect.arrayContaining(SHOWN_KEYS));
     expect(Object.keys(cs).sort()).toEqual(Object.keys(en).sort());
   });

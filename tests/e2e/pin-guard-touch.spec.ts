@@ -60,3 +60,19 @@ test('"Servis (edit OSC)" in the switcher of a locked project asks for the PIN t
   await page.getByRole('button', { name: 'Servis (edit OSC)' }).tap();
   await expect(page.getByPlaceholder('Enter PIN')).toBeVisible({ timeout: 3000 });
 });
+
+test('a bridge link opened into a locked project is refused, and the phone says so', async ({ page }) => {
+  await importLocked(page);
+  // The link opens the app anew, as a scanned QR code does.
+  const phone = await page.context().newPage();
+  await phone.goto('/#bridgeHost=127.0.0.1&bridgePort=9443&bridgeToken=tok-locked');
+  await expect(phone.getByRole('button', { name: 'GO' })).toBeVisible();
+  const notice = phone.getByRole('alert');
+  await expect(notice).toHaveText(/The bridge link was not applied: project ".+" is locked with a PIN\./);
+  await phone.screenshot({ path: 'test-results/screenshots/pairing-locked-notice.png' });
+  expect(
+    await phone.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vantora:bridge:'))),
+  ).toEqual([]);
+  await notice.getByRole('button', { name: 'Close' }).tap();
+  await expect(phone.getByRole('alert')).toHaveCount(0);
+});
