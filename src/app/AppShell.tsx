@@ -52,6 +52,7 @@ function Shell({
         search: search ?? window.location.search,
         hash: hash ?? window.location.hash,
         forgetStartupParameters: search === undefined ? forgetStartupParameters : undefined,
+        watchFragment: hash === undefined ? watchFragment : undefined,
         watchFailures: watchUnhandledFailures,
       }),
     [shell, search, hash],
@@ -206,6 +207,12 @@ function forgetStartupParameters(): void {
   url.searchParams.delete('loadUrl');
   url.searchParams.delete('cloudId');
   window.history.replaceState(window.history.state, '', url.href);
+}
+
+function watchFragment(report: (hash: string) => void): () => void {
+  const onChange = () => report(window.location.hash);
+  window.addEventListener('hashchange', onChange);
+  return () => window.removeEventListener('hashchange', onChange);
 }
 
 function watchUnhandledFailures(report: (error: unknown) => void): () => void {

@@ -56,6 +56,8 @@ export interface ShellStartOptions {
   hash?: string;
   /** Takes the start-up parameters out of the address, so that a reload does not act on them again. */
   forgetStartupParameters?: () => void;
+  /** Tells of every later fragment of the address: a pairing link opened where the app already runs. */
+  watchFragment?: (report: (hash: string) => void) => () => void;
   /** Registers for failures nobody handled; returns the unregister handle. */
   watchFailures?: (report: (error: unknown) => void) => () => void;
 }
@@ -153,6 +155,12 @@ export class ShellController {
       const link = parseDeepLink(text);
       if (link && live()) this.follow(link);
     });
+    const stopFragment = options.watchFragment?.((next) => {
+      if (!live() || !hasPairingParameters(next)) return;
+      options.forgetStartupParameters?.();
+      const link = readStartupPairing('', next);
+      if (link) this.pairRunning(link).catch((error: unknown) => live() && this.fail(error));
+    });
     // Returning to the foreground takes no action for now.
     const stopState = platform.onAppStateChange(() => undefined);
     const stopFailures = options.watchFailures?.((error) => {
@@ -166,6 +174,7 @@ export class ShellController {
       stopLinks?.();
       stopState?.();
       stopFailures?.();
+      stopFragment?.();
       this.host.close();
     };
   }
@@ -218,6 +227,25 @@ export class ShellController {
     if (!link) return project;
     const { pairForOpening } = await import('./pairProject');
     return this.noteRefusal(await pairForOpening(project, link, settings, (p) => library.save(p))).project;
+  }
+
+  /** Pairs the project in front and opens it again on the same page, so its session uses the bridge. */
+  private async pairRunning(link: PairingLink): Promise<void> {
+    const session = this.host.session;
+    if (!session) {
+      // Still starting: the start-up pairs what it opens.
+      this.pairing = link;
+      return;
+    }
+    const { library, settings } = this.services;
+    const { pairForOpening } = await import('./pairProject');
+    const result = this.noteRefusal(
+      await pairForOpening(session.project, link, settings, (p) => library.save(p)),
+    );
+    // Another project opened meanwhile keeps its own session.
+    if (result.refusedLocked || this.host.session !== session) return;
+    const page = session.services.store.getSnapshot().activePage ?? undefined;
+    await this.host.openInRuntime(result.project, undefined, page);
   }
 
   private noteRefusal(result: PairingResult): PairingResult {

@@ -159,6 +159,23 @@ test.describe('companion on a phone', () => {
     await page.screenshot({ path: 'test-results/screenshots/companion-phone.png' });
   });
 
+  test('a pairing link opened where the app is already open pairs it and leaves the address', async ({
+    page,
+  }) => {
+    const dump = await oscdump();
+    const { link, token } = await companion(dump.port);
+    // The app as the companion serves it, but opened without the link.
+    await page.goto(link.split('#')[0]!);
+    await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+    // Only the fragment changes: the browser does not load the page again.
+    await page.evaluate((hash) => {
+      window.location.hash = hash;
+    }, new URL(link).hash);
+    await expect.poll(() => page.url()).not.toContain(token);
+    await tapUntilReceived(page, 'Intro', dump.out, '/qreel/playlist/play/1');
+    await expect(page.locator('.vt-status-bar')).toHaveText('Connected');
+  });
+
   test('on a page without protected storage the token is kept for the session and the panel says so', async ({
     page,
   }) => {
