@@ -10,6 +10,8 @@ describe('companion arguments', () => {
       weakToken: false,
       build: true,
       showToken: false,
+      listen: undefined,
+      allowOrigins: [],
     });
   });
 
@@ -25,6 +27,11 @@ describe('companion arguments', () => {
       'show.json',
       '--show-token',
       '--no-build',
+      '--listen',
+      '9001',
+      '--allow-origin=https://show.example:8443/',
+      '--allow-origin',
+      'http://192.168.1.5:8080',
     ]);
     expect(args).toMatchObject({
       host: '0.0.0.0',
@@ -32,6 +39,8 @@ describe('companion arguments', () => {
       project: 'show.json',
       showToken: true,
       build: false,
+      listen: 9001,
+      allowOrigins: ['https://show.example:8443', 'http://192.168.1.5:8080'],
     });
     expect([...args.targets]).toEqual([
       ['target-qreel', { host: '127.0.0.1', port: 9000 }],
@@ -43,6 +52,8 @@ describe('companion arguments', () => {
     [['--port', '70000'], '--port: not a port number: 70000'],
     [['--target', 'desk'], '--target: expected id=host:port, got desk'],
     [['--project'], '--project needs a value'],
+    [['--listen', '9x'], '--listen: not a port number: 9x'],
+    [['--allow-origin', 'show.example'], '--allow-origin: not an origin: show.example'],
     [['s3cret-value'], 'unknown option (value)'],
   ])('refuses %j with "%s"', (argv, message) => {
     expect(() => parseCompanionArgs(argv)).toThrow(message);

@@ -1,6 +1,6 @@
 // Reads the companion's command line: where to listen, the relay's targets, a project to hand over.
 import { parseTarget } from '../bridge-relay/args';
-import { MIN_TOKEN_LENGTH } from '../bridge-relay/guard';
+import { MIN_TOKEN_LENGTH, normalOrigin } from '../bridge-relay/guard';
 import type { RelayTarget } from '../bridge-relay/relay';
 
 export interface CompanionArgs {
@@ -16,6 +16,10 @@ export interface CompanionArgs {
   showToken: boolean;
   verbose: boolean;
   build: boolean;
+  /** UDP port for what the targets send back; none: no input. */
+  listen: number | undefined;
+  /** Origins of pages elsewhere whose links the relay takes, besides the companion's own. */
+  allowOrigins: string[];
 }
 
 export class CompanionArgsError extends Error {
@@ -24,9 +28,26 @@ export class CompanionArgsError extends Error {
 
 export const COMPANION_USAGE =
   'usage: npm run companion -- [--host 127.0.0.1] [--port 8080] [--target id=host:port ...] ' +
-  '[--project FILE] [--token TOKEN] [--show-token] [--weak-token] [--verbose] [--no-build] [--dist DIR]';
+  '[--project FILE] [--token TOKEN] [--listen PORT] [--allow-origin ORIGIN ...] [--show-token] [--weak-token] ' +
+  '[--verbose] [--no-build] [--dist DIR]';
 
-const VALUE_OPTIONS = new Set(['--host', '--port', '--target', '--project', '--token', '--dist']);
+const VALUE_OPTIONS = new Set([
+  '--host',
+  '--port',
+  '--target',
+  '--project',
+  '--token',
+  '--dist',
+  '--listen',
+  '--allow-origin',
+]);
+
+/** 0: any free port. */
+function parsePort(text: string, name: string): number {
+  const port = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) throw new CompanionArgsError(`${name}: not a port number: ${text}`);
+  return port;
+}
 const FLAGS = new Set(['--show-token', '--weak-token', '--verbose', '--no-build']);
 
 export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
@@ -41,6 +62,8 @@ export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
     showToken: false,
     verbose: false,
     build: true,
+    listen: undefined,
+    allowOrigins: [],
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -62,12 +85,16 @@ export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
       case '--host':
         args.host = value;
         break;
-      case '--port': {
-        const port = /^\d+$/.test(value) ? Number(value) : NaN;
-        // 0: any free port.
-        if (!(port >= 0 && port <= 65535))
-          throw new CompanionArgsError(`--port: not a port number: ${value}`);
-        args.port = port;
+      case '--port':
+        args.port = parsePort(value, name);
+        break;
+      case '--listen':
+        args.listen = parsePort(value, name);
+        break;
+      case '--allow-origin': {
+        const origin = normalOrigin(value);
+        if (origin === undefined) throw new CompanionArgsError(`--allow-origin: not an origin: ${value}`);
+        args.allowOrigins.push(origin);
         break;
       }
       case '--target': {

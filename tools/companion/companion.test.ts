@@ -240,6 +240,63 @@ describe('the relay on the same port', () => {
     expect(answer).toBe(status);
   });
 
+  it('takes links from the pages of an origin it is told to allow', async () => {
+    const open = await startCompanion({ root: dist, port: 0, allowOrigins: ['https://show.example'] });
+    try {
+      const statuses = await Promise.all(
+        ['https://show.example', 'https://other.example'].map(async (origin) => {
+          const socket = new WebSocket(`ws://127.0.0.1:${open.port}`, { origin });
+          const status = await new Promise<number>((resolve) => {
+            socket.once('upgrade', (res) => resolve(res.statusCode ?? 0));
+            socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+            socket.once('error', () => resolve(0));
+          });
+          socket.terminate();
+          return status;
+        }),
+      );
+      expect(statuses).toEqual([101, 403]);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('with a listen port, hands what a target sends back to the paired app', async () => {
+    const desk = createSocket('udp4');
+    await new Promise<void>((resolve) => desk.bind(0, '127.0.0.1', resolve));
+    const listening = await startCompanion({
+      root: dist,
+      port: 0,
+      token: 'companion-token-1',
+      listenPort: 0,
+      targets: new Map([['desk', { host: '127.0.0.1', port: desk.address().port }]]),
+    });
+    const socket = new WebSocket(`ws://127.0.0.1:${listening.port}`);
+    try {
+      const frames: Array<{ type: string; [key: string]: unknown }> = [];
+      socket.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString())));
+      const until = async (what: string, test: () => boolean) => {
+        const deadline = Date.now() + 2000;
+        while (!test()) {
+          if (Date.now() > deadline) throw new Error(`no ${what} in ${JSON.stringify(frames)}`);
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      };
+      await until('hello', () => frames.length > 0);
+      expect(frames[0]).toMatchObject({ type: 'hello', capabilities: expect.arrayContaining(['osc.in']) });
+      socket.send(JSON.stringify({ type: 'pair', pairingToken: 'companion-token-1' }));
+      await until('welcome', () => frames.some((f) => f.type === 'welcome'));
+      // "/fader" with no arguments.
+      desk.send(Buffer.from('/fader\0\0,\0\0\0', 'latin1'), listening.listenPort!, '127.0.0.1');
+      await until('osc.in', () => frames.some((f) => f.type === 'osc.in'));
+      expect(frames.find((f) => f.type === 'osc.in')).toMatchObject({ targetId: 'desk', address: '/fader' });
+    } finally {
+      socket.terminate();
+      await listening.close();
+      desk.close();
+    }
+  });
+
   it('does not start with a short token unless told to', async () => {
     await expect(startCompanion({ root: dist, port: 0, token: 'short' })).rejects.toThrow(
       expect.objectContaining({ name: 'RelayTokenError' }),

@@ -25,6 +25,10 @@ export interface CompanionOptions {
   /** One line per event worth telling; never the token. */
   log?: (line: string) => void;
   verbose?: boolean;
+  /** UDP port the relay hears the targets on, for their feedback; 0 picks a free one. */
+  listenPort?: number;
+  /** Origins of pages elsewhere whose links the relay takes, besides the companion's own. */
+  allowOrigins?: readonly string[];
 }
 
 /** One address the app is reached at, with the link that opens it paired. */
@@ -38,6 +42,8 @@ export interface Companion {
   readonly host: string;
   readonly port: number;
   readonly token: string;
+  /** The UDP port of the targets' feedback, when listening. */
+  readonly listenPort: number | undefined;
   /** Loopback first when that is where it listens; otherwise the network addresses. */
   readonly addresses: readonly CompanionAddress[];
   close(): Promise<void>;
@@ -93,6 +99,10 @@ export async function startCompanion(options: CompanionOptions): Promise<Compani
       token,
       weakToken: options.weakToken,
       server: http,
+      // The feedback socket listens where the pages are served.
+      host,
+      listenPort: options.listenPort,
+      allowOrigins: options.allowOrigins,
       targets,
       log,
       verbose: options.verbose,
@@ -123,6 +133,7 @@ export async function startCompanion(options: CompanionOptions): Promise<Compani
     host,
     port,
     token,
+    listenPort: relay.listenPort,
     addresses,
     close: () =>
       (closing ??= (async () => {

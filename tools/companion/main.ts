@@ -57,6 +57,8 @@ try {
     targets: args.targets,
     packageText,
     verbose: args.verbose,
+    listenPort: args.listen,
+    allowOrigins: args.allowOrigins,
     log: (line) => console.log(line),
   });
 } catch (error) {
@@ -81,6 +83,8 @@ console.log(`Vantora companion serving ${dist}`);
 for (const address of companion.addresses) console.log(`  app: ${address.appUrl}`);
 console.log(`Bridge relay on the same port; pairing token ${hide(companion.token)}`);
 for (const [id, target] of args.targets) console.log(`Target ${id} -> udp://${target.host}:${target.port}`);
+if (companion.listenPort !== undefined)
+  console.log(`Listening for OSC from the targets on udp://${companion.host}:${companion.listenPort}`);
 if (args.targets.size === 0)
   console.log('No --target given: every relayed command will fail with unknown-target.');
 const first = companion.addresses[0]!;
