@@ -125,12 +125,15 @@ async function companion(oscPort: number, folder = dist): Promise<RunningCompani
 
 /** Taps with a finger until the press's datagram reaches oscdump: the session pairs in the background. */
 async function tapUntilReceived(page: Page, label: string, out: Output, address: string) {
-  const box = (await page.getByRole('button', { name: label }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
   await expect
     .poll(
       async () => {
+        // Found again at every try: a session opened anew draws its controls again.
+        // A throw here would end the poll at once, so a control not drawn yet counts as a miss.
+        const box = await page.getByRole('button', { name: label }).boundingBox();
+        if (box === null) return false;
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
         await touch(page, 'touchStart', x, y);
         await touch(page, 'touchEnd', x, y);
         return out.lines.some((l) => l.split(' ')[1] === address);
