@@ -1,9 +1,9 @@
 // The bridge relay as its own process (as an operator starts it), a UDP sink behind it, and pairing
 // the app with it through the services screen.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createSocket, type Socket } from 'node:dgram';
 import { expect, type Page } from '@playwright/test';
 import { fromBuffer } from 'osc-min';
+import { spawnRelay } from '../../tools/bridge-relay/relayProcess.testkit';
 
 export interface RelayProcess {
   port: number;
@@ -22,41 +22,12 @@ export async function startRelayProcess(
   token: string,
   targets: Record<string, number>,
 ): Promise<RelayProcess> {
-  const args = [
-    '--import',
-    'tsx',
-    'tools/bridge-relay/main.ts',
-    '--port',
-    '0',
-    '--token',
-    token,
-    '--verbose',
-  ];
-  args.push('--allow-origin', APP_ORIGIN);
+  const args = ['--port', '0', '--token', token, '--verbose', '--allow-origin', APP_ORIGIN];
   for (const [id, port] of Object.entries(targets)) args.push('--target', `${id}=127.0.0.1:${port}`);
-  const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let output = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`relay did not start:\n${output}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on ws:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(Number(found[1]));
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`relay exited with ${code}:\n${output}`));
-    });
-  });
+  const { child, port, output, exited } = await spawnRelay(args);
   return {
     port,
-    output: () => output,
+    output,
     freeze: () => {
       child.kill('SIGSTOP');
     },

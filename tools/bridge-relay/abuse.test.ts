@@ -1,51 +1,24 @@
 // The relay process as an operator starts it, probed the way a hostile page or host on the network
 // would: other origins, token guessing, idle and oversized links, and log lines forged from a field.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { spawnRelay, type SpawnedRelay } from './relayProcess.testkit';
 
 const TOKEN = 'abuse-token-3f9a0c77e1';
 const EXTRA_ORIGIN = 'http://127.0.0.1:9999';
 
-let child: ChildProcess;
+let relay: SpawnedRelay;
 let port: number;
-let output = '';
 
 beforeAll(async () => {
-  child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'tools/bridge-relay/main.ts',
-      '--port',
-      '0',
-      '--token',
-      TOKEN,
-      '--allow-origin',
-      EXTRA_ORIGIN,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`relay did not start:\n${output}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on ws:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(Number(found[1]));
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-  });
+  relay = await spawnRelay(['--port', '0', '--token', TOKEN, '--allow-origin', EXTRA_ORIGIN]);
+  port = relay.port;
 }, 30_000);
 
 afterAll(() => {
-  child.kill('SIGKILL');
+  relay.child.kill('SIGKILL');
 });
 
 interface Link {
@@ -94,7 +67,7 @@ async function hello(link: Link): Promise<void> {
 
 /** Highest resident set size of the relay process so far, in MiB. */
 function peakRssMiB(): number {
-  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  const status = readFileSync(`/proc/${relay.child.pid}/status`, 'utf8');
   return Number(/VmHWM:\s+(\d+) kB/.exec(status)![1]) / 1024;
 }
 
@@ -121,10 +94,10 @@ describe('the relay process', () => {
     const forged = 'x\n[bridge] 10.0.0.9:1: paired\u001b[2J';
     link.socket.send(JSON.stringify({ type: 'command', correlationId: forged }));
     await until(() => link.messages.some((m) => m.type === 'ack'), 'the ack');
-    await until(() => output.includes('not-paired'), 'the log line');
-    const lines = output.split('\n');
+    await until(() => relay.output().includes('not-paired'), 'the log line');
+    const lines = relay.output().split('\n');
     expect(lines).not.toContain('[bridge] 10.0.0.9:1: paired\u001b[2J');
-    expect(output).not.toContain('\u001b');
+    expect(relay.output()).not.toContain('\u001b');
     expect(lines.some((l) => l.includes('"x\\n[bridge] 10.0.0.9:1: paired\\u001b[2J"'))).toBe(true);
     link.socket.terminate();
   });
