@@ -252,13 +252,16 @@ describe('MIDI target rows', () => {
     expect(refresh.textContent).toBe('…');
     expect(isDisabled(refresh)).toBe(true);
     expect(isDisabled(row.getByRole('combobox', { name: 'Synth' }))).toBe(true);
+    // Both rows must have asked before anything is answered, or a late ask stays pending.
+    await waitFor(() => expect(pending).toHaveLength(2));
     await act(async () => releaseAll());
     fail = true;
-    expect(refresh.textContent).toBe('↻');
+    await waitFor(() => expect(refresh.textContent).toBe('↻'));
     fireEvent.click(refresh);
     expect(isDisabled(refresh)).toBe(true);
+    expect(pending).toHaveLength(1);
     await act(async () => releaseAll());
-    expect(isDisabled(refresh)).toBe(false);
+    await waitFor(() => expect(isDisabled(refresh)).toBe(false));
     const options = (row.getByRole('combobox', { name: 'Synth' }) as HTMLSelectElement).options;
     expect(Array.from(options).map((o) => o.text)).toEqual(['gone-dest (unavailable)']);
     // One request per row when created, one for the refresh.
