@@ -129,6 +129,8 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     globalSetup: ['tests/unit/propertySeed.ts'],
+    // Starting the in-process Postgres takes seconds on a busy machine.
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

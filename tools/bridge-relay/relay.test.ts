@@ -169,29 +169,33 @@ describe('network limits', () => {
   it('serialises guesses from one address with a doubling wait, and forgets them after a success', async () => {
     const base = 40;
     const slow = await limited({ pairThrottle: { baseDelayMs: base } });
-    // When each answer arrived: the relay's waits run from its previous refusal, so gaps between
-    // answers show them; a loaded machine can only make the gaps longer, bar the refusal's delivery.
-    const attempt = async (token: string): Promise<[string, number]> => {
+    // A refusal can come no sooner than its wait after the previous one, and the guess was sent
+    // before its own refusal: so answer time minus the previous guess's send time bounds each wait
+    // from below, however late a loaded machine delivers the answers.
+    const attempt = async (token: string): Promise<[string, number, number]> => {
       const p = await RawPeer.open(slow.url);
       peers.push(p);
       await p.next('hello');
+      const sent = performance.now();
       p.send({ type: 'pair', pairingToken: token });
       await until(() => p.messages.length > 1, 'an answer');
-      return [p.messages[1]!.type as string, performance.now()];
+      return [p.messages[1]!.type as string, sent, performance.now()];
     };
+    // Timers may fire a little before the wall clock says the wait is over.
+    const slack = 2;
     const a = await attempt('a');
     const b = await attempt('b');
     const c = await attempt('c');
     expect([a[0], b[0], c[0]]).toEqual(['pair.rejected', 'pair.rejected', 'pair.rejected']);
-    expect(b[1] - a[1]).toBeGreaterThanOrEqual(0.75 * base);
-    expect(c[1] - b[1]).toBeGreaterThanOrEqual(0.75 * 2 * base);
+    expect(b[2] - a[1]).toBeGreaterThanOrEqual(base - slack);
+    expect(c[2] - b[1]).toBeGreaterThanOrEqual(2 * base - slack);
     // Parallel guesses queue behind each other (4 then 4 more bases) instead of sharing one wait.
     const parallel = await Promise.all([attempt('d'), attempt('e')]);
-    expect(Math.max(...parallel.map(([, at]) => at)) - c[1]).toBeGreaterThanOrEqual(0.75 * 8 * base);
+    expect(Math.max(...parallel.map(([, , at]) => at)) - c[1]).toBeGreaterThanOrEqual(8 * base - slack);
     expect((await attempt(TOKEN))[0]).toBe('welcome');
     // Without the reset this one would wait 32 bases.
     const sent = performance.now();
-    expect((await attempt('f'))[1] - sent).toBeLessThan(8 * base);
+    expect((await attempt('f'))[2] - sent).toBeLessThan(8 * base);
   });
 
   it('answers a guess whose wait would outlast the handshake at once, and pairs the next right one', async () => {

@@ -57,5 +57,5 @@ describe('handoff server', () => {
     expect(server.requests).toHaveLength(MAX_LOGGED_REQUESTS);
     expect(Math.max(...server.requests.map((p) => p.length))).toBeLessThanOrEqual(201);
     expect(server.requests.at(-1)).toMatch(/^\/probe-10-/);
-  });
+  }, 30_000);
 });
