@@ -83,8 +83,9 @@ test.describe('editor with the mouse', () => {
     await mouseDrag(page, await centre(intro), await centre(tile(page, 'btn-scene-2')));
     await expect(page.getByRole('alert')).toHaveText('Cannot move — overlaps another component');
     await expect.poll(() => onCanvas(intro)).toEqual(before);
-    // The message lies over the canvas: the tiles stay where the finger saw them.
-    expect(await box(intro)).toEqual(onScreen);
+    // The message lies over the canvas: the tiles stay where the finger saw them (once the
+    // tile's short size transition back has run).
+    await expect.poll(() => box(intro)).toEqual(onScreen);
 
     // Rows 8 and 9 lie below the lowest component: seven rows down from row 1.
     const { row } = await pitches(page);
