@@ -1,6 +1,6 @@
 // On a phone with touch, against the bridge relay run as its own process and a UDP sink behind it:
 // what an operator checks before a show.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { packageOf, smallProject } from './packages';
 import {
   pairThroughServices,
@@ -28,6 +28,19 @@ function bridgedProject() {
   return smallProject({
     targets: [{ id: 'desk', name: 'Desk', host: '127.0.0.1', port: 9, transportMode: 'bridge' }],
   });
+}
+
+/** The slider's shown value once it lies strictly between `low` and `high`: a move's render
+ * runs at input priority and may come after the lift has been dispatched. */
+async function valueWithin(slider: Locator, low: number, high: number): Promise<number> {
+  const now = async () => Number(await slider.getAttribute('aria-valuenow'));
+  await expect
+    .poll(async () => {
+      const v = await now();
+      return v > low && v < high;
+    })
+    .toBe(true);
+  return now();
 }
 
 async function importProject(page: Page, project: ReturnType<typeof smallProject>): Promise<void> {
@@ -147,9 +160,7 @@ test('a fader and a toggle given an address in the inspector send through the re
   await touch(page, 'touchStart', from.x, y);
   for (let i = 1; i <= 10; i++) await touch(page, 'touchMove', from.x + ((to - from.x) * i) / 10, y);
   await touch(page, 'touchEnd', to, y);
-  const shown = Number(await page.getByRole('slider', { name: 'Level' }).getAttribute('aria-valuenow'));
-  expect(shown).toBeGreaterThan(70);
-  expect(shown).toBeLessThan(80);
+  const shown = await valueWithin(page.getByRole('slider', { name: 'Level' }), 70, 80);
   await expect
     .poll(
       () =>
@@ -202,9 +213,7 @@ test('the demo: its fader sends where it stands, its pad sends x and y, and the 
   await touch(page, 'touchStart', start, y);
   for (let i = 1; i <= 10; i++) await touch(page, 'touchMove', start + ((end - start) * i) / 10, y);
   await touch(page, 'touchEnd', end, y);
-  const shown = Number(await fader.getAttribute('aria-valuenow'));
-  expect(shown).toBeGreaterThan(0.5);
-  expect(shown).toBeLessThan(0.7);
+  const shown = await valueWithin(fader, 0.57, 0.65);
   await expect
     .poll(async () => (await simulated(page, '/qreel/master/intensity')).at(-1)?.[0])
     .toBeCloseTo(shown, 5);
