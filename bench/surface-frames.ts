@@ -1,5 +1,6 @@
-// Frame times of the runtime surface in Chromium while a slider and an XY pad are dragged on a page
-// of 200 controls, with the render counts of the controls that did not change.
+// Frame times of the runtime surface in Chromium while a horizontal slider, a vertical slider and an
+// XY pad are dragged on a page of 200 controls, with the render counts of the controls that did not
+// change.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -47,8 +48,9 @@ export interface DragFigures {
   p50: number;
   p99: number;
   sends: number;
-  /** Renders of controls other than the dragged one. */
+  /** Renders of controls other than the dragged one, and which controls they were. */
   unchangedRenders: number;
+  unchangedIds: string[];
   draggedRenders: number;
   /** Layouts and style recalculations the renderer counted during the drag (DevTools metrics). */
   layouts: number;
@@ -96,21 +98,32 @@ async function longTasks(page: Page): Promise<number[]> {
   return (await page.evaluate('window.__longTasks')) as number[];
 }
 
-/** Moves the mouse over `selector` for `ms`, back and forth along x (and y for a pad). */
+/** Which way a drag goes: along x (a horizontal slider), along y (a vertical one), or both (a pad). */
+export type DragAxes = 'x' | 'y' | 'xy';
+
+// Where the finger is at `t` ms as fractions of the box: a full swing a second along each moving axis
+// (the pad's y at another pace, so the point draws a figure rather than a line). Also sent to the page
+// as its source text, so it holds no inner function for the TypeScript loader to wrap in its helper.
+function fractionsAt(t: number, axes: DragAxes): { fx: number; fy: number } {
+  const phase = (t / 1000) * Math.PI * 2;
+  return {
+    fx: axes === 'y' ? 0.5 : 0.5 + 0.45 * Math.sin(phase),
+    fy: axes === 'x' ? 0.5 : axes === 'y' ? 0.5 + 0.45 * Math.sin(phase) : 0.5 + 0.45 * Math.cos(phase * 1.3),
+  };
+}
+
+/** Moves the mouse over `selector` for `ms`, back and forth along the given axes. */
 async function drag(
   page: Page,
   selector: string,
   ms: number,
-  twoAxes: boolean,
+  axes: DragAxes,
   movesMade: { value: number },
 ): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
   const at = (t: number) => {
-    const phase = (t / 1000) * Math.PI * 2;
-    return {
-      x: box.x + box.width * (0.5 + 0.45 * Math.sin(phase)),
-      y: box.y + box.height * (twoAxes ? 0.5 + 0.45 * Math.cos(phase * 1.3) : 0.5),
-    };
+    const { fx, fy } = fractionsAt(t, axes);
+    return { x: box.x + box.width * fx, y: box.y + box.height * fy };
   };
   const start = Date.now();
   let p = at(0);
@@ -129,16 +142,14 @@ async function drag(
 
 // Pointer events made in the page at a fixed 120 per second, a fast finger's rate, whatever pace
 // the protocol's input path keeps.
-function syntheticDrag(selector: string, ms: number, twoAxes: boolean): string {
+function syntheticDrag(selector: string, ms: number, axes: DragAxes): string {
   return `new Promise((done) => {
     const el = document.querySelector(${JSON.stringify(selector)});
     const box = el.getBoundingClientRect();
+    const fractionsAt = ${fractionsAt.toString()};
     const at = (t) => {
-      const phase = (t / 1000) * Math.PI * 2;
-      return {
-        clientX: box.left + box.width * (0.5 + 0.45 * Math.sin(phase)),
-        clientY: box.top + box.height * (${twoAxes} ? 0.5 + 0.45 * Math.cos(phase * 1.3) : 0.5),
-      };
+      const { fx, fy } = fractionsAt(t, ${JSON.stringify(axes)});
+      return { clientX: box.left + box.width * fx, clientY: box.top + box.height * fy };
     };
     const fire = (type, t) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, ...at(t) }));
     const start = performance.now();
@@ -172,7 +183,7 @@ async function measureDrag(
   cdp: CDPSession,
   componentId: string,
   selector: string,
-  twoAxes: boolean,
+  axes: DragAxes,
   ms: number,
   input: 'mouse' | 'synthetic',
 ): Promise<DragFigures> {
@@ -183,8 +194,8 @@ async function measureDrag(
   const before = await metrics(cdp);
   await startFrames(page);
   const moves = { value: 0 };
-  if (input === 'mouse') await drag(page, selector, ms, twoAxes, moves);
-  else moves.value = (await page.evaluate(syntheticDrag(selector, ms, twoAxes))) as number;
+  if (input === 'mouse') await drag(page, selector, ms, axes, moves);
+  else moves.value = (await page.evaluate(syntheticDrag(selector, ms, axes))) as number;
   await page.waitForTimeout(100);
   const frames = (await stopFrames(page)).sort((a, b) => a - b);
   const after = await metrics(cdp);
@@ -194,7 +205,12 @@ async function measureDrag(
     sends: window.__vtSurface!.log().length,
   }));
   let unchangedRenders = 0;
-  for (const [id, count] of Object.entries(renders)) if (id !== componentId) unchangedRenders += count;
+  const unchangedIds: string[] = [];
+  for (const [id, count] of Object.entries(renders)) {
+    if (id === componentId) continue;
+    unchangedRenders += count;
+    unchangedIds.push(id);
+  }
   return {
     frames: frames.length,
     moves: moves.value,
@@ -205,6 +221,7 @@ async function measureDrag(
     p99: percentile(frames, 99),
     sends,
     unchangedRenders,
+    unchangedIds,
     draggedRenders: renders[componentId] ?? 0,
     layouts: after.LayoutCount - before.LayoutCount,
     styleRecalcs: after.RecalcStyleCount - before.RecalcStyleCount,
@@ -241,8 +258,22 @@ export interface SurfaceFrameResults {
   rounds: SurfaceRound[];
 }
 
-const SLIDER = '[data-component-id="c0"] [role="slider"]';
-const PAD = '[data-component-id="c1"] [role="application"]';
+// The dragged controls of the bench page, in the order each round drags them.
+const DRAGGED: Array<{ name: string; componentId: string; selector: string; axes: DragAxes }> = [
+  { name: 'slider', componentId: 'c0', selector: '[data-component-id="c0"] [role="slider"]', axes: 'x' },
+  {
+    name: 'vertical slider',
+    componentId: 'c2',
+    selector: '[data-component-id="c2"] [role="slider"]',
+    axes: 'y',
+  },
+  {
+    name: 'XY pad',
+    componentId: 'c1',
+    selector: '[data-component-id="c1"] [role="application"]',
+    axes: 'xy',
+  },
+];
 
 /**
  * Rounds of the idle page, then each drag, one after another: a machine that gets busier in the
@@ -269,21 +300,19 @@ export async function measureSurfaceFrames(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
     await page.waitForTimeout(300);
     // Warm-up: the first drag of each control also pays for compiling its handlers.
-    await measureDrag(page, cdp, 'c0', SLIDER, false, 500, 'synthetic');
-    await measureDrag(page, cdp, 'c1', PAD, true, 500, 'synthetic');
+    for (const d of DRAGGED)
+      await measureDrag(page, cdp, d.componentId, d.selector, d.axes, 500, 'synthetic');
     const results: SurfaceRound[] = [];
     for (let round = 0; round < rounds; round++) {
       const idle = await idleFrames(page, dragMs);
       const drags = [];
       for (const input of ['mouse', 'synthetic'] as const) {
-        drags.push({
-          name: `slider, ${input} input`,
-          figures: await measureDrag(page, cdp, 'c0', SLIDER, false, dragMs, input),
-        });
-        drags.push({
-          name: `XY pad, ${input} input`,
-          figures: await measureDrag(page, cdp, 'c1', PAD, true, dragMs, input),
-        });
+        for (const d of DRAGGED) {
+          drags.push({
+            name: `${d.name}, ${input} input`,
+            figures: await measureDrag(page, cdp, d.componentId, d.selector, d.axes, dragMs, input),
+          });
+        }
       }
       results.push({ idle, drags });
     }

@@ -6,6 +6,12 @@ import { chromiumPath } from '../tests/e2e/chromium';
 import { spread } from './harness';
 import { measureSurfaceFrames, serveStatic } from './surface-frames';
 
+// Names the controls that rendered without being dragged, so a stray render can be traced.
+function rendered(ids: string[][]): string {
+  const all = [...new Set(ids.flat())].sort();
+  return all.length ? ` (${all.join(', ')})` : '';
+}
+
 export async function run(): Promise<void> {
   const outDir = join(tmpdir(), 'vantora-surface-bench');
   await build({
@@ -56,7 +62,7 @@ export async function run(): Promise<void> {
       );
       console.log(
         `${name}: renders of the dragged control ${of((f) => f.draggedRenders)}, ` +
-          `renders of unchanged controls ${of((f) => f.unchangedRenders)}`,
+          `renders of unchanged controls ${of((f) => f.unchangedRenders)}${rendered(each.map((e) => e.f.unchangedIds))}`,
       );
     }
   } finally {

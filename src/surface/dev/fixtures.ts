@@ -301,14 +301,17 @@ export function benchProject(): ProjectInput {
     const id = `c${i}`;
     const col = (i % 8) * 2;
     const row = 6 + Math.floor(i / 8);
-    const type = i === 0 ? 'slider' : i === 1 ? 'xypad' : kinds[i % kinds.length];
-    const layoutByBreakpoint = i === 0 ? at(0, 0, 16, 1) : i === 1 ? at(0, 1, 8, 5) : at(col, row);
+    // The three dragged controls: a horizontal slider across the top, the XY pad and a tall vertical
+    // slider beside it.
+    const type = i === 0 || i === 2 ? 'slider' : i === 1 ? 'xypad' : kinds[i % kinds.length];
+    const layoutByBreakpoint =
+      i === 0 ? at(0, 0, 16, 1) : i === 1 ? at(0, 1, 8, 5) : i === 2 ? at(8, 1, 2, 5) : at(col, row);
     const content: Record<string, Json> = {
       'button.momentary': { label: `B${i}` },
       'button.toggle': { label: `T${i}` },
       label: { text: `L${i}` },
       'value.display': { label: `V${i}`, decimals: 1 },
-      slider: { label: `S${i}` },
+      slider: i === 2 ? { label: `S${i}`, orientation: 'vertical' } : { label: `S${i}` },
       xypad: { label: 'Pad', xMax: 127, yMax: 127 },
     };
     const eventActions =
