@@ -143,6 +143,25 @@ describe('handshake', () => {
     expect(created).toHaveLength(1);
   });
 
+  it('a bridge that says "retry-later" is asked again after the backoff, and pairs when it lets the token through', async () => {
+    let refusals = 1;
+    const bridge = await bridgeWith({
+      onPair: (peer) =>
+        refusals-- > 0
+          ? sendJson(peer, { type: 'pair.rejected', reason: 'retry-later' })
+          : sendJson(peer, { type: 'welcome', sessionId: 's-1' }),
+    });
+    const { client, statuses, created } = harness(bridge.url);
+
+    await expect(client.connect(CONFIG)).rejects.toThrow('pair-rejected:retry-later');
+    expect(statuses).toEqual(['connecting', 'error']);
+    expect(created).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => client.getStatus() === 'connected', 'the retry to pair');
+    expect(created).toHaveLength(2);
+    expect(statuses).toEqual(['connecting', 'error', 'connecting', 'connected']);
+  });
+
   it('opens the platform\'s WebSocket by default, and fails with "error" where there is none', async () => {
     const bridge = await bridgeWith();
     const make = () => {

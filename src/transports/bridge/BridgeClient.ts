@@ -24,6 +24,9 @@ import type { IncomingMessage } from './bridgeMessages';
 import { PendingSends, failed } from './PendingSends';
 import { errorMessage } from '../../model';
 
+/** The bridge's refusal while it is holding back pairing attempts from this address. */
+const RETRY_LATER = 'retry-later';
+
 /** Announced in hello by a bridge that forwards the OSC it receives as "osc.in" messages. */
 export const OSC_IN_CAPABILITY = 'osc.in';
 
@@ -246,10 +249,14 @@ export class BridgeClient implements TransportAdapter {
       return;
     }
     if (type === 'pair.rejected') {
-      this.reconnectEnabled = false;
+      const reason = nonEmptyText(message, 'reason') ?? 'unknown';
       this.setStatus('error');
       this.endHandshake(attempt);
-      attempt.reject(new BridgeConnectError(`pair-rejected:${nonEmptyText(message, 'reason') ?? 'unknown'}`));
+      // A bridge slowing down guesses from this address has not judged the token: ask again later.
+      // Any other refusal would only repeat.
+      if (reason === RETRY_LATER && this.reconnectEnabled) this.scheduleReconnect();
+      else this.reconnectEnabled = false;
+      attempt.reject(new BridgeConnectError(`pair-rejected:${reason}`));
       return;
     }
     if (type !== 'welcome') return this.failHandshake(attempt, `expected-welcome:${type}`);

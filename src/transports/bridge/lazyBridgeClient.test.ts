@@ -1,6 +1,7 @@
 // The stand-in the session registers for the bridge client until its code has loaded.
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
+import { EventBus } from '../../runtime/index';
 import type { TransportAdapter } from '../../runtime/index';
 import { lazyBridgeClient } from './lazyBridgeClient';
 import { CONFIG, ScriptedBridge, oscCommand, sendJson } from './scriptedBridge.testkit';
@@ -21,17 +22,21 @@ async function setUp() {
   });
   bridges.push(bridge);
   const sockets: string[] = [];
+  const statuses: string[] = [];
+  const eventBus = new EventBus();
+  eventBus.subscribe((e) => e.type === 'transport.status' && statuses.push(e.status));
   const client = lazyBridgeClient({
     wsUrl: bridge.url,
     pairingToken: 'tok',
     targetId: 'bridge',
+    eventBus,
     createWebSocket: (url) => {
       sockets.push(url);
       return new NodeWebSocket(url);
     },
   });
   clients.push(client);
-  return { bridge, client, sockets };
+  return { bridge, client, sockets, statuses };
 }
 
 describe('lazyBridgeClient', () => {
@@ -55,12 +60,15 @@ describe('lazyBridgeClient', () => {
     expect(client.getStatus()).toBe('disconnected');
   });
 
-  it('opens no socket when disconnected while its code was loading', async () => {
-    const { client, sockets } = await setUp();
+  it('says "connecting" while its code loads, and opens no socket when disconnected meanwhile', async () => {
+    const { client, sockets, statuses } = await setUp();
     const connecting = client.connect(CONFIG);
+    expect(client.getStatus()).toBe('connecting');
+    expect(statuses).toEqual(['connecting']);
     await client.disconnect();
     await connecting;
     expect(sockets).toEqual([]);
-    expect(client.getStatus()).not.toBe('connected');
+    expect(client.getStatus()).toBe('disconnected');
+    expect(statuses).toEqual(['connecting', 'disconnected']);
   });
 });

@@ -11,22 +11,36 @@ export function lazyBridgeClient(options: BridgeClientOptions): TransportAdapter
     import('./BridgeClient').then((m) => new m.BridgeClient(options)),
   );
   let wanted = false;
+  // The client once a connect has been handed to it; until then the status is this stand-in's:
+  // loading (or retrying a lost fetch of) the code is part of connecting, and the bar must say so.
+  let live: BridgeClient | undefined;
+  let ownStatus: TransportStatus = 'idle';
+  const setOwnStatus = (status: TransportStatus): void => {
+    if (live !== undefined || ownStatus === status) return;
+    ownStatus = status;
+    options.eventBus?.emit({ type: 'transport.status', targetId: options.targetId, status });
+  };
   return {
     id: BRIDGE_TRANSPORT_ID,
     get capabilities() {
       return code.value?.capabilities ?? [];
     },
-    getStatus: (): TransportStatus => code.value?.getStatus() ?? 'idle',
+    getStatus: (): TransportStatus => live?.getStatus() ?? ownStatus,
     async connect(config) {
       wanted = true;
+      setOwnStatus('connecting');
       const client = await code.get(() => wanted);
       // A disconnect while the code loaded wins: no socket may open after it.
-      if (client && wanted) await client.connect(config);
+      if (client && wanted) {
+        live = client;
+        await client.connect(config);
+      }
     },
     async disconnect() {
       wanted = false;
-      await code.value?.disconnect();
+      setOwnStatus('disconnected');
+      await live?.disconnect();
     },
-    send: (command) => code.value?.send(command) ?? Promise.resolve(NOT_CONNECTED),
+    send: (command) => live?.send(command) ?? Promise.resolve(NOT_CONNECTED),
   };
 }
