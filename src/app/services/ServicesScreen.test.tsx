@@ -12,6 +12,7 @@ import { type MidiDestinationList } from '../../native';
 import { createFakePlatform } from '../../native/platform/fakePlatform.testkit';
 import { setLanguage } from '../../i18n';
 import { ServicesScreen } from './ServicesScreen';
+import type { MidiDestinationSource } from './TargetRows';
 import type { CreateTestClient } from './BridgeTest';
 import { servicesProject } from './fixtures.testkit';
 
@@ -21,6 +22,7 @@ async function setup(
   options: {
     library?: ProjectStore;
     listDestinations?: () => Promise<MidiDestinationList>;
+    addListener?: MidiDestinationSource['addListener'];
     onEditLayout?: () => void;
     secure?: SecureStore;
   } = {},
@@ -36,6 +38,7 @@ async function setup(
       options.listDestinations ??
         (async () => ({ destinations: [{ id: 'd1', name: 'IAC Bus 1', kind: 'virtual' }] })),
     ),
+    addListener: options.addListener,
   };
   render(
     <ServicesScreen
@@ -235,6 +238,33 @@ describe('MIDI target rows', () => {
     expect(within(osc).getByRole('combobox', { name: 'Transport' }).textContent).toContain(
       'Direct (OSC/UDP)',
     );
+  });
+
+  it('asks for the list again when the device reports its MIDI outputs changed, until the screen closes', async () => {
+    let outputs = [{ id: 'd1', name: 'IAC Bus 1', kind: 'virtual' }];
+    const listeners: Array<() => void> = [];
+    const removed = vi.fn(async () => undefined);
+    const { midi } = await setup({
+      listDestinations: async () => ({ destinations: outputs }),
+      addListener: async (event, listener) => {
+        if (event === 'destinationsChanged') listeners.push(() => listener({}));
+        return { remove: removed };
+      },
+    });
+    const choice = within(targetRow('Keys')).getByRole('combobox', { name: 'Keys' }) as HTMLSelectElement;
+    await waitFor(() => expect(listeners).toHaveLength(2));
+    outputs = [...outputs, { id: 'd2', name: 'USB Synth', kind: 'usb' }];
+    await act(async () => listeners.forEach((changed) => changed()));
+    await waitFor(() =>
+      expect(Array.from(choice.options).map((o) => o.text)).toEqual([
+        'No destination',
+        'IAC Bus 1',
+        'USB Synth',
+      ]),
+    );
+    expect(midi.listDestinations).toHaveBeenCalledTimes(4);
+    cleanup();
+    expect(removed).toHaveBeenCalledTimes(2);
   });
 
   it('waits with "…", refreshes with "↻", and a failing list shows as empty', async () => {

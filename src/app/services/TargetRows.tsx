@@ -17,7 +17,9 @@ import { isPortNumber, readLeadingInteger } from './textNumbers';
 import { useFollowedText } from './useFollowedText';
 
 export type ApplyEdit = (op: EditOp) => void;
-export type MidiDestinationSource = Pick<NativeMidiPlugin, 'listDestinations'>;
+/** Where the device can say when its MIDI outputs change (a cable or a Bluetooth device). */
+export type MidiDestinationSource = Pick<NativeMidiPlugin, 'listDestinations'> &
+  Partial<Pick<NativeMidiPlugin, 'addListener'>>;
 
 function update(target: Target, patch: Extract<EditOp, { kind: 'target.update' }>['patch']): EditOp {
   return { kind: 'target.update', targetId: target.id, patch };
@@ -186,10 +188,23 @@ export function MidiTargetRow(props: { target: MidiTarget; midi: MidiDestination
   useEffect(() => {
     live.current = true;
     fetchList();
+    let gone = false;
+    let handle: { remove: () => Promise<void> } | undefined;
+    midi
+      .addListener?.('destinationsChanged', () => fetchList())
+      .then(
+        (h) => {
+          if (gone) void h.remove();
+          else handle = h;
+        },
+        () => undefined,
+      );
     return () => {
       live.current = false;
+      gone = true;
+      void handle?.remove();
     };
-  }, [fetchList]);
+  }, [fetchList, midi]);
 
   const chosen = target.destinationId;
   // A target that never had a destination is not "unavailable"; it has none.
