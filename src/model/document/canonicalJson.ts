@@ -135,6 +135,29 @@ function inCanonicalOrder(value: unknown): unknown {
 }
 
 /**
+ * Whether every object in the value already lists its keys in canonical order, looked at without
+ * allocating: the case of every text this system wrote, so the check must be cheap. `for...in` also
+ * yields inherited keys, after the own ones, which the serialiser skips; a false here only sends
+ * the value down the slower copying path.
+ */
+function alreadyCanonical(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!alreadyCanonical(value[i])) return false;
+    return true;
+  }
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  const obj = value as Record<string, unknown>;
+  let previous: string | undefined;
+  for (const key in obj) {
+    if (previous !== undefined && previous > key) return false;
+    previous = key;
+    if (!alreadyCanonical(obj[key])) return false;
+  }
+  return true;
+}
+
+/**
  * The canonical text of a JSON value. The native serialiser already writes numbers and strings by
  * the canonical rules, so once keys are in order it does the rest much faster than hand-writing;
  * values it cannot take that way (index-like keys out of order, nesting deeper than the stack)
@@ -142,7 +165,7 @@ function inCanonicalOrder(value: unknown): unknown {
  */
 export function canonicalJson(value: unknown): string {
   try {
-    const text = JSON.stringify(inCanonicalOrder(value));
+    const text = JSON.stringify(alreadyCanonical(value) ? value : inCanonicalOrder(value));
     if (text !== undefined) return text;
   } catch (error) {
     if (!(error instanceof NeedsHandWriting) && !(error instanceof RangeError)) throw error;
