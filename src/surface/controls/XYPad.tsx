@@ -136,7 +136,9 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
     } else if (held) {
       onAction(component.eventActions, 'release');
     }
-    setKeyMoved(false);
+    // A pad left after a drag by finger or mouse has nothing to reset: setting the same state again
+    // can still render it once.
+    if (keyMoved) setKeyMoved(false);
   };
   const end = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== event.pointerId) return;

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { projectWith, renderComponent, setBox, type Rendered } from '../render.testkit';
+import { setRenderProbe } from '../renderProbe';
 import { fillPercent, snapValue, valueForKey } from './sliderMath';
 import { pointForKey } from './XYPad';
 
@@ -329,6 +330,25 @@ describe('XY pad', () => {
     expect(sentValues(r).at(-1)).toEqual([63.5, 63.5]);
     expect(el.style.getPropertyValue('--vt-xy-nx')).toBe('0.5');
     expect(r.calls.map(([e]) => e)).toEqual(['release', 'release']);
+  });
+
+  it('does not render again when the focus leaves after a drag by finger', () => {
+    renderComponent(pad({}), 'xy');
+    const el = padBox();
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 10, clientY: 20 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 60, clientY: 70 });
+    fireEvent.pointerUp(el, { pointerId: 1 });
+    act(() => vi.advanceTimersByTime(500));
+    let renders = 0;
+    setRenderProbe((id) => {
+      if (id === 'xy') renders += 1;
+    });
+    try {
+      fireEvent.blur(el);
+      expect(renders).toBe(0);
+    } finally {
+      setRenderProbe(null);
+    }
   });
 
   it('fires release for a cancelled touch', () => {
