@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { initialScripts } from './bench/initialScripts';
 
 // The home-screen app: manifest, icons drawn from one SVG at build time, and the offline service worker.
 const pwa = VitePWA({
@@ -30,7 +31,7 @@ const pwa = VitePWA({
 });
 
 const PURE_MODULES =
-  /[\\/]src[\\/](model[\\/](document|handoff)[\\/]|editor[\\/]core[\\/]|transports[\\/](osc|bridge)[\\/]|surface[\\/]useDialogFocus\.ts$|i18n[\\/]LanguageSwitcher\.tsx$)/;
+  /[\\/]src[\\/](model[\\/](document|handoff)[\\/]|editor[\\/]core[\\/]|transports[\\/](osc|bridge)[\\/]|runtime[\\/]feedback[\\/]Feedback(Router|Poller)\.ts$|surface[\\/]useDialogFocus\.ts$|i18n[\\/](LanguageSwitcher\.tsx|cs\.ts)$)/;
 
 // The app opens the built-in demo without validating it, so a build with a broken one must fail.
 function checkDemoProject(): Plugin {
@@ -110,20 +111,50 @@ function keepSchemasOutOfFirstChunk(): Plugin {
   };
 }
 
+/** What the first screen may load before it runs: gzipped at level 9, as the first-screen bench counts it. */
+export const INITIAL_SCRIPT_BUDGET = 110 * 1024;
+
+// Every byte of it is parsed before the first button shows on a slow phone: a build that outgrows the
+// budget fails, naming what it loads, rather than slowing the first screen unnoticed.
+function holdInitialScriptBudget(): Plugin {
+  return {
+    name: 'vantora:initial-script-budget',
+    apply: 'build',
+    writeBundle(options) {
+      if (!options.dir) return;
+      const initial = initialScripts(options.dir);
+      if (initial.files.length === 0 || initial.gzip <= INITIAL_SCRIPT_BUDGET) return;
+      const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+      this.error(
+        `the first screen's JavaScript (${initial.files.join(', ')}) is ${kib(initial.gzip)} gzipped, over its ` +
+          `budget of ${kib(INITIAL_SCRIPT_BUDGET)}: load on first use what the first button does not need`,
+      );
+    },
+  };
+}
+
 // The developer pages (?gallery, ?surface-test) are built in every mode but production: the browser
 // tests and the frame benchmark build with --mode dev-pages.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), checkDemoProject(), keepSchemasOutOfFirstChunk(), pwa, contentSecurityPolicy()],
+  plugins: [
+    react(),
+    checkDemoProject(),
+    keepSchemasOutOfFirstChunk(),
+    pwa,
+    contentSecurityPolicy(),
+    holdInitialScriptBudget(),
+  ],
   define: { __VT_DEV_PAGES__: JSON.stringify(mode !== 'production') },
   build: {
     target: 'es2022',
     sourcemap: true,
     rolldownOptions: {
-      // The document and handoff modules, the editor's core, the OSC and bridge transports, the dialog
-      // focus hook and the language switcher only define schemas, classes and functions, so one whose
-      // names go unused can be left out: what the first screen does not call (the schemas, the OSC
-      // decoder, the bridge client) then stays in a chunk of its own, loaded on first use, though a
-      // barrel the first screen imports re-exports it.
+      // The document and handoff modules, the editor's core, the OSC and bridge transports, the
+      // feedback router and poller, the dialog focus hook, the language switcher and the Czech table
+      // only define schemas, classes, functions and data, so one whose names go unused can be left
+      // out: what the first screen does not call (the schemas, the OSC decoder, the bridge client,
+      // feedback, Czech) then stays in a chunk of its own, loaded on first use, though a barrel the
+      // first screen imports re-exports it.
       treeshake: { moduleSideEffects: (id: string) => !PURE_MODULES.test(id) },
     },
   },
@@ -137,7 +168,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'node',
           environment: 'node',
-          setupFiles: ['tests/unit/setupProperties.ts'],
+          setupFiles: ['tests/unit/setupProperties.ts', 'tests/unit/setupLanguages.ts'],
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
         },
       },
@@ -146,7 +177,11 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          setupFiles: ['tests/unit/setupProperties.ts', 'tests/unit/setupDom.ts'],
+          setupFiles: [
+            'tests/unit/setupProperties.ts',
+            'tests/unit/setupLanguages.ts',
+            'tests/unit/setupDom.ts',
+          ],
           include: ['src/**/*.test.tsx'],
         },
       },

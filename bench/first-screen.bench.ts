@@ -1,16 +1,15 @@
 // The first screen in Chromium at CPU throttling: time from navigation to the first painted button
 // of the app (the demo at first start, then the stored project on a reload) against a bare React 19
 // page of eight buttons, in alternating rounds; and the JavaScript each page loads before it runs.
-import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { spread } from './harness';
+import { initialScripts } from './initialScripts';
 import { serveStatic } from './surface-frames';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,20 +23,6 @@ const WATCH = (selector: string) => `(() => {
   const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); done(); } });
   document.addEventListener('DOMContentLoaded', () => { if (seen()) done(); else observer.observe(document.body, { childList: true, subtree: true }); });
 })()`;
-
-/** Bytes of the scripts the page loads before it runs: the entry and the chunks it preloads. */
-function initialScripts(dir: string): { raw: number; gzip: number } {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of new Set(files)) {
-    const bytes = readFileSync(join(dir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
 
 /** When the watched button was painted; polled from outside, as the app's policy forbids eval in the page. */
 async function paintedAt(page: Page, timeoutMs = 30_000): Promise<number> {

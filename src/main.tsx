@@ -2,7 +2,13 @@ import { StrictMode, Suspense, lazy, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/app.css';
-import { initLanguage, onLanguageChange, type LanguageCode } from './i18n';
+import {
+  hasLanguageTable,
+  initLanguage,
+  loadLanguageTable,
+  onLanguageChange,
+  type LanguageCode,
+} from './i18n';
 import { AppShell } from './app/AppShell';
 import { createAppServices } from './app/appServices';
 import { registerServiceWorker } from './pwa/registerServiceWorker';
@@ -27,13 +33,14 @@ function devPage(query: URLSearchParams): ReactElement | null {
 const followLanguage = (code: LanguageCode) => {
   document.documentElement.lang = code;
 };
-followLanguage(initLanguage());
+const language = initLanguage();
+followLanguage(language);
 onLanguageChange(followLanguage);
 
-const page = devPage(new URLSearchParams(window.location.search));
-
-const root = document.getElementById('root');
-if (root) {
+function mount(): void {
+  const page = devPage(new URLSearchParams(window.location.search));
+  const root = document.getElementById('root');
+  if (!root) return;
   const services = page ? undefined : createAppServices();
   createRoot(root).render(
     <StrictMode>
@@ -45,3 +52,8 @@ if (root) {
     registerServiceWorker(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`);
   }
 }
+
+// A language other than English draws its first screen once its table is in; if the table cannot
+// load, the app still starts, in English.
+if (hasLanguageTable(language)) mount();
+else loadLanguageTable(language).then(mount, mount);

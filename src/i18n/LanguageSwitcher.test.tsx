@@ -44,7 +44,9 @@ describe('LanguageSwitcher', () => {
 
   it('redraws when the language is changed elsewhere', () => {
     render(<LanguageSwitcher />);
-    act(() => setLanguage('cs'));
+    act(() => {
+      void setLanguage('cs');
+    });
     expect(screen.getByRole('button', { name: 'CZ' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('group', { name: 'Jazyk' })).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 // The CZ | EN switcher of the services screen header; acts on pointer down and redraws at once.
-import type { CSSProperties, MouseEvent } from 'react';
+import { useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { setLanguage, type LanguageCode } from './language';
+import { loadLanguageTable } from './languageTables';
 import { translate } from './translate';
 import { useLanguage } from './useLanguage';
 
@@ -33,12 +34,23 @@ const inactiveStyle: CSSProperties = {
   opacity: 0.6,
 };
 
+// A switch whose table could not load leaves the current language; pressing again retries.
+function choose(code: LanguageCode): void {
+  setLanguage(code).catch((error: unknown) =>
+    console.warn(`[vantora] language not loaded: ${error instanceof Error ? error.message : String(error)}`),
+  );
+}
+
 export function LanguageSwitcher() {
   const language = useLanguage();
+  // Fetched while the switcher shows, so that the first press redraws at once.
+  useEffect(() => {
+    for (const { code } of OPTIONS) loadLanguageTable(code).catch(() => undefined);
+  }, []);
 
   // Pointer input acts on pointer down; keyboard activation still arrives as a click without a pointer.
   const onKeyboardClick = (code: LanguageCode) => (event: MouseEvent<HTMLButtonElement>) => {
-    if (event.detail === 0) setLanguage(code);
+    if (event.detail === 0) choose(code);
   };
 
   return (
@@ -53,7 +65,7 @@ export function LanguageSwitcher() {
               className={active ? 'vt-language-option vt-active' : 'vt-language-option'}
               aria-pressed={active}
               style={active ? activeStyle : inactiveStyle}
-              onPointerDown={() => setLanguage(option.code)}
+              onPointerDown={() => choose(option.code)}
               onClick={onKeyboardClick(option.code)}
             >
               {option.label}

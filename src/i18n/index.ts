@@ -2,6 +2,8 @@
 export { en } from './en';
 export type { TranslationKey } from './en';
 export { cs } from './cs';
+export { hasLanguageTable, languageTable, loadLanguageTable } from './languageTables';
+export type { StringTable } from './languageTables';
 export { translate, translateIn, fillPlaceholders, PLACEHOLDER_PATTERN } from './translate';
 export type { TranslationParams, TranslationParamValue } from './translate';
 export {

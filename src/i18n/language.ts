@@ -1,4 +1,5 @@
 // The current language: decided once at start-up, changed only through setLanguage, observed by listeners.
+import { hasLanguageTable, loadLanguageTable } from './languageTables';
 
 export type LanguageCode = 'en' | 'cs';
 
@@ -35,6 +36,8 @@ export function chooseStartupLanguage(
 }
 
 let current: LanguageCode | undefined;
+// The language asked for last: a switch whose table arrives after a later one must not win.
+let requested: LanguageCode | undefined;
 let storage: LanguageStorage | null = null;
 const listeners = new Set<LanguageListener>();
 
@@ -63,6 +66,7 @@ export function initLanguage(env: LanguageEnvironment = defaultEnvironment()): L
     stored = null;
   }
   current = chooseStartupLanguage(stored, env.preferredLanguage);
+  requested = current;
   return current;
 }
 
@@ -70,9 +74,25 @@ export function getLanguage(): LanguageCode {
   return current ?? initLanguage();
 }
 
-/** Makes `code` current, stores it and notifies listeners; setting the current language again does nothing. */
-export function setLanguage(code: LanguageCode): void {
-  if (!isLanguageCode(code) || code === getLanguage()) return;
+/**
+ * Makes `code` current, stores it and notifies listeners; setting the current language again does
+ * nothing. A language whose table is not in memory yet becomes current once the table has loaded (at
+ * once where it already is); if it cannot load, the current language stays and the promise rejects.
+ */
+export function setLanguage(code: LanguageCode): Promise<void> {
+  if (!isLanguageCode(code)) return Promise.resolve();
+  requested = code;
+  if (hasLanguageTable(code)) {
+    switchTo(code);
+    return Promise.resolve();
+  }
+  return loadLanguageTable(code).then(() => {
+    if (requested === code) switchTo(code);
+  });
+}
+
+function switchTo(code: LanguageCode): void {
+  if (code === getLanguage()) return;
   current = code;
   try {
     storage?.setItem(LANGUAGE_STORAGE_KEY, code);

@@ -127,3 +127,38 @@ describe('translate', () => {
     expect(translateIn('en', 'x {constructor} {toString}', {})).toBe('x {constructor} {toString}');
   });
 });
+
+describe('the Czech table, loaded on first use', () => {
+  // A fresh copy of the module graph: the tests' setup has loaded Czech into the shared one.
+  async function freshI18n() {
+    vi.resetModules();
+    const i18n = await import('./index');
+    i18n.initLanguage({ storage: null, preferredLanguage: 'en-US' });
+    return i18n;
+  }
+
+  it('gives English until it is in, then switches and notifies once', async () => {
+    const i18n = await freshI18n();
+    expect(i18n.hasLanguageTable('cs')).toBe(false);
+    expect(i18n.translateIn('cs', 'common.language')).toBe('Language');
+    const heard: string[] = [];
+    i18n.onLanguageChange((code) => heard.push(code));
+    const switching = i18n.setLanguage('cs');
+    expect(i18n.getLanguage()).toBe('en');
+    await switching;
+    expect(i18n.getLanguage()).toBe('cs');
+    expect(i18n.translate('common.language')).toBe('Jazyk');
+    expect(heard).toEqual(['cs']);
+  });
+
+  it('a later choice made while the table loads wins', async () => {
+    const i18n = await freshI18n();
+    const heard: string[] = [];
+    i18n.onLanguageChange((code) => heard.push(code));
+    const toCzech = i18n.setLanguage('cs');
+    await i18n.setLanguage('en');
+    await toCzech;
+    expect(i18n.getLanguage()).toBe('en');
+    expect(heard).toEqual([]);
+  });
+});

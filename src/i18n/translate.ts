@@ -1,12 +1,10 @@
 // Lookup of a screen text by key in the current language, with English and key fallbacks and {name} placeholders.
-import { cs } from './cs';
 import { en, type TranslationKey } from './en';
 import { getLanguage, type LanguageCode } from './language';
+import { languageTable } from './languageTables';
 
 export type TranslationParamValue = string | number | boolean | null | undefined;
 export type TranslationParams = Readonly<Record<string, TranslationParamValue>>;
-
-const tables: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = { en, cs };
 
 /** A placeholder: braces around letters, digits and underscores only ("{host, port, token}" is not one). */
 export const PLACEHOLDER_PATTERN = /\{([\p{L}\p{Nd}_]+)\}/gu;
@@ -29,7 +27,8 @@ export function translateIn(
   key: TranslationKey | (string & {}),
   params?: TranslationParams,
 ): string {
-  const text = lookup(tables[language], key) ?? lookup(en, key) ?? key;
+  const table = languageTable(language);
+  const text = (table && lookup(table, key)) ?? lookup(en, key) ?? key;
   return params ? fillPlaceholders(text, params) : text;
 }
 

@@ -58,7 +58,9 @@ describe('PageManager', () => {
     expect(log[1]).toEqual([{ kind: 'page.add', page: { id: 'new-2', name: 'New Page', order: 7 } }]);
     expect(onActivePage.mock.calls).toEqual([['new-1'], ['new-2']]);
     expect(names()).toEqual(['Page a', 'Page c', 'Page b', 'New Page', 'New Page']);
-    act(() => setLanguage('cs'));
+    act(() => {
+      void setLanguage('cs');
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Přidat stránku' }));
     expect(log[2]).toEqual([{ kind: 'page.add', page: { id: 'new-3', name: 'Nová stránka', order: 8 } }]);
   });

@@ -51,3 +51,5 @@ export type {
   SequencedActionContext,
   BoundEventActions,
 } from './eventActions';
+export { loadOnUse, LOAD_RETRY_MS } from './loadOnUse';
+export type { LoadOnUse } from './loadOnUse';

@@ -1,10 +1,17 @@
 // A session's feedback: the router that lets incoming OSC set variables, the poller that asks for
-// values, and the teardown of whatever feeds messages in.
+// values, and the teardown of whatever feeds messages in. Their code loads only for a project that
+// maps feedback onto a variable, which most projects and the first screen do not.
 
 import type { Project } from '../../model/index';
-import type { Dispatcher, EventBus, RuntimeStore, TimerFunctions } from '../engine/index';
-import { FeedbackPoller } from './FeedbackPoller';
-import { FeedbackRouter } from './FeedbackRouter';
+import {
+  loadOnUse,
+  type Dispatcher,
+  type EventBus,
+  type RuntimeStore,
+  type TimerFunctions,
+} from '../engine/index';
+import type { FeedbackPoller } from './FeedbackPoller';
+import type { FeedbackRouter } from './FeedbackRouter';
 
 /** What the surface and the runtime screen reach of it. */
 export interface FeedbackControls {
@@ -25,42 +32,87 @@ export interface SessionFeedbackOptions {
   timers?: TimerFunctions;
 }
 
+// Bounds what is kept while the code loads (a lost fetch is retried); the oldest goes first, as later
+// input supersedes it.
+const MAX_WAITING = 1000;
+
+interface FeedbackParts {
+  router: FeedbackRouter;
+  poller: FeedbackPoller;
+}
+
+/** True when input can set a variable: the policy takes it and some variable maps it. */
+export function usesFeedback(project: Project): boolean {
+  return (
+    project.runtimePolicy.feedbackMode !== 'none' && project.variables.some((v) => v.feedback !== undefined)
+  );
+}
+
 export class SessionFeedback implements FeedbackControls {
-  readonly router: FeedbackRouter;
-  private readonly poller: FeedbackPoller;
+  /** Settles once the router and the poller are in place (at once where the project has no feedback). */
+  readonly ready: Promise<void>;
+  private parts: FeedbackParts | undefined;
+  // What happened while the code loaded, replayed in order once it is there.
+  private readonly waiting: ((parts: FeedbackParts) => void)[] = [];
+  private readonly active: boolean;
+  private polling = false;
+  private destroyed = false;
   private readonly stops: (() => void)[] = [];
 
   constructor({ project, store, bus, dispatcher, sessionId, timers }: SessionFeedbackOptions) {
-    this.router = new FeedbackRouter(project, store, bus, { timers });
-    this.poller = new FeedbackPoller(
-      project,
-      ({ targetId, address }) => {
-        const target = project.targets.find((t) => t.id === targetId);
-        if (!target) return;
-        // A query is an ordinary send: it takes the target's transport and shows in the diagnostics.
-        void dispatcher.dispatch(
-          { type: 'osc.send', targetId, address, args: [] },
-          { projectId: project.id, sessionId, target },
+    this.active = usesFeedback(project);
+    if (!this.active) {
+      this.ready = Promise.resolve();
+      return;
+    }
+    const stopWaiting = bus.subscribe((event) => {
+      if (event.type === 'osc.in') this.whenLoaded((parts) => parts.router.receive(event));
+    });
+    this.stops.push(stopWaiting);
+    const code = loadOnUse(() => Promise.all([import('./FeedbackRouter'), import('./FeedbackPoller')]));
+    this.ready = code
+      .get(() => !this.destroyed)
+      .then((modules) => {
+        stopWaiting();
+        if (!modules || this.destroyed) return;
+        const [{ FeedbackRouter }, { FeedbackPoller }] = modules;
+        const router = new FeedbackRouter(project, store, bus, { timers });
+        const poller = new FeedbackPoller(
+          project,
+          ({ targetId, address }) => {
+            const target = project.targets.find((t) => t.id === targetId);
+            if (!target) return;
+            // A query is an ordinary send: it takes the target's transport and shows in the diagnostics.
+            void dispatcher.dispatch(
+              { type: 'osc.send', targetId, address, args: [] },
+              { projectId: project.id, sessionId, target },
+            );
+          },
+          timers,
         );
-      },
-      timers,
-    );
+        const parts = { router, poller };
+        this.parts = parts;
+        for (const step of this.waiting.splice(0)) step(parts);
+        if (this.polling) poller.start();
+      });
   }
 
   holdComponent(componentId: string): void {
-    this.router.holdComponent(componentId);
+    this.whenLoaded((parts) => parts.router.holdComponent(componentId));
   }
 
   releaseComponent(componentId: string): void {
-    this.router.releaseComponent(componentId);
+    this.whenLoaded((parts) => parts.router.releaseComponent(componentId));
   }
 
   startPolling(): void {
-    this.poller.start();
+    this.polling = true;
+    this.parts?.poller.start();
   }
 
   stopPolling(): void {
-    this.poller.stop();
+    this.polling = false;
+    this.parts?.poller.stop();
   }
 
   /** Registers the end of an input (a socket listener); run by `destroy`. */
@@ -69,8 +121,19 @@ export class SessionFeedback implements FeedbackControls {
   }
 
   destroy(): void {
-    this.poller.stop();
-    this.router.destroy();
+    this.destroyed = true;
+    this.polling = false;
+    this.waiting.length = 0;
+    this.parts?.poller.stop();
+    this.parts?.router.destroy();
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private whenLoaded(step: (parts: FeedbackParts) => void): void {
+    if (this.parts) step(this.parts);
+    else if (this.active && !this.destroyed) {
+      if (this.waiting.length >= MAX_WAITING) this.waiting.shift();
+      this.waiting.push(step);
+    }
   }
 }

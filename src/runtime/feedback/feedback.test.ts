@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { validateDocument, type Project, type Variable, type VariableFeedback } from '../../model/index';
-import { EventBus, RuntimeStore, type OscInArg } from '../engine/index';
+import {
+  AdapterRegistry,
+  Dispatcher,
+  EventBus,
+  RuntimeStore,
+  SimulatorAdapter,
+  type OscInArg,
+} from '../engine/index';
 import { FeedbackPoller } from './FeedbackPoller';
 import { FEEDBACK_GRACE_MS, FeedbackRouter, feedbackValue } from './FeedbackRouter';
+import { SessionFeedback } from './SessionFeedback';
 
 function project(feedbackMode: string, extra: { pollIntervalMs?: number } = {}): Project {
   const result = validateDocument({
@@ -233,5 +241,67 @@ describe('FeedbackPoller', () => {
     expect(times.map((t) => t - start)).toEqual(
       interval === 0 ? [] : [0, 0, 0, interval, interval, interval],
     );
+  });
+});
+
+describe('SessionFeedback', () => {
+  function session(p: Project) {
+    const bus = new EventBus();
+    const store = new RuntimeStore(p);
+    const simulator = new SimulatorAdapter();
+    const registry = new AdapterRegistry();
+    registry.register(simulator);
+    const dispatcher = new Dispatcher(registry, bus);
+    const feedback = new SessionFeedback({ project: p, store, bus, dispatcher, sessionId: 's1' });
+    const send = (address: string, value: number) =>
+      bus.emit({
+        type: 'osc.in',
+        targetId: 'desk',
+        address,
+        args: [{ type: 'float32', value }],
+        from: '10.0.0.5:9000',
+      });
+    return { feedback, simulator, send, fader: () => store.getSnapshot().variables.fader };
+  }
+
+  it('applies, in order, what arrived and was touched while its code loaded', async () => {
+    vi.useFakeTimers();
+    try {
+      const { feedback, send, fader } = session(project('optimistic'));
+      send('/mixer/fader', 0.25);
+      feedback.holdComponent('slider');
+      send('/mixer/fader', 0.75);
+      expect(fader()).toBe(0);
+      await feedback.ready;
+      // The first value landed before the touch; the second waits for the lift and the grace.
+      expect(fader()).toBe(25);
+      feedback.releaseComponent('slider');
+      vi.advanceTimersByTime(FEEDBACK_GRACE_MS);
+      expect(fader()).toBe(75);
+      feedback.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('loads nothing and drives nothing for a project whose feedback mode is "none"', async () => {
+    const { feedback, send, fader } = session(project('none'));
+    feedback.holdComponent('slider');
+    send('/mixer/fader', 0.5);
+    feedback.startPolling();
+    await feedback.ready;
+    expect(fader()).toBe(0);
+    feedback.destroy();
+  });
+
+  it('a session ended while the code loaded stays silent', async () => {
+    const { feedback, simulator, send, fader } = session(project('polling'));
+    feedback.startPolling();
+    send('/mixer/fader', 0.5);
+    feedback.destroy();
+    await feedback.ready;
+    send('/mixer/fader', 0.5);
+    expect(fader()).toBe(0);
+    expect(simulator.log).toEqual([]);
   });
 });

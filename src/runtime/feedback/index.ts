@@ -8,5 +8,5 @@ export {
   MIN_POLL_INTERVAL_MS,
 } from './FeedbackPoller';
 export type { PollQuery } from './FeedbackPoller';
-export { SessionFeedback } from './SessionFeedback';
+export { SessionFeedback, usesFeedback } from './SessionFeedback';
 export type { FeedbackControls, SessionFeedbackOptions } from './SessionFeedback';

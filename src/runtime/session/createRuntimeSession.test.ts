@@ -110,6 +110,7 @@ describe('feedback in a desktop browser', () => {
     const p = feedbackProject(mode);
     const opened = createRuntimeSession(p, { current: p }, undefined, undefined, platform(false));
     const { services, diagLog } = opened.session;
+    await opened.feedback.ready;
     await services.dispatcher.dispatch(
       {
         type: 'osc.send',
@@ -150,6 +151,9 @@ describe('feedback in a desktop browser', () => {
       const opened = createRuntimeSession(p, { current: p }, undefined, undefined, platform(false));
       const queries = () => opened.simulator!.log.map((c) => [c.targetId, c.payload]);
       opened.session.services.feedback!.startPolling();
+      // Polling asked for before the feedback code is in starts once it is.
+      expect(queries()).toEqual([]);
+      await opened.feedback.ready;
       await vi.advanceTimersByTimeAsync(1000);
       expect(queries()).toEqual(Array(3).fill(['mixer', { address: '/mixer/fader', arguments: [] }]));
       opened.feedback.destroy();

@@ -233,8 +233,9 @@ describe('toggle button with feedback', () => {
     );
   const pressed = () => screen.getByRole('button').getAttribute('aria-pressed');
 
-  it('shows what the equipment reports, and a tap still flips it', () => {
+  it('shows what the equipment reports, and a tap still flips it', async () => {
     const r = renderComponent(muted('optimistic'), 'mute');
+    await act(() => r.feedbackReady);
     expect(pressed()).toBe('true');
     report(r, false);
     expect(pressed()).toBe('false');

@@ -399,8 +399,9 @@ describe('slider with feedback', () => {
     );
   const shown = () => screen.getByRole('slider').getAttribute('aria-valuenow');
 
-  it('starts at and follows its bound value, but not under the finger until the grace after lifting', () => {
+  it('starts at and follows its bound value, but not under the finger until the grace after lifting', async () => {
     const r = renderComponent(followed('optimistic'), 's');
+    await act(() => r.feedbackReady);
     expect(shown()).toBe('40');
     incoming(r, 25);
     expect(shown()).toBe('25');

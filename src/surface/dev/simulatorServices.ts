@@ -16,6 +16,8 @@ export interface SimulatedRuntime {
   project: Project;
   services: SessionServices;
   simulator: SimulatorAdapter;
+  /** Settles once the session's feedback code is in, for a project that maps feedback. */
+  feedbackReady: Promise<void>;
 }
 
 /** Normalises a document; a fixture that does not validate is a mistake in the fixture. */
@@ -57,6 +59,7 @@ export function simulatedRuntime(
   return {
     project,
     simulator,
+    feedbackReady: feedback.ready,
     services: {
       dispatcher,
       store,

@@ -1,7 +1,6 @@
 // The client is needed only where a bridge is paired, so its code loads with the first connect.
-import { BRIDGE_TRANSPORT_ID } from '../../runtime/index';
+import { BRIDGE_TRANSPORT_ID, loadOnUse } from '../../runtime/index';
 import type { SendResult, TransportAdapter, TransportStatus } from '../../runtime/index';
-import { loadOnUse } from '../loadOnUse';
 import type { BridgeClient, BridgeClientOptions } from './BridgeClient';
 
 const NOT_CONNECTED: SendResult = { status: 'failed', error: 'not-connected' };

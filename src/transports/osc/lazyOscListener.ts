@@ -1,5 +1,5 @@
 // The decoder is needed only once a device listens for feedback, so it loads with the first start.
-import { loadOnUse } from '../loadOnUse';
+import { loadOnUse } from '../../runtime/index';
 import type { NativeOscListener, NativeOscListenerOptions } from './NativeOscListener';
 
 export interface OscListenerHandle {

@@ -1,5 +1,5 @@
 // Code fetched on first use. A page served over the network without a worker can lose that fetch to a
-// Wi-Fi drop, and a transport must not stay dead for the rest of the show because of it.
+// Wi-Fi drop, and a transport or the feedback of a session must not stay dead for the rest of the show.
 
 export const LOAD_RETRY_MS = 2000;
 
