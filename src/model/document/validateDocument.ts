@@ -1,6 +1,7 @@
 // The one gate for projects: checks a JSON value and returns it in normal form, or every issue found.
 import type { z } from 'zod';
 import { UnsupportedSchemaVersionError, type ValidationIssue } from './errors';
+import { fastProjectParse } from './fastProjectParse';
 import { isPlainObject } from './fields';
 import { ProjectSchema, type Project } from './project';
 import { referenceIssues } from './references';
@@ -34,9 +35,14 @@ export function validateDocument(value: unknown): ValidationResult {
     throw error;
   }
 
-  const parsed = ProjectSchema.safeParse(value, { error: messageFor });
-  if (!parsed.success) return { ok: false, issues: parsed.error.issues.map(toIssue) };
+  // The schema itself runs only where the quick road is unsure, and so gives every issue.
+  let project = fastProjectParse(value);
+  if (project === undefined) {
+    const parsed = ProjectSchema.safeParse(value, { error: messageFor });
+    if (!parsed.success) return { ok: false, issues: parsed.error.issues.map(toIssue) };
+    project = parsed.data;
+  }
 
-  const issues = referenceIssues(parsed.data);
-  return issues.length > 0 ? { ok: false, issues } : { ok: true, project: parsed.data };
+  const issues = referenceIssues(project);
+  return issues.length > 0 ? { ok: false, issues } : { ok: true, project };
 }
