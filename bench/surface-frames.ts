@@ -43,6 +43,9 @@ export interface DragFigures {
   /** Main-thread tasks of 50 ms or more during the drag, and the longest of them. */
   longTasks: number;
   longestTask: number;
+  /** Of those, the ones that held the press (pointerdown) or the lift (pointerup) of the drag. */
+  longTasksAtPress: number;
+  longTasksAtLift: number;
   /** Frames longer than 20 ms: at least one vertical blank was missed. */
   missed: number;
   p50: number;
@@ -63,16 +66,21 @@ function percentile(sorted: number[], p: number): number {
 }
 
 // Written as text: the page must get this code untouched by the TypeScript loader's helpers.
+// The times of presses and lifts let a long task be told apart as the one that held either.
 const START_FRAMES = `(() => {
   const generation = (window.__frameGeneration = (window.__frameGeneration || 0) + 1);
   window.__frames = [];
   window.__longTasks = [];
+  window.__edges = { down: [], up: [] };
   window.__recording = true;
   if (!window.__longTaskObserver) {
     window.__longTaskObserver = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (window.__recording) window.__longTasks.push(entry.duration);
+      for (const entry of list.getEntries())
+        if (window.__recording) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     });
     window.__longTaskObserver.observe({ type: 'longtask' });
+    window.addEventListener('pointerdown', () => window.__edges.down.push(performance.now()), true);
+    window.addEventListener('pointerup', () => window.__edges.up.push(performance.now()), true);
   }
   let last = performance.now();
   function tick(now) {
@@ -94,8 +102,24 @@ async function stopFrames(page: Page): Promise<number[]> {
   )) as number[];
 }
 
-async function longTasks(page: Page): Promise<number[]> {
-  return (await page.evaluate('window.__longTasks')) as number[];
+interface LongTasks {
+  tasks: Array<{ start: number; duration: number }>;
+  edges: { down: number[]; up: number[] };
+}
+
+async function longTasks(page: Page): Promise<LongTasks> {
+  return (await page.evaluate('({ tasks: window.__longTasks, edges: window.__edges })')) as LongTasks;
+}
+
+function longTaskFigures({ tasks, edges }: LongTasks) {
+  const holds = (at: number[]) => (t: { start: number; duration: number }) =>
+    at.some((a) => a >= t.start && a <= t.start + t.duration);
+  return {
+    longTasks: tasks.length,
+    longestTask: tasks.length ? Math.max(...tasks.map((t) => t.duration)) : 0,
+    longTasksAtPress: tasks.filter(holds(edges.down)).length,
+    longTasksAtLift: tasks.filter(holds(edges.up)).length,
+  };
 }
 
 /** Which way a drag goes: along x (a horizontal slider), along y (a vertical one), or both (a pad). */
@@ -112,15 +136,16 @@ function fractionsAt(t: number, axes: DragAxes): { fx: number; fy: number } {
   };
 }
 
-/** Moves the mouse over `selector` for `ms`, back and forth along the given axes. */
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Moves the mouse over `box` for `ms`, back and forth along the given axes. */
 async function drag(
   page: Page,
-  selector: string,
+  box: Box,
   ms: number,
   axes: DragAxes,
   movesMade: { value: number },
 ): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
   const at = (t: number) => {
     const { fx, fy } = fractionsAt(t, axes);
     return { x: box.x + box.width * fx, y: box.y + box.height * fy };
@@ -191,10 +216,13 @@ async function measureDrag(
     window.__vtSurface!.resetRenders();
     window.__vtSurface!.clearLog();
   });
+  // Asked before the frames count: the first query of a session runs the driver's own script in
+  // the page, a task of its own as long as a long task at 4× throttling.
+  const box = input === 'mouse' ? (await page.locator(selector).boundingBox())! : null;
   const before = await metrics(cdp);
   await startFrames(page);
   const moves = { value: 0 };
-  if (input === 'mouse') await drag(page, selector, ms, axes, moves);
+  if (box) await drag(page, box, ms, axes, moves);
   else moves.value = (await page.evaluate(syntheticDrag(selector, ms, axes))) as number;
   await page.waitForTimeout(100);
   const frames = (await stopFrames(page)).sort((a, b) => a - b);
@@ -214,8 +242,7 @@ async function measureDrag(
   return {
     frames: frames.length,
     moves: moves.value,
-    longTasks: tasks.length,
-    longestTask: tasks.length ? Math.max(...tasks) : 0,
+    ...longTaskFigures(tasks),
     missed: frames.filter((f) => f > 20).length,
     p50: percentile(frames, 50),
     p99: percentile(frames, 99),
@@ -232,11 +259,14 @@ async function idleFrames(page: Page, ms: number): Promise<IdleFigures> {
   await startFrames(page);
   await page.waitForTimeout(ms);
   const frames = (await stopFrames(page)).sort((a, b) => a - b);
+  const { longTasks: count, longestTask } = longTaskFigures(await longTasks(page));
   return {
     p50: percentile(frames, 50),
     p99: percentile(frames, 99),
     frames: frames.length,
     missed: frames.filter((f) => f > 20).length,
+    longTasks: count,
+    longestTask,
   };
 }
 
@@ -245,6 +275,9 @@ export interface IdleFigures {
   p99: number;
   frames: number;
   missed: number;
+  /** Tasks of 50 ms or more while nothing was touched: what the machine's load alone makes. */
+  longTasks: number;
+  longestTask: number;
 }
 
 export interface SurfaceRound {
@@ -299,9 +332,11 @@ export async function measureSurfaceFrames(
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
     await page.waitForTimeout(300);
-    // Warm-up: the first drag of each control also pays for compiling its handlers.
-    for (const d of DRAGGED)
-      await measureDrag(page, cdp, d.componentId, d.selector, d.axes, 500, 'synthetic');
+    // Warm-up: the first drag of each control, and the first by mouse, also pays for compiling
+    // handlers (a first mouse press took 75 ms at 4× throttling in a trace, later ones 8 to 29 ms).
+    for (const input of ['mouse', 'synthetic'] as const) {
+      for (const d of DRAGGED) await measureDrag(page, cdp, d.componentId, d.selector, d.axes, 500, input);
+    }
     const results: SurfaceRound[] = [];
     for (let round = 0; round < rounds; round++) {
       const idle = await idleFrames(page, dragMs);

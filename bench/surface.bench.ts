@@ -4,12 +4,30 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { spread } from './harness';
-import { measureSurfaceFrames, serveStatic } from './surface-frames';
+import { measureSurfaceFrames, serveStatic, type DragFigures, type IdleFigures } from './surface-frames';
 
 // Names the controls that rendered without being dragged, so a stray render can be traced.
 function rendered(ids: string[][]): string {
   const all = [...new Set(ids.flat())].sort();
   return all.length ? ` (${all.join(', ')})` : '';
+}
+
+// Where the long tasks of all rounds fell: the press and the lift also change the moved parts' layers.
+function longTaskNote(rounds: DragFigures[]): string {
+  const total = (pick: (f: DragFigures) => number) => rounds.reduce((n, f) => n + pick(f), 0);
+  const all = total((f) => f.longTasks);
+  if (all === 0) return '(none in any round)';
+  const longest = Math.max(...rounds.map((f) => f.longestTask)).toFixed(0);
+  return (
+    `(${all} in all rounds, longest ${longest} ms; ${total((f) => f.longTasksAtPress)} held the press, ` +
+    `${total((f) => f.longTasksAtLift)} the lift)`
+  );
+}
+
+function idleLongTasks(rounds: IdleFigures[]): string {
+  const all = rounds.reduce((n, i) => n + i.longTasks, 0);
+  if (all === 0) return '(none in any round)';
+  return `(${all} in all rounds, longest ${Math.max(...rounds.map((i) => i.longestTask)).toFixed(0)} ms)`;
 }
 
 export async function run(): Promise<void> {
@@ -34,7 +52,10 @@ export async function run(): Promise<void> {
       `idle page: frames over 20 ms ${spread(
         idle.map((i) => i.missed),
         0,
-      )}`,
+      )}, long tasks ≥ 50 ms ${spread(
+        idle.map((i) => i.longTasks),
+        0,
+      )} ${idleLongTasks(idle)}`,
     );
     const names = results.rounds[0].drags.map((d) => d.name);
     for (const name of names) {
@@ -53,7 +74,7 @@ export async function run(): Promise<void> {
       );
       console.log(
         `${name}: frames over 20 ms ${of((f) => f.missed)} of ${of((f) => f.frames)}, ` +
-          `long tasks ≥ 50 ms ${of((f) => f.longTasks)} (longest ${Math.max(...each.map((e) => e.f.longestTask)).toFixed(0)} ms in all rounds)`,
+          `long tasks ≥ 50 ms ${of((f) => f.longTasks)} ${longTaskNote(each.map((e) => e.f))}`,
       );
       console.log(
         `${name}: per pointer move: layouts ${spread(each.map((e) => e.f.layouts / e.f.moves))}, ` +
