@@ -1,13 +1,22 @@
 // The processes of the bridge benchmark, one role each: the relay under test, the raw `ws` echo it
 // is held against, and the UDP sink that counts the relay's datagrams. Each prints one JSON line
-// with its port when ready and, for the sink, its count when asked on stdin.
+// with its port when ready, and one for each line on stdin: its CPU time so far and, for the sink,
+// its count.
 import { createSocket } from 'node:dgram';
+import { createInterface } from 'node:readline';
 import { WebSocketServer } from 'ws';
 import { startBridgeRelay } from '../tools/bridge-relay/relay';
 
 export const BENCH_TOKEN = 'bench-token-61f0d9a3';
 
+/** CPU time of this process so far, user and system, in µs. */
+function cpuUs(): number {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+}
+
 async function main(role: string | undefined): Promise<void> {
+  let answer = (): Record<string, number> => ({});
   if (role === 'sink') {
     // A deep receive buffer: a busy machine must not drop datagrams the relay did send.
     const sink = createSocket({ type: 'udp4', recvBufferSize: 8 * 1024 * 1024 });
@@ -15,12 +24,15 @@ async function main(role: string | undefined): Promise<void> {
     sink.on('message', () => (received += 1));
     await new Promise<void>((resolve) => sink.bind(0, '127.0.0.1', resolve));
     console.log(JSON.stringify({ port: sink.address().port }));
-    process.stdin.on('data', () => console.log(JSON.stringify({ received })));
+    answer = () => ({ received });
   } else if (role === 'relay') {
     const sinkPort = Number(process.argv[3]);
+    // BRIDGE_BENCH_TARGET_HOST=localhost gives the sink by name, as equipment often is.
     const relay = await startBridgeRelay({
       token: BENCH_TOKEN,
-      targets: new Map([['sink', { host: '127.0.0.1', port: sinkPort }]]),
+      targets: new Map([
+        ['sink', { host: process.env.BRIDGE_BENCH_TARGET_HOST ?? '127.0.0.1', port: sinkPort }],
+      ]),
     });
     console.log(JSON.stringify({ port: relay.port }));
   } else if (role === 'echo') {
@@ -35,6 +47,10 @@ async function main(role: string | undefined): Promise<void> {
   } else {
     throw new Error(`unknown role ${String(role)}`);
   }
+  // One line asked, one line answered.
+  createInterface({ input: process.stdin }).on('line', () =>
+    console.log(JSON.stringify({ ...answer(), cpuUs: cpuUs() })),
+  );
   // Ends with the bench: its stdin closes when the parent goes.
   process.stdin.on('end', () => process.exit(0));
   process.stdin.resume();

@@ -10,10 +10,12 @@ import { WebSocket } from 'ws';
 import type { TransportCommand } from '../src/runtime/index';
 import { BridgeClient } from '../src/transports/bridge/index';
 import { BENCH_TOKEN } from './bridge-peers';
-import { median, reportComparison, type Comparison } from './harness';
+import { median, reportComparison, spread, type Comparison } from './harness';
 
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.BRIDGE_BENCH_ROUNDS ?? 7);
 const ROUND_MS = 400;
+// BRIDGE_BENCH_IN_FLIGHT=1 (or 50) runs one of the two cases, to profile it alone.
+const IN_FLIGHT = (process.env.BRIDGE_BENCH_IN_FLIGHT ?? '1,50').split(',').map(Number);
 const WARM_MS = 300;
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -21,6 +23,8 @@ interface Peer {
   child: ChildProcess;
   port: number;
   next(): Promise<Record<string, number>>;
+  /** What the process says when asked on stdin: its CPU time so far, and the sink its count. */
+  ask(): Promise<Record<string, number>>;
 }
 
 async function startPeer(role: string, ...args: string[]): Promise<Peer> {
@@ -39,7 +43,11 @@ async function startPeer(role: string, ...args: string[]): Promise<Peer> {
     return JSON.parse(line.value) as Record<string, number>;
   };
   const { port } = await next();
-  return { child, port, next };
+  const ask = () => {
+    child.stdin!.write('ask\n');
+    return next();
+  };
+  return { child, port, next, ask };
 }
 
 let counter = 0;
@@ -59,8 +67,8 @@ function command(): TransportCommand {
 
 type Send = () => Promise<boolean>;
 
-/** Keeps `inFlight` commands outstanding for `ms`; answered commands per second. */
-async function pipeline(send: Send, inFlight: number, ms: number): Promise<number> {
+/** Keeps `inFlight` commands outstanding for `ms`; answered commands per second, and how many. */
+async function pipeline(send: Send, inFlight: number, ms: number): Promise<{ rate: number; done: number }> {
   let done = 0;
   let failed = 0;
   const start = performance.now();
@@ -73,7 +81,7 @@ async function pipeline(send: Send, inFlight: number, ms: number): Promise<numbe
   };
   await Promise.all(Array.from({ length: inFlight }, lane));
   if (failed > 0) throw new Error(`${failed} commands failed during the run`);
-  return (done * 1000) / (performance.now() - start);
+  return { rate: (done * 1000) / (performance.now() - start), done };
 }
 
 /**
@@ -129,15 +137,44 @@ async function bareClient(
   };
 }
 
-async function interleave(ours: Send, peer: Send, inFlight: number): Promise<Comparison> {
-  const result: Comparison = { ours: [], peer: [], ratios: [] };
+interface Measured extends Comparison {
+  /** CPU time of the server process under test per command answered, in µs, each round. */
+  oursCpu: number[];
+  peerCpu: number[];
+}
+
+/**
+ * Rounds of ours and the peer's in turn, the first side alternating. With the server processes
+ * given, also the CPU time each spends per command: a load that comes and goes on the machine
+ * moves throughput a lot and CPU time per command little.
+ */
+async function interleave(
+  ours: Send,
+  peer: Send,
+  inFlight: number,
+  servers?: { ours: Peer; peer: Peer },
+): Promise<Measured> {
+  const result: Measured = { ours: [], peer: [], ratios: [], oursCpu: [], peerCpu: [] };
+  const side = async (send: Send, server: Peer | undefined, cpu: number[]): Promise<number> => {
+    const before = server ? (await server.ask()).cpuUs! : 0;
+    const { rate, done } = await pipeline(send, inFlight, ROUND_MS);
+    if (server) cpu.push(((await server.ask()).cpuUs! - before) / done);
+    return rate;
+  };
   await pipeline(ours, inFlight, WARM_MS);
   await pipeline(peer, inFlight, WARM_MS);
+  const runOurs = () => side(ours, servers?.ours, result.oursCpu);
+  const runPeer = () => side(peer, servers?.peer, result.peerCpu);
   for (let round = 0; round < ROUNDS; round++) {
-    const first = round % 2 === 0;
-    const a = await pipeline(first ? ours : peer, inFlight, ROUND_MS);
-    const b = await pipeline(first ? peer : ours, inFlight, ROUND_MS);
-    const [o, p] = first ? [a, b] : [b, a];
+    let o: number;
+    let p: number;
+    if (round % 2 === 0) {
+      o = await runOurs();
+      p = await runPeer();
+    } else {
+      p = await runPeer();
+      o = await runOurs();
+    }
     result.ours.push(o);
     result.peer.push(p);
     result.ratios.push(o / p);
@@ -170,16 +207,18 @@ export async function run(): Promise<void> {
     console.log(
       `${ROUNDS} interleaved rounds of ${ROUND_MS} ms per side; relay, echo server and UDP sink each in a process of its own`,
     );
-    for (const inFlight of [1, 50]) {
-      const relayed = await interleave(toRelay.send, toEcho.send, inFlight);
+    for (const inFlight of IN_FLIGHT) {
+      const relayed = await interleave(toRelay.send, toEcho.send, inFlight, { ours: relay, peer: echo });
       reportComparison(`relay acks against raw ws echo, ${inFlight} in flight`, relayed, 'raw ws echo');
+      console.log(
+        `  CPU time per command: relay ${spread(relayed.oursCpu, 1)} µs, raw ws echo ${spread(relayed.peerCpu, 1)} µs (median (min–max) of the rounds)`,
+      );
       const full = await interleave(countedClient, toRelay.send, inFlight);
       reportComparison(`BridgeClient through the relay, ${inFlight} in flight`, full, 'bare client');
       console.log(`  (relay against echo, median ratio ${median(relayed.ratios).toFixed(2)}×; goal ≥ 0.9×)`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
-    sink.child.stdin!.write('count\n');
-    const { received } = await sink.next();
+    const { received } = await sink.ask();
     const acked = toRelay.sent() + clientSent;
     console.log(
       `datagrams received at the UDP sink per command acked "sent": ${(received / acked).toFixed(4)} (${received} of ${acked})`,
