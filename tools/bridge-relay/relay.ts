@@ -1,7 +1,5 @@
 // A local bridge: speaks the bridge protocol over `ws` and relays "osc.send" commands as UDP datagrams.
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import { createSocket } from 'node:dgram';
-import type { Socket as UdpSocket } from 'node:dgram';
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -13,6 +11,7 @@ import type { RawData, VerifyClientCallbackAsync, WebSocket } from 'ws';
 import { encodeOscMessage } from '../../src/transports/osc/index';
 import type { OscArgumentInput } from '../../src/transports/osc/index';
 import { startOscListener, type IncomingOsc, type OscListener } from './oscListener';
+import { UdpRoutes } from './udpRoutes';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   PairThrottle,
@@ -162,24 +161,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   const genId = options.genId ?? randomUUID;
   const now = options.now ?? (() => new Date());
   const instanceId = genId();
-  const udp: { v4?: UdpSocket; v6?: UdpSocket } = {};
-
-  const families = new Map<string, 'v4' | 'v6'>();
-  const udpFor = (host: string): UdpSocket => {
-    // The address test is a long regular expression; a relay has few targets and many commands.
-    let family = families.get(host);
-    if (family === undefined) {
-      family = isIPv6(host) ? 'v6' : 'v4';
-      families.set(host, family);
-    }
-    let socket = udp[family];
-    if (socket === undefined) {
-      socket = createSocket(family === 'v6' ? 'udp6' : 'udp4');
-      socket.on('error', (error) => log(`[bridge] UDP socket error: ${error.message}`));
-      udp[family] = socket;
-    }
-    return socket;
-  };
+  const routes = new UdpRoutes({ log });
 
   const verifyClient: VerifyClientCallbackAsync = ({ req }, done) => {
     const from = req.socket.remoteAddress ?? '?';
@@ -321,7 +303,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       const e = error instanceof Error ? error : new Error(String(error));
       return ack(peer, correlationId, 'failed', `${e.name}: ${e.message}`);
     }
-    udpFor(target.host).send(bytes, target.port, target.host, (error) => {
+    routes.send(target, bytes, (error) => {
       if (error) ack(peer, correlationId, 'failed', error.message);
       else ack(peer, correlationId, 'sent', null);
     });
@@ -403,7 +385,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       await input?.close();
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
-      for (const socket of [udp.v4, udp.v6]) socket?.close();
+      routes.close();
     },
   };
 }
