@@ -10,8 +10,15 @@ import {
   type LanguageCode,
 } from './i18n';
 import { AppShell } from './app/AppShell';
-import { createAppServices } from './app/appServices';
+import { createAppServices, hasStoredProjects } from './app/appServices';
+import { prepareValidation } from './model';
 import { registerServiceWorker } from './pwa/registerServiceWorker';
+import { afterNextPaint } from './app/afterPaint';
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
 
 // Developer pages of the runtime surface, loaded only when asked for and left out of production builds.
 function devPage(query: URLSearchParams): ReactElement | null {
@@ -42,14 +49,20 @@ function mount(): void {
   const root = document.getElementById('root');
   if (!root) return;
   const services = page ? undefined : createAppServices();
+  // A stored project opens only once its package is read and checked: the schemas load meanwhile.
+  if (services && hasStoredProjects()) prepareValidation();
   createRoot(root).render(
     <StrictMode>
       {services ? <AppShell services={services} /> : <Suspense fallback={null}>{page}</Suspense>}
     </StrictMode>,
   );
-  // The native shells load the app from their own bundle; only the web build works offline through a worker.
+  // The native shells load the app from their own bundle; only the web build works offline through a
+  // worker. Its install fetches and stores every file of the build: that waits until the first screen
+  // is painted and the page has loaded.
   if (services && import.meta.env.PROD && !services.platform.isNativePlatform()) {
-    registerServiceWorker(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`);
+    void afterNextPaint()
+      .then(pageLoaded)
+      .then(() => registerServiceWorker(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`));
   }
 }
 

@@ -101,6 +101,21 @@ describe('ShellController', () => {
     );
   });
 
+  it('writes the demo into the library only once its screen is painted', async () => {
+    const { shell, services, library } = makeShell();
+    let painted!: () => void;
+    services.afterPaint = () => new Promise((resolve) => (painted = resolve));
+    const save = vi.spyOn(library, 'save');
+    shell.start({ search: '' });
+    await reach(shell, (s) => s.screen === 'runtime');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(save).not.toHaveBeenCalled();
+    painted();
+    await vi.waitFor(async () =>
+      expect((await library.list()).map((e) => e.id)).toEqual(['proj-qreel-demo']),
+    );
+  });
+
   it('keeps a screen chosen by a start-up parameter in front, and forgets the parameter', async () => {
     const { shell } = makeShell();
     const forget = vi.fn();

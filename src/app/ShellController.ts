@@ -200,7 +200,7 @@ export class ShellController {
         }
       }
       // The demo is the app's own constant, checked by its test and the build: it opens at once, and
-      // only then is its package written, read back and saved, which needs the schemas.
+      // only once it is painted is its package written, read back and saved, which needs the schemas.
       const demo = demoProjectDocument();
       const link = this.pairing;
       const opening = link
@@ -209,6 +209,7 @@ export class ShellController {
           )
         : { project: demo, changed: false };
       await this.host.openInRuntime(opening.project);
+      await this.services.afterPaint?.();
       await library.save(opening.changed ? opening.project : await buildDemoProject());
     } catch (error) {
       if (live()) this.fail(error);

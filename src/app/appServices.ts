@@ -1,5 +1,5 @@
 // Builds the app's long-lived services from the real platform: storage, library, settings, session host pieces.
-import { ProjectLibrary, randomUuid, type KeyValueStore, type SyncTextStorage } from '../model';
+import { INDEX_KEY, ProjectLibrary, randomUuid, type KeyValueStore, type SyncTextStorage } from '../model';
 import { DeviceSettings, type SecureStore, type SessionHostPlatform } from '../runtime';
 import {
   NativeMidiAdapter,
@@ -17,6 +17,7 @@ import {
   type NetworkInfo,
   type Platform,
 } from '../native';
+import { afterNextPaint } from './afterPaint';
 
 export interface AppServices {
   platform: Platform;
@@ -34,6 +35,8 @@ export interface AppServices {
     dataBase64: string;
   }) => Promise<{ ok: boolean; error?: string }>;
   now: () => number;
+  /** Settles once the screen shown now is painted; start-up work the first screen does not need waits for it. */
+  afterPaint?: () => Promise<void>;
 }
 
 export function createAppServices(): AppServices {
@@ -82,5 +85,17 @@ export function createAppServices(): AppServices {
     autotest: probe,
     udpSend: (o) => UdpSender.send(o),
     now: Date.now,
+    afterPaint: () => afterNextPaint(),
   };
+}
+
+/** True when the library lists a project, which the start-up then opens through the package reader. */
+export function hasStoredProjects(): boolean {
+  try {
+    const index = window.localStorage.getItem(INDEX_KEY);
+    return index !== null && index.trim() !== '[]';
+  } catch {
+    // Storage that cannot be read holds no projects.
+    return false;
+  }
 }

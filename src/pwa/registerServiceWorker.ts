@@ -10,7 +10,10 @@ export function registerServiceWorker(container: ServiceWorkerContainer | undefi
   if (container === undefined) return;
   const takeOver = (worker: ServiceWorker | null) => worker?.postMessage({ type: SKIP_WAITING });
   container.register(url).then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A container that blocks workers (a locked-down web view's, a test browser's) can resolve to
+      // nothing; that must not end the show in the error screen.
+      if (!registration) return;
       takeOver(registration.waiting);
       registration.addEventListener('updatefound', () => {
         const worker = registration.installing;

@@ -165,7 +165,13 @@ export { canonicalJson } from './canonicalJson';
 export { sha256Hex } from './sha256Hex';
 export { MIGRATIONS, migrateProject } from './migrations';
 export type { Migration } from './migrations';
-export { readPackage, readPackageProject, readPackageWithAssets, writePackage } from './packageFormat';
+export {
+  prepareValidation,
+  readPackage,
+  readPackageProject,
+  readPackageWithAssets,
+  writePackage,
+} from './packageFormat';
 export type {
   AssetDataEntry,
   PackageEnvelope,

@@ -27,6 +27,14 @@ function loadValidation(): Promise<typeof import('./validateDocument')> {
   return validation;
 }
 
+/**
+ * Starts loading the schemas ahead of a read known to come, as that of a stored project at start-up,
+ * so that their fetch overlaps the work before it. A failed fetch is tried again by the read itself.
+ */
+export function prepareValidation(): void {
+  loadValidation().catch(() => undefined);
+}
+
 /** The parsed envelope as read; fields other than these are kept and covered by the checksum. */
 export interface PackageEnvelope {
   schemaVersion: string;
