@@ -1,7 +1,15 @@
 // Package format costs: canonical text against RFC 8785 canonicalize, and a full package read
-// (parse, checksum, validation) of a large project against a bare JSON.parse of the same text.
+// (parse, checksum, validation) of a large project against a bare JSON.parse of the same text, with
+// the read's parts each priced in JSON.parses too.
 import canonicalize from 'canonicalize';
-import { canonicalJson, readPackage, validateDocument, writePackage } from '../src/model';
+import {
+  canonicalJson,
+  ProjectSchema,
+  readPackage,
+  sha256Hex,
+  validateDocument,
+  writePackage,
+} from '../src/model';
 import { compare, compareAsync, figure, reportComparison, spread } from './harness';
 
 const base = { col: 0, row: 0, colSpan: 2, rowSpan: 1 };
@@ -87,5 +95,39 @@ export async function run(): Promise<void> {
   console.log(
     `readPackage costs ${spread(reads.ratios.map((r) => 1 / r))} JSON.parses of the same text ` +
       `(median (min–max) of the rounds; goal ≤ 3)`,
+  );
+
+  // The parts of a read, each against the same bare parse.
+  const { checksum: _stored, ...covered } = value as Record<string, unknown>;
+  const checksums = await compareAsync(
+    () => sha256Hex(canonicalJson(covered)),
+    async () => JSON.parse(text),
+    7,
+    300,
+  );
+  const project = (value as { project: unknown }).project;
+  const validations = compare(
+    () => validateDocument(project),
+    () => JSON.parse(text),
+    7,
+    300,
+  );
+  for (const [part, c] of [
+    ['checksum (canonical text and digest)', checksums],
+    ['validateDocument', validations],
+  ] as const) {
+    console.log(`  of which ${part}: ${spread(c.ratios.map((r) => 1 / r))} JSON.parses`);
+  }
+
+  // The old road: the zod schema alone (no compiled parsers: the app's CSP forbids eval).
+  reportComparison(
+    'validateDocument of the parsed project',
+    compare(
+      () => validateDocument(project),
+      () => ProjectSchema.safeParse(project),
+      7,
+      300,
+    ),
+    'ProjectSchema.safeParse',
   );
 }
