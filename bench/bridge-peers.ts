@@ -1,13 +1,20 @@
 // The processes of the bridge benchmark, one role each: the relay under test, the raw `ws` echo it
-// is held against, and the UDP sink that counts the relay's datagrams. Each prints one JSON line
+// is held against (alone, or also sending one datagram per frame), and the UDP sink that counts
+// datagrams. Each prints one JSON line
 // with its port when ready, and one for each line on stdin: its CPU time so far and, for the sink,
 // its count.
 import { createSocket } from 'node:dgram';
 import { createInterface } from 'node:readline';
 import { WebSocketServer } from 'ws';
+import { encodeOscMessage } from '../src/transports/osc/index';
 import { startBridgeRelay } from '../tools/bridge-relay/relay';
 
 export const BENCH_TOKEN = 'bench-token-61f0d9a3';
+/** The OSC message of every command of the bench. */
+export const BENCH_OSC = {
+  address: '/mix/ch/12/fader',
+  arguments: [{ type: 'float32' as const, value: 0.7342 }],
+};
 
 /** CPU time of this process so far, user and system, in µs. */
 function cpuUs(): number {
@@ -35,12 +42,28 @@ async function main(role: string | undefined): Promise<void> {
       ]),
     });
     console.log(JSON.stringify({ port: relay.port }));
-  } else if (role === 'echo') {
-    // The floor: every frame goes straight back as it came, nothing parsed or built.
+  } else if (role === 'echo' || role === 'echo-udp') {
+    // The floor: every frame goes straight back as it came, nothing parsed or built. As "echo-udp"
+    // it first sends the datagram the relay would send for the bench's command (prepared once, on a
+    // connected socket) and answers from the send's callback, as the relay must.
+    let datagram: ((then: () => void) => void) | undefined;
+    if (role === 'echo-udp') {
+      const udp = createSocket('udp4');
+      await new Promise<void>((resolve) => udp.connect(Number(process.argv[3]), '127.0.0.1', resolve));
+      const bytes = encodeOscMessage(BENCH_OSC.address, BENCH_OSC.arguments);
+      datagram = (then) =>
+        udp.send(bytes, (error) => {
+          if (error) throw error;
+          then();
+        });
+    }
     const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     await new Promise<void>((resolve) => server.once('listening', resolve));
     server.on('connection', (socket) => {
-      socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
+      socket.on('message', (data, isBinary) => {
+        if (datagram === undefined) socket.send(data, { binary: isBinary });
+        else datagram(() => socket.send(data, { binary: isBinary }));
+      });
     });
     const address = server.address();
     console.log(JSON.stringify({ port: typeof address === 'object' && address !== null ? address.port : 0 }));

@@ -1,6 +1,7 @@
 // Bridge throughput on loopback: the relay, in a process of its own, relaying commands as UDP
 // datagrams and acking them, against a raw `ws` echo server in a process of its own that sends each
-// frame straight back. The same bare client drives both; rounds of the two alternate.
+// frame straight back, and against that echo sending the relay's datagram before each answer (what
+// no relay can beat). The same bare client drives all; rounds of each pair alternate.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -9,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import type { TransportCommand } from '../src/runtime/index';
 import { BridgeClient } from '../src/transports/bridge/index';
-import { BENCH_TOKEN } from './bridge-peers';
+import { BENCH_OSC, BENCH_TOKEN } from './bridge-peers';
 import { median, reportComparison, spread, type Comparison } from './harness';
 
 const ROUNDS = Number(process.env.BRIDGE_BENCH_ROUNDS ?? 7);
@@ -59,7 +60,7 @@ function command(): TransportCommand {
     targetId: 'sink',
     transport: 'brevane-websocket',
     type: 'osc.send',
-    payload: { address: '/mix/ch/12/fader', arguments: [{ type: 'float32', value: 0.7342 }] },
+    payload: { address: BENCH_OSC.address, arguments: BENCH_OSC.arguments },
     commandId: `cmd_bench_${counter.toString(16)}`,
     timestamp: new Date().toISOString(),
   };
@@ -84,6 +85,37 @@ async function pipeline(send: Send, inFlight: number, ms: number): Promise<{ rat
   return { rate: (done * 1000) / (performance.now() - start), done };
 }
 
+const ACK = '{"type":"ack","correlationId":"';
+const ECHOED = '{"type":"command"';
+const ID = '"correlationId":"';
+
+/**
+ * An answer's correlation id and outcome, read without parsing: an ack (the relay's text, built by
+ * hand, always starts so) or a command frame echoed back. The same cheap read for both servers, so
+ * that the echo's longer answers cost the client no more than the relay's acks.
+ */
+function answerOf(text: string): { id: string; ok: boolean; sent: boolean } | undefined {
+  if (text.startsWith(ACK)) {
+    const id = text.slice(ACK.length, text.indexOf('"', ACK.length));
+    const sent = text.startsWith('","status":"sent"', ACK.length + id.length);
+    return { id, ok: sent, sent };
+  }
+  if (text.startsWith(ECHOED)) {
+    const at = text.indexOf(ID) + ID.length;
+    return { id: text.slice(at, text.indexOf('"', at)), ok: true, sent: false };
+  }
+  return undefined;
+}
+
+/** The same from a parsed frame, for an answer written otherwise (or any other message). */
+function parsedAnswer(text: string): { id: string; ok: boolean; sent: boolean } | undefined {
+  const message = JSON.parse(text) as Record<string, string>;
+  if (message.type === 'command') return { id: message.correlationId!, ok: true, sent: false };
+  if (message.type !== 'ack') return undefined;
+  const sent = message.status === 'sent';
+  return { id: message.correlationId!, ok: sent, sent };
+}
+
 /**
  * A bare client: command frames out, answers matched by correlation id. Against the relay the answer
  * is an ack; against the echo it is the frame itself, read the same way.
@@ -100,17 +132,20 @@ async function bareClient(
     socket.on('error', reject);
     if (!pair) socket.on('open', () => resolve());
     socket.on('message', (data) => {
-      const message = JSON.parse(data.toString()) as Record<string, string>;
+      const text = data.toString();
+      const answer = answerOf(text) ?? parsedAnswer(text);
+      if (answer !== undefined) {
+        const finish = waiting.get(answer.id);
+        waiting.delete(answer.id);
+        if (answer.sent) acked += 1;
+        finish?.(answer.ok);
+        return;
+      }
+      const message = JSON.parse(text) as Record<string, string>;
       if (message.type === 'hello') socket.send(JSON.stringify({ type: 'pair', pairingToken: BENCH_TOKEN }));
       else if (message.type === 'welcome') {
         sessionId = message.sessionId!;
         resolve();
-      } else if (message.type === 'ack' || message.type === 'command') {
-        const finish = waiting.get(message.correlationId!);
-        waiting.delete(message.correlationId!);
-        const ok = message.type === 'command' || message.status === 'sent';
-        if (ok && message.type === 'ack') acked += 1;
-        finish?.(ok);
       }
     });
   });
@@ -186,9 +221,13 @@ export async function run(): Promise<void> {
   const sink = await startPeer('sink');
   const relay = await startPeer('relay', String(sink.port));
   const echo = await startPeer('echo');
+  // Its datagrams go to a sink of their own, which keeps the relay's count apart.
+  const echoSink = await startPeer('sink');
+  const echoUdp = await startPeer('echo-udp', String(echoSink.port));
   const relayUrl = `ws://127.0.0.1:${relay.port}`;
   const toRelay = await bareClient(relayUrl, true);
   const toEcho = await bareClient(`ws://127.0.0.1:${echo.port}`, false);
+  const toEchoUdp = await bareClient(`ws://127.0.0.1:${echoUdp.port}`, false);
   const client = new BridgeClient({
     wsUrl: relayUrl,
     pairingToken: BENCH_TOKEN,
@@ -213,6 +252,25 @@ export async function run(): Promise<void> {
       console.log(
         `  CPU time per command: relay ${spread(relayed.oursCpu, 1)} µs, raw ws echo ${spread(relayed.peerCpu, 1)} µs (median (min–max) of the rounds)`,
       );
+      const floor = await interleave(toRelay.send, toEchoUdp.send, inFlight, { ours: relay, peer: echoUdp });
+      reportComparison(
+        `relay acks against a raw ws echo that first sends the datagram, ${inFlight} in flight`,
+        floor,
+        'echo + datagram',
+      );
+      console.log(
+        `  CPU time per command: relay ${spread(floor.oursCpu, 1)} µs, echo + datagram ${spread(floor.peerCpu, 1)} µs (median (min–max) of the rounds)`,
+      );
+      // What any relay can reach at best: the datagram's cost alone, against the bare echo.
+      const ceiling = await interleave(toEchoUdp.send, toEcho.send, inFlight, { ours: echoUdp, peer: echo });
+      reportComparison(
+        `echo + datagram against raw ws echo (the most a relay can reach), ${inFlight} in flight`,
+        ceiling,
+        'raw ws echo',
+      );
+      console.log(
+        `  CPU time per command: echo + datagram ${spread(ceiling.oursCpu, 1)} µs, raw ws echo ${spread(ceiling.peerCpu, 1)} µs (median (min–max) of the rounds)`,
+      );
       const full = await interleave(countedClient, toRelay.send, inFlight);
       reportComparison(`BridgeClient through the relay, ${inFlight} in flight`, full, 'bare client');
       console.log(`  (relay against echo, median ratio ${median(relayed.ratios).toFixed(2)}×; goal ≥ 0.9×)`);
@@ -227,7 +285,8 @@ export async function run(): Promise<void> {
     await client.disconnect();
     toRelay.close();
     toEcho.close();
+    toEchoUdp.close();
     // Closing stdin lets each one exit by itself (and write its profile when asked).
-    for (const peer of [sink, relay, echo]) peer.child.stdin!.end();
+    for (const peer of [sink, relay, echo, echoSink, echoUdp]) peer.child.stdin!.end();
   }
 }
