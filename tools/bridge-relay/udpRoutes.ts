@@ -108,23 +108,35 @@ export class UdpRoutes {
   }
 
   private sendOn(route: Route, socket: UdpSocket, bytes: Uint8Array, done: SendDone): void {
-    const connected = route.connected;
-    const after = (error: Error | null): void => {
-      if (error === null) return done(null);
-      if (connected && errorCode(error) === 'ECONNREFUSED' && route.socket === socket) {
-        // The refusal was of an earlier datagram, and this one was not sent: send it again, unconnected.
-        this.fallBack(route, socket);
-        return this.sendOn(route, socket, bytes, done);
-      }
-      // The next datagram opens the route afresh, looking the name up again.
-      if (route.socket === socket) {
-        route.socket = undefined;
-        socket.close();
-      }
-      done(error);
-    };
-    if (connected) socket.send(bytes, after);
-    else socket.send(bytes, route.target.port, route.address, after);
+    // Callbacks written in place: a named one would be named anew for every datagram under tsx.
+    if (route.connected)
+      socket.send(bytes, (error) => this.afterSend(error, true, route, socket, bytes, done));
+    else
+      socket.send(bytes, route.target.port, route.address, (error) =>
+        this.afterSend(error, false, route, socket, bytes, done),
+      );
+  }
+
+  private afterSend(
+    error: Error | null,
+    connected: boolean,
+    route: Route,
+    socket: UdpSocket,
+    bytes: Uint8Array,
+    done: SendDone,
+  ): void {
+    if (error === null) return done(null);
+    if (connected && errorCode(error) === 'ECONNREFUSED' && route.socket === socket) {
+      // The refusal was of an earlier datagram, and this one was not sent: send it again, unconnected.
+      this.fallBack(route, socket);
+      return this.sendOn(route, socket, bytes, done);
+    }
+    // The next datagram opens the route afresh, looking the name up again.
+    if (route.socket === socket) {
+      route.socket = undefined;
+      socket.close();
+    }
+    done(error);
   }
 
   /**
