@@ -1,11 +1,11 @@
 // Frame times of the runtime surface in Chromium while a horizontal slider, a vertical slider and an
 // XY pad are dragged on a page of 200 controls, with the render counts of the controls that did not
-// change.
+// change, and the same drags on a plain React page of the same grid.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -282,7 +282,8 @@ export interface IdleFigures {
 
 export interface SurfaceRound {
   idle: IdleFigures;
-  drags: Array<{ name: string; figures: DragFigures }>;
+  /** Ours, and the same drag on the plain React page of the same grid (the floor). */
+  drags: Array<{ name: string; figures: DragFigures; floor: DragFigures }>;
 }
 
 export interface SurfaceFrameResults {
@@ -308,12 +309,32 @@ const DRAGGED: Array<{ name: string; componentId: string; selector: string; axes
   },
 ];
 
+interface Side {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function openSide(browser: Browser, url: string, ready: string, throttling: number): Promise<Side> {
+  // A context of its own keeps each page in a renderer process of its own.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(ready).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await page.waitForTimeout(300);
+  return { page, cdp };
+}
+
 /**
- * Rounds of the idle page, then each drag, one after another: a machine that gets busier in the
- * middle of the run then weighs on the idle page and the drags alike.
+ * Rounds of the idle page, then each drag on our page and on the plain React page in turn (which
+ * goes first alternates), one after another: a machine that gets busier in the middle of the run
+ * then weighs on the idle page, ours and the floor alike.
  */
 export async function measureSurfaceFrames(
   baseUrl: string,
+  floorUrl: string,
   executablePath: string,
   throttling = 4,
   rounds = 5,
@@ -324,29 +345,38 @@ export async function measureSurfaceFrames(
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await page.goto(`${baseUrl}/?surface-test&fixture=bench&breakpoint=tabletLandscape`);
-    await page.locator('[data-component-id="c199"]').waitFor();
-    const controls = await page.locator('.vt-cell').count();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    await page.waitForTimeout(300);
+    const last = '[data-component-id="c199"]';
+    const ours = await openSide(
+      browser,
+      `${baseUrl}/?surface-test&fixture=bench&breakpoint=tabletLandscape`,
+      last,
+      throttling,
+    );
+    const floor = await openSide(browser, floorUrl, last, throttling);
+    const controls = await ours.page.locator('.vt-cell').count();
+    const run = (side: Side, d: (typeof DRAGGED)[number], ms: number, input: 'mouse' | 'synthetic') =>
+      measureDrag(side.page, side.cdp, d.componentId, d.selector, d.axes, ms, input);
     // Warm-up: the first drag of each control, and the first by mouse, also pays for compiling
     // handlers (a first mouse press took 75 ms at 4× throttling in a trace, later ones 8 to 29 ms).
-    for (const input of ['mouse', 'synthetic'] as const) {
-      for (const d of DRAGGED) await measureDrag(page, cdp, d.componentId, d.selector, d.axes, 500, input);
+    for (const side of [ours, floor]) {
+      for (const input of ['mouse', 'synthetic'] as const) {
+        for (const d of DRAGGED) await run(side, d, 500, input);
+      }
     }
     const results: SurfaceRound[] = [];
     for (let round = 0; round < rounds; round++) {
-      const idle = await idleFrames(page, dragMs);
+      const idle = await idleFrames(ours.page, dragMs);
       const drags = [];
       for (const input of ['mouse', 'synthetic'] as const) {
         for (const d of DRAGGED) {
-          drags.push({
-            name: `${d.name}, ${input} input`,
-            figures: await measureDrag(page, cdp, d.componentId, d.selector, d.axes, dragMs, input),
-          });
+          const name = `${d.name}, ${input} input`;
+          if (round % 2 === 0) {
+            const figures = await run(ours, d, dragMs, input);
+            drags.push({ name, figures, floor: await run(floor, d, dragMs, input) });
+          } else {
+            const floorFigures = await run(floor, d, dragMs, input);
+            drags.push({ name, figures: await run(ours, d, dragMs, input), floor: floorFigures });
+          }
         }
       }
       results.push({ idle, drags });

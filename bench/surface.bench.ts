@@ -1,6 +1,9 @@
-// Builds the app, serves it locally and measures the runtime surface's frame times in Chromium.
+// Builds the app and the plain React page of the same grid, serves both locally and measures the
+// runtime surface's frame times in Chromium against the idle page and that floor.
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { spread } from './harness';
@@ -37,14 +40,24 @@ export async function run(): Promise<void> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
+  const floorDir = join(tmpdir(), 'vantora-surface-bench-floor');
+  await build({
+    configFile: false,
+    root: join(dirname(fileURLToPath(import.meta.url)), 'plain-surface'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: floorDir, emptyOutDir: true, target: 'es2022' },
+  });
   const { url, server } = await serveStatic(outDir);
+  const floor = await serveStatic(floorDir);
   try {
     const throttling = Number(process.env.SURFACE_BENCH_THROTTLE ?? 4);
     const rounds = Number(process.env.SURFACE_BENCH_ROUNDS ?? 5);
-    const results = await measureSurfaceFrames(url, chromiumPath(), throttling, rounds);
+    const results = await measureSurfaceFrames(url, floor.url, chromiumPath(), throttling, rounds);
     console.log(
       `Chromium, ${results.controls} controls, CPU throttling ${results.throttling}×, 2 s per drag, ` +
-        `${rounds} rounds of idle page then each drag; figures are median (min–max) over the rounds`,
+        `${rounds} rounds of idle page then each drag on ours and on the plain React page in turn; ` +
+        `figures are median (min–max) over the rounds`,
     );
     const idle = results.rounds.map((r) => r.idle);
     console.log(`idle page: frame time p99 ${spread(idle.map((i) => i.p99))} ms`);
@@ -59,10 +72,10 @@ export async function run(): Promise<void> {
     );
     const names = results.rounds[0].drags.map((d) => d.name);
     for (const name of names) {
-      const each = results.rounds.map((r) => ({
-        idle: r.idle,
-        f: r.drags.find((d) => d.name === name)!.figures,
-      }));
+      const each = results.rounds.map((r) => {
+        const drag = r.drags.find((d) => d.name === name)!;
+        return { idle: r.idle, f: drag.figures, floor: drag.floor };
+      });
       const of = (pick: (f: (typeof each)[number]['f']) => number, digits = 0) =>
         spread(
           each.map((e) => pick(e.f)),
@@ -85,8 +98,20 @@ export async function run(): Promise<void> {
         `${name}: renders of the dragged control ${of((f) => f.draggedRenders)}, ` +
           `renders of unchanged controls ${of((f) => f.unchangedRenders)}${rendered(each.map((e) => e.f.unchangedIds))}`,
       );
+      const floorOf = (pick: (f: DragFigures) => number, digits = 0) =>
+        spread(
+          each.map((e) => pick(e.floor)),
+          digits,
+        );
+      console.log(
+        `${name}: plain React page: frame time p99 ${floorOf((f) => f.p99, 2)} ms, ` +
+          `ratio to the idle page ${spread(each.map((e) => e.floor.p99 / e.idle.p99))}×, ` +
+          `frames over 20 ms ${floorOf((f) => f.missed)} of ${floorOf((f) => f.frames)}, ` +
+          `long tasks ≥ 50 ms ${floorOf((f) => f.longTasks)} ${longTaskNote(each.map((e) => e.floor))}`,
+      );
     }
   } finally {
     server.close();
+    floor.server.close();
   }
 }
