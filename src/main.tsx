@@ -1,4 +1,5 @@
 import { StrictMode, Suspense, lazy, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/app.css';
@@ -51,10 +52,16 @@ function mount(): void {
   const services = page ? undefined : createAppServices();
   // A stored project opens only once its package is read and checked: the schemas load meanwhile.
   if (services && hasStoredProjects()) prepareValidation();
-  createRoot(root).render(
-    <StrictMode>
-      {services ? <AppShell services={services} /> : <Suspense fallback={null}>{page}</Suspense>}
-    </StrictMode>,
+  const reactRoot = createRoot(root);
+  // Drawn and started in one go: the start-up's effects run before the browser paints, so a project
+  // that opens without waiting (the demo at first start) shows in the first frame, not after a
+  // frame of "Loading…".
+  flushSync(() =>
+    reactRoot.render(
+      <StrictMode>
+        {services ? <AppShell services={services} /> : <Suspense fallback={null}>{page}</Suspense>}
+      </StrictMode>,
+    ),
   );
   // The native shells load the app from their own bundle; only the web build works offline through a
   // worker. Its install fetches and stores every file of the build: that waits until the first screen
