@@ -244,7 +244,7 @@ export async function run(): Promise<void> {
   };
   try {
     console.log(
-      `${ROUNDS} interleaved rounds of ${ROUND_MS} ms per side; relay, echo server and UDP sink each in a process of its own`,
+      `${ROUNDS} interleaved rounds of ${ROUND_MS} ms per side; relay, echo servers and UDP sinks each in a process of its own`,
     );
     for (const inFlight of IN_FLIGHT) {
       const relayed = await interleave(toRelay.send, toEcho.send, inFlight, { ours: relay, peer: echo });
