@@ -122,6 +122,28 @@ describe('UdpRoutes', () => {
     expect(second.got.every((g) => g.text === 'after')).toBe(true);
   });
 
+  it('goes on sending to the last address when a refresh cannot look the name up', async () => {
+    const s = await sink();
+    let answer: string | Error = '127.0.0.1';
+    const { lookup, calls } = fakeLookup(() => answer);
+    let clock = 0;
+    routes = new UdpRoutes({ log: (line) => logLines.push(line), lookup, now: () => clock, refreshMs: 1000 });
+    const target = { host: 'desk.test', port: s.port };
+    expect(await send(target, 'a')).toBeNull();
+    answer = Object.assign(new Error('getaddrinfo EAI_AGAIN desk.test'), { code: 'EAI_AGAIN' });
+    clock = 2000;
+    expect(await send(target, 'b')).toBeNull();
+    await until(() => logLines.length === 1, 'the log line');
+    expect(await send(target, 'c')).toBeNull();
+    await until(() => s.got.length === 3, 'the datagrams');
+    expect(s.got.map((g) => g.text)).toEqual(['a', 'b', 'c']);
+    expect(logLines).toEqual([
+      '[bridge] desk.test: lookup failed (getaddrinfo EAI_AGAIN desk.test); sending on to 127.0.0.1',
+    ]);
+    // The next try waits for another refresh age.
+    expect(calls).toHaveLength(2);
+  });
+
   it('fails the datagrams waiting on a name that does not resolve, and looks it up again for the next', async () => {
     const notFound = Object.assign(new Error('getaddrinfo ENOTFOUND nowhere.test'), { code: 'ENOTFOUND' });
     const { lookup, calls } = fakeLookup(() => notFound);
