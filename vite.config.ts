@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { initialScripts } from './bench/initialScripts';
+import { initialScripts } from './bench/initialScripts.ts';
 
 // The home-screen app: manifest, icons drawn from one SVG at build time, and the offline service worker.
 const pwa = VitePWA({
