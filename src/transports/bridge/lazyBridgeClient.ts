@@ -22,7 +22,7 @@ export function lazyBridgeClient(options: BridgeClientOptions): TransportAdapter
   return {
     id: BRIDGE_TRANSPORT_ID,
     get capabilities() {
-      return code.value?.capabilities ?? [];
+      return live?.capabilities ?? [];
     },
     getStatus: (): TransportStatus => live?.getStatus() ?? ownStatus,
     async connect(config) {
