@@ -243,9 +243,9 @@ describe('AppShell handoff import', () => {
       library.save = (p) => (p.id === 'p-land' ? Promise.reject(new Error('storage full')) : save(p));
     }
     render(<AppShell services={services} search="?loadUrl=http%3A%2F%2F10.0.0.2%3A9441%2Fp%2Fa.json" />);
-    await act(async () => {
-      (await screen.findByText('Load & Open')).click();
-    });
+    // Found outside act: inside it, React would not draw the lazily loaded screen it waits for.
+    const load = await screen.findByText('Load & Open');
+    await act(async () => load.click());
     if (saves) {
       expect(await screen.findByText('Hello stage')).toBeTruthy();
       expect((await library.list()).map((e) => e.id)).toContain('p-land');
@@ -311,9 +311,9 @@ describe('AppShell opened by a bridge link', () => {
         hash={LINK}
       />,
     );
-    await act(async () => {
-      (await screen.findByText('Load & Open')).click();
-    });
+    // Found outside act: inside it, React would not draw the lazily loaded screen it waits for.
+    const load = await screen.findByText('Load & Open');
+    await act(async () => load.click());
     await screen.findByText('Hello stage');
     expect((await services.settings.loadBridgeRecord('p-land'))?.token).toBe('tok-9');
     expect((await library.load('p-land')).targets[0]!.transportMode).toBe('bridge');
