@@ -7,6 +7,7 @@ public final class AllTests {
         app.vantora.surface.udp.UdpTests.register(runner);
         app.vantora.surface.udp.ReceiveTests.register(runner);
         app.vantora.surface.midi.MidiTests.register(runner);
+        app.vantora.surface.midi.MidiConnectionTests.register(runner);
         System.exit(runner.runAll() == 0 ? 0 : 1);
     }
 }

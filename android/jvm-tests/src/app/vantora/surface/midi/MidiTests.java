@@ -41,11 +41,27 @@ public final class MidiTests {
             equal(12, MidiDestinations.assign(ports).get(1).port.systemDeviceId, "the later-found twin gets #2");
         });
 
-        t.test("a separator inside a device's texts cannot make two ids equal", () -> {
-            List<MidiDestination> list = MidiDestinations.assign(List.of(
-                    port("virtual", "a/b", "c", "", "", 0, "", 1, 1),
-                    port("virtual", "a", "b/c", "", "", 0, "", 1, 2)));
-            equal(2L, ids(list).stream().distinct().count(), "distinct ids of " + list);
+        t.test("a separator inside a device's texts stays inside its part of the id", () -> {
+            // Each pair reads the same with the separators unescaped; neither may need a "#2" to differ.
+            Object[][] cases = {
+                {port("virtual", "a/b", "c", "", "", 0, "", 1, 1), "virtual:a%2Fb/c/:0"},
+                {port("virtual", "a", "b/c", "", "", 0, "", 1, 2), "virtual:a/b%2Fc/:0"},
+                {port("usb", "a", "b", "c:1", "", 0, "", 1, 3), "usb:a/b/c%3A1:0"},
+                {port("usb", "a", "b", "c", "", 1, "", 1, 4), "usb:a/b/c:1"},
+                {port("usb", "x", "y", "z#2", "", 0, "", 1, 5), "usb:x/y/z%232:0"},
+                {port("usb", "x", "y", "z%2F", "", 0, "", 1, 6), "usb:x/y/z%252F:0"},
+                {port("usb", "x", "y", "z/", "", 0, "", 1, 7), "usb:x/y/z%2F:0"},
+            };
+            List<MidiPortDescription> ports = new ArrayList<>();
+            List<String> expected = new ArrayList<>();
+            for (Object[] c : cases) {
+                ports.add((MidiPortDescription) c[0]);
+                expected.add((String) c[1]);
+            }
+            List<String> actual = ids(MidiDestinations.assign(ports));
+            Collections.sort(expected);
+            Collections.sort(actual);
+            equal(expected, actual, "ids");
         });
 
         t.test("names come from the device, with the port when it has several", () -> {

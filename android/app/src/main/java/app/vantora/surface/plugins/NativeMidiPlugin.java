@@ -5,21 +5,22 @@ import android.annotation.SuppressLint;
 import android.bluetooth.BluetoothAdapter;
 import android.bluetooth.BluetoothDevice;
 import android.bluetooth.BluetoothManager;
+import android.bluetooth.le.BluetoothLeScanner;
+import android.bluetooth.le.ScanCallback;
+import android.bluetooth.le.ScanFilter;
+import android.bluetooth.le.ScanResult;
+import android.bluetooth.le.ScanSettings;
 import android.content.Context;
 import android.content.pm.PackageManager;
-import android.media.midi.MidiDevice;
-import android.media.midi.MidiDeviceInfo;
-import android.media.midi.MidiInputPort;
 import android.media.midi.MidiManager;
 import android.os.Build;
-import android.os.Bundle;
 import android.os.Handler;
 import android.os.HandlerThread;
 import android.os.ParcelUuid;
+import android.os.SystemClock;
+import app.vantora.surface.midi.MidiConnections;
 import app.vantora.surface.midi.MidiDestination;
-import app.vantora.surface.midi.MidiDestinations;
 import app.vantora.surface.midi.MidiMessageBytes;
-import app.vantora.surface.midi.MidiPortDescription;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
@@ -29,59 +30,38 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
-import java.io.Closeable;
-import java.io.IOException;
-import java.util.ArrayList;
-import java.util.Arrays;
-import java.util.Collection;
-import java.util.HashMap;
-import java.util.Iterator;
+import java.util.Collections;
 import java.util.List;
-import java.util.Map;
-import java.util.UUID;
-import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
-import java.util.concurrent.TimeUnit;
 import org.json.JSONException;
 
-/** The NativeMidi plugin on Android: every device input port is a destination, opened on first use and kept. */
+/** The NativeMidi plugin on Android: adapts the system's MIDI and Bluetooth services to MidiConnections. */
 @CapacitorPlugin(
         name = "NativeMidi",
-        permissions = @Permission(alias = "bluetooth", strings = {Manifest.permission.BLUETOOTH_CONNECT}))
+        permissions = {
+            // Android 12 on: finding and connecting Bluetooth MIDI devices, declared as never used for location.
+            @Permission(alias = "bluetooth", strings = {Manifest.permission.BLUETOOTH_SCAN, Manifest.permission.BLUETOOTH_CONNECT}),
+            // Android 11 and below only let an app scan for Bluetooth devices with location access.
+            @Permission(alias = "location", strings = {Manifest.permission.ACCESS_FINE_LOCATION})
+        })
 public class NativeMidiPlugin extends Plugin {
-    private static final UUID BLE_MIDI_SERVICE = UUID.fromString("03B80E5A-EDE8-4B33-A751-6CE34EC4C700");
+    private static final ParcelUuid BLE_MIDI_SERVICE = ParcelUuid.fromString("03B80E5A-EDE8-4B33-A751-6CE34EC4C700");
     private static final long OPEN_TIMEOUT_MS = 3000;
+    /** How long a scan runs after the list was asked for; devices found later arrive as destinationsChanged. */
+    private static final long SCAN_WINDOW_MS = 15000;
 
-    private final Object lock = new Object();
     // One sending thread keeps messages in order and lets a first send wait for its port to open.
     private final ExecutorService worker = Executors.newSingleThreadExecutor(r -> new Thread(r, "vantora-midi-send"));
     private HandlerThread callbacks;
     private Handler handler;
-    private MidiManager midi;
+    private AndroidMidi platform;
+    private MidiConnections connections;
 
-    // Guarded by lock.
-    private List<MidiDestination> destinations = new ArrayList<>();
-    private final Map<Integer, MidiDeviceInfo> infoById = new HashMap<>();
-    private final Map<Integer, MidiDevice> openDevices = new HashMap<>();
-    private final Map<String, MidiInputPort> openPorts = new HashMap<>();
-    private final Map<String, Integer> portDevice = new HashMap<>();
-    /** Bluetooth devices this app connected, by address; null while the connection is pending. */
-    private final Map<String, MidiDevice> bluetoothDevices = new HashMap<>();
-
-    private final MidiManager.DeviceCallback deviceCallback = new MidiManager.DeviceCallback() {
-        @Override
-        public void onDeviceAdded(MidiDeviceInfo info) {
-            announceDestinations();
-        }
-
-        @Override
-        public void onDeviceRemoved(MidiDeviceInfo info) {
-            forgetDevice(info.getId());
-            announceDestinations();
-        }
-    };
+    // Touched on the handler thread only.
+    private ScanCallback scanning;
+    private long scanUntil;
 
     @Override
     public void load() {
@@ -89,25 +69,23 @@ public class NativeMidiPlugin extends Plugin {
         callbacks.start();
         handler = new Handler(callbacks.getLooper());
         if (!getContext().getPackageManager().hasSystemFeature(PackageManager.FEATURE_MIDI)) return;
-        midi = (MidiManager) getContext().getSystemService(Context.MIDI_SERVICE);
+        MidiManager midi = (MidiManager) getContext().getSystemService(Context.MIDI_SERVICE);
         if (midi == null) return;
-        if (Build.VERSION.SDK_INT >= 33) {
-            midi.registerDeviceCallback(MidiManager.TRANSPORT_MIDI_BYTE_STREAM, handler::post, deviceCallback);
-        } else {
-            registerDeviceCallbackBefore33();
-        }
-        openBondedBluetooth();
+        platform = new AndroidMidi(midi, handler, this::bluetoothAdapter, () -> handler.post(() -> scan(SCAN_WINDOW_MS)));
+        connections = new MidiConnections(
+                platform, OPEN_TIMEOUT_MS, list -> notifyListeners("destinationsChanged", payload(list)));
+        connectBonded();
     }
 
     @PluginMethod
     public void listDestinations(PluginCall call) {
-        // Paired Bluetooth MIDI devices need this permission to be reached; ask once, when the list is wanted.
-        if (midi != null && Build.VERSION.SDK_INT >= 31 && getPermissionState("bluetooth") == PermissionState.PROMPT) {
-            requestPermissionForAlias("bluetooth", call, "bluetoothAnswered");
+        // Asked once, when the list is first wanted: Bluetooth devices cannot be found or reached without it.
+        String alias = Build.VERSION.SDK_INT >= 31 ? "bluetooth" : "location";
+        if (connections != null && getPermissionState(alias) == PermissionState.PROMPT) {
+            requestPermissionForAlias(alias, call, "bluetoothAnswered");
             return;
         }
-        openBondedBluetooth();
-        call.resolve(payload(rebuild()));
+        answerList(call);
     }
 
     @PluginMethod
@@ -117,16 +95,19 @@ public class NativeMidiPlugin extends Plugin {
 
     @PermissionCallback
     private void bluetoothAnswered(PluginCall call) {
-        openBondedBluetooth();
-        call.resolve(payload(rebuild()));
+        answerList(call);
     }
 
     @PluginMethod
     public void sendMessage(PluginCall call) {
         String id = call.getString("destinationId", "");
         byte[] bytes = MidiMessageBytes.parse(listOf(call.getArray("bytes")));
+        if (connections == null) {
+            call.resolve(result("midi-unavailable"));
+            return;
+        }
         try {
-            worker.execute(() -> call.resolve(result(deliver(id == null ? "" : id, bytes))));
+            worker.execute(() -> call.resolve(result(connections.send(id, bytes))));
         } catch (RejectedExecutionException e) {
             call.resolve(result("midi-send-failed:plugin-stopped"));
         }
@@ -135,201 +116,46 @@ public class NativeMidiPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         worker.shutdown();
-        if (midi != null) midi.unregisterDeviceCallback(deviceCallback);
-        synchronized (lock) {
-            closeAll(openPorts.values());
-            closeAll(openDevices.values());
-            closeAll(bluetoothDevices.values());
-            openPorts.clear();
-            portDevice.clear();
-            openDevices.clear();
-            bluetoothDevices.clear();
-        }
+        if (platform != null) platform.stop();
+        if (connections != null) connections.close();
+        if (handler != null) handler.post(this::stopScan);
         if (callbacks != null) callbacks.quitSafely();
     }
 
-    /** Runs on the sending thread; yields null when the message was handed to the port, else the error. */
-    private String deliver(String id, byte[] bytes) {
-        if (midi == null) return "midi-unavailable";
-        if (id.isEmpty()) return "no-destination";
-        if (bytes == null) return "invalid-midi-bytes";
-        MidiInputPort port;
-        synchronized (lock) {
-            port = openPorts.get(id);
+    private void answerList(PluginCall call) {
+        if (connections == null) {
+            call.resolve(payload(Collections.emptyList()));
+            return;
         }
-        if (port == null) {
-            // A fresh list: a device replugged since the last one has a new system number.
-            rebuild();
-            MidiDestination destination = find(id);
-            if (destination == null) return "unknown-destination:" + id;
-            int deviceId = destination.port.systemDeviceId;
-            MidiDevice device = openDevice(deviceId);
-            if (device == null) return "midi-open-failed:" + id;
-            port = device.openInputPort(destination.port.portNumber);
-            // Only one app at a time may write to a device's input port.
-            if (port == null) return "midi-port-busy:" + id;
-            synchronized (lock) {
-                openPorts.put(id, port);
-                portDevice.put(id, deviceId);
-            }
-        }
-        try {
-            port.send(bytes, 0, bytes.length);
-            return null;
-        } catch (IOException | RuntimeException e) {
-            synchronized (lock) {
-                openPorts.remove(id);
-                portDevice.remove(id);
-            }
-            closeQuietly(port);
-            return "midi-send-failed:" + (e.getMessage() == null ? e.getClass().getSimpleName() : e.getMessage());
-        }
+        connectBonded();
+        handler.post(() -> scan(SCAN_WINDOW_MS));
+        call.resolve(payload(connections.refresh()));
     }
 
-    private MidiDevice openDevice(int deviceId) {
-        MidiDeviceInfo info;
-        synchronized (lock) {
-            MidiDevice open = openDevices.get(deviceId);
-            if (open != null) return open;
-            info = infoById.get(deviceId);
-        }
-        if (info == null) return null;
-        CountDownLatch opened = new CountDownLatch(1);
-        midi.openDevice(info, device -> {
-            // Kept even when the waiter gave up, so a slow device is ready for the next message.
-            if (device != null) {
-                synchronized (lock) {
-                    openDevices.put(deviceId, device);
-                }
-            }
-            opened.countDown();
-        }, handler);
-        try {
-            opened.await(OPEN_TIMEOUT_MS, TimeUnit.MILLISECONDS);
-        } catch (InterruptedException e) {
-            Thread.currentThread().interrupt();
-        }
-        synchronized (lock) {
-            return openDevices.get(deviceId);
-        }
+    private BluetoothAdapter bluetoothAdapter() {
+        BluetoothManager manager = getContext().getSystemService(BluetoothManager.class);
+        BluetoothAdapter adapter = manager == null ? null : manager.getAdapter();
+        return adapter == null || !adapter.isEnabled() ? null : adapter;
     }
 
-    private MidiDestination find(String id) {
-        synchronized (lock) {
-            for (MidiDestination d : destinations) {
-                if (d.id.equals(id)) return d;
-            }
-        }
-        return null;
+    private boolean mayConnect() {
+        return Build.VERSION.SDK_INT < 31 || getPermissionState("bluetooth") == PermissionState.GRANTED;
     }
 
-    private List<MidiDestination> rebuild() {
-        List<MidiPortDescription> ports = new ArrayList<>();
-        Map<Integer, MidiDeviceInfo> infos = new HashMap<>();
-        if (midi != null) {
-            for (MidiDeviceInfo info : devices()) {
-                infos.put(info.getId(), info);
-                describe(info, ports);
-            }
-        }
-        List<MidiDestination> list = MidiDestinations.assign(ports);
-        synchronized (lock) {
-            destinations = list;
-            infoById.clear();
-            infoById.putAll(infos);
-        }
-        return list;
+    private boolean mayScan() {
+        String alias = Build.VERSION.SDK_INT >= 31 ? "bluetooth" : "location";
+        return getPermissionState(alias) == PermissionState.GRANTED;
     }
 
-    @SuppressWarnings("deprecation")
-    private Collection<MidiDeviceInfo> devices() {
-        if (Build.VERSION.SDK_INT >= 33) return midi.getDevicesForTransport(MidiManager.TRANSPORT_MIDI_BYTE_STREAM);
-        return Arrays.asList(midi.getDevices());
-    }
-
-    @SuppressWarnings("deprecation")
-    private void registerDeviceCallbackBefore33() {
-        midi.registerDeviceCallback(deviceCallback, handler);
-    }
-
-    @SuppressWarnings("deprecation")
-    private static void describe(MidiDeviceInfo info, List<MidiPortDescription> into) {
-        Bundle props = info.getProperties();
-        String serial = props.getString(MidiDeviceInfo.PROPERTY_SERIAL_NUMBER);
-        if ((serial == null || serial.isEmpty()) && info.getType() == MidiDeviceInfo.TYPE_BLUETOOTH) {
-            Object device = props.getParcelable(MidiDeviceInfo.PROPERTY_BLUETOOTH_DEVICE);
-            if (device instanceof BluetoothDevice) serial = ((BluetoothDevice) device).getAddress();
-        }
-        for (MidiDeviceInfo.PortInfo port : info.getPorts()) {
-            if (port.getType() != MidiDeviceInfo.PortInfo.TYPE_INPUT) continue;
-            into.add(new MidiPortDescription(
-                    kindOf(info.getType()),
-                    props.getString(MidiDeviceInfo.PROPERTY_MANUFACTURER),
-                    props.getString(MidiDeviceInfo.PROPERTY_PRODUCT),
-                    props.getString(MidiDeviceInfo.PROPERTY_NAME),
-                    serial,
-                    port.getPortNumber(),
-                    port.getName(),
-                    info.getInputPortCount(),
-                    info.getId()));
-        }
-    }
-
-    private static String kindOf(int type) {
-        switch (type) {
-            case MidiDeviceInfo.TYPE_USB:
-                return "usb";
-            case MidiDeviceInfo.TYPE_BLUETOOTH:
-                return "bluetooth";
-            default:
-                return "virtual";
-        }
-    }
-
-    private void forgetDevice(int deviceId) {
-        List<Closeable> closing = new ArrayList<>();
-        synchronized (lock) {
-            MidiDevice device = openDevices.remove(deviceId);
-            if (device != null) closing.add(device);
-            Iterator<Map.Entry<String, Integer>> it = portDevice.entrySet().iterator();
-            while (it.hasNext()) {
-                Map.Entry<String, Integer> entry = it.next();
-                if (entry.getValue() != deviceId) continue;
-                MidiInputPort port = openPorts.remove(entry.getKey());
-                if (port != null) closing.add(port);
-                it.remove();
-            }
-        }
-        closeAll(closing);
-    }
-
-    private void announceDestinations() {
-        notifyListeners("destinationsChanged", payload(rebuild()));
-    }
-
-    /** Connects the paired devices that offer the Bluetooth MIDI service, so the system lists them. */
+    /** Paired devices whose cached services include MIDI are connected without a scan. */
     @SuppressLint("MissingPermission")
-    private void openBondedBluetooth() {
-        if (midi == null) return;
-        if (Build.VERSION.SDK_INT >= 31 && getPermissionState("bluetooth") != PermissionState.GRANTED) return;
+    private void connectBonded() {
+        if (connections == null || !mayConnect()) return;
         try {
-            BluetoothManager manager = getContext().getSystemService(BluetoothManager.class);
-            BluetoothAdapter adapter = manager == null ? null : manager.getAdapter();
-            if (adapter == null || !adapter.isEnabled()) return;
+            BluetoothAdapter adapter = bluetoothAdapter();
+            if (adapter == null) return;
             for (BluetoothDevice device : adapter.getBondedDevices()) {
-                if (!offersMidi(device)) continue;
-                String address = device.getAddress();
-                synchronized (lock) {
-                    if (bluetoothDevices.containsKey(address)) continue;
-                    bluetoothDevices.put(address, null);
-                }
-                midi.openBluetoothDevice(device, opened -> {
-                    synchronized (lock) {
-                        // A failed connection is forgotten so that the next list tries again.
-                        if (opened == null) bluetoothDevices.remove(address);
-                        else bluetoothDevices.put(address, opened);
-                    }
-                }, handler);
+                if (offersMidi(device)) connections.bluetoothSeen(device.getAddress());
             }
         } catch (SecurityException e) {
             // Permission withdrawn in the system settings: the devices the system lists itself remain.
@@ -341,9 +167,79 @@ public class NativeMidiPlugin extends Plugin {
         ParcelUuid[] uuids = device.getUuids();
         if (uuids == null) return false;
         for (ParcelUuid uuid : uuids) {
-            if (BLE_MIDI_SERVICE.equals(uuid.getUuid())) return true;
+            if (BLE_MIDI_SERVICE.equals(uuid)) return true;
         }
         return false;
+    }
+
+    /**
+     * Runs on the handler thread. Scans for devices advertising the MIDI service for at least `windowMs`,
+     * and for as long after as a device this app had connected is missing.
+     */
+    @SuppressLint("MissingPermission")
+    private void scan(long windowMs) {
+        if (connections == null) return;
+        scanUntil = Math.max(scanUntil, SystemClock.elapsedRealtime() + windowMs);
+        if (scanning != null || !mayScan()) return;
+        BluetoothAdapter adapter = bluetoothAdapter();
+        BluetoothLeScanner scanner = adapter == null ? null : adapter.getBluetoothLeScanner();
+        if (scanner == null) return;
+        ScanCallback callback = new ScanCallback() {
+            @Override
+            public void onScanResult(int callbackType, ScanResult result) {
+                seen(result);
+            }
+
+            @Override
+            public void onBatchScanResults(List<ScanResult> results) {
+                for (ScanResult result : results) seen(result);
+            }
+
+            @Override
+            public void onScanFailed(int errorCode) {
+                handler.post(() -> {
+                    if (scanning == this) scanning = null;
+                });
+            }
+        };
+        List<ScanFilter> filters =
+                Collections.singletonList(new ScanFilter.Builder().setServiceUuid(BLE_MIDI_SERVICE).build());
+        ScanSettings settings =
+                new ScanSettings.Builder().setScanMode(ScanSettings.SCAN_MODE_LOW_POWER).build();
+        try {
+            scanner.startScan(filters, settings, callback);
+            scanning = callback;
+            handler.postDelayed(this::scanCheck, windowMs);
+        } catch (SecurityException | IllegalStateException e) {
+            // Bluetooth switched off or permission withdrawn meanwhile: the next list tries again.
+        }
+    }
+
+    private void seen(ScanResult result) {
+        BluetoothDevice device = result.getDevice();
+        if (device != null && connections != null) connections.bluetoothSeen(device.getAddress());
+    }
+
+    private void scanCheck() {
+        if (scanning == null) return;
+        long left = scanUntil - SystemClock.elapsedRealtime();
+        if (left > 0) handler.postDelayed(this::scanCheck, left);
+        else if (connections.wantsScan()) handler.postDelayed(this::scanCheck, SCAN_WINDOW_MS);
+        else stopScan();
+    }
+
+    @SuppressLint("MissingPermission")
+    private void stopScan() {
+        ScanCallback callback = scanning;
+        scanning = null;
+        if (callback == null) return;
+        try {
+            BluetoothAdapter adapter = bluetoothAdapter();
+            BluetoothLeScanner scanner = adapter == null ? null : adapter.getBluetoothLeScanner();
+            if (scanner != null) scanner.stopScan(callback);
+        } catch (SecurityException | IllegalStateException e) {
+            // Bluetooth is off: the system ended the scan itself.
+        }
     }
 
     private static List<Object> listOf(JSArray array) {
@@ -374,18 +270,5 @@ public class NativeMidiPlugin extends Plugin {
         result.put("ok", error == null);
         if (error != null) result.put("error", error);
         return result;
-    }
-
-    private static void closeAll(Collection<? extends Closeable> items) {
-        for (Closeable item : items) closeQuietly(item);
-    }
-
-    private static void closeQuietly(Closeable item) {
-        if (item == null) return;
-        try {
-            item.close();
-        } catch (IOException e) {
-            // Closing a port of a device that is already gone fails; there is nothing left to release.
-        }
     }
 }
