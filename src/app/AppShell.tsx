@@ -129,6 +129,7 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
       return (
         <SwitcherScreenSlot
           entries={state.entries}
+          problems={state.problems}
           hasSession={session !== undefined}
           error={state.switcherError}
           importText={state.importText}

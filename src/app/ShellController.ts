@@ -3,11 +3,13 @@
 import {
   errorMessage,
   mergeAssetData,
+  projectProblem,
   readPackage,
   resolverOver,
   type AssetResolver,
   type LibraryEntry,
   type Project,
+  type ProjectProblem,
 } from '../model';
 import { RuntimeSessionHost, type OpenedSession, type PingResult, type RuntimeSession } from '../runtime';
 import { PinLock } from './PinLock';
@@ -35,6 +37,8 @@ export interface ShellState {
   readonly bootError: string | null;
   readonly session: RuntimeSession | undefined;
   readonly entries: readonly LibraryEntry[];
+  /** Listed projects that cannot be opened, and why; they stay stored as they are. */
+  readonly problems: Readonly<Record<string, ProjectProblem>>;
   readonly switcherError: string | null;
   readonly importText: string;
   readonly handoffUrl: string;
@@ -99,6 +103,7 @@ export class ShellController {
       bootError: null,
       session: undefined,
       entries: [],
+      problems: {},
       switcherError: null,
       importText: '',
       handoffUrl: '',
@@ -186,19 +191,28 @@ export class ShellController {
       const list = await library.list();
       if (!live()) return;
       this.update({ entries: list });
-      if (list.length > 0) {
-        let newest: Project | undefined;
+      const demoId = demoProjectDocument().id;
+      // The newest project opens; when it cannot be read, the operator's own demo does, else the
+      // built-in one. Nothing stored is written over: an unreadable project stays as it is.
+      const candidates = [list[0]?.id, list.some((e) => e.id === demoId) ? demoId : undefined];
+      const problems: Record<string, ProjectProblem> = {};
+      for (const id of new Set(candidates)) {
+        if (id === undefined) continue;
+        let stored: Project | undefined;
         try {
-          newest = await library.load(list[0].id);
-        } catch {
-          // A corrupt newest project must not block the start: the demo opens instead.
+          stored = await library.load(id);
+        } catch (error) {
+          const problem = projectProblem(error);
+          if (problem) problems[id] = problem;
         }
         if (!live()) return;
-        if (newest) {
-          await this.host.openInRuntime(await this.paired(newest));
+        if (stored) {
+          this.update({ problems: { ...this.state.problems, ...problems } });
+          await this.host.openInRuntime(await this.paired(stored));
           return;
         }
       }
+      this.update({ problems: { ...this.state.problems, ...problems } });
       // The demo is the app's own constant, checked by its test and the build: it opens at once, and
       // only once it is painted is its package written, read back and saved, which needs the schemas.
       const demo = demoProjectDocument();
@@ -209,6 +223,8 @@ export class ShellController {
           )
         : { project: demo, changed: false };
       await this.host.openInRuntime(opening.project);
+      // A stored demo that cannot be read is the operator's, and kept for a newer app or a repair.
+      if (list.some((e) => e.id === demoId)) return;
       await this.services.afterPaint?.();
       await library.save(opening.changed ? opening.project : await buildDemoProject());
     } catch (error) {
@@ -278,13 +294,25 @@ export class ShellController {
 
   /** Saves a project that arrived from outside, lists the library again and opens it. */
   private async importAndOpen(project: Project, resolverAfterSave?: () => AssetResolver | undefined) {
-    await this.services.library.save(project);
+    // What arrives from outside replaces the stored copy by the operator's own choice.
+    await this.services.library.save(project, { replace: true });
     await this.listAgain();
     await this.host.openInRuntime(project, resolverAfterSave?.());
   }
 
   private async listAgain(): Promise<void> {
-    this.update({ entries: await this.services.library.list() });
+    const { library } = this.services;
+    const entries = await library.list();
+    this.update({ entries });
+    // Each listed project is read through once, so the switcher can say which ones cannot open.
+    void (async () => {
+      const problems: Record<string, ProjectProblem> = {};
+      for (const entry of entries) {
+        const problem = await library.check(entry.id).catch(() => undefined);
+        if (problem) problems[entry.id] = problem;
+      }
+      if (this.state.entries === entries) this.update({ problems });
+    })();
   }
 
   show(screen: 'runtime' | 'switcher'): void {

@@ -1,8 +1,17 @@
 // The project switcher: stored projects, handoff, service entries, cloud and JSON import.
-import type { LibraryEntry } from '../model';
+import type { LibraryEntry, ProjectProblem } from '../model';
+import { translate, type TranslationKey } from '../i18n';
+
+const PROBLEM_TEXT: Record<ProjectProblem, TranslationKey> = {
+  newer: 'library.problemNewer',
+  damaged: 'library.problemDamaged',
+  missing: 'library.problemMissing',
+};
 
 export interface SwitcherScreenProps {
   entries: readonly LibraryEntry[];
+  /** Listed projects that cannot be opened, with the reason the list shows beside them. */
+  problems?: Readonly<Record<string, ProjectProblem>>;
   hasSession: boolean;
   error: string | null;
   importText: string;
@@ -34,11 +43,22 @@ export function SwitcherScreen(p: SwitcherScreenProps) {
           <p>No saved projects.</p>
         ) : (
           <div className="vt-switcher-list">
-            {p.entries.map((e) => (
-              <button type="button" key={e.id} className="vt-switcher-project" onClick={() => p.onOpen(e.id)}>
-                {e.name}
-              </button>
-            ))}
+            {p.entries.map((e) => {
+              const problem = p.problems?.[e.id];
+              return (
+                <button
+                  type="button"
+                  key={e.id}
+                  className="vt-switcher-project"
+                  onClick={() => p.onOpen(e.id)}
+                >
+                  {e.name}
+                  {problem && (
+                    <span className="vt-switcher-problem"> — {translate(PROBLEM_TEXT[problem])}</span>
+                  )}
+                </button>
+              );
+            })}
           </div>
         )}
       </section>

@@ -18,6 +18,7 @@ import {
   type Platform,
 } from '../native';
 import { afterNextPaint } from './afterPaint';
+import { withStorageFullText } from './storageFull';
 
 export interface AppServices {
   platform: Platform;
@@ -44,7 +45,7 @@ export function createAppServices(): AppServices {
   const isNative = platform.isNativePlatform();
   const kv = createLocalStorageKeyValueStore();
   const secureStore = createSecureStore(isNative);
-  const library = new ProjectLibrary(kv);
+  const library = new ProjectLibrary(withStorageFullText(kv));
   const settings = new DeviceSettings(kv, secureStore);
   // Reached on each use: on an origin with storage blocked, touching localStorage itself throws, and that
   // must fail the one operation, not the start of the app.

@@ -9,6 +9,7 @@ import {
 } from '../model';
 import { encodeBase64, encodeOscMessage } from '../transports';
 import { demoProject } from './demoProject';
+import { StorageFullError } from './storageFull';
 
 export const CHECKSUM_TEXT = 'Projekt je poškozený nebo upravený';
 
@@ -71,6 +72,7 @@ export async function buildDemoProject(): Promise<Project> {
 
 /** "{name}: {message}" of a failure, the switcher's error line. */
 export function failureText(error: unknown): string {
+  if (error instanceof StorageFullError) return error.message;
   return error instanceof ChecksumMismatchError ? CHECKSUM_TEXT : errorText(error);
 }
 

@@ -174,4 +174,20 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'validation.hostInvalid': 'Neplatný hostitel',
   'validation.oscAddressSlash': "Musí začínat znakem '/'",
   'validation.portRange': 'Port 1–65535',
+  'editMode.unsavedBody': 'Změny tohoto rozvržení nejsou uložené. Zahodit je a pokračovat?',
+  'editMode.unsavedDrop': 'Zahodit změny',
+  'editMode.unsavedKeep': 'Pokračovat v úpravách',
+  'editMode.changedElsewhere':
+    'Tento projekt byl právě uložen v jiném okně. Uložení zde se zeptá, co ponechat.',
+  'library.conflict': 'Uloženo v jiném okně: načtěte ho znovu, nebo ponechte můj jako kopii',
+  'library.conflictReload': 'Načíst znovu',
+  'library.conflictKeepCopy': 'Ponechat můj jako kopii',
+  'library.problemNewer': 'vytvořeno novější verzí Vantora: aktualizujte aplikaci',
+  'library.problemDamaged': 'poškozeno',
+  'library.problemMissing': 'poškozeno: v tomto zařízení pro něj nic není uloženo',
+  'storage.full':
+    'V tomto zařízení není dost místa pro uložení. Nic se neztratilo: uvolněte místo (odstraňte projekty nebo jiná data, která už nepotřebujete) a zkuste to znovu.',
+  'update.ready': 'Je připravena nová verze',
+  'update.reload': 'Načíst znovu',
+  'update.later': 'Později',
 };

@@ -173,6 +173,21 @@ export const en = {
   'validation.hostInvalid': 'Invalid host',
   'validation.oscAddressSlash': "Must start with '/'",
   'validation.portRange': 'Port 1–65535',
+  'editMode.unsavedBody': 'Your changes to this layout are not saved. Drop them and go on?',
+  'editMode.unsavedDrop': 'Drop my changes',
+  'editMode.unsavedKeep': 'Keep editing',
+  'editMode.changedElsewhere':
+    'This project was just saved in another window. Saving here will ask what to keep.',
+  'library.conflict': 'Saved in another window: reload it, or keep mine as a copy',
+  'library.conflictReload': 'Reload it',
+  'library.conflictKeepCopy': 'Keep mine as a copy',
+  'library.problemNewer': 'made by a newer Vantora: update the app',
+  'library.problemDamaged': 'damaged',
+  'library.problemMissing': 'damaged: nothing is stored for it on this device',
+  'storage.full':
+    'Not enough space on this device to save. Nothing was lost: free some space (remove projects or other data you no longer need) and try again.',
+  'update.ready': 'A new version is ready',
+  'update.reload': 'Reload now',
+  'update.later': 'Later',
 } as const satisfies Record<string, string>;
-
 export type TranslationKey = keyof typeof en;

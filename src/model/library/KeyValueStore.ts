@@ -9,6 +9,8 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every stored key; a store that offers it lets the library find projects its index lost. */
+  keys?(): Promise<string[]>;
 }
 
 /** Synchronous text storage (the shape of the web view's `localStorage`), used by the asset cache. */
@@ -31,5 +33,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async remove(key: string): Promise<void> {
     this.data.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readPackageProject, writePackage, type Project } from '../document/index';
 import { MemoryKeyValueStore, type KeyValueStore } from './KeyValueStore';
 import { ProjectLibrary } from './ProjectLibrary';
-import { INDEX_KEY, draftKey, stableKey } from './libraryIndex';
+import { INDEX_KEY, UNKNOWN_TIME, draftKey, stableKey } from './libraryIndex';
 
 // A bare document: the package reader fills in the defaults on load.
 function project(id: string, name = `Project ${id}`): Project {
@@ -76,8 +76,8 @@ describe('ProjectLibrary', () => {
     await lib.save(project('a', 'Alpha 2'));
     const entries = await lib.list();
     expect(entries).toEqual([
-      { id: 'a', name: 'Alpha 2', updatedAt: '2024-05-01T12:00:03.000Z' },
-      { id: 'b', name: 'Beta', updatedAt: '2024-05-01T12:00:02.000Z' },
+      { id: 'a', name: 'Alpha 2', updatedAt: '2024-05-01T12:00:03.000Z', revision: 2 },
+      { id: 'b', name: 'Beta', updatedAt: '2024-05-01T12:00:02.000Z', revision: 1 },
     ]);
     // Stored as plain JSON with the fields in this order.
     expect(store.data.get(INDEX_KEY)).toBe(JSON.stringify(entries));
@@ -159,13 +159,41 @@ describe('ProjectLibrary', () => {
     ['a JSON object', '{"id":"a"}'],
     ['not JSON', '[{"id"'],
     ['a list of junk', '[1,null,{"id":"x"}]'],
-  ])('treats an index that is %s as empty and rewrites it on save', async (_label, text) => {
+    ['missing', null],
+  ])('rebuilds an index that is %s from the stored slots', async (_label, text) => {
     const store = new MemoryKeyValueStore();
-    store.data.set(INDEX_KEY, text);
     const lib = new ProjectLibrary(store, { now: clock() });
-    expect(await lib.list()).toEqual([]);
-    await lib.save(project('b'));
-    expect((await lib.list()).map((e) => e.id)).toEqual(['b']);
+    await lib.save(project('a', 'Alpha'));
+    await lib.save(project('b', 'Beta'));
+    store.data.set(draftKey('b'), '{"trunc');
+    store.data.set(stableKey('b'), '{"trunc');
+    if (text === null) store.data.delete(INDEX_KEY);
+    else store.data.set(INDEX_KEY, text);
+    const rebuilt = await lib.list();
+    // A damaged project is listed too, under its id when no slot gives its name.
+    expect(rebuilt.map((e) => [e.id, e.name, e.updatedAt])).toEqual([
+      ['a', 'Alpha', UNKNOWN_TIME],
+      ['b', 'b', UNKNOWN_TIME],
+    ]);
+    await lib.save(project('c'));
+    expect((await lib.list()).map((e) => e.id)).toEqual(['c', 'a', 'b']);
+    expect(JSON.parse(store.data.get(INDEX_KEY)!)).toHaveLength(3);
+  });
+
+  it("keeps an older app version's index entries, which carry no revision", async () => {
+    const store = new MemoryKeyValueStore();
+    await new ProjectLibrary(store).save(project('a'));
+    store.data.set(
+      INDEX_KEY,
+      JSON.stringify([{ id: 'a', name: 'A', updatedAt: '2024-01-01T00:00:00.000Z' }]),
+    );
+    const lib = new ProjectLibrary(store);
+    expect(await lib.list()).toEqual([
+      { id: 'a', name: 'A', updatedAt: '2024-01-01T00:00:00.000Z', revision: 0 },
+    ]);
+    await lib.load('a');
+    await lib.save(project('a'));
+    expect((await lib.list())[0].revision).toBe(1);
   });
 
   it('keeps entries with unreadable times in place', async () => {
@@ -297,4 +325,121 @@ describe('ProjectLibrary under a store that fails one write', () => {
       }
     },
   );
+});
+
+describe('ProjectLibrary problems of stored projects', () => {
+  async function packageWith(change: (envelope: Record<string, unknown>) => void): Promise<string> {
+    const envelope = JSON.parse(await writePackage(project('p1'))) as Record<string, unknown>;
+    change(envelope);
+    return JSON.stringify(envelope);
+  }
+
+  it.each([
+    ['truncated slots', async () => ['{"schemaVersion":"1.3","chec', '{"schemaVersion']],
+    ['a wrong checksum', async () => [undefined, await packageWith((e) => (e.checksum = '0'.repeat(64)))]],
+  ])('reports %s as damaged', async (_label, slots) => {
+    const [draft, stable] = await slots();
+    const store = new MemoryKeyValueStore();
+    if (draft !== undefined) store.data.set(draftKey('p1'), draft);
+    if (stable !== undefined) store.data.set(stableKey('p1'), stable);
+    const lib = new ProjectLibrary(store);
+    await expect(lib.load('p1')).rejects.toMatchObject({ name: 'ProjectLoadError', reason: 'damaged' });
+    expect(await lib.check('p1')).toBe('damaged');
+  });
+
+  it.each(['1.4', '2.0'])('names a package of version %s as made by a newer Vantora', async (version) => {
+    const store = new MemoryKeyValueStore();
+    const text = await packageWith((e) => (e.schemaVersion = version));
+    store.data.set(draftKey('p1'), text);
+    store.data.set(stableKey('p1'), text);
+    const lib = new ProjectLibrary(store);
+    const err = await lib.load('p1').catch((e: unknown) => e);
+    expect(err).toMatchObject({ name: 'ProjectLoadError', reason: 'newer' });
+    expect((err as Error).message).toMatch(
+      /^Project "p1" cannot be loaded \u2014 it was made by a newer Vantora: /,
+    );
+    expect(await lib.check('p1')).toBe('newer');
+    // Nothing is rewritten: the newer app still finds its project.
+    expect(store.data.get(draftKey('p1'))).toBe(text);
+  });
+
+  it('reports an index entry without slots as missing, and a readable project as fine', async () => {
+    const store = new MemoryKeyValueStore();
+    const lib = new ProjectLibrary(store);
+    await lib.save(project('ok'));
+    store.data.set(
+      INDEX_KEY,
+      JSON.stringify([
+        ...JSON.parse(store.data.get(INDEX_KEY)!),
+        { id: 'gone', name: 'Gone', updatedAt: 'x' },
+      ]),
+    );
+    expect(await lib.check('gone')).toBe('missing');
+    expect(await lib.check('ok')).toBeUndefined();
+    expect((await lib.list()).map((e) => e.id)).toContain('gone');
+  });
+});
+
+describe('ProjectLibrary across windows', () => {
+  /** One shared lock, as the windows of one browser profile share a named Web Lock. */
+  function sharedLock(): <T>(op: () => Promise<T>) => Promise<T> {
+    let tail: Promise<unknown> = Promise.resolve();
+    return <T>(op: () => Promise<T>) => {
+      const run = tail.then(op, op);
+      tail = run.catch(() => undefined);
+      return run;
+    };
+  }
+
+  it('keeps both entries when two windows save different projects at once', async () => {
+    const store = new SlowKeyValueStore();
+    const exclusive = sharedLock();
+    const one = new ProjectLibrary(store, { now: clock(), exclusive });
+    const two = new ProjectLibrary(store, { now: clock(), exclusive });
+    for (let round = 0; round < 5; round += 1) {
+      await Promise.all([one.save(project(`a${round}`)), two.save(project(`b${round}`))]);
+    }
+    const ids = (await one.list()).map((e) => e.id);
+    expect(ids).toHaveLength(10);
+  });
+
+  it('refuses a save based on a revision another window replaced, and tells of each change', async () => {
+    const store = new MemoryKeyValueStore();
+    const changes: unknown[] = [];
+    const one = new ProjectLibrary(store, { now: clock(), changed: (c) => changes.push(c) });
+    const two = new ProjectLibrary(store, { now: clock() });
+    await one.save(project('p', 'First'));
+    await one.load('p');
+    await two.load('p');
+    await two.save(project('p', 'From two'));
+
+    await expect(one.save(project('p', 'From one'))).rejects.toMatchObject({
+      name: 'SaveConflictError',
+      id: 'p',
+      storedRevision: 2,
+    });
+    expect((await two.load('p')).name).toBe('From two');
+    // Reading again, or a deliberate replace, takes the stored revision as the base.
+    await one.load('p');
+    await one.save(project('p', 'Read again'));
+    await two.save(project('p', 'Imported'), { replace: true });
+    expect((await one.list())[0]).toMatchObject({ name: 'Imported', revision: 4 });
+    expect(changes).toEqual([
+      { id: 'p', revision: 1 },
+      { id: 'p', revision: 3 },
+    ]);
+  });
+
+  it('removes the slots a failed first save of a project wrote', async () => {
+    const store = new FaultyKeyValueStore();
+    const lib = new ProjectLibrary(store);
+    await lib.save(project('old'));
+    for (const failAt of [2, 3]) {
+      store.writes = 0;
+      store.failAt = failAt;
+      await expect(lib.save(project('new'))).rejects.toThrow('injected write failure');
+      expect([...store.data.keys()].filter((k) => k.endsWith(':new'))).toEqual([]);
+      expect((await lib.list()).map((e) => e.id)).toEqual(['old']);
+    }
+  });
 });
