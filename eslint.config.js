@@ -2,21 +2,26 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { vantoraRules } from './eslint.rules.js';
 
-// Which layers each layer of src/ may import; anything not listed is refused. Between layers an import
-// goes through the layer's index (the editor's screens also through editor/ui's).
+// Which layers each layer of src/ may import; anything not listed is refused, by a static import, an
+// export from, a dynamic import() or an import type alike. Between layers an import goes through the
+// layer's index (the editor's screens also through editor/ui's); styles has no index: a screen imports
+// the sheets it uses.
 const LAYERS = {
   i18n: [],
   model: [],
+  styles: [],
+  pwa: [],
   runtime: ['model'],
   transports: ['model', 'runtime'],
   native: ['model', 'runtime'],
-  editor: ['model', 'i18n', 'surface'],
-  cloud: ['model', 'runtime', 'i18n', 'surface'],
-  surface: ['model', 'runtime', 'i18n'],
-  app: ['model', 'runtime', 'transports', 'native', 'editor', 'cloud', 'surface', 'i18n'],
+  editor: ['model', 'i18n', 'surface', 'styles'],
+  cloud: ['model', 'runtime', 'i18n', 'surface', 'styles'],
+  surface: ['model', 'runtime', 'i18n', 'styles'],
+  app: ['model', 'runtime', 'transports', 'native', 'editor', 'cloud', 'surface', 'i18n', 'styles', 'pwa'],
 };
-const INDEX_ONLY = { editor: ['editor/ui'] };
+const LAYER_RULE = { layers: LAYERS, indexOnly: { editor: ['editor/ui'] }, open: ['styles'] };
 
 const testKitImports = [
   { group: ['**/*.testkit', '**/*.testkit.*'], message: 'Test kits are for tests only.' },
@@ -25,23 +30,6 @@ const testKitImports = [
     message: 'Test libraries stay in tests.',
   },
 ];
-
-function layerImports(layer) {
-  return Object.keys(LAYERS)
-    .filter((other) => other !== layer)
-    .map((other) =>
-      LAYERS[layer].includes(other)
-        ? {
-            group: [
-              `**/${other}/*`,
-              `!**/${other}/index`,
-              ...(INDEX_ONLY[other] ?? []).flatMap((sub) => [`!**/${sub}`, `!**/${sub}/index`]),
-            ],
-            message: `Import ${other} through its index.`,
-          }
-        : { group: [`**/${other}`, `**/${other}/**`], message: `${layer} must not import ${other}.` },
-    );
-}
 
 export default tseslint.config(
   {
@@ -69,14 +57,14 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  ...Object.keys(LAYERS).map((layer) => ({
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...testKitImports, ...layerImports(layer)] }] },
-  })),
   {
-    files: ['src/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: testKitImports }] },
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}'],
+    plugins: { vantora: vantoraRules },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: testKitImports }],
+      'vantora/layer-imports': ['error', LAYER_RULE],
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'tests/**', 'bench/**', 'tools/**'],

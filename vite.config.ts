@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { initialScripts } from './bench/initialScripts.ts';
 
@@ -30,8 +31,23 @@ const pwa = VitePWA({
   },
 });
 
-const PURE_MODULES =
-  /[\\/]src[\\/](model[\\/](document|handoff)[\\/]|editor[\\/]core[\\/]|transports[\\/](osc|bridge)[\\/]|runtime[\\/]feedback[\\/]Feedback(Router|Poller)\.ts$|surface[\\/]useDialogFocus\.ts$|i18n[\\/](LanguageSwitcher\.tsx|cs\.ts)$)/;
+// Modules that only define schemas, classes, functions and data, named one by one so that a module
+// added beside them is not taken for one unseen. The barrels among them let what the first screen does
+// not call (the schemas, the OSC decoder, the bridge client, feedback, Czech) stay in a chunk of its
+// own, loaded on first use, though the first screen imports the barrel.
+const PURE_MODULES = new Set(
+  [
+    'model/document/index.ts',
+    'model/handoff/index.ts',
+    'transports/osc/index.ts',
+    'transports/bridge/index.ts',
+    'runtime/feedback/FeedbackRouter.ts',
+    'runtime/feedback/FeedbackPoller.ts',
+    'surface/useDialogFocus.ts',
+    'i18n/LanguageSwitcher.tsx',
+    'i18n/cs.ts',
+  ].map((file) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))),
+);
 
 // The app opens the built-in demo without validating it, so a build with a broken one must fail.
 function checkDemoProject(): Plugin {
@@ -149,13 +165,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: true,
     rolldownOptions: {
-      // The document and handoff modules, the editor's core, the OSC and bridge transports, the
-      // feedback router and poller, the dialog focus hook, the language switcher and the Czech table
-      // only define schemas, classes, functions and data, so one whose names go unused can be left
-      // out: what the first screen does not call (the schemas, the OSC decoder, the bridge client,
-      // feedback, Czech) then stays in a chunk of its own, loaded on first use, though a barrel the
-      // first screen imports re-exports it.
-      treeshake: { moduleSideEffects: (id: string) => !PURE_MODULES.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !PURE_MODULES.has(id) },
     },
   },
   test: {
