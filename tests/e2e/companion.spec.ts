@@ -41,7 +41,9 @@ class Output {
 }
 
 const children: ChildProcess[] = [];
+const configDirs: string[] = [];
 test.afterEach(async () => {
+  await Promise.all(configDirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
   await Promise.all(
     children.splice(0).map(async (child) => {
       if (child.exitCode !== null || child.signalCode !== null) return;
@@ -96,10 +98,15 @@ interface RunningCompanion {
 }
 
 async function companion(oscPort: number, folder = dist): Promise<RunningCompanion> {
+  // Each run keeps its token in a folder of its own, never in the user's config.
+  const configDir = await mkdtemp(join(tmpdir(), 'vt-companion-cfg-'));
+  configDirs.push(configDir);
   const { child, out } = run(process.execPath, [
     '--import',
     'tsx',
     'tools/companion/main.ts',
+    '--config-dir',
+    configDir,
     '--port',
     '0',
     '--target',

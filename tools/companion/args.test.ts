@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { parseCompanionArgs } from './args';
 
 describe('companion arguments', () => {
-  it('defaults to loopback on 8080 with a random token, building when needed', () => {
+  it('defaults to loopback on 8080 with the kept token, building when needed', () => {
     expect(parseCompanionArgs([])).toMatchObject({
       host: '127.0.0.1',
       port: 8080,
       token: '',
+      newToken: false,
+      configDir: '',
       weakToken: false,
       build: true,
       showToken: false,
@@ -27,6 +29,8 @@ describe('companion arguments', () => {
       'show.json',
       '--show-token',
       '--no-build',
+      '--new-token',
+      '--config-dir=/tmp/vt-cfg',
       '--listen',
       '9001',
       '--allow-origin=https://show.example:8443/',
@@ -39,6 +43,8 @@ describe('companion arguments', () => {
       project: 'show.json',
       showToken: true,
       build: false,
+      newToken: true,
+      configDir: '/tmp/vt-cfg',
       listen: 9001,
       allowOrigins: ['https://show.example:8443', 'http://192.168.1.5:8080'],
     });
@@ -55,6 +61,7 @@ describe('companion arguments', () => {
     [['--listen', '9x'], '--listen: not a port number: 9x'],
     [['--allow-origin', 'show.example'], '--allow-origin: not an origin: show.example'],
     [['s3cret-value'], 'unknown option (value)'],
+    [['--token', 'a-long-enough-token-1', '--new-token'], '--token and --new-token cannot be used together'],
   ])('refuses %j with "%s"', (argv, message) => {
     expect(() => parseCompanionArgs(argv)).toThrow(message);
   });

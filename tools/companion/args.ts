@@ -6,8 +6,12 @@ import type { RelayTarget } from '../bridge-relay/relay';
 export interface CompanionArgs {
   host: string;
   port: number;
-  /** Empty: a random token for this start. */
+  /** Empty: the token kept in the config folder (made on the first start). */
   token: string;
+  /** Replace the kept token by a new one. */
+  newToken: boolean;
+  /** Where the kept token lives; empty: the user's config folder. */
+  configDir: string;
   /** Accept a token shorter than the relay's minimum. */
   weakToken: boolean;
   targets: Map<string, RelayTarget>;
@@ -28,7 +32,7 @@ export class CompanionArgsError extends Error {
 
 export const COMPANION_USAGE =
   'usage: npm run companion -- [--host 127.0.0.1] [--port 8080] [--target id=host:port ...] ' +
-  '[--project FILE] [--token TOKEN] [--listen PORT] [--allow-origin ORIGIN ...] [--show-token] [--weak-token] ' +
+  '[--project FILE] [--token TOKEN | --new-token] [--config-dir DIR] [--listen PORT] [--allow-origin ORIGIN ...] [--show-token] [--weak-token] ' +
   '[--verbose] [--no-build] [--dist DIR]';
 
 const VALUE_OPTIONS = new Set([
@@ -40,6 +44,7 @@ const VALUE_OPTIONS = new Set([
   '--dist',
   '--listen',
   '--allow-origin',
+  '--config-dir',
 ]);
 
 /** 0: any free port. */
@@ -48,13 +53,15 @@ function parsePort(text: string, name: string): number {
   if (!(port >= 0 && port <= 65535)) throw new CompanionArgsError(`${name}: not a port number: ${text}`);
   return port;
 }
-const FLAGS = new Set(['--show-token', '--weak-token', '--verbose', '--no-build']);
+const FLAGS = new Set(['--show-token', '--weak-token', '--verbose', '--no-build', '--new-token']);
 
 export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
   const args: CompanionArgs = {
     host: '127.0.0.1',
     port: 8080,
     token: '',
+    newToken: false,
+    configDir: '',
     weakToken: false,
     targets: new Map(),
     project: undefined,
@@ -73,6 +80,7 @@ export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
       if (name === '--show-token') args.showToken = true;
       else if (name === '--weak-token') args.weakToken = true;
       else if (name === '--verbose') args.verbose = true;
+      else if (name === '--new-token') args.newToken = true;
       else args.build = false;
       continue;
     }
@@ -115,8 +123,13 @@ export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
       case '--dist':
         args.dist = value;
         break;
+      case '--config-dir':
+        args.configDir = value;
+        break;
     }
   }
+  if (args.token !== '' && args.newToken)
+    throw new CompanionArgsError('--token and --new-token cannot be used together');
   if (args.token !== '' && !args.weakToken && args.token.length < MIN_TOKEN_LENGTH) {
     throw new CompanionArgsError(
       `--token: at least ${MIN_TOKEN_LENGTH} characters (${args.token.length} given); add --weak-token to allow it`,

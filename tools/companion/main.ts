@@ -6,6 +6,7 @@ import { HandoffFileError, readHandoffPackageFile } from '../handoff-server/pack
 import { COMPANION_USAGE, CompanionArgsError, parseCompanionArgs, type CompanionArgs } from './args';
 import { buildState, runBuild } from './appBuild';
 import { startCompanion } from './companion';
+import { defaultConfigDir, loadOrCreateToken, type StoredToken } from './tokenStore';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -46,13 +47,25 @@ if (args.project !== undefined) {
   }
 }
 
+// A token given on the command line is this start's only; otherwise the kept one, so phones paired
+// before a restart pair again by themselves.
+let stored: StoredToken | undefined;
+if (args.token === '') {
+  const dir = args.configDir !== '' ? resolve(args.configDir) : defaultConfigDir();
+  try {
+    stored = await loadOrCreateToken(dir, { renew: args.newToken });
+  } catch (error) {
+    exitWith(`Cannot keep the pairing token in ${dir}: ${(error as Error).message}; give one with --token`, 1);
+  }
+}
+
 let companion;
 try {
   companion = await startCompanion({
     root: dist,
     host: args.host,
     port: args.port,
-    token: args.token === '' ? undefined : args.token,
+    token: stored?.token ?? args.token,
     weakToken: args.weakToken,
     targets: args.targets,
     packageText,
@@ -82,6 +95,10 @@ const hide = (text: string) =>
 console.log(`Vantora companion serving ${dist}`);
 for (const address of companion.addresses) console.log(`  app: ${address.appUrl}`);
 console.log(`Bridge relay on the same port; pairing token ${hide(companion.token)}`);
+if (stored?.origin === 'kept') console.log(`Pairing token kept from ${stored.path}: paired phones reconnect.`);
+else if (stored !== undefined && args.newToken)
+  console.log(`New pairing token (--new-token) saved in ${stored.path}: every phone must scan the code again.`);
+else if (stored !== undefined) console.log(`New pairing token saved in ${stored.path}.`);
 for (const [id, target] of args.targets) console.log(`Target ${id} -> udp://${target.host}:${target.port}`);
 if (companion.listenPort !== undefined)
   console.log(`Listening for OSC from the targets on udp://${companion.host}:${companion.listenPort}`);
