@@ -150,7 +150,8 @@ describe('DiagnosticsScreen', () => {
   it('filters by text ignoring case and shows only the newest 200', async () => {
     vi.useFakeTimers();
     const { send } = setup();
-    for (let i = 0; i < 150; i++) send('mix', true);
+    // Alternating outcomes: every send also changes the target's state, so each gives two lines.
+    for (let i = 0; i < 150; i++) send('mix', i % 2 === 0);
     act(() => vi.advanceTimersByTime(1000));
     expect(document.querySelectorAll('.vt-diag-log-entry')).toHaveLength(200);
     fireEvent.change(screen.getByPlaceholderText('Filter text…'), { target: { value: 'COMMAND' } });

@@ -73,19 +73,24 @@ function peakRssMiB(): number {
 
 describe('the relay process', () => {
   it.each([
-    ['no Origin (a native socket)', undefined, undefined],
+    ['no Origin (a native socket)', undefined, undefined as string | undefined],
     ['the iOS shell', 'capacitor://localhost', undefined],
     ['the Android shell', 'https://localhost', undefined],
     ['the development server', 'http://127.0.0.1:5173', undefined],
     ['an origin given with --allow-origin', EXTRA_ORIGIN, undefined],
-    ['another site', 'http://attacker.example', 403],
-    ['another port of this machine', 'http://127.0.0.1:8081', 403],
-    ['an opaque origin', 'null', 403],
-  ])('from %s: %s is answered with %s', async (_name, origin, refused) => {
+    ['another site', 'http://attacker.example', 'refused'],
+    ['another port of this machine', 'http://127.0.0.1:8081', 'refused'],
+    ['an opaque origin', 'null', 'refused'],
+  ])('from %s: %s is %s', async (_name, origin, refused) => {
     const link = await open(origin !== undefined ? { origin } : {});
-    expect(link.status).toBe(refused);
-    if (refused === undefined) await hello(link);
-    link.socket.terminate();
+    if (refused === undefined) {
+      await hello(link);
+      link.socket.terminate();
+      return;
+    }
+    // Told why (a browser hides an HTTP refusal from the page), closed, and never greeted.
+    await link.closed;
+    expect(link.messages).toEqual([{ type: 'pair.rejected', reason: 'origin-not-allowed' }]);
   });
 
   it('escapes a peer field that would forge a log line', async () => {

@@ -50,13 +50,31 @@ export function normalOrigin(text: string): string | undefined {
   }
 }
 
-/** A Host header naming an address, not a name: a rebound DNS name never matches it. */
-function isAddressHost(host: string): boolean {
-  const name = host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
-  return name === 'localhost' || isIP(name) !== 0;
+/**
+ * A Host header naming an address or one of this machine's own names: a rebound DNS name (an attacker's
+ * domain pointed at this address) never matches it.
+ */
+function isOwnHost(host: string, ownNames: ReadonlySet<string>): boolean {
+  const name = host
+    .replace(/:\d+$/, '')
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
+  return name === 'localhost' || isIP(name) !== 0 || ownNames.has(name.replace(/\.$/, ''));
 }
 
-export function originAllowed(request: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+/** This machine's names as a page may use them: the host name and its ".local" form, lower case. */
+export function machineHostNames(hostName: string): string[] {
+  const name = hostName.trim().toLowerCase().replace(/\.$/, '');
+  if (name === '' || name === 'localhost') return [];
+  const short = name.endsWith('.local') ? name.slice(0, -'.local'.length) : name;
+  return [...new Set([name, short, `${short}.local`])];
+}
+
+export function originAllowed(
+  request: IncomingMessage,
+  allowed: ReadonlySet<string>,
+  ownNames: ReadonlySet<string> = new Set(),
+): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   const normal = normalOrigin(origin);
@@ -64,7 +82,7 @@ export function originAllowed(request: IncomingMessage, allowed: ReadonlySet<str
   if (allowed.has(normal)) return true;
   // A page served by the same server (as the companion does) is the app itself.
   const host = request.headers.host;
-  return host !== undefined && isAddressHost(host) && normal === normalOrigin(`http://${host}`);
+  return host !== undefined && isOwnHost(host, ownNames) && normal === normalOrigin(`http://${host}`);
 }
 
 export interface PairThrottleOptions {

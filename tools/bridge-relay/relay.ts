@@ -34,6 +34,8 @@ export interface BridgeRelayOptions {
   weakToken?: boolean;
   /** Web page origins allowed besides the app's own (native shells, local dev and preview servers). */
   allowOrigins?: readonly string[];
+  /** This machine's own host names: a page served under one of them by the same server is the app. */
+  ownHostNames?: readonly string[];
   /** Open links at most; further ones are refused at the upgrade. */
   maxConnections?: number;
   /** An unpaired link is closed after this long. */
@@ -80,6 +82,8 @@ export interface BridgeRelay {
 export const RELAY_PROTOCOL_VERSION = '1.0';
 export const RELAY_CAPABILITIES: readonly string[] = ['osc.send'];
 export const OSC_IN_CAPABILITY = 'osc.in';
+/** The rejection reason sent to a page whose origin may not open a link. */
+export const ORIGIN_REFUSED = 'origin-not-allowed';
 /** Above this much unsent data on a peer's socket, incoming OSC for it is dropped. */
 const MAX_INPUT_BACKLOG_BYTES = 1 << 20;
 
@@ -153,6 +157,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   const allowedOrigins = new Set(
     [...DEFAULT_ALLOWED_ORIGINS, ...(options.allowOrigins ?? [])].flatMap((o) => normalOrigin(o) ?? []),
   );
+  const ownNames = new Set((options.ownHostNames ?? []).map((n) => n.toLowerCase()));
   const maxConnections = options.maxConnections ?? RELAY_MAX_CONNECTIONS;
   const handshakeLimitMs = options.handshakeLimitMs ?? RELAY_HANDSHAKE_LIMIT_MS;
   const throttle = new PairThrottle(options.pairThrottle);
@@ -163,15 +168,17 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   const instanceId = genId();
   const routes = new UdpRoutes({ log });
 
+  const refusedOrigin = new WeakSet<object>();
   const verifyClient: VerifyClientCallbackAsync = ({ req }, done) => {
     const from = req.socket.remoteAddress ?? '?';
-    if (!originAllowed(req, allowedOrigins)) {
-      log(`[bridge] ${from}: refused: origin ${logField(req.headers.origin)} is not allowed`);
-      return done(false, 403, 'origin not allowed');
-    }
     if (wss.clients.size >= maxConnections) {
       log(`[bridge] ${from}: refused: ${maxConnections} links are open`);
       return done(false, 503, 'too many connections');
+    }
+    if (!originAllowed(req, allowedOrigins, ownNames)) {
+      log(`[bridge] ${from}: refused: origin ${logField(req.headers.origin)} is not allowed`);
+      // A browser hides an HTTP refusal from the page; the app can only name one it is told of.
+      refusedOrigin.add(req);
     }
     done(true);
   };
@@ -326,6 +333,14 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   };
 
   wss.on('connection', (socket, request) => {
+    if (refusedOrigin.has(request)) {
+      // Said once and closed: no hello, nothing relayed, no frame of the page's read.
+      socket.on('error', () => {});
+      socket.send(JSON.stringify({ type: 'pair.rejected', reason: ORIGIN_REFUSED }));
+      socket.close(1008, 'origin not allowed');
+      setTimeout(() => socket.terminate(), 1000).unref();
+      return;
+    }
     const address = request.socket.remoteAddress ?? '?';
     const peer: Peer = {
       socket,

@@ -46,6 +46,7 @@ beforeAll(async () => {
     token: 'companion-token-1',
     targets: new Map([['target-qreel', { host: '127.0.0.1', port: udp.address().port }]]),
     packageText: '{"schemaVersion":"1.3"}',
+    hostName: 'Stage-Laptop',
   });
 });
 
@@ -224,38 +225,54 @@ describe('the relay on the same port', () => {
     });
   });
 
-  it.each([
-    ['its own pages', () => `http://127.0.0.1:${companion.port}`, 101],
-    ['a native socket', () => undefined, 101],
-    ['another site', () => 'http://attacker.example', 403],
-    ['another port', () => `http://127.0.0.1:${companion.port + 1}`, 403],
-  ])('takes a bridge link from %s or refuses it', async (_name, origin, status) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${companion.port}`, { origin: origin() });
-    const answer = await new Promise<number>((resolve) => {
-      socket.once('upgrade', (res) => resolve(res.statusCode ?? 0));
-      socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      socket.once('error', () => resolve(0));
+  /** The first frame a link gets: "hello" when taken, "pair.rejected:{reason}" when refused. */
+  async function greeting(port: number, origin: string | undefined, host?: string): Promise<string> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`, {
+      origin,
+      ...(host !== undefined ? { headers: { host: `${host}:${port}` } } : {}),
     });
-    socket.terminate();
-    expect(answer).toBe(status);
+    try {
+      const frame = await new Promise<Record<string, unknown>>((resolve, reject) => {
+        socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString())));
+        socket.once('close', () => reject(new Error('closed without a frame')));
+        socket.once('error', reject);
+      });
+      return frame.type === 'pair.rejected' ? `pair.rejected:${String(frame.reason)}` : String(frame.type);
+    } finally {
+      socket.terminate();
+    }
+  }
+
+  const REFUSED = 'pair.rejected:origin-not-allowed';
+  it.each([
+    ['its own pages', () => `http://127.0.0.1:${companion.port}`, undefined, 'hello'],
+    ['a native socket', () => undefined, undefined, 'hello'],
+    ['another site', () => 'http://attacker.example', undefined, REFUSED],
+    ['another port', () => `http://127.0.0.1:${companion.port + 1}`, undefined, REFUSED],
+    ['its pages by the machine name', () => `http://stage-laptop:${companion.port}`, 'stage-laptop', 'hello'],
+    [
+      'its pages by the .local name',
+      () => `http://stage-laptop.local:${companion.port}`,
+      'Stage-Laptop.local',
+      'hello',
+    ],
+    // An attacker's name pointed at this address: the same server, but not this machine's name.
+    ['a rebound name', () => `http://attacker.example:${companion.port}`, 'attacker.example', REFUSED],
+  ])('takes a bridge link from %s or says it refuses it', async (_name, origin, host, first) => {
+    expect(await greeting(companion.port, origin(), host)).toBe(first);
+  });
+
+  it('closes a refused link after telling it why', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${companion.port}`, { origin: 'http://attacker.example' });
+    const code = await new Promise<number>((resolve) => socket.once('close', (c) => resolve(c)));
+    expect(code).toBe(1008);
   });
 
   it('takes links from the pages of an origin it is told to allow', async () => {
     const open = await startCompanion({ root: dist, port: 0, allowOrigins: ['https://show.example'] });
     try {
-      const statuses = await Promise.all(
-        ['https://show.example', 'https://other.example'].map(async (origin) => {
-          const socket = new WebSocket(`ws://127.0.0.1:${open.port}`, { origin });
-          const status = await new Promise<number>((resolve) => {
-            socket.once('upgrade', (res) => resolve(res.statusCode ?? 0));
-            socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-            socket.once('error', () => resolve(0));
-          });
-          socket.terminate();
-          return status;
-        }),
-      );
-      expect(statuses).toEqual([101, 403]);
+      expect(await greeting(open.port, 'https://show.example')).toBe('hello');
+      expect(await greeting(open.port, 'https://other.example')).toBe(REFUSED);
     } finally {
       await open.close();
     }

@@ -2,9 +2,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isIPv6 } from 'node:net';
-import { networkInterfaces } from 'node:os';
+import { hostname, networkInterfaces } from 'node:os';
 import { buildPairingLink } from '../../src/app/services/pairingData';
-import { randomToken } from '../bridge-relay/guard';
+import { machineHostNames, randomToken } from '../bridge-relay/guard';
 import { startBridgeRelay, type RelayTarget } from '../bridge-relay/relay';
 import { createHandoffHandler } from '../handoff-server/server';
 import { createStaticSite } from './staticSite';
@@ -29,6 +29,8 @@ export interface CompanionOptions {
   listenPort?: number;
   /** Origins of pages elsewhere whose links the relay takes, besides the companion's own. */
   allowOrigins?: readonly string[];
+  /** This machine's name as pages may reach it (also as "{name}.local"); the OS's by default. */
+  hostName?: string;
 }
 
 /** One address the app is reached at, with the link that opens it paired. */
@@ -103,6 +105,8 @@ export async function startCompanion(options: CompanionOptions): Promise<Compani
       host,
       listenPort: options.listenPort,
       allowOrigins: options.allowOrigins,
+      // Its own pages opened by the machine's name, not only by its address.
+      ownHostNames: machineHostNames(options.hostName ?? hostname()),
       targets,
       log,
       verbose: options.verbose,

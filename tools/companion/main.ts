@@ -55,7 +55,10 @@ if (args.token === '') {
   try {
     stored = await loadOrCreateToken(dir, { renew: args.newToken });
   } catch (error) {
-    exitWith(`Cannot keep the pairing token in ${dir}: ${(error as Error).message}; give one with --token`, 1);
+    exitWith(
+      `Cannot keep the pairing token in ${dir}: ${(error as Error).message}; give one with --token`,
+      1,
+    );
   }
 }
 
@@ -95,9 +98,12 @@ const hide = (text: string) =>
 console.log(`Vantora companion serving ${dist}`);
 for (const address of companion.addresses) console.log(`  app: ${address.appUrl}`);
 console.log(`Bridge relay on the same port; pairing token ${hide(companion.token)}`);
-if (stored?.origin === 'kept') console.log(`Pairing token kept from ${stored.path}: paired phones reconnect.`);
+if (stored?.origin === 'kept')
+  console.log(`Pairing token kept from ${stored.path}: paired phones reconnect.`);
 else if (stored !== undefined && args.newToken)
-  console.log(`New pairing token (--new-token) saved in ${stored.path}: every phone must scan the code again.`);
+  console.log(
+    `New pairing token (--new-token) saved in ${stored.path}: every phone must scan the code again.`,
+  );
 else if (stored !== undefined) console.log(`New pairing token saved in ${stored.path}.`);
 for (const [id, target] of args.targets) console.log(`Target ${id} -> udp://${target.host}:${target.port}`);
 if (companion.listenPort !== undefined)

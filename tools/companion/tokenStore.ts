@@ -21,7 +21,10 @@ export interface StoredToken {
 }
 
 /** Reads the stored token, or makes and stores a new one when asked to or when none is usable. */
-export async function loadOrCreateToken(dir: string, options: { renew?: boolean } = {}): Promise<StoredToken> {
+export async function loadOrCreateToken(
+  dir: string,
+  options: { renew?: boolean } = {},
+): Promise<StoredToken> {
   const path = join(dir, TOKEN_FILE_NAME);
   if (options.renew !== true) {
     const kept = await readFile(path, 'utf8').then(

@@ -16,6 +16,8 @@ export interface TransportStatusEvent {
   targetId: string;
   status: TransportStatus;
   transportId?: string;
+  /** The bridge link's reason for "error" or "disconnected": a refusal's text, or "unreachable". */
+  reason?: string;
 }
 
 /** Posted by the dispatcher after every adapter send. */

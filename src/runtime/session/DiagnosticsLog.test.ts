@@ -69,15 +69,23 @@ describe('DiagnosticsLog', () => {
   it('names the mode from the transport id and counts the bridge link as sends', () => {
     const { bus, log } = setup();
     sent(bus, 'lights', 'c1', 'brevane-websocket');
+    sent(bus, 'lights', 'c2', 'brevane-websocket');
+    // The lazy stand-in and the client each report "connecting": one change, one line.
+    bus.emit({ type: 'transport.status', targetId: 'bridge', status: 'connecting' });
     bus.emit({ type: 'transport.status', targetId: 'bridge', status: 'connecting' });
     bus.emit({ type: 'transport.status', targetId: 'bridge', status: 'connected' });
-    expect(log.getEntries({ category: 'transport' }).map((e) => [e.level, e.message])).toEqual([
-      ['info', 'transport:lights:connected:bridge'],
-      ['warn', 'transport:bridge:connecting:direct'],
-      ['info', 'transport:bridge:connected:direct'],
+    bus.emit({ type: 'transport.status', targetId: 'bridge', status: 'disconnected', reason: 'unreachable' });
+    expect(
+      log.getEntries({ category: 'transport' }).map((e) => [e.level, e.message, e.detail?.reason]),
+    ).toEqual([
+      ['info', 'transport:lights:connected:bridge', undefined],
+      ['warn', 'transport:bridge:connecting:direct', undefined],
+      ['info', 'transport:bridge:connected:direct', undefined],
+      ['warn', 'transport:bridge:disconnected:direct', 'unreachable'],
     ]);
+    // Every send still counts, logged or not.
     expect(log.getAllMetrics().map((m) => [m.targetId, m.sent, m.failed])).toEqual([
-      ['lights', 1, 0],
+      ['lights', 2, 0],
       ['bridge', 1, 0],
     ]);
   });

@@ -37,6 +37,26 @@ export interface IncomingMetrics {
   lastTime: number;
   /** The last sender, "host:port". */
   lastFrom: string;
+  /** The last message's arguments in short ("0.5, mute"), empty when it had none. */
+  lastValue: string;
+}
+
+const VALUE_TEXT_MAX = 40;
+
+/** Arguments of an incoming message as a short line; long texts are cut. */
+function argumentsText(args: readonly { value: unknown }[]): string {
+  const text = args
+    .map(({ value }) =>
+      typeof value === 'number'
+        ? String(Math.round(value * 1000) / 1000)
+        : typeof value === 'string'
+          ? value
+          : typeof value === 'boolean'
+            ? String(value)
+            : '…',
+    )
+    .join(', ');
+  return text.length > VALUE_TEXT_MAX ? `${text.slice(0, VALUE_TEXT_MAX)}…` : text;
 }
 
 export interface DiagnosticsLogOptions {
@@ -84,13 +104,16 @@ export class DiagnosticsLog {
   // Not log entries: a desk echoing a moving fader would push everything else out of the log.
   private readonly incoming = new Map<string | undefined, IncomingMetrics>();
   private pendingError: string | undefined;
+  // A line per change, not per send: a fader would otherwise log "connected" thirty times a second,
+  // and a link reported by its stand-in and then by the client would say "connecting" twice.
+  private readonly shownStatus = new Map<string, TransportStatus>();
   private unsubscribe: (() => void) | undefined;
 
   private readonly handlers: {
     [K in LoggedEvent['type']]: (e: Extract<LoggedEvent, { type: K }>, ts: number) => void;
   } = {
     'command.result': (e, ts) => this.onCommandResult(e, ts),
-    'transport.status': (e, ts) => this.onTransportStatus(e.targetId, e.status, e.transportId, ts),
+    'transport.status': (e, ts) => this.onTransportStatus(e, ts),
     'osc.in': (e, ts) => {
       const stats = this.incoming.get(e.targetId);
       if (stats) {
@@ -98,6 +121,7 @@ export class DiagnosticsLog {
         stats.lastAddress = e.address;
         stats.lastTime = ts;
         stats.lastFrom = e.from;
+        stats.lastValue = argumentsText(e.args);
       } else {
         this.incoming.set(e.targetId, {
           targetId: e.targetId,
@@ -105,6 +129,7 @@ export class DiagnosticsLog {
           lastAddress: e.address,
           lastTime: ts,
           lastFrom: e.from,
+          lastValue: argumentsText(e.args),
         });
       }
     },
@@ -212,12 +237,8 @@ export class DiagnosticsLog {
     });
   }
 
-  private onTransportStatus(
-    targetId: string,
-    status: TransportStatus,
-    transportId: string | undefined,
-    ts: number,
-  ) {
+  private onTransportStatus(e: Extract<RuntimeEvent, { type: 'transport.status' }>, ts: number) {
+    const { targetId, status, transportId } = e;
     let stats = this.targetStats.get(targetId);
     if (!stats) {
       stats = { sent: 0, failed: 0, lastError: undefined, window: [] };
@@ -236,11 +257,15 @@ export class DiagnosticsLog {
       }
     }
     const mode = transportId === BRIDGE_TRANSPORT_ID ? 'bridge' : 'direct';
+    const key = `${targetId}\u0000${mode}`;
+    if (this.shownStatus.get(key) === status) return;
+    this.shownStatus.set(key, status);
     this.append({
       ts,
       level: status === 'connected' ? 'info' : 'warn',
       category: 'transport',
       message: `transport:${targetId}:${status}:${mode}`,
+      ...(typeof e.reason === 'string' ? { detail: { reason: e.reason } } : {}),
     });
   }
 

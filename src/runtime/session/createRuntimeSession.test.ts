@@ -134,6 +134,7 @@ describe('feedback in a desktop browser', () => {
         lastAddress: '/mixer/fader',
         lastTime: expect.any(Number),
         lastFrom: 'simulator',
+        lastValue: '0.1',
       },
     ]);
   });

@@ -143,6 +143,18 @@ describe('handshake', () => {
     expect(created).toHaveLength(1);
   });
 
+  it("a refusal before the hello (this page's origin) is final too, and says why", async () => {
+    const bridge = await bridgeWith({
+      onConnect: (peer) => sendJson(peer, { type: 'pair.rejected', reason: 'origin-not-allowed' }),
+    });
+    const { client, statuses, created } = harness(bridge.url);
+    await expect(client.connect(CONFIG)).rejects.toThrow('pair-rejected:origin-not-allowed');
+    expect(statuses).toEqual(['connecting', 'error']);
+    expect(client.reason).toBe('pair-rejected:origin-not-allowed');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(created).toHaveLength(1);
+  });
+
   it('a bridge that says "retry-later" is asked again after the backoff, and pairs when it lets the token through', async () => {
     let refusals = 1;
     const bridge = await bridgeWith({

@@ -89,6 +89,7 @@ export class BridgeClient implements TransportAdapter {
   private readonly now: () => number;
 
   private status: TransportStatus = 'idle';
+  private lastReason: string | undefined;
   private announced: readonly string[] = [];
   private bridgeSessionId: string | undefined;
   private link: Link | undefined;
@@ -178,7 +179,7 @@ export class BridgeClient implements TransportAdapter {
         if (this.reconnectEnabled) this.scheduleReconnect();
       } else {
         this.reconnectEnabled = false;
-        this.setStatus('error');
+        this.setStatus('error', errorMessage(error));
       }
       return Promise.reject(error instanceof Error ? error : new BridgeConnectError(errorMessage(error)));
     }
@@ -231,6 +232,8 @@ export class BridgeClient implements TransportAdapter {
 
   private onHandshakeMessage(attempt: Attempt, message: IncomingMessage): void {
     const type = textField(message, 'type');
+    // A bridge may refuse before its hello (this page's origin): that refusal is as final as a token's.
+    if (type === 'pair.rejected') return this.onRejected(attempt, message);
     if (attempt.step === 'hello') {
       if (type !== 'hello') return this.failHandshake(attempt, `expected-hello:${type}`);
       const capabilities = message.capabilities;
@@ -248,17 +251,6 @@ export class BridgeClient implements TransportAdapter {
       }
       return;
     }
-    if (type === 'pair.rejected') {
-      const reason = nonEmptyText(message, 'reason') ?? 'unknown';
-      this.setStatus('error');
-      this.endHandshake(attempt);
-      // A bridge slowing down guesses from this address has not judged the token: ask again later.
-      // Any other refusal would only repeat.
-      if (reason === RETRY_LATER && this.reconnectEnabled) this.scheduleReconnect();
-      else this.reconnectEnabled = false;
-      attempt.reject(new BridgeConnectError(`pair-rejected:${reason}`));
-      return;
-    }
     if (type !== 'welcome') return this.failHandshake(attempt, `expected-welcome:${type}`);
     const sessionId = message.sessionId;
     this.bridgeSessionId = typeof sessionId === 'string' ? sessionId : undefined;
@@ -269,6 +261,17 @@ export class BridgeClient implements TransportAdapter {
     attempt.resolve();
   }
 
+  private onRejected(attempt: Attempt, message: IncomingMessage): void {
+    const reason = nonEmptyText(message, 'reason') ?? 'unknown';
+    this.setStatus('error', `pair-rejected:${reason}`);
+    this.endHandshake(attempt);
+    // A bridge slowing down guesses from this address has not judged the token: ask again later.
+    // Any other refusal would only repeat.
+    if (reason === RETRY_LATER && this.reconnectEnabled) this.scheduleReconnect();
+    else this.reconnectEnabled = false;
+    attempt.reject(new BridgeConnectError(`pair-rejected:${reason}`));
+  }
+
   /** A hello, protocol or welcome failure: the bridge is there but is not one we can use. */
   private failHandshake(attempt: Attempt, text: string): void {
     this.endHandshake(attempt);
@@ -277,7 +280,7 @@ export class BridgeClient implements TransportAdapter {
     } else {
       // Retrying the same bridge would fail the same way; say so rather than stay "connecting".
       this.reconnectEnabled = false;
-      this.setStatus('error');
+      this.setStatus('error', text);
     }
     attempt.reject(new BridgeConnectError(text));
   }
@@ -315,7 +318,7 @@ export class BridgeClient implements TransportAdapter {
     link.detach();
     this.dropLink();
     this.endAttempt(new BridgeConnectError(handshakeError));
-    this.setStatus('disconnected');
+    this.setStatus('disconnected', 'unreachable');
     if (this.reconnectEnabled) this.scheduleReconnect();
   }
 
@@ -396,9 +399,22 @@ export class BridgeClient implements TransportAdapter {
     this.reconnectTimer = undefined;
   }
 
-  private setStatus(status: TransportStatus): void {
-    if (this.status === status) return;
+  /** Why the link is not up, when it is not: a refusal's text, "unreachable", or none. */
+  get reason(): string | undefined {
+    return this.lastReason;
+  }
+
+  private setStatus(status: TransportStatus, reason?: string): void {
+    if (this.status === status && this.lastReason === reason) return;
+    const changed = this.status !== status;
     this.status = status;
-    this.eventBus?.emit({ type: 'transport.status', targetId: this.targetId, status });
+    this.lastReason = reason;
+    // The status event is posted only on a real change; a new reason alone is not a new state.
+    if (!changed) return;
+    this.eventBus?.emit(
+      reason === undefined
+        ? { type: 'transport.status', targetId: this.targetId, status }
+        : { type: 'transport.status', targetId: this.targetId, status, reason },
+    );
   }
 }
