@@ -9,13 +9,14 @@ export type ImmediatePath = (
   entries: readonly EventBinding[],
   event: EventName,
   values: Record<string, number>,
+  componentId?: string,
 ) => void;
 
 export function useImmediatePath(): ImmediatePath {
   const services = useRuntimeServices();
   return useCallback(
-    (entries, event, values) => {
-      fireEventActions(services, entries, event, values);
+    (entries, event, values, componentId) => {
+      fireEventActions(services, entries, event, values, componentId);
     },
     [services],
   );

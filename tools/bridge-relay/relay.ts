@@ -266,7 +266,8 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     throttle.succeeded(peer.address);
     peer.sessionId = genId();
     log(`[bridge] ${peer.name}: paired`);
-    send(peer, { type: 'welcome', sessionId: peer.sessionId });
+    // The targets it routes go only to a paired app, which sends those of a project through it.
+    send(peer, { type: 'welcome', sessionId: peer.sessionId, targets: [...targets.keys()] });
   };
 
   const onPair = (peer: Peer, message: Message): void => {

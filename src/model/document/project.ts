@@ -184,6 +184,9 @@ export const RuntimePolicySchema = z.object({
   branding: BrandingSchema.optional(),
   // No default is filled in, so that documents without it keep their exact text and checksum.
   pollIntervalMs: integer(100).optional(),
+  // After the bridge link returns: resend what never arrived, offer it, or leave it. Absent means
+  // "resend"; no default is filled in, for the same reason as above.
+  resyncMode: z.enum(['resend', 'ask', 'never']).optional(),
 });
 
 export const AssetSchema = z.object({

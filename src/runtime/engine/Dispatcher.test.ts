@@ -119,19 +119,26 @@ describe('Dispatcher', () => {
 
   it('fails with the exact warning and only an error status for an unregistered transport', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { dispatcher, events } = setup(
-      new RecordingAdapter('simulator'),
-      new RecordingAdapter('native-osc'),
-    );
-    const result = await dispatcher.dispatch(
-      osc(),
-      ctx({ target: oscTarget('mixer', { transportMode: 'bridge' }) }),
-    );
-    expect(result).toEqual({ status: 'failed', error: 'unknown-transport:brevane-websocket' });
+    const { dispatcher, events } = setup(new RecordingAdapter('simulator'));
+    const result = await dispatcher.dispatch(osc(), ctx({ target: oscTarget('mixer') }));
+    expect(result).toEqual({ status: 'failed', error: 'unknown-transport:native-osc' });
     expect(warn).toHaveBeenCalledExactlyOnceWith(
-      '[vantora] dispatch failed — unknown-transport:brevane-websocket. Target "mixer" has no registered adapter. Available: [simulator, native-osc]',
+      '[vantora] dispatch failed — unknown-transport:native-osc. Target "mixer" has no registered adapter. Available: [simulator]',
     );
     expect(events).toEqual([
+      { type: 'transport.status', targetId: 'mixer', status: 'error', transportId: 'native-osc' },
+    ]);
+  });
+
+  it('says "not-paired" for a bridge target on a device without a bridge, as a failed command', async () => {
+    const { dispatcher, events } = setup(new RecordingAdapter('simulator'), new RecordingAdapter('native-osc'));
+    const result = await dispatcher.dispatch(
+      osc(),
+      ctx({ target: oscTarget('mixer', { transportMode: 'bridge' }), genId: () => 'cmd_1' }),
+    );
+    expect(result).toEqual({ status: 'failed', error: 'not-paired' });
+    expect(events).toEqual([
+      expect.objectContaining({ type: 'command.result', commandId: 'cmd_1', status: 'failed', error: 'not-paired', targetId: 'mixer' }),
       { type: 'transport.status', targetId: 'mixer', status: 'error', transportId: 'brevane-websocket' },
     ]);
   });

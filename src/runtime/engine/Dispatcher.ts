@@ -1,6 +1,6 @@
 // Routes one send action to its transport adapter and reports the outcome on the bus.
 import type { AdapterRegistry } from './AdapterRegistry';
-import { stampCommand } from './commandStamp';
+import { nextCommandId, stampCommand } from './commandStamp';
 import type { MidiSendAction, OscSendAction, Target } from './documentTypes';
 import type { EventBus } from './EventBus';
 import type { SendResult, TransportCommand, UnstampedCommand } from './TransportAdapter';
@@ -18,9 +18,18 @@ export interface DispatchContext {
   now?: () => string;
   /** Command id source; default: the process-wide command id generator. */
   genId?: () => string;
+  /** The control whose event sent this, when one did. */
+  componentId?: string;
+}
+
+/** What the ledger of latched controls' sends needs of it (`SendLedger`). */
+export interface SendRecorder {
+  begin(action: SendAction, context: DispatchContext): ((result: SendResult) => void) | undefined;
 }
 
 export const BRIDGE_TRANSPORT_ID = 'brevane-websocket';
+/** A send to a bridge target on a device that holds no pairing for it. */
+export const NOT_PAIRED = 'not-paired';
 
 type CommandFields = Pick<UnstampedCommand, 'projectId' | 'sessionId' | 'targetId' | 'transport'>;
 
@@ -67,15 +76,42 @@ export class Dispatcher {
   constructor(
     private readonly registry: AdapterRegistry,
     private readonly bus?: EventBus,
+    private readonly recorder?: SendRecorder,
+    /** A transport that carries a target in place of its own choice (a bridge that routes it). */
+    private readonly reroute?: (target: Target) => string | undefined,
   ) {}
 
   async dispatch(action: SendAction, context: DispatchContext): Promise<SendResult> {
+    const settle = this.recorder?.begin(action, context);
+    const result = await this.route(action, context);
+    settle?.(result);
+    return result;
+  }
+
+  private async route(action: SendAction, context: DispatchContext): Promise<SendResult> {
     const { target } = context;
     const chosen =
       context.transportId ??
-      (target.transportMode === 'bridge' ? BRIDGE_TRANSPORT_ID : target.defaultTransport);
+      (target.transportMode === 'bridge'
+        ? BRIDGE_TRANSPORT_ID
+        : (this.reroute?.(target) ?? target.defaultTransport));
     const transportId = chosen || 'unknown';
     const adapter = chosen ? this.registry.get(chosen) : undefined;
+    if (!adapter && chosen === BRIDGE_TRANSPORT_ID) {
+      // The usual cause: a pairing whose token this device lost, or never had. Said as a failed
+      // command, so that the diagnostics name it as the target's last error.
+      const error = NOT_PAIRED;
+      this.bus?.emit({
+        type: 'command.result',
+        commandId: (context.genId ?? nextCommandId)(),
+        status: 'failed',
+        error,
+        targetId: target.id,
+        summary: summaryOf(action),
+      });
+      this.bus?.emit({ type: 'transport.status', targetId: target.id, status: 'error', transportId });
+      return { status: 'failed', error };
+    }
     if (!adapter) {
       console.warn(
         `[vantora] dispatch failed — unknown-transport:${transportId}. Target "${target.id}" has no registered adapter. Available: [${this.registry.ids().join(', ')}]`,

@@ -68,6 +68,8 @@ export interface TransportAdapter {
   readonly id: string;
   /** Command types carried; for the bridge client, the list the bridge announced. */
   readonly capabilities: readonly string[];
+  /** The bridge client's: ids of the targets the bridge said it has an endpoint for. */
+  readonly routedTargets?: readonly string[];
   /** Only the bridge client may fail here. */
   connect(config: TransportConnectConfig): Promise<void>;
   disconnect(): Promise<void>;

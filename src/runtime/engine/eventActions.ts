@@ -32,6 +32,8 @@ export interface EventActionContext {
   sessionId: string;
   /** Where failures of actions go; the console when none is given. */
   logger?: ActionLogger;
+  /** The control whose event runs, stamped on its sends (the ledger of latched controls reads it). */
+  componentId?: string;
 }
 
 /** Told of every action run that stopped on a failure, so that it reaches the session's log. */
@@ -66,7 +68,10 @@ function findTarget(ctx: EventActionContext, targetId: string): Target | undefin
 }
 
 function dispatchContext(ctx: EventActionContext, target: Target) {
-  return { projectId: ctx.project.id, sessionId: ctx.sessionId, target };
+  const { componentId } = ctx;
+  return componentId === undefined
+    ? { projectId: ctx.project.id, sessionId: ctx.sessionId, target }
+    : { projectId: ctx.project.id, sessionId: ctx.sessionId, target, componentId };
 }
 
 const storeExecutors = {
@@ -147,8 +152,9 @@ export function runEventActions(
   const entry = firstEntry(entries, event);
   if (!entry) return Promise.resolve();
   const key = `${componentId ?? 'anon'}:${event}`;
+  const run = componentId === undefined ? ctx : { ...ctx, componentId };
   return ctx.runner
-    .run(key, entry.actions, entry.cancelPolicy, (action) => execute(sequencedExecutors, action, ctx))
+    .run(key, entry.actions, entry.cancelPolicy, (action) => execute(sequencedExecutors, action, run))
     .catch((error: unknown) => reportFailure(ctx, key, error));
 }
 
@@ -162,22 +168,30 @@ export function fireEventActions(
   entries: readonly EventBinding[],
   event: string,
   values: EventValues,
+  componentId?: string,
 ): void {
   const entry = firstEntry(entries, event);
   if (!entry) return;
   const table = immediateExecutors(values, event);
-  for (const action of entry.actions) void execute(table, action, ctx);
+  const run = componentId === undefined ? ctx : { ...ctx, componentId };
+  for (const action of entry.actions) void execute(table, action, run);
 }
 
 /** The two paths bound to one context, with the call shapes controls use. */
 export interface BoundEventActions {
   runEventActions(entries: readonly EventBinding[], event: string, componentId?: string): Promise<void>;
-  fireEventActions(entries: readonly EventBinding[], event: string, values: EventValues): void;
+  fireEventActions(
+    entries: readonly EventBinding[],
+    event: string,
+    values: EventValues,
+    componentId?: string,
+  ): void;
 }
 
 export function bindEventActions(ctx: SequencedActionContext): BoundEventActions {
   return {
     runEventActions: (entries, event, componentId) => runEventActions(ctx, entries, event, componentId),
-    fireEventActions: (entries, event, values) => fireEventActions(ctx, entries, event, values),
+    fireEventActions: (entries, event, values, componentId) =>
+      fireEventActions(ctx, entries, event, values, componentId),
   };
 }

@@ -229,9 +229,9 @@ describe('openInRuntime', () => {
     expect(await host.sendTestPing('lights')).toEqual({
       ok: false,
       code: 'send-failed',
-      detail: 'unknown-transport:brevane-websocket',
+      detail: 'not-paired',
     });
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unknown-transport:brevane-websocket'));
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('sends to the endpoint of the environment stored at the moment of sending', async () => {

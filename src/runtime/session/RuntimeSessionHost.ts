@@ -80,8 +80,10 @@ export class RuntimeSessionHost {
     this.callbacks.sessionChanged?.(next);
 
     if (next.bridgeClient) {
+      const config = { projectId: project.id, sessionId: next.session.services.sessionId };
+      next.link.connecting(config);
       next.bridgeClient
-        .connect({ projectId: project.id, sessionId: next.session.services.sessionId })
+        .connect(config)
         .catch((err: unknown) => this.warn(`[bridge] connect error: ${errorMessage(err)}`));
     }
     this.callbacks.showRuntime();
@@ -98,6 +100,7 @@ export class RuntimeSessionHost {
   private end(opened: OpenedSession): void {
     opened.session.diagLog.destroy();
     opened.feedback.destroy();
+    opened.link.destroy();
     opened.bridgeClient
       ?.disconnect()
       .catch((err: unknown) => this.warn(`[bridge] disconnect error: ${errorMessage(err)}`));

@@ -3,7 +3,9 @@
 import type { AssetResolver, Project } from '../../model/index';
 import {
   AdapterRegistry,
+  BRIDGE_TRANSPORT_ID,
   Dispatcher,
+  SendLedger,
   EventBus,
   RuntimeStore,
   SimulatorAdapter,
@@ -15,6 +17,7 @@ import {
 import { SessionFeedback, type FeedbackControls } from '../feedback/index';
 import type { BridgeRecord, DeviceSettings } from './DeviceSettings';
 import { DiagnosticsLog } from './DiagnosticsLog';
+import { LinkMonitor } from './LinkMonitor';
 import { simulatorAsNativeOsc } from './simulatorForwarder';
 import {
   matchFeedbackSource,
@@ -38,6 +41,10 @@ export interface SessionServices {
   feedback?: FeedbackControls;
   /** Failed action runs: the console and the session's diagnostics log. */
   logger?: ActionLogger;
+  /** The latched controls' latest sends and whether they arrived. */
+  sends?: SendLedger;
+  /** The bridge link's state, reason and resync. */
+  link?: LinkMonitor;
 }
 
 export interface RuntimeSession {
@@ -54,6 +61,7 @@ export interface OpenedSession {
   simulator: SimulatorAdapter | undefined;
   /** Ended with the session: stops routing input and polling. */
   feedback: SessionFeedback;
+  link: LinkMonitor;
 }
 
 /** The `send` of the UdpSender plugin (never rejects). */
@@ -174,7 +182,27 @@ export function createRuntimeSession(
     bridgeTargetId: BRIDGE_STATUS_TARGET_ID,
     hasBridge: bridgeClient !== undefined,
   });
-  const dispatcher = new Dispatcher(registry, bus);
+  const sends = new SendLedger(project);
+  // In a browser a direct OSC target only reaches the simulator; one the paired bridge says it has an
+  // endpoint for goes to the equipment through it. On a device, direct targets stay direct.
+  const rerouted = (targetId: string): boolean =>
+    !platform.isNative && bridgeClient?.routedTargets?.includes(targetId) === true;
+  const reroute = (target: Project['targets'][number]) =>
+    target.kind === 'osc-direct' && rerouted(target.id) ? BRIDGE_TRANSPORT_ID : undefined;
+  const dispatcher = new Dispatcher(registry, bus, sends, reroute);
+  const link = new LinkMonitor({
+    project,
+    bus,
+    ledger: sends,
+    dispatcher,
+    bridge: bridgeClient,
+    bridgeTargetId: BRIDGE_STATUS_TARGET_ID,
+    viaBridge: (targetId) => {
+      const target = ref.current.targets.find((t) => t.id === targetId);
+      return target !== undefined && (target.transportMode === 'bridge' || reroute(target) !== undefined);
+    },
+    now: platform.now,
+  });
   const feedback = new SessionFeedback({ project, store, bus, dispatcher, sessionId });
   if (platform.isNative) listenForFeedback(project, ref, platform, bus, feedback);
   const logger: ActionLogger = {
@@ -186,12 +214,13 @@ export function createRuntimeSession(
   return {
     session: {
       project,
-      services: { dispatcher, store, bus, sessionId, assetResolver, feedback, logger },
+      services: { dispatcher, store, bus, sessionId, assetResolver, feedback, logger, sends, link },
       diagLog,
     },
     bridgeClient,
     simulator,
     feedback,
+    link,
   };
 }
 

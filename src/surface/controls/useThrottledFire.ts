@@ -22,7 +22,7 @@ export function useThrottledFire(component: Component, intervalMs: number): Thro
   const [api] = useState<ThrottledFire>(() => {
     const send = (values: EventValues) => {
       const { component: current, fire: run } = latest.current;
-      run(current.eventActions, 'change', values);
+      run(current.eventActions, 'change', values, current.id);
     };
     const throttle = new CoalescingThrottle<EventValues>(send, intervalMs);
     return { call: (values) => throttle.call(values), cancel: () => throttle.cancel(), fireNow: send };

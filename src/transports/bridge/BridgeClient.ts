@@ -68,6 +68,9 @@ interface Attempt {
   reject(error: Error): void;
 }
 
+/** A bridge's target list is outside input: kept bounded. */
+const MAX_ROUTED = 1000;
+
 const NOT_CONNECTED: SendResult = { status: 'failed', error: 'not-connected' };
 
 // Errors of a socket we no longer listen to must still be absorbed: `ws` throws unheard errors.
@@ -91,6 +94,7 @@ export class BridgeClient implements TransportAdapter {
   private status: TransportStatus = 'idle';
   private lastReason: string | undefined;
   private announced: readonly string[] = [];
+  private routed: readonly string[] = [];
   private bridgeSessionId: string | undefined;
   private link: Link | undefined;
   private attempt: Attempt | undefined;
@@ -121,6 +125,11 @@ export class BridgeClient implements TransportAdapter {
   /** The command types of the last hello. */
   get capabilities(): readonly string[] {
     return this.announced;
+  }
+
+  /** Ids of the targets the bridge said, in its welcome, it has an endpoint for. */
+  get routedTargets(): readonly string[] {
+    return this.routed;
   }
 
   getStatus(): TransportStatus {
@@ -254,6 +263,11 @@ export class BridgeClient implements TransportAdapter {
     if (type !== 'welcome') return this.failHandshake(attempt, `expected-welcome:${type}`);
     const sessionId = message.sessionId;
     this.bridgeSessionId = typeof sessionId === 'string' ? sessionId : undefined;
+    // Told only after pairing; an older bridge leaves it out.
+    const targets = message.targets;
+    this.routed = Array.isArray(targets)
+      ? targets.filter((t): t is string => typeof t === 'string' && t !== '').slice(0, MAX_ROUTED)
+      : [];
     this.clearAttempt(attempt);
     this.setStatus('connected');
     this.nextBackoffMs = this.initialBackoffMs;

@@ -24,6 +24,9 @@ export function lazyBridgeClient(options: BridgeClientOptions): TransportAdapter
     get capabilities() {
       return live?.capabilities ?? [];
     },
+    get routedTargets() {
+      return live?.routedTargets ?? [];
+    },
     getStatus: (): TransportStatus => live?.getStatus() ?? ownStatus,
     async connect(config) {
       wanted = true;
