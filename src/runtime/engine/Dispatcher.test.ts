@@ -131,14 +131,23 @@ describe('Dispatcher', () => {
   });
 
   it('says "not-paired" for a bridge target on a device without a bridge, as a failed command', async () => {
-    const { dispatcher, events } = setup(new RecordingAdapter('simulator'), new RecordingAdapter('native-osc'));
+    const { dispatcher, events } = setup(
+      new RecordingAdapter('simulator'),
+      new RecordingAdapter('native-osc'),
+    );
     const result = await dispatcher.dispatch(
       osc(),
       ctx({ target: oscTarget('mixer', { transportMode: 'bridge' }), genId: () => 'cmd_1' }),
     );
     expect(result).toEqual({ status: 'failed', error: 'not-paired' });
     expect(events).toEqual([
-      expect.objectContaining({ type: 'command.result', commandId: 'cmd_1', status: 'failed', error: 'not-paired', targetId: 'mixer' }),
+      expect.objectContaining({
+        type: 'command.result',
+        commandId: 'cmd_1',
+        status: 'failed',
+        error: 'not-paired',
+        targetId: 'mixer',
+      }),
       { type: 'transport.status', targetId: 'mixer', status: 'error', transportId: 'brevane-websocket' },
     ]);
   });
