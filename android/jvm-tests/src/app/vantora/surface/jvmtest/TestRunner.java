@@ -18,8 +18,13 @@ public final class TestRunner {
         cases.add(body);
     }
 
-    /** Runs every case in order and prints one line each, then the closing count; yields the failures. */
+    /** Runs every case in order and prints one line each, then the closing count; yields the failures (1 when none ran). */
     public int runAll() {
+        // A run that checked nothing must not read as a pass.
+        if (cases.isEmpty()) {
+            System.out.println("no test ran");
+            return 1;
+        }
         int passed = 0;
         int failed = 0;
         for (int i = 0; i < cases.size(); i++) {

@@ -6,6 +6,7 @@ import android.net.LinkAddress;
 import android.net.LinkProperties;
 import android.net.Network;
 import android.net.NetworkCapabilities;
+import android.net.NetworkRequest;
 import android.util.Base64;
 import app.vantora.surface.udp.ListenResult;
 import app.vantora.surface.udp.LocalAddress;
@@ -22,6 +23,8 @@ import java.net.Inet4Address;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
+import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
@@ -41,6 +44,39 @@ public class UdpSenderPlugin extends Plugin {
         event.put("dataBase64", Base64.encodeToString(data, Base64.NO_WRAP));
         notifyListeners("datagram", event);
     });
+    /** The Wi-Fi and Ethernet networks' links as the system last told them; written on its callback thread. */
+    private final Map<Network, LinkProperties> localLinks = new ConcurrentHashMap<>();
+    private final ConnectivityManager.NetworkCallback localWatch = new ConnectivityManager.NetworkCallback() {
+        @Override
+        public void onLinkPropertiesChanged(Network network, LinkProperties link) {
+            localLinks.put(network, link);
+        }
+
+        @Override
+        public void onLost(Network network) {
+            localLinks.remove(network);
+        }
+    };
+    private ConnectivityManager connectivity;
+
+    @Override
+    public void load() {
+        try {
+            ConnectivityManager cm =
+                    (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
+            if (cm == null) return;
+            // A show network often has no internet access; it is the one wanted all the same.
+            NetworkRequest request = new NetworkRequest.Builder()
+                    .addTransportType(NetworkCapabilities.TRANSPORT_WIFI)
+                    .addTransportType(NetworkCapabilities.TRANSPORT_ETHERNET)
+                    .removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
+                    .build();
+            cm.registerNetworkCallback(request, localWatch);
+            connectivity = cm;
+        } catch (RuntimeException e) {
+            // Without ACCESS_NETWORK_STATE or on odd builds, interface enumeration still answers.
+        }
+    }
 
     @PluginMethod
     public void send(PluginCall call) {
@@ -106,6 +142,13 @@ public class UdpSenderPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        if (connectivity != null) {
+            try {
+                connectivity.unregisterNetworkCallback(localWatch);
+            } catch (RuntimeException e) {
+                // Never registered after all: nothing to undo.
+            }
+        }
         receiver.stopAll();
         closeAfterPendingSends();
         worker.shutdown();
@@ -128,27 +171,15 @@ public class UdpSenderPlugin extends Plugin {
 
     /** The Wi-Fi network's own addresses, which interface enumeration may hide behind a VPN's. */
     private void collectWifi(List<LocalAddress> addresses, List<String> preferred) {
-        try {
-            ConnectivityManager cm =
-                    (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
-            if (cm == null) return;
-            for (Network network : cm.getAllNetworks()) {
-                NetworkCapabilities caps = cm.getNetworkCapabilities(network);
-                boolean wifi = caps != null
-                        && (caps.hasTransport(NetworkCapabilities.TRANSPORT_WIFI)
-                                || caps.hasTransport(NetworkCapabilities.TRANSPORT_ETHERNET));
-                LinkProperties link = wifi ? cm.getLinkProperties(network) : null;
-                if (link == null || link.getInterfaceName() == null) continue;
-                preferred.add(link.getInterfaceName());
-                for (LinkAddress la : link.getLinkAddresses()) {
-                    if (la.getAddress() instanceof Inet4Address) {
-                        addresses.add(new LocalAddress(
-                                link.getInterfaceName(), (Inet4Address) la.getAddress(), la.getPrefixLength()));
-                    }
+        for (LinkProperties link : localLinks.values()) {
+            if (link.getInterfaceName() == null) continue;
+            preferred.add(link.getInterfaceName());
+            for (LinkAddress la : link.getLinkAddresses()) {
+                if (la.getAddress() instanceof Inet4Address) {
+                    addresses.add(new LocalAddress(
+                            link.getInterfaceName(), (Inet4Address) la.getAddress(), la.getPrefixLength()));
                 }
             }
-        } catch (RuntimeException e) {
-            // Without ACCESS_NETWORK_STATE or on odd builds, interface enumeration below still answers.
         }
     }
 }
