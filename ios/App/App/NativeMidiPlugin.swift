@@ -1,10 +1,11 @@
-import Capacitor
+@preconcurrency import Capacitor
 import CoreMIDI
 import Foundation
 
 /// The NativeMidi plugin on iOS: CoreMIDI destinations, each known by its unique id, which survives restarts.
+/// Its mutable state is written in `load` only, before CoreMIDI can call back: hence the unchecked Sendable.
 @objc(NativeMidiPlugin)
-public class NativeMidiPlugin: CAPPlugin, CAPBridgedPlugin {
+public class NativeMidiPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Sendable {
     public let identifier = "NativeMidiPlugin"
     public let jsName = "NativeMidi"
     public let pluginMethods: [CAPPluginMethod] = [
@@ -16,10 +17,15 @@ public class NativeMidiPlugin: CAPPlugin, CAPBridgedPlugin {
     private var client = MIDIClientRef()
     private var outputPort = MIDIPortRef()
     private var setupError: String?
+    /// Capacitor adds and removes listeners on the bridge's queue; events are sent from there too.
+    private var bridgeQueue: DispatchQueue?
 
     override public func load() {
+        bridgeQueue = (bridge as? CapacitorBridge)?.dispatchQueue
+        // CoreMIDI calls this block on a thread of its own choosing.
         var status = MIDIClientCreateWithBlock("Vantora" as CFString, &client) { [weak self] notification in
-            if notification.pointee.messageID == .msgSetupChanged { self?.announceDestinations() }
+            guard notification.pointee.messageID == .msgSetupChanged, let self else { return }
+            (self.bridgeQueue ?? DispatchQueue.main).async { self.announceDestinations() }
         }
         if status == noErr {
             status = MIDIOutputPortCreate(client, "Vantora Out" as CFString, &outputPort)
@@ -49,6 +55,7 @@ public class NativeMidiPlugin: CAPPlugin, CAPBridgedPlugin {
         Self.answer(call, status == noErr ? nil : "midi-send-failed:\(status)")
     }
 
+    /// Runs on the bridge's queue.
     private func announceDestinations() {
         notifyListeners("destinationsChanged", data: ["destinations": Self.destinations()])
     }

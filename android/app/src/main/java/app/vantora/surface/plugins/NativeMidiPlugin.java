@@ -72,8 +72,11 @@ public class NativeMidiPlugin extends Plugin {
         MidiManager midi = (MidiManager) getContext().getSystemService(Context.MIDI_SERVICE);
         if (midi == null) return;
         platform = new AndroidMidi(midi, handler, this::bluetoothAdapter, () -> handler.post(() -> scan(SCAN_WINDOW_MS)));
-        connections = new MidiConnections(
-                platform, OPEN_TIMEOUT_MS, list -> notifyListeners("destinationsChanged", payload(list)));
+        // The listener table is only safe on the bridge's thread, which adds to it.
+        connections = new MidiConnections(platform, OPEN_TIMEOUT_MS, list -> {
+            JSObject event = payload(list);
+            getBridge().execute(() -> notifyListeners("destinationsChanged", event));
+        });
         connectBonded();
     }
 

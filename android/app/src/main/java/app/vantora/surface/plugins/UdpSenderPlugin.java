@@ -35,14 +35,14 @@ public class UdpSenderPlugin extends Plugin {
     // One thread keeps datagrams in the order the web layer sent them.
     private final ExecutorService worker = Executors.newSingleThreadExecutor(r -> new Thread(r, "vantora-udp"));
     private final UdpDatagramSender sender = new UdpDatagramSender(text -> Base64.decode(text, Base64.NO_WRAP));
-    // Each port's own thread hands datagrams to the web layer; notifyListeners may be called from any thread.
+    // Each port's own thread receives; the listener table is only safe on the bridge's thread, which adds to it.
     private final UdpDatagramReceiver receiver = new UdpDatagramReceiver((host, port, localPort, data) -> {
         JSObject event = new JSObject();
         event.put("host", host);
         event.put("port", port);
         event.put("localPort", localPort);
         event.put("dataBase64", Base64.encodeToString(data, Base64.NO_WRAP));
-        notifyListeners("datagram", event);
+        getBridge().execute(() -> notifyListeners("datagram", event));
     });
     /** The Wi-Fi and Ethernet networks' links as the system last told them; written on its callback thread. */
     private final Map<Network, LinkProperties> localLinks = new ConcurrentHashMap<>();
