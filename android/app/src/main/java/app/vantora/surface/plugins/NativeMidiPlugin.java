@@ -83,8 +83,9 @@ public class NativeMidiPlugin extends Plugin {
     @PluginMethod
     public void listDestinations(PluginCall call) {
         // Asked once, when the list is first wanted: Bluetooth devices cannot be found or reached without it.
+        // Without Bluetooth switched on there is nothing to ask for yet.
         String alias = Build.VERSION.SDK_INT >= 31 ? "bluetooth" : "location";
-        if (connections != null && getPermissionState(alias) == PermissionState.PROMPT) {
+        if (connections != null && bluetoothAdapter() != null && getPermissionState(alias) == PermissionState.PROMPT) {
             requestPermissionForAlias(alias, call, "bluetoothAnswered");
             return;
         }
