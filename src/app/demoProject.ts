@@ -1,8 +1,8 @@
 // The built-in demo project opened on first start, before any project has been imported. It is
 // written in normal form (every default filled in) so that the first screen can open it unvalidated.
-// Every control sends something. Pages keep twelve columns on tablets too, so the one base layout
-// that the on-device editor changes fills their width; tablet layouts of their own would hide edits.
-import type { Component, GridPlacement, Project } from '../model';
+// Every control sends something. Tablets have layouts of their own, on twelve columns as on phones:
+// larger scene buttons and a taller pad, each arranged in the editor of the tablet that shows it.
+import type { BreakpointLayout, Component, GridPlacement, Project } from '../model';
 
 const TARGET = 'target-qreel';
 const SCENES = ['Intro', 'Oheň', 'Mlha', 'Blesky', 'Finále', 'Blackout'];
@@ -15,15 +15,27 @@ const cells = (col: number, row: number, colSpan: number, rowSpan: number): Grid
   rowSpan,
 });
 const GRID = { baseCols: 12, phoneLandscapeCols: 12, tabletPortraitCols: 12, tabletLandscapeCols: 12 };
+const layout = (
+  base: GridPlacement,
+  tabletPortrait: GridPlacement,
+  tabletLandscape: GridPlacement,
+): BreakpointLayout => ({
+  base,
+  tabletPortrait,
+  tabletLandscape,
+});
 
 function sceneButton(n: number): Component {
   return {
     id: `btn-scene-${n}`,
     type: 'button.momentary' as const,
     pageId: 'page-scenes',
-    layoutByBreakpoint: {
-      base: cells(n % 2 === 1 ? 0 : 6, 1 + 2 * Math.floor((n - 1) / 2), 6, 2),
-    },
+    // Two to a row on a phone and an upright tablet, three to a row on a tablet held sideways.
+    layoutByBreakpoint: layout(
+      cells(n % 2 === 1 ? 0 : 6, 1 + 2 * Math.floor((n - 1) / 2), 6, 2),
+      cells(n % 2 === 1 ? 0 : 6, 1 + 4 * Math.floor((n - 1) / 2), 6, 4),
+      cells(4 * ((n - 1) % 3), 1 + 4 * Math.floor((n - 1) / 3), 4, 4),
+    ),
     stateBindings: [],
     content: { label: SCENES[n - 1] },
     eventActions: [
@@ -70,7 +82,7 @@ export function demoProject(): Project {
         id: 'lbl-title',
         type: 'label',
         pageId: 'page-scenes',
-        layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 12, rowSpan: 1 } },
+        layoutByBreakpoint: layout(cells(0, 0, 12, 1), cells(0, 0, 12, 1), cells(0, 0, 12, 1)),
         stateBindings: [],
         content: { text: 'VARNOK — Scény' },
         eventActions: [],
@@ -80,9 +92,7 @@ export function demoProject(): Project {
         id: 'btn-stop-all',
         type: 'button.momentary',
         pageId: 'page-scenes',
-        layoutByBreakpoint: {
-          base: cells(0, 7, 12, 1),
-        },
+        layoutByBreakpoint: layout(cells(0, 7, 12, 1), cells(0, 13, 12, 2), cells(0, 9, 12, 1)),
         stateBindings: [],
         content: { label: '■ STOP ALL' },
         eventActions: [
@@ -93,7 +103,7 @@ export function demoProject(): Project {
         id: 'slider-master-intensity',
         type: 'slider',
         pageId: 'page-master',
-        layoutByBreakpoint: { base: cells(0, 0, 12, 2) },
+        layoutByBreakpoint: layout(cells(0, 0, 12, 2), cells(0, 0, 12, 2), cells(0, 0, 12, 2)),
         stateBindings: [],
         content: {
           label: 'Master Intensity',
@@ -122,9 +132,7 @@ export function demoProject(): Project {
         id: 'xy-pan-tilt',
         type: 'xypad',
         pageId: 'page-master',
-        layoutByBreakpoint: {
-          base: cells(0, 2, 12, 5),
-        },
+        layoutByBreakpoint: layout(cells(0, 2, 12, 5), cells(0, 2, 12, 12), cells(0, 2, 12, 8)),
         stateBindings: [],
         content: { label: 'Pan / Tilt', xMin: 0, xMax: 1, yMin: 0, yMax: 1, springReturn: false },
         eventActions: [

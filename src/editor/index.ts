@@ -6,13 +6,23 @@ export {
   editingGridFor,
   findFreeSpot,
   isInGridBounds,
+  placementAt,
   rectsOverlap,
 } from './core/geometry';
+export { hasOwnLayout, ownLayoutOps } from './core/breakpointLayouts';
 export type { GridSpec, PlacedItem } from './core/geometry';
 export { EditError, editFailure } from './core/EditError';
 export type { EditResult } from './core/EditError';
 export { EDIT_OP_KINDS } from './core/EditOp';
-export type { EditOp, EditOpKind, EditOpOf, PageOrderEntry, Patch, TargetPatch } from './core/EditOp';
+export type {
+  EditOp,
+  EditOpKind,
+  EditOpOf,
+  PageOrderEntry,
+  Patch,
+  PlacementOp,
+  TargetPatch,
+} from './core/EditOp';
 export { applyEditOp } from './core/applyEditOp';
 export { EditHistory } from './core/EditHistory';
 export type { BatchResult } from './core/EditHistory';
@@ -20,5 +30,5 @@ export { EditorStore, NoProjectOpenError, NO_PROJECT_OPEN_MESSAGE, allowAllGuard
 export type { BatchOutcome, EditorStoreOptions, GuardDecision, GuardFn } from './core/EditorStore';
 export { describeProjectComponent, summarizeComponent } from './core/describeComponent';
 export { CONTROL_KINDS, controlKindOf } from './core/controlKinds';
-export type { ControlKind, PaletteDefaults } from './core/controlKinds';
+export type { ControlKind } from './core/controlKinds';
 export type { ComponentDescription } from './core/describeComponent';

@@ -91,6 +91,13 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
 
   'diag.unmatched': 'Od neznámých odesílatelů: {count}, naposledy {address} od {from}',
   'editMode.addComponent': '+ Komponenta',
+  'editMode.breakpoint': 'Rozvržení pro',
+  'editMode.breakpointBase': 'Telefon na výšku (základ)',
+  'editMode.breakpointPhoneLandscape': 'Telefon na šířku',
+  'editMode.breakpointTabletLandscape': 'Tablet na šířku',
+  'editMode.breakpointTabletPortrait': 'Tablet na výšku',
+  'editMode.followsBase': 'Podle základu, dokud ho nezměníte',
+  'editMode.thisScreen': '{name} · tato obrazovka',
   'editMode.confirmDelete': 'Smazat tuto komponentu?',
   'editMode.deleteComponent': 'Smazat',
   'editMode.discard': 'Zahodit',
@@ -98,7 +105,6 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'editMode.errBounds': 'Nelze přesunout — pozice je mimo mřížku',
   'editMode.errCollision': 'Nelze přesunout — překrývá jinou komponentu',
   'editMode.errGeneric': 'Úprava se nezdařila',
-  'editMode.imageLocked': 'Obrázek pozadí (uzamčeno)',
   'editMode.save': 'Uložit',
   'editMode.title': 'Úprava rozvržení',
 
@@ -113,6 +119,16 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'inspector.oscBinding': 'Vazba OSC',
   'inspector.oscTarget': 'Cíl',
   'inspector.pages': 'Stránky',
+
+  'kind.buttonMomentary': 'Tlačítko',
+  'kind.buttonToggle': 'Přepínač',
+  'kind.container': 'Kontejner',
+  'kind.image': 'Obrázek',
+  'kind.label': 'Popisek',
+  'kind.presetSelector': 'Výběr předvolby',
+  'kind.slider': 'Posuvník',
+  'kind.valueDisplay': 'Zobrazení hodnoty',
+  'kind.xypad': 'Plocha XY',
 
   'mobile.checksumError': 'Projekt je poškozený nebo upravený (nesouhlasí kontrolní součet)',
   'mobile.argFixed': 'pevná hodnota',

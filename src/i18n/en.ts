@@ -89,6 +89,13 @@ export const en = {
 
   'diag.unmatched': 'From unknown senders: {count}, last {address} from {from}',
   'editMode.addComponent': '+ Component',
+  'editMode.breakpoint': 'Layout for',
+  'editMode.breakpointBase': 'Phone portrait (base)',
+  'editMode.breakpointPhoneLandscape': 'Phone landscape',
+  'editMode.breakpointTabletLandscape': 'Tablet landscape',
+  'editMode.breakpointTabletPortrait': 'Tablet portrait',
+  'editMode.followsBase': 'Follows base until you change it',
+  'editMode.thisScreen': '{name} · this screen',
   'editMode.confirmDelete': 'Delete this component?',
   'editMode.deleteComponent': 'Delete',
   'editMode.discard': 'Discard',
@@ -96,7 +103,6 @@ export const en = {
   'editMode.errBounds': 'Cannot move — position is outside the grid',
   'editMode.errCollision': 'Cannot move — overlaps another component',
   'editMode.errGeneric': 'Edit failed',
-  'editMode.imageLocked': 'Background image (locked)',
   'editMode.save': 'Save',
   'editMode.title': 'Edit Layout',
 
@@ -111,6 +117,16 @@ export const en = {
   'inspector.oscBinding': 'OSC Binding',
   'inspector.oscTarget': 'Target',
   'inspector.pages': 'Pages',
+
+  'kind.buttonMomentary': 'Button',
+  'kind.buttonToggle': 'Toggle',
+  'kind.container': 'Container',
+  'kind.image': 'Image',
+  'kind.label': 'Label',
+  'kind.presetSelector': 'Preset selector',
+  'kind.slider': 'Slider',
+  'kind.valueDisplay': 'Value display',
+  'kind.xypad': 'XY Pad',
 
   'mobile.checksumError': 'Project is corrupted or modified (checksum mismatch)',
   'mobile.argFixed': 'fixed value',

@@ -5,6 +5,7 @@ export { ProjectRuntime } from './ProjectRuntime';
 export type { ProjectRuntimeProps } from './ProjectRuntime';
 export { useRuntimeServices, RuntimeServicesContext } from './RuntimeServicesContext';
 export { breakpointForSize, layoutForBreakpoint } from './breakpoints';
+export { useBreakpoint } from './useBreakpoint';
 export { PageView, EMPTY_PAGE_HINT } from './PageView';
 export { StatusBar } from './StatusBar';
 export { PageDots } from './PageDots';

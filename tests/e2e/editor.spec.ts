@@ -87,23 +87,26 @@ test.describe('editor with the mouse', () => {
     // tile's short size transition back has run).
     await expect.poll(() => box(intro)).toEqual(onScreen);
 
-    // Rows 8 and 9 lie below the lowest component: seven rows down from row 1.
+    // The two rows below the lowest component are free: STOP ALL goes two rows down into them.
     const { row } = await pitches(page);
-    const from = await centre(intro);
-    await mouseDrag(page, from, { x: from.x, y: from.y + 7 * row });
-    const moved = await onCanvas(intro);
-    expect(moved.y - before.y).toBeCloseTo(7 * row, 0);
+    const stop = tile(page, 'btn-stop-all');
+    const stopBefore = await onCanvas(stop);
+    const from = await centre(stop);
+    await mouseDrag(page, from, { x: from.x, y: from.y + 2 * row });
+    expect((await onCanvas(stop)).y - stopBefore.y).toBeCloseTo(2 * row, 0);
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
 
     await page.getByRole('button', { name: 'Save' }).click();
-    const runtimeIntro = page.getByRole('button', { name: 'Intro' });
-    await expect(runtimeIntro).toBeVisible();
     const stopAll = page.getByRole('button', { name: '■ STOP ALL' });
-    expect((await box(runtimeIntro)).y).toBeGreaterThan((await box(stopAll)).y);
+    const blackout = page.getByRole('button', { name: 'Blackout' });
+    await expect(stopAll).toBeVisible();
+    // Two empty rows of the running grid (56 px rows, 8 px gaps) between Blackout and STOP ALL.
+    const gap = async () => (await box(stopAll)).y - ((await box(blackout)).y + (await box(blackout)).height);
+    expect(await gap()).toBeCloseTo(2 * 64 + 8, 0);
 
     await page.reload();
-    await expect(runtimeIntro).toBeVisible();
-    expect((await box(runtimeIntro)).y).toBeGreaterThan((await box(stopAll)).y);
+    await expect(stopAll).toBeVisible();
+    expect(await gap()).toBeCloseTo(2 * 64 + 8, 0);
   });
 
   test('a short press selects, the handles resize, and undo and redo step through the edits', async ({
@@ -155,7 +158,7 @@ test.describe('editor with the mouse', () => {
 
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
     const sheet = page.getByRole('dialog');
-    await expect(sheet.getByRole('heading', { name: 'button.momentary' })).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: 'Button' })).toBeVisible();
     await sheet.getByLabel('Label').fill('Strobe');
     await sheet.getByLabel('Address').fill('strobe/go');
     await sheet.getByRole('button', { name: 'Apply Changes' }).click();
@@ -177,6 +180,8 @@ test.describe('editor with the mouse', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     const strobe = page.getByRole('button', { name: 'Strobe' });
     await expect(strobe).toBeVisible();
+    // The tablet's layout is full down to its last rows: the new button went below them.
+    await strobe.scrollIntoViewIfNeeded();
     const at = await centre(strobe);
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
@@ -305,6 +310,54 @@ test.describe('editor with touch', () => {
     await touch(page, 'touchEnd', at.x, at.y);
     await expect(stop).toHaveClass(/vt-selected/);
     await expect(title).not.toHaveClass(/vt-selected/);
+  });
+});
+
+test.describe('editor on a tablet with touch', () => {
+  test.use({ viewport: TABLET, hasTouch: true, isMobile: true });
+
+  /** Space between Blackout's bottom and STOP ALL's top on the running page. */
+  async function stopGap(page: Page) {
+    const stop = await box(page.getByRole('button', { name: '■ STOP ALL' }));
+    const blackout = await box(page.getByRole('button', { name: 'Blackout' }));
+    return stop.y - (blackout.y + blackout.height);
+  }
+
+  test('a finger moves a tile in the tablet layout only; the phone keeps its own, and undo restores', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    const layout = page.getByRole('combobox', { name: 'Layout for' });
+    await expect(layout).toHaveValue('tabletPortrait');
+    await expect(layout.locator('option:checked')).toHaveText('Tablet portrait · this screen');
+
+    const stop = tile(page, 'btn-stop-all');
+    const before = await onCanvas(stop);
+    const { row } = await pitches(page);
+    await touchDrag(page, await centre(stop), 0, 2 * row);
+    await expect.poll(async () => (await onCanvas(stop)).y - before.y).toBeCloseTo(2 * row, 0);
+
+    // The phone's layout on this tablet is untouched: STOP ALL still lies on row 7 there.
+    await layout.selectOption('base');
+    await expect.poll(async () => (await onCanvas(stop)).y).toBeCloseTo(7 * row, 0);
+    // Undo takes the tablet move back and shows the tablet layout it changed; redo brings it again.
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(layout).toHaveValue('tabletPortrait');
+    await expect.poll(() => onCanvas(stop)).toEqual(before);
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await expect.poll(async () => (await onCanvas(stop)).y - before.y).toBeCloseTo(2 * row, 0);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('button', { name: '■ STOP ALL' })).toBeVisible();
+    expect(await stopGap(page)).toBeCloseTo(2 * 64 + 8, 0);
+
+    // The same saved project on a phone-sized screen: its own layout, STOP ALL right under Blackout.
+    await page.setViewportSize(PHONE);
+    await page.reload();
+    await expect(page.getByRole('button', { name: '■ STOP ALL' })).toBeVisible();
+    expect(await stopGap(page)).toBeCloseTo(8, 0);
+    await page.setViewportSize(TABLET);
+    await expect.poll(() => stopGap(page)).toBeCloseTo(2 * 64 + 8, 0);
   });
 });
 

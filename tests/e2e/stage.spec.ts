@@ -229,11 +229,13 @@ test('the demo: its fader sends where it stands, its pad sends x and y, and the 
   await page.screenshot({ path: 'test-results/screens/demo-master-phone.png' });
 });
 
-test('on a tablet the demo spans the full width in both orientations, as on a phone', async ({ page }) => {
-  for (const size of [
-    { width: 1180, height: 820 },
-    { width: 820, height: 1180 },
-  ]) {
+test('on a tablet the demo has layouts of its own that fill the screen in both orientations', async ({
+  page,
+}) => {
+  for (const [size, perRow] of [
+    [{ width: 1180, height: 820 }, 3],
+    [{ width: 820, height: 1180 }, 2],
+  ] as const) {
     await page.setViewportSize(size);
     await page.goto('/');
     const stop = page.getByRole('button', { name: '■ STOP ALL' });
@@ -242,7 +244,10 @@ test('on a tablet the demo spans the full width in both orientations, as on a ph
     const intro = (await page.getByRole('button', { name: 'Intro' }).boundingBox())!;
     const last = (await stop.boundingBox())!;
     expect(last.width).toBeGreaterThan(area.width - 40);
-    expect(intro.width).toBeGreaterThan(area.width / 2 - 30);
+    expect(intro.width).toBeGreaterThan(area.width / perRow - 30);
+    expect(intro.width).toBeLessThan(area.width / perRow);
+    // Taller than a phone's 2-row buttons, and everything in sight without scrolling.
+    expect(intro.height).toBeGreaterThan(200);
     expect(last.y + last.height).toBeLessThanOrEqual(area.y + area.height);
     await page.screenshot({ path: `test-results/screens/demo-scenes-${size.width}x${size.height}.png` });
   }

@@ -30,11 +30,20 @@ export interface PageOrderEntry {
   order: number;
 }
 
+/** A move or resize of the layout at `breakpoint`; the base layout when it is absent. */
+export interface PlacementOp<K extends 'component.move' | 'component.resize'> {
+  kind: K;
+  componentId: string;
+  geometry: GridPlacement;
+  gridSpec: GridSpec;
+  breakpoint?: Breakpoint;
+}
+
 export type EditOp =
   | { kind: 'component.add'; component: Component }
   | { kind: 'component.remove'; componentId: string }
-  | { kind: 'component.move'; componentId: string; geometry: GridPlacement; gridSpec: GridSpec }
-  | { kind: 'component.resize'; componentId: string; geometry: GridPlacement; gridSpec: GridSpec }
+  | PlacementOp<'component.move'>
+  | PlacementOp<'component.resize'>
   | { kind: 'component.updateStyle'; componentId: string; style?: Component['style'] }
   | { kind: 'component.updateContent'; componentId: string; content: Component['content'] }
   | { kind: 'component.updateActions'; componentId: string; eventActions: EventBinding[] }

@@ -5,7 +5,7 @@ import { applyEditOp } from './applyEditOp';
 import type { Project } from './documentTypes';
 import { projectAndOpArb } from './arbitraries.testkit';
 import { EDIT_OP_KINDS, type EditOp, type EditOpKind } from './EditOp';
-import { collidesWithAny, collisionObstacles, isInGridBounds } from './geometry';
+import { collidesWithAny, collisionObstacles, isInGridBounds, placementAt } from './geometry';
 import { deepFreeze } from './fixtures.testkit';
 
 type ListKey = 'components' | 'pages' | 'targets' | 'environments' | 'variables' | 'assets';
@@ -95,10 +95,11 @@ describe('applyEditOp on random valid projects and operations of every kind', ()
           const inverse = applyEditOp(frozenAfter, deepFreeze(result.inverseOp));
           if ((op.kind === 'component.move' || op.kind === 'component.resize') && !inverse.ok) {
             const old = before.components.find((c) => c.id === op.componentId)!;
-            const oldGeometry = old.layoutByBreakpoint.base;
+            const breakpoint = op.breakpoint ?? 'base';
+            const oldGeometry = placementAt(old, breakpoint)!;
             const blocked =
               !isInGridBounds(op.gridSpec, oldGeometry) ||
-              collidesWithAny(collisionObstacles(frozenAfter, old.id, old.pageId), oldGeometry);
+              collidesWithAny(collisionObstacles(frozenAfter, old.id, old.pageId, breakpoint), oldGeometry);
             expect(blocked).toBe(true);
             return;
           }

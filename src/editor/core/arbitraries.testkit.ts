@@ -287,7 +287,10 @@ function opOfKind(p: Project, kind: EditOpKind): fc.Arbitrary<EditOp> {
   const environmentId = idOf(p.environments, 'e-new');
   const variableId = idOf(p.variables, 'v-new');
   const assetId = idOf(p.assets, 'a-new');
-  const place = fc.record({ componentId, geometry: placement(14, 12), gridSpec: gridSpecArb });
+  const place = fc.record(
+    { componentId, geometry: placement(14, 12), gridSpec: gridSpecArb, breakpoint: breakpointArb },
+    { requiredKeys: ['componentId', 'geometry', 'gridSpec'] },
+  );
   const table: { [K in EditOpKind]: () => fc.Arbitrary<EditOp> } = {
     'component.add': () =>
       componentId

@@ -40,17 +40,37 @@ function removeComponent(project: Project, op: EditOpOf<'component.remove'>): Ed
   );
 }
 
+/** Tested and placed in the layout of the op's breakpoint; the other breakpoints' entries stay. */
 function placeComponent(project: Project, op: EditOpOf<'component.move' | 'component.resize'>): EditResult {
+  const breakpoint = op.breakpoint ?? 'base';
   return updateElement(project, 'components', op.componentId, (c) => {
     if (!isInGridBounds(op.gridSpec, op.geometry)) return editFailure('Geometry out of grid bounds');
-    if (collidesWithAny(collisionObstacles(project, c.id, c.pageId), op.geometry)) {
+    if (collidesWithAny(collisionObstacles(project, c.id, c.pageId, breakpoint), op.geometry)) {
       return editFailure('Component would collide with existing components');
     }
-    const previous = c.layoutByBreakpoint.base;
-    const layoutByBreakpoint: BreakpointLayout = { ...c.layoutByBreakpoint, base: op.geometry };
+    if (!isNonBase(breakpoint)) {
+      const previous = c.layoutByBreakpoint.base;
+      const layoutByBreakpoint: BreakpointLayout = { ...c.layoutByBreakpoint, base: op.geometry };
+      const inverseOp: EditOpOf<'component.move' | 'component.resize'> = {
+        kind: op.kind,
+        componentId: c.id,
+        geometry: previous,
+        gridSpec: op.gridSpec,
+      };
+      // An op that named base keeps naming it, so its inverse reads the same.
+      if (op.breakpoint !== undefined) inverseOp.breakpoint = op.breakpoint;
+      return { element: { ...c, layoutByBreakpoint }, inverseOp };
+    }
+    const previous = c.layoutByBreakpoint[breakpoint];
+    const inverseOp: EditOp =
+      previous === undefined
+        ? { kind: 'component.clearBreakpointLayout', componentId: c.id, breakpoint }
+        : 'col' in previous
+          ? { kind: op.kind, componentId: c.id, geometry: previous, gridSpec: op.gridSpec, breakpoint }
+          : { kind: 'component.setBreakpointLayout', componentId: c.id, breakpoint, layout: previous };
     return {
-      element: { ...c, layoutByBreakpoint },
-      inverseOp: { kind: op.kind, componentId: c.id, geometry: previous, gridSpec: op.gridSpec },
+      element: { ...c, layoutByBreakpoint: { ...c.layoutByBreakpoint, [breakpoint]: op.geometry } },
+      inverseOp,
     };
   });
 }

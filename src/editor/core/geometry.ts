@@ -1,5 +1,11 @@
 // Grid arithmetic shared by the editor: bounds, overlap, clamping, obstacles and the free-spot search.
-import { columnsFor, type GridPlacement, type Project } from './documentTypes';
+import {
+  columnsFor,
+  type Breakpoint,
+  type Component,
+  type GridPlacement,
+  type Project,
+} from './documentTypes';
 
 export interface GridSpec {
   cols: number;
@@ -11,7 +17,6 @@ export interface PlacedItem {
   geometry: GridPlacement;
 }
 
-const DEFAULT_COLS = 12;
 const MIN_EDIT_ROWS = 8;
 // Room below the lowest component, so one gesture can grow the page downwards.
 const EDIT_ROWS_BELOW = 2;
@@ -56,13 +61,32 @@ export function collidesWithAny(items: readonly PlacedItem[], g: GridPlacement, 
   return false;
 }
 
-/** Images are backgrounds: they never block a move or resize. */
-export function collisionObstacles(project: Project, componentId: string, pageId: string): PlacedItem[] {
+/**
+ * Where a component sits at a breakpoint: its own entry there, else its base placement; none when the
+ * breakpoint hides it.
+ */
+export function placementAt(component: Component, breakpoint: Breakpoint): GridPlacement | undefined {
+  const layout = component.layoutByBreakpoint;
+  const entry = breakpoint === 'base' ? layout.base : (layout[breakpoint] ?? layout.base);
+  return 'col' in entry ? entry : undefined;
+}
+
+/**
+ * Images are backgrounds: they never block a move or resize, and one moved lies under anything.
+ * Hidden components block nothing.
+ */
+export function collisionObstacles(
+  project: Project,
+  componentId: string,
+  pageId: string,
+  breakpoint: Breakpoint = 'base',
+): PlacedItem[] {
   const out: PlacedItem[] = [];
+  if (project.components.some((c) => c.id === componentId && c.type === 'image')) return out;
   for (const c of project.components) {
-    if (c.pageId === pageId && c.id !== componentId && c.type !== 'image') {
-      out.push({ id: c.id, geometry: c.layoutByBreakpoint.base });
-    }
+    if (c.pageId !== pageId || c.id === componentId || c.type === 'image') continue;
+    const geometry = placementAt(c, breakpoint);
+    if (geometry !== undefined) out.push({ id: c.id, geometry });
   }
   return out;
 }
@@ -144,15 +168,18 @@ export function findFreeSpot(
   return start;
 }
 
-/** The grid a page is edited on: its base columns, and rows reaching two below the lowest component. */
-export function editingGridFor(project: Project, pageId: string): GridSpec {
+/**
+ * The grid a page is edited on at a breakpoint: its columns there, and rows reaching two below the
+ * lowest component shown there.
+ */
+export function editingGridFor(project: Project, pageId: string, breakpoint: Breakpoint = 'base'): GridSpec {
   const page = project.pages.find((p) => p.id === pageId);
-  const cols = page?.grid ? columnsFor(page, 'base') : DEFAULT_COLS;
+  const cols = columnsFor(page ?? {}, breakpoint);
   let bottom = 0;
   for (const c of project.components) {
     if (c.pageId !== pageId) continue;
-    const b = c.layoutByBreakpoint.base;
-    bottom = Math.max(bottom, b.row + b.rowSpan);
+    const b = placementAt(c, breakpoint);
+    if (b !== undefined) bottom = Math.max(bottom, b.row + b.rowSpan);
   }
   return { cols, rows: Math.max(MIN_EDIT_ROWS, bottom + EDIT_ROWS_BELOW) };
 }

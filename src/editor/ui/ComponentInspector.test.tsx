@@ -34,7 +34,7 @@ describe('ComponentInspector', () => {
   it('a label change alone gives exactly one content operation', () => {
     const c = button('b', 'p1', geo(0, 0), { eventActions: [entry('press', osc('/a'))] });
     const { type, apply, onApply, onClose, field } = open(c, project({ targets: [oscTarget('o1')] }));
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('button.momentary');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Button');
     expect(field('Address').value).toBe('/a');
     expect(field('Address').placeholder).toBe('/example/address');
     type('Label', ' Go ');
@@ -209,8 +209,9 @@ describe('ComponentInspector', () => {
 
   it('with one MIDI target, applying unchanged to a label adds a note on, channel 0, data 1 60 press entry', () => {
     const label = { ...button('l', 'p1', geo(0, 0)), type: 'label', content: { text: 'Hi' } } as Component;
-    const { apply, onApply, field } = open(label, project({ targets: [midiTarget('m1')] }));
-    expect(field('Label').value).toBe('Hi');
+    const { apply, onApply } = open(label, project({ targets: [midiTarget('m1')] }));
+    // The sheet is named after the kind, "Label" too: the field is the text box.
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Label' }).value).toBe('Hi');
     expect(screen.getByText('MIDI Binding')).toBeTruthy();
     apply();
     expect(onApply).toHaveBeenCalledExactlyOnceWith([
@@ -278,7 +279,7 @@ describe('ComponentInspector', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.click(screen.getByTestId('sheet-backdrop'));
-    fireEvent.click(screen.getByRole('dialog', { name: 'button.momentary' }));
+    fireEvent.click(screen.getByRole('dialog', { name: 'Button' }));
     expect(onClose).toHaveBeenCalledTimes(3);
     expect(onApply).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { Component, MidiMessageType, Project } from '../../model';
 import type { EditOp } from '../index';
 import { translate, useLanguage } from '../../i18n';
+import { kindName } from './paletteEntries';
 import { applyInspectorForm, initialForm, inspectorShape, type InspectorForm } from './inspectorForm';
 import { Sheet } from './Sheet';
 
@@ -54,7 +55,7 @@ export function ComponentInspector({ component, project, onApply, onClose }: Com
 
   return (
     <Sheet
-      title={component.type}
+      title={kindName(component.type)}
       closeText="✕"
       onClose={onClose}
       className="vt-inspector"

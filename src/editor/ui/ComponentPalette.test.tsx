@@ -3,9 +3,17 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Component } from '../../model';
 import { validateDocument } from '../../model';
 import { ComponentPalette } from './ComponentPalette';
-import { PALETTE_ENTRIES, buildPaletteComponent, newComponentId } from './paletteEntries';
+import { COMPONENT_TYPES } from '../../model';
+import { setLanguage } from '../../i18n';
+import {
+  PALETTE_ENTRIES,
+  buildPaletteAddition,
+  buildPaletteComponent,
+  newComponentId,
+  spanFor,
+} from './paletteEntries';
+import { runtimeCell } from './editScreenModel';
 import { button, geo, image, project } from './fixtures.testkit';
-import { CONTROL_KINDS } from '../index';
 
 afterEach(cleanup);
 
@@ -50,22 +58,135 @@ describe('palette placement', () => {
   });
 
   it.each(PALETTE_ENTRIES.map((e) => [e.type, e] as const))(
-    'builds a valid %s with a copy of the default content',
+    'builds a valid %s, with the variables it needs, and never shares its parts',
     (_type, e) => {
-      const c = buildPaletteComponent(e, 'p1', [], GRID, fixed);
-      expect(c).toMatchObject({ type: e.type, pageId: 'p1', stateBindings: [], eventActions: [] });
-      expect(c.style).toBeUndefined();
-      expect(c.content).toEqual(e.defaultContent);
-      expect(c.content).not.toBe(e.defaultContent);
-      expect(validateDocument(project({ components: [c] })).ok).toBe(true);
+      const a = buildPaletteAddition(e, { pageId: 'p1', existing: [], at: { gridSpec: GRID } }, fixed);
+      const b = buildPaletteAddition(e, { pageId: 'p1', existing: [], at: { gridSpec: GRID } }, fixed);
+      expect(a.component).toMatchObject({ type: e.type, pageId: 'p1', eventActions: [] });
+      expect(a.component.style).toBeUndefined();
+      expect(a.component.content).not.toBe(b.component.content);
+      const checked = validateDocument(project({ components: [a.component], variables: a.variables }));
+      expect(checked.ok ? [] : checked.issues).toEqual([]);
     },
   );
+
+  it('binds a value display to a new number variable, and a preset selector to one its three options set', () => {
+    const entryOf = (type: string) =>
+      buildPaletteAddition(entry(type), { pageId: 'p1', existing: [], at: { gridSpec: GRID } }, fixed);
+    const display = entryOf('value.display');
+    expect(display.variables).toEqual([
+      {
+        id: 'var-1700000000123-iiiii',
+        name: 'Value display 1',
+        type: 'number',
+        defaultValue: 0,
+        scope: 'project',
+      },
+    ]);
+    expect(display.component.stateBindings).toEqual([
+      { property: 'value', source: { type: 'variable', variableId: 'var-1700000000123-iiiii' } },
+    ]);
+    const selector = entryOf('preset.selector');
+    expect(selector.component.content).toMatchObject({
+      presets: ['1', '2', '3'].map((id) => ({
+        id,
+        actions: [{ type: 'variable.set', variableId: selector.variables[0].id, value: id }],
+      })),
+    });
+    expect(selector.component.stateBindings[0].source).toEqual({
+      type: 'variable',
+      variableId: selector.variables[0].id,
+    });
+  });
+
+  it('names a new variable after the ones already there', () => {
+    const taken = [
+      {
+        id: 'v',
+        name: 'Value display 1',
+        type: 'number' as const,
+        defaultValue: 0,
+        scope: 'project' as const,
+      },
+    ];
+    const added = buildPaletteAddition(
+      entry('value.display'),
+      { pageId: 'p1', existing: [], at: { gridSpec: GRID }, variables: taken },
+      fixed,
+    );
+    expect(added.variables[0].name).toBe('Value display 2');
+  });
 });
 
 describe('palette entries', () => {
-  it("offer exactly the control kinds that have a palette row, in the table's order", () => {
-    const addable = Object.entries(CONTROL_KINDS).filter(([, kind]) => kind.palette !== null);
-    expect(PALETTE_ENTRIES.map((e) => e.type)).toEqual(addable.map(([type]) => type));
+  it('offer every kind of control the document knows', () => {
+    expect([...PALETTE_ENTRIES.map((e) => e.type)].sort()).toEqual([...COMPONENT_TYPES].sort());
+  });
+});
+
+describe('sizes of new controls', () => {
+  // Pixel width of a span on cells of that size.
+  const width = (cols: number, cell: { width: number; gap: number }) =>
+    cols * cell.width + (cols - 1) * cell.gap;
+
+  it.each([
+    ['a 390 px phone', 'base', 12],
+    ['a 360 px phone', 'base', 12, 360],
+    ['a portrait tablet', 'tabletPortrait', 16],
+    ['a landscape tablet', 'tabletLandscape', 16],
+  ] as const)(
+    'on %s a slider leaves 120 px of travel and every control is a finger across',
+    (_n, bp, cols, screen?: number) => {
+      const cell = runtimeCell(bp, cols, screen);
+      const grid = { cols, rows: 8 };
+      for (const e of PALETTE_ENTRIES) {
+        const span = spanFor(e, grid, cell);
+        expect(width(span.colSpan, cell), e.type).toBeGreaterThanOrEqual(e.minSize.width);
+        expect(span.rowSpan * cell.height + (span.rowSpan - 1) * cell.gap, e.type).toBeGreaterThanOrEqual(
+          e.minSize.height,
+        );
+        expect(span.colSpan).toBeGreaterThanOrEqual(e.defaultSpan.colSpan);
+      }
+      const slider = spanFor(entry('slider'), grid, cell);
+      // The slider's thumb travels its box less 20 px of insets.
+      expect(width(slider.colSpan, cell) - 20).toBeGreaterThanOrEqual(120);
+    },
+  );
+
+  it('keeps the default span where the cells are wide enough, and never more columns than the grid has', () => {
+    expect(spanFor(entry('slider'), { cols: 16, rows: 8 }, runtimeCell('tabletLandscape', 16))).toEqual({
+      colSpan: 4,
+      rowSpan: 2,
+    });
+    expect(spanFor(entry('slider'), { cols: 12, rows: 8 }, runtimeCell('base', 12))).toEqual({
+      colSpan: 6,
+      rowSpan: 2,
+    });
+    expect(spanFor(entry('xypad'), { cols: 4, rows: 8 }, { width: 10, height: 56, gap: 8 }).colSpan).toBe(4);
+  });
+});
+
+describe('adding in a layout other than base', () => {
+  it('places the control in that layout among what it shows, and in base among the base placements', () => {
+    // On tablets "b" sits at the right and "h" is hidden; in base both hold the top left.
+    const b = button('b', 'p1', geo(0, 0, 2, 2), {
+      layoutByBreakpoint: { base: geo(0, 0, 2, 2), tabletPortrait: geo(14, 0, 2, 2) },
+    });
+    const hidden = button('h', 'p1', geo(2, 0, 2, 2), {
+      layoutByBreakpoint: { base: geo(2, 0, 2, 2), tabletPortrait: { mode: 'hide' } },
+    });
+    const { component } = buildPaletteAddition(
+      entry('button.momentary'),
+      {
+        pageId: 'p1',
+        existing: [b, hidden],
+        breakpoint: 'tabletPortrait',
+        at: { gridSpec: { cols: 16, rows: 8 } },
+        base: { gridSpec: GRID },
+      },
+      fixed,
+    );
+    expect(component.layoutByBreakpoint).toEqual({ base: geo(0, 2, 2, 2), tabletPortrait: geo(0, 0, 2, 2) });
   });
 });
 
@@ -100,7 +221,7 @@ describe('ComponentPalette', () => {
     return { onAdd, onClose };
   }
 
-  it('shows the five entries in order and adds the picked one, then closes', () => {
+  it('shows every entry by its name and adds the picked one, then closes', () => {
     const { onAdd, onClose } = setup([button('b', 'p1', geo(0, 0, 2, 2))]);
     expect(screen.getByRole('heading').textContent).toBe('+ Component');
     const entries = screen.getAllByRole('button').filter((b) => b.className.includes('vt-palette-entry'));
@@ -110,12 +231,29 @@ describe('ComponentPalette', () => {
       '▬Slider',
       '⊕XY Pad',
       'TLabel',
+      '☰Preset selector',
+      '#Value display',
+      '▣Image',
+      '▢Container',
     ]);
     fireEvent.click(screen.getByText('Slider'));
     expect(onAdd).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({ type: 'slider', layoutByBreakpoint: { base: geo(2, 0, 4, 2) } }),
+      [],
     );
     expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('names the entries in Czech, and a new control takes its text from the language', () => {
+    setLanguage('cs');
+    try {
+      const { onAdd } = setup();
+      fireEvent.click(screen.getByText('Výběr předvolby'));
+      expect(onAdd.mock.calls[0][0].content.label).toBe('Výběr předvolby');
+      expect(screen.queryByText('preset.selector')).toBeNull();
+    } finally {
+      setLanguage('en');
+    }
   });
 
   it('closes on × and on the backdrop, not on a tap inside the sheet', () => {

@@ -1,17 +1,34 @@
 // The sheet from which a new control is added to the page being edited.
-import type { Component } from '../../model';
+import type { Breakpoint, Component, Variable } from '../../model';
 import type { GridSpec } from '../index';
 import { translate, useLanguage } from '../../i18n';
-import { PALETTE_ENTRIES, buildPaletteComponent, defaultIdSources, type IdSources } from './paletteEntries';
+import {
+  PALETTE_ENTRIES,
+  buildPaletteAddition,
+  defaultIdSources,
+  kindName,
+  type CellSize,
+  type IdSources,
+  type PlacementContext,
+} from './paletteEntries';
 import { Sheet } from './Sheet';
 
 export interface ComponentPaletteProps {
   pageId: string;
   existingComponents: readonly Component[];
+  /** The editing grid of the layout in hand. */
   gridSpec: GridSpec;
-  onAdd: (component: Component) => void;
+  /** A new control also gets the variables it shows or sets, to be added in the same step. */
+  onAdd: (component: Component, variables: Variable[]) => void;
   onClose: () => void;
   idSources?: IdSources;
+  /** The layout in hand; base when absent. */
+  breakpoint?: Breakpoint;
+  /** The running page's cells in that layout, so that a new control is large enough to work. */
+  cell?: CellSize;
+  /** The base grid and its cells, when another layout is in hand. */
+  base?: PlacementContext;
+  variables?: readonly Variable[];
 }
 
 export function ComponentPalette(props: ComponentPaletteProps) {
@@ -30,22 +47,26 @@ export function ComponentPalette(props: ComponentPaletteProps) {
             key={entry.type}
             className="vt-palette-entry"
             onClick={() => {
-              props.onAdd(
-                buildPaletteComponent(
-                  entry,
-                  props.pageId,
-                  props.existingComponents,
-                  props.gridSpec,
-                  props.idSources ?? defaultIdSources,
-                ),
+              const { component, variables } = buildPaletteAddition(
+                entry,
+                {
+                  pageId: props.pageId,
+                  existing: props.existingComponents,
+                  breakpoint: props.breakpoint,
+                  at: { gridSpec: props.gridSpec, cell: props.cell },
+                  base: props.base,
+                  variables: props.variables,
+                },
+                props.idSources ?? defaultIdSources,
               );
+              props.onAdd(component, variables);
               props.onClose();
             }}
           >
             <span className="vt-palette-icon" aria-hidden="true">
               {entry.icon}
             </span>
-            <span>{entry.label}</span>
+            <span>{kindName(entry.type)}</span>
           </button>
         ))}
       </div>

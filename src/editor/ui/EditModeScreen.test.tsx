@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Project } from '../../model';
+import type { Breakpoint, Project } from '../../model';
 import { EditModeScreen } from './EditModeScreen';
 import { moveRefusalText } from './editScreenModel';
 import { button, geo, page, project } from './fixtures.testkit';
@@ -25,7 +25,7 @@ function library(p: Project | Error, saveError?: Error) {
   };
 }
 
-async function openScreen(p: Project | Error, saveError?: Error) {
+async function openScreen(p: Project | Error, saveError?: Error, breakpoint: Breakpoint = 'base') {
   const lib = library(p, saveError);
   const onSave = vi.fn();
   const onDiscard = vi.fn();
@@ -37,6 +37,7 @@ async function openScreen(p: Project | Error, saveError?: Error) {
       onSave={onSave}
       onDiscard={onDiscard}
       randomUUID={() => `00000000-0000-4000-8000-00000000000${++n}`}
+      breakpoint={breakpoint}
     />,
   );
   expect(screen.getByText('Loading…')).toBeTruthy();
@@ -220,6 +221,68 @@ describe('EditModeScreen', () => {
     s.click('Discard');
     expect(s.onDiscard).toHaveBeenCalledOnce();
     expect(s.lib.save).not.toHaveBeenCalled();
+  });
+});
+
+describe('EditModeScreen on a tablet', () => {
+  // A page without a grid has 16 columns on tablets.
+  const cellW = (375 - 15 * 8) / 16;
+  const at16 = (col: number, row: number) => ({ x: col * (cellW + 8) + cellW / 2, y: row * 64 + 28 });
+  const layoutChoice = () => screen.getByRole<HTMLSelectElement>('combobox', { name: 'Layout for' });
+  const top = (s: Awaited<ReturnType<typeof openScreen>>, id: string) =>
+    s.canvas().querySelector<HTMLElement>(`[data-component-id="${id}"]`)!.style.top;
+
+  it('edits the tablet layout only, copying what it showed, and undo shows the layout it takes back', async () => {
+    const s = await openScreen(twoButtons(), undefined, 'tabletPortrait');
+    expect(layoutChoice().value).toBe('tabletPortrait');
+    expect(layoutChoice().selectedOptions[0].textContent).toBe('Tablet portrait · this screen');
+    expect(screen.getByText('Follows base until you change it')).toBeTruthy();
+    s.drag(at16(0, 0), at16(0, 3));
+    expect(top(s, 'a')).toBe(`${3 * 64}px`);
+    expect(screen.queryByText('Follows base until you change it')).toBeNull();
+
+    fireEvent.change(layoutChoice(), { target: { value: 'base' } });
+    expect(top(s, 'a')).toBe('0px');
+    s.click('Undo');
+    expect(layoutChoice().value).toBe('tabletPortrait');
+    expect(top(s, 'a')).toBe('0px');
+    s.click('Redo');
+    expect(top(s, 'a')).toBe(`${3 * 64}px`);
+
+    await act(async () => s.click('Save'));
+    const saved = s.lib.save.mock.calls[0][0];
+    expect(saved.components.map((c) => c.layoutByBreakpoint)).toEqual([
+      { base: geo(0, 0, 2, 2), tabletPortrait: geo(0, 3, 2, 2) },
+      { base: geo(4, 0, 2, 2), tabletPortrait: geo(4, 0, 2, 2) },
+    ]);
+  });
+
+  it('refuses a move onto what the tablet shows there, not onto the base placement', async () => {
+    const p = project({
+      components: [
+        button('a', 'p1', geo(0, 0, 2, 2)),
+        button('b', 'p1', geo(4, 0, 2, 2), {
+          layoutByBreakpoint: { base: geo(4, 0, 2, 2), tabletPortrait: geo(10, 4, 2, 2) },
+        }),
+      ],
+    });
+    const s = await openScreen(p, undefined, 'tabletPortrait');
+    s.drag(at16(0, 0), at16(4, 0));
+    expect(screen.queryByRole('alert')).toBeNull();
+    s.drag(at16(4, 0), at16(10, 4));
+    expect(screen.getByRole('alert').textContent).toBe('Cannot move — overlaps another component');
+  });
+
+  it('a duplicate goes one own height down in the tablet layout too', async () => {
+    const s = await openScreen(twoButtons(), undefined, 'tabletPortrait');
+    s.drag(at16(0, 0), at16(0, 0));
+    s.click('Duplicate');
+    await act(async () => s.click('Save'));
+    const saved = s.lib.save.mock.calls[0][0];
+    expect(saved.components[2].layoutByBreakpoint).toEqual({
+      base: geo(0, 2, 2, 2),
+      tabletPortrait: geo(0, 2, 2, 2),
+    });
   });
 });
 

@@ -1,17 +1,21 @@
-// The on-device layout editor: page tabs, the edit canvas, undo and redo, the sheets, Save and Discard.
+// The on-device layout editor: the layout in hand and its switch, page tabs, the edit canvas, undo and
+// redo, the sheets, Save and Discard.
 import { useId, useRef, useState } from 'react';
-import { useDialogFocus } from '../../surface';
+import { useBreakpoint, useDialogFocus } from '../../surface';
 import '../../styles/editor.css';
 import {
+  BREAKPOINTS,
   errorMessage,
   randomUuid,
+  type Breakpoint,
   type Component,
   type GridPlacement,
   type Project,
   type ProjectStore,
+  type Variable,
 } from '../../model';
-import type { EditOp, GridSpec } from '../index';
-import { translate, useLanguage } from '../../i18n';
+import { hasOwnLayout, ownLayoutOps, type EditOp, type GridSpec, type PlacementOp } from '../index';
+import { translate, useLanguage, type TranslationKey } from '../../i18n';
 import { ComponentInspector } from './ComponentInspector';
 import { ComponentPalette } from './ComponentPalette';
 import { GridEditCanvas } from './GridEditCanvas';
@@ -22,6 +26,7 @@ import {
   duplicateComponent,
   moveRefusalText,
   pageAfterRemoval,
+  runtimeCell,
   screenGridSpec,
 } from './editScreenModel';
 import { pagesInOrder } from './pageManagerOps';
@@ -34,7 +39,19 @@ export interface EditModeScreenProps {
   onDiscard: () => void;
   /** Fresh ids for duplicates and new pages; random version-4 UUIDs unless a test fixes them. */
   randomUUID?: () => string;
+  /** The breakpoint this screen shows; the window's, followed through rotations, when absent. */
+  breakpoint?: Breakpoint;
 }
+
+const BREAKPOINT_NAMES: Record<Breakpoint, TranslationKey> = {
+  base: 'editMode.breakpointBase',
+  phoneLandscape: 'editMode.breakpointPhoneLandscape',
+  tabletPortrait: 'editMode.breakpointTabletPortrait',
+  tabletLandscape: 'editMode.breakpointTabletLandscape',
+};
+
+// The history keeps this many steps; the layouts they were made in are kept alongside.
+const UNDO_DEPTH = 100;
 
 type Sheet = 'none' | 'palette' | 'inspector' | 'pages' | 'confirmDelete';
 
@@ -68,33 +85,71 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet>('none');
   const [banner, setBanner] = useState<string | null>(null);
+  const screenBreakpoint = useBreakpoint(props.breakpoint);
+  const [chosenBreakpoint, setChosenBreakpoint] = useState<Breakpoint | null>(null);
+  // The layout each undoable step changed, so that undo and redo show the layout they change.
+  const steps = useRef<{ made: Breakpoint[]; cursor: number }>({ made: [], cursor: 0 });
 
+  const breakpoint = chosenBreakpoint ?? screenBreakpoint;
   const pageId = currentPageIdOf(project, chosenPageId);
   const onPage = componentsOnPage(project, pageId);
-  const gridSpec = screenGridSpec(project, pageId);
+  const gridSpec = screenGridSpec(project, pageId, breakpoint);
+  const screenWidth = breakpoint === screenBreakpoint ? window.innerWidth : undefined;
   const selected = selectedId === null ? undefined : project.components.find((c) => c.id === selectedId);
   const closeSheet = () => setSheet('none');
 
   /** One batch; a refusal puts its banner text up and leaves everything else alone. */
   const run = (ops: EditOp[], failureText: (error: string) => string = (e) => e): boolean => {
     const outcome = handle.applyBatch(ops);
-    if (!outcome.success) setBanner(failureText(outcome.error));
-    return outcome.success;
+    if (!outcome.success) {
+      setBanner(failureText(outcome.error));
+      return false;
+    }
+    if (ops.length > 0) {
+      const s = steps.current;
+      s.made = [...s.made.slice(0, s.cursor), breakpoint].slice(-UNDO_DEPTH);
+      s.cursor = s.made.length;
+    }
+    return true;
   };
+
+  /** An edit in a layout that still follows base first takes over what it showed. */
+  const inLayout = (ops: EditOp[]): EditOp[] => [...ownLayoutOps(project, pageId, breakpoint), ...ops];
 
   const reportPlacement =
     (kind: 'component.move' | 'component.resize') =>
-    (componentId: string, geometry: GridPlacement, grid: GridSpec) =>
-      run([{ kind, componentId, geometry, gridSpec: grid }], moveRefusalText);
+    (componentId: string, geometry: GridPlacement, grid: GridSpec) => {
+      const op: PlacementOp<typeof kind> = { kind, componentId, geometry, gridSpec: grid };
+      if (breakpoint !== 'base') op.breakpoint = breakpoint;
+      run(inLayout([op]), moveRefusalText);
+    };
 
-  const addComponent = (component: Component) => {
-    if (run([{ kind: 'component.add', component }])) setSelectedId(component.id);
+  const addComponent = (component: Component, variables: Variable[] = []) => {
+    const adds: EditOp[] = variables.map((variable) => ({ kind: 'variable.add', variable }));
+    if (run([...adds, ...inLayout([{ kind: 'component.add', component }])])) setSelectedId(component.id);
   };
 
   const duplicate = () => {
     if (!selected) return;
-    const copy = duplicateComponent(selected, newId());
-    if (run([{ kind: 'component.add', component: copy }])) setSelectedId(copy.id);
+    const copy = duplicateComponent(selected, newId(), breakpoint);
+    if (run(inLayout([{ kind: 'component.add', component: copy }]))) setSelectedId(copy.id);
+  };
+
+  const stepHistory = (direction: 'undo' | 'redo') => {
+    const s = steps.current;
+    if (direction === 'undo' ? !handle.canUndo : !handle.canRedo) return;
+    if (direction === 'undo') {
+      handle.undo();
+      if (s.cursor > 0) s.cursor -= 1;
+      const made = s.made[s.cursor];
+      if (made !== undefined) setChosenBreakpoint(made);
+    } else {
+      handle.redo();
+      const made = s.made[s.cursor];
+      if (made !== undefined) setChosenBreakpoint(made);
+      s.cursor = Math.min(s.made.length, s.cursor + 1);
+    }
+    setBanner(null);
   };
 
   const confirmDelete = () => {
@@ -135,24 +190,10 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
         </button>
         <h1>{translate('editMode.title')}</h1>
         <div className="vt-edit-header-actions">
-          <button
-            type="button"
-            disabled={!handle.canUndo}
-            onClick={() => {
-              handle.undo();
-              setBanner(null);
-            }}
-          >
+          <button type="button" disabled={!handle.canUndo} onClick={() => stepHistory('undo')}>
             {translate('common.undo')}
           </button>
-          <button
-            type="button"
-            disabled={!handle.canRedo}
-            onClick={() => {
-              handle.redo();
-              setBanner(null);
-            }}
-          >
+          <button type="button" disabled={!handle.canRedo} onClick={() => stepHistory('redo')}>
             {translate('common.redo')}
           </button>
           <button type="button" onClick={() => setSheet('pages')}>
@@ -163,6 +204,15 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
           {translate('editMode.save')}
         </button>
       </header>
+      <LayoutBar
+        breakpoint={breakpoint}
+        screenBreakpoint={screenBreakpoint}
+        followsBase={!hasOwnLayout(project, pageId, breakpoint)}
+        onChoose={(next) => {
+          setChosenBreakpoint(next);
+          setSelectedId(null);
+        }}
+      />
       {pages.length >= 2 && (
         <nav className="vt-edit-tabs" role="tablist">
           {pages.map((p) => (
@@ -188,6 +238,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
         )}
         <main className="vt-edit-scroll">
           <GridEditCanvas
+            breakpoint={breakpoint}
             components={onPage}
             gridSpec={gridSpec}
             selectedId={selectedId}
@@ -220,6 +271,17 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
           pageId={pageId}
           existingComponents={onPage}
           gridSpec={gridSpec}
+          breakpoint={breakpoint}
+          cell={runtimeCell(breakpoint, gridSpec.cols, screenWidth)}
+          base={
+            breakpoint === 'base'
+              ? undefined
+              : (() => {
+                  const baseGrid = screenGridSpec(project, pageId, 'base');
+                  return { gridSpec: baseGrid, cell: runtimeCell('base', baseGrid.cols) };
+                })()
+          }
+          variables={project.variables}
           onAdd={addComponent}
           onClose={closeSheet}
         />
@@ -243,6 +305,37 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
         />
       )}
       {sheet === 'confirmDelete' && <ConfirmDelete onCancel={closeSheet} onConfirm={confirmDelete} />}
+    </div>
+  );
+}
+
+function LayoutBar(props: {
+  breakpoint: Breakpoint;
+  screenBreakpoint: Breakpoint;
+  followsBase: boolean;
+  onChoose: (breakpoint: Breakpoint) => void;
+}) {
+  const selectId = useId();
+  const name = (bp: Breakpoint) => {
+    const plain = translate(BREAKPOINT_NAMES[bp]);
+    return bp === props.screenBreakpoint ? translate('editMode.thisScreen', { name: plain }) : plain;
+  };
+  return (
+    <div className="vt-edit-layoutbar">
+      <label htmlFor={selectId}>{translate('editMode.breakpoint')}</label>
+      <select
+        id={selectId}
+        value={props.breakpoint}
+        onChange={(e) => props.onChoose(e.target.value as Breakpoint)}
+      >
+        {BREAKPOINTS.map((bp) => (
+          <option key={bp} value={bp}>
+            {name(bp)}
+          </option>
+        ))}
+      </select>
+      {/* In the same row: the canvas must not move when the hint goes after the first edit. */}
+      {props.followsBase && <span className="vt-edit-layout-hint">{translate('editMode.followsBase')}</span>}
     </div>
   );
 }

@@ -215,11 +215,11 @@ describe('GridEditCanvas', () => {
     expect(onSelect).toHaveBeenCalledExactlyOnceWith('a');
   });
 
-  it('presses go to the last tile under the point, skip images, and clear the selection on empty space', () => {
+  it('presses go to the last tile under the point, reach an image only where nothing else lies, and clear on empty space', () => {
     const components = [
       button('under', 'p', geo(0, 0, 4, 4)),
       button('over', 'p', geo(2, 2, 2, 2)),
-      image('img', 'p', geo(0, 0, 12, 8)),
+      image('img', 'p', geo(0, 0, 12, 6)),
     ];
     const { gesture, onSelect, canvas } = setup(components);
     gesture(at(2, 2), []);
@@ -228,17 +228,17 @@ describe('GridEditCanvas', () => {
     expect(onSelect).toHaveBeenLastCalledWith('under');
     // Only the image lies here.
     gesture(at(8, 5), []);
+    expect(onSelect).toHaveBeenLastCalledWith('img');
+    gesture(at(8, 7), []);
     expect(onSelect).toHaveBeenLastCalledWith(null);
-    expect(canvas.querySelector('[data-component-id="img"]')!.textContent).toContain(
-      'Background image (locked)',
-    );
+    // Drawn first, so that the tiles over it stay on top.
+    expect(canvas.querySelector('.vt-edit-tile')!.dataset.componentId).toBe('img');
   });
 
-  it('an image tile cannot be dragged', () => {
-    const { gesture, onMove, onSelect } = setup([image('img', 'p', geo(0, 0, 4, 4))]);
+  it('an image tile is dragged like any other', () => {
+    const { gesture, onMove } = setup([image('img', 'p', geo(0, 0, 4, 4))]);
     gesture(at(1, 1), [{ x: at(1, 1).x + 3 * PITCH, y: at(1, 1).y }]);
-    expect(onMove).not.toHaveBeenCalled();
-    expect(onSelect).toHaveBeenCalledExactlyOnceWith(null);
+    expect(onMove).toHaveBeenCalledExactlyOnceWith('img', geo(3, 0, 4, 4), GRID);
   });
 
   it('reports with the grid in force at release', () => {

@@ -1,4 +1,4 @@
-// The edit canvas: one page's tiles on the base grid, selected by tap, moved and resized by drag.
+// The edit canvas: one page's tiles on the grid of one breakpoint, selected by tap, moved and resized by drag.
 import {
   memo,
   useEffect,
@@ -7,9 +7,9 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import type { Component, GridPlacement } from '../../model';
-import type { GridSpec } from '../index';
-import { translate, useLanguage } from '../../i18n';
+import type { Breakpoint, Component, GridPlacement } from '../../model';
+import { placementAt, type GridSpec } from '../index';
+import { useLanguage } from '../../i18n';
 import {
   DRAG_THRESHOLD,
   INITIAL_CANVAS_WIDTH,
@@ -38,6 +38,8 @@ export interface GridEditCanvasProps {
   onSelect: (componentId: string | null) => void;
   onMove: PlacementReport;
   onResize: PlacementReport;
+  /** The layout shown and edited; base when absent. Components hidden there are not drawn. */
+  breakpoint?: Breakpoint;
 }
 
 type Gesture = {
@@ -94,7 +96,10 @@ function BackgroundCellsView({ metrics, gridSpec }: BackgroundCellsProps) {
 }
 
 export function GridEditCanvas(props: GridEditCanvasProps) {
-  const { components, gridSpec, selectedId } = props;
+  const { gridSpec, selectedId } = props;
+  const breakpoint = props.breakpoint ?? 'base';
+  const placementOf = (c: Component) => placementAt(c, breakpoint);
+  const components = props.components.filter((c) => placementOf(c) !== undefined);
   useLanguage();
   const rootRef = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(rootRef, INITIAL_CANVAS_WIDTH);
@@ -137,7 +142,8 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
     const arrow = Object.hasOwn(ARROWS, e.key) ? ARROWS[e.key] : undefined;
     if (!arrow || c.id !== current.selectedId) return;
     e.preventDefault();
-    const start = c.layoutByBreakpoint.base;
+    const start = placementAt(c, current.breakpoint ?? 'base');
+    if (start === undefined) return;
     const grid = current.gridSpec;
     const next = e.shiftKey
       ? resizePreview(grid, start, 'se', arrow.dCol, arrow.dRow)
@@ -150,10 +156,10 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
     // One finger at a time, and only the main mouse button.
     if (gesture.current !== null || e.button !== 0) return;
     const { x, y } = pointAt(e);
-    const base = (c: Component) => c.layoutByBreakpoint.base;
+    const base = (c: Component) => placementOf(c) ?? c.layoutByBreakpoint.base;
     const common = { pointerId: e.pointerId, startX: x, startY: y, moved: false };
     const handle = selected ? handleAt(placementRect(metrics, base(selected)), x, y) : undefined;
-    const hit = handle === undefined ? tileAt(metrics, components, x, y) : undefined;
+    const hit = handle === undefined ? tileAt(metrics, components, x, y, placementOf) : undefined;
     if (selected && handle !== undefined) {
       const startGeom = base(selected);
       gesture.current = {
@@ -222,7 +228,9 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
   };
 
   const geometryOf = (c: Component) =>
-    preview !== null && preview.componentId === c.id ? preview.geometry : c.layoutByBreakpoint.base;
+    preview !== null && preview.componentId === c.id
+      ? preview.geometry
+      : (placementOf(c) ?? c.layoutByBreakpoint.base);
   const selectedRect = selected ? placementRect(metrics, geometryOf(selected)) : undefined;
 
   return (
@@ -239,42 +247,33 @@ export function GridEditCanvas(props: GridEditCanvasProps) {
       onLostPointerCapture={onPointerEnd}
     >
       <BackgroundCells metrics={metrics} gridSpec={gridSpec} />
-      {components.map((c) => {
-        const rect = placementRect(metrics, geometryOf(c));
-        if (c.type === 'image') {
+      {/* Images first: a background is drawn under the tiles that lie over it. */}
+      {[...components]
+        .sort((a, b) => Number(b.type === 'image') - Number(a.type === 'image'))
+        .map((c) => {
+          const rect = placementRect(metrics, geometryOf(c));
+          const classes = ['vt-edit-tile'];
+          if (c.type === 'image') classes.push('vt-edit-tile-image');
+          if (c.id === selectedId) classes.push('vt-selected');
+          if (preview?.componentId === c.id) classes.push('vt-dragging');
           return (
             <div
               key={c.id}
-              className="vt-edit-tile vt-edit-tile-image"
+              className={classes.join(' ')}
               data-component-id={c.id}
               style={px(rect)}
+              role="button"
+              tabIndex={0}
+              aria-pressed={c.id === selectedId}
+              aria-label={tileLabel(c)}
+              onKeyDown={onTileKeyDown(c)}
             >
-              <span aria-hidden="true">🔒</span>
-              <span className="vt-edit-tile-label">{translate('editMode.imageLocked')}</span>
+              <span className="vt-edit-tile-label" aria-hidden="true">
+                {tileLabel(c)}
+              </span>
             </div>
           );
-        }
-        const classes = ['vt-edit-tile'];
-        if (c.id === selectedId) classes.push('vt-selected');
-        if (preview?.componentId === c.id) classes.push('vt-dragging');
-        return (
-          <div
-            key={c.id}
-            className={classes.join(' ')}
-            data-component-id={c.id}
-            style={px(rect)}
-            role="button"
-            tabIndex={0}
-            aria-pressed={c.id === selectedId}
-            aria-label={tileLabel(c)}
-            onKeyDown={onTileKeyDown(c)}
-          >
-            <span className="vt-edit-tile-label" aria-hidden="true">
-              {tileLabel(c)}
-            </span>
-          </div>
-        );
-      })}
+        })}
       {selectedRect &&
         RESIZE_HANDLES.map((h) => {
           const p = cornerPoint(selectedRect, h);

@@ -74,19 +74,26 @@ function inside(r: Rect, x: number, y: number): boolean {
   return x >= r.left && x <= r.left + r.width && y >= r.top && y <= r.top + r.height;
 }
 
-/** The topmost non-image tile under the point: later components cover earlier ones. */
+/**
+ * The topmost tile under the point, later components covering earlier ones; an image, a background,
+ * only where no other tile lies.
+ */
 export function tileAt(
   m: CanvasMetrics,
   components: readonly Component[],
   x: number,
   y: number,
+  placementOf: (c: Component) => GridPlacement | undefined = (c) => c.layoutByBreakpoint.base,
 ): Component | undefined {
+  let image: Component | undefined;
   for (let i = components.length - 1; i >= 0; i--) {
     const c = components[i];
-    if (c.type === 'image') continue;
-    if (inside(placementRect(m, c.layoutByBreakpoint.base), x, y)) return c;
+    const g = placementOf(c);
+    if (g === undefined || !inside(placementRect(m, g), x, y)) continue;
+    if (c.type !== 'image') return c;
+    image ??= c;
   }
-  return undefined;
+  return image;
 }
 
 /** Nearest whole number, halves toward positive infinity (−1.5 → −1, 1.5 → 2). */

@@ -3,7 +3,7 @@ export { GridEditCanvas } from './GridEditCanvas';
 export type { GridEditCanvasProps, PlacementReport } from './GridEditCanvas';
 export { ComponentPalette } from './ComponentPalette';
 export type { ComponentPaletteProps } from './ComponentPalette';
-export { PALETTE_ENTRIES, newComponentId, buildPaletteComponent } from './paletteEntries';
+export { PALETTE_ENTRIES, newComponentId, buildPaletteComponent, kindName } from './paletteEntries';
 export type { PaletteEntry, IdSources } from './paletteEntries';
 export { ComponentInspector } from './ComponentInspector';
 export type { ComponentInspectorProps } from './ComponentInspector';

@@ -1,25 +1,81 @@
-// What the palette offers, and how a picked entry becomes a complete new component at a free spot.
-import { CONTROL_KINDS, findFreeSpot, type GridSpec, type PaletteDefaults, type PlacedItem } from '../index';
-import type { Component, GridPlacement } from '../../model';
+// What the palette offers, and how a picked entry becomes a complete new component at a free spot,
+// with the variable it shows or sets when its kind needs one.
+import { findFreeSpot, placementAt, type GridSpec, type PlacedItem } from '../index';
+import type {
+  Breakpoint,
+  Component,
+  ComponentOfType,
+  ComponentType,
+  GridPlacement,
+  StateBinding,
+  Variable,
+} from '../../model';
+import { translate, type TranslationKey } from '../../i18n';
 
-type AddableType = 'button.momentary' | 'button.toggle' | 'slider' | 'xypad' | 'label';
-
-export interface PaletteEntry<T extends AddableType = AddableType> extends PaletteDefaults<T> {
-  type: T;
+export interface PaletteEntry {
+  type: ComponentType;
+  icon: string;
+  /** The smallest span given, whatever the cells measure. */
+  defaultSpan: { colSpan: number; rowSpan: number };
+  /** The smallest box, in CSS pixels of the running page, a finger can work the control in. */
+  minSize: { width: number; height: number };
 }
 
-type AnyPaletteEntry = { [T in AddableType]: PaletteEntry<T> }[AddableType];
+const KIND_NAME_KEYS: Record<ComponentType, TranslationKey> = {
+  'button.momentary': 'kind.buttonMomentary',
+  'button.toggle': 'kind.buttonToggle',
+  slider: 'kind.slider',
+  xypad: 'kind.xypad',
+  label: 'kind.label',
+  image: 'kind.image',
+  container: 'kind.container',
+  'value.display': 'kind.valueDisplay',
+  'preset.selector': 'kind.presetSelector',
+};
 
-function entry<T extends AddableType>(type: T, kind: { palette: PaletteDefaults<T> }): PaletteEntry<T> {
-  return { type, ...kind.palette };
+/** The kind's name in the current language; a type this build does not know shows as it is. */
+export function kindName(type: string): string {
+  return Object.hasOwn(KIND_NAME_KEYS, type) ? translate(KIND_NAME_KEYS[type as ComponentType]) : type;
 }
 
-export const PALETTE_ENTRIES: readonly AnyPaletteEntry[] = [
-  entry('button.momentary', CONTROL_KINDS['button.momentary']),
-  entry('button.toggle', CONTROL_KINDS['button.toggle']),
-  entry('slider', CONTROL_KINDS.slider),
-  entry('xypad', CONTROL_KINDS.xypad),
-  entry('label', CONTROL_KINDS.label),
+// A slider's thumb travels its box less the two half-thumb insets (20 px): 140 px leave 120 px of
+// travel, with room beside it for a short label. A preset option and a button are at least a finger
+// (44 px) across.
+export const PALETTE_ENTRIES: readonly PaletteEntry[] = [
+  {
+    type: 'button.momentary',
+    icon: '⬛',
+    defaultSpan: { colSpan: 2, rowSpan: 2 },
+    minSize: { width: 44, height: 44 },
+  },
+  {
+    type: 'button.toggle',
+    icon: '◉',
+    defaultSpan: { colSpan: 2, rowSpan: 2 },
+    minSize: { width: 44, height: 44 },
+  },
+  { type: 'slider', icon: '▬', defaultSpan: { colSpan: 4, rowSpan: 2 }, minSize: { width: 180, height: 44 } },
+  { type: 'xypad', icon: '⊕', defaultSpan: { colSpan: 6, rowSpan: 4 }, minSize: { width: 120, height: 120 } },
+  { type: 'label', icon: 'T', defaultSpan: { colSpan: 4, rowSpan: 1 }, minSize: { width: 44, height: 24 } },
+  {
+    type: 'preset.selector',
+    icon: '☰',
+    defaultSpan: { colSpan: 6, rowSpan: 2 },
+    minSize: { width: 3 * 44 + 2 * 8, height: 44 + 20 },
+  },
+  {
+    type: 'value.display',
+    icon: '#',
+    defaultSpan: { colSpan: 3, rowSpan: 2 },
+    minSize: { width: 80, height: 44 },
+  },
+  { type: 'image', icon: '▣', defaultSpan: { colSpan: 4, rowSpan: 4 }, minSize: { width: 44, height: 44 } },
+  {
+    type: 'container',
+    icon: '▢',
+    defaultSpan: { colSpan: 4, rowSpan: 4 },
+    minSize: { width: 44, height: 44 },
+  },
 ];
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -32,54 +88,192 @@ export interface IdSources {
 
 export const defaultIdSources: IdSources = { now: Date.now, random: Math.random };
 
-export function newComponentId(sources: IdSources = defaultIdSources): string {
+function newId(prefix: string, sources: IdSources): string {
   let suffix = '';
   for (let i = 0; i < 5; i++) {
     suffix += ID_ALPHABET[Math.floor(sources.random() * ID_ALPHABET.length) % ID_ALPHABET.length];
   }
-  return `comp-${Math.floor(sources.now())}-${suffix}`;
+  return `${prefix}-${Math.floor(sources.now())}-${suffix}`;
+}
+
+export function newComponentId(sources: IdSources = defaultIdSources): string {
+  return newId('comp', sources);
+}
+
+/** The size of one grid cell of the running page, in CSS pixels. */
+export interface CellSize {
+  width: number;
+  height: number;
+  gap: number;
+}
+
+/** The default span, grown until the control's box reaches its smallest usable size on such cells. */
+export function spanFor(
+  entry: PaletteEntry,
+  grid: GridSpec,
+  cell?: CellSize,
+): { colSpan: number; rowSpan: number } {
+  if (cell === undefined) return entry.defaultSpan;
+  const cells = (px: number, size: number) => Math.ceil((px + cell.gap) / (size + cell.gap) - 1e-9);
+  return {
+    colSpan: Math.min(grid.cols, Math.max(entry.defaultSpan.colSpan, cells(entry.minSize.width, cell.width))),
+    rowSpan: Math.max(entry.defaultSpan.rowSpan, cells(entry.minSize.height, cell.height)),
+  };
+}
+
+/** Where a new component goes in one layout: the nearest free spot to the top-left corner. */
+export interface PlacementContext {
+  gridSpec: GridSpec;
+  cell?: CellSize;
 }
 
 /** New components avoid images too, unlike moves: nothing new should start hidden under a background. */
 export function placeNewComponent(
-  entry: AnyPaletteEntry,
+  entry: PaletteEntry,
   existing: readonly Component[],
   gridSpec: GridSpec,
+  cell?: CellSize,
+  breakpoint: Breakpoint = 'base',
 ): GridPlacement {
-  const obstacles: PlacedItem[] = existing.map((c) => ({ id: c.id, geometry: c.layoutByBreakpoint.base }));
-  return findFreeSpot(gridSpec, obstacles, { col: 0, row: 0, ...entry.defaultSpan });
+  const obstacles: PlacedItem[] = [];
+  for (const c of existing) {
+    const geometry = placementAt(c, breakpoint);
+    if (geometry !== undefined) obstacles.push({ id: c.id, geometry });
+  }
+  return findFreeSpot(gridSpec, obstacles, { col: 0, row: 0, ...spanFor(entry, gridSpec, cell) });
 }
 
+export interface PaletteAddition {
+  component: Component;
+  /** Variables the component shows or sets, to be added with it. */
+  variables: Variable[];
+}
+
+export interface PaletteContext {
+  pageId: string;
+  existing: readonly Component[];
+  /** The layout being edited; base when absent. */
+  breakpoint?: Breakpoint;
+  /** The grid and cells of that layout. */
+  at: PlacementContext;
+  /** The base grid and cells, when another breakpoint is edited: a new control is placed in both. */
+  base?: PlacementContext;
+  /** The project's variables, for the names of new ones. */
+  variables?: readonly Variable[];
+}
+
+type Parts<T extends ComponentType> = {
+  content: ComponentOfType<T>['content'];
+  stateBindings: StateBinding[];
+  variables: Variable[];
+};
+
+const PRESETS = ['1', '2', '3'];
+
+function nextName(base: string, variables: readonly Variable[]): string {
+  const taken = new Set(variables.map((v) => v.name));
+  for (let n = 1; ; n++) if (!taken.has(`${base} ${n}`)) return `${base} ${n}`;
+}
+
+const shows = (variableId: string): StateBinding[] => [
+  { property: 'value', source: { type: 'variable', variableId } },
+];
+
+// Default texts are the kind's name in the current language: they are the operator's to change.
+function partsOf<T extends ComponentType>(
+  type: T,
+  newVariableId: () => string,
+  variables: readonly Variable[],
+): Parts<T> {
+  const name = kindName(type);
+  const none = { stateBindings: [], variables: [] };
+  const table: { [K in ComponentType]: () => Parts<K> } = {
+    'button.momentary': () => ({ ...none, content: { label: name } }),
+    'button.toggle': () => ({ ...none, content: { label: name } }),
+    slider: () => ({
+      ...none,
+      content: { label: name, min: 0, max: 1, step: 0.01, orientation: 'horizontal', releaseOnly: false },
+    }),
+    xypad: () => ({
+      ...none,
+      content: { label: name, xMin: 0, xMax: 1, yMin: 0, yMax: 1, springReturn: false },
+    }),
+    label: () => ({ ...none, content: { text: name } }),
+    image: () => ({ ...none, content: { src: '', alt: name, fit: 'contain' } }),
+    container: () => ({ ...none, content: {} }),
+    'value.display': () => {
+      const variable: Variable = {
+        id: newVariableId(),
+        name: nextName(name, variables),
+        type: 'number',
+        defaultValue: 0,
+        scope: 'project',
+      };
+      return { content: { label: name }, stateBindings: shows(variable.id), variables: [variable] };
+    },
+    // Each option sets the selector's own variable, which lights the option that was tapped.
+    'preset.selector': () => {
+      const variable: Variable = {
+        id: newVariableId(),
+        name: nextName(name, variables),
+        type: 'string',
+        defaultValue: PRESETS[0],
+        scope: 'project',
+      };
+      return {
+        content: {
+          label: name,
+          presets: PRESETS.map((id) => ({
+            id,
+            label: id,
+            actions: [{ type: 'variable.set', variableId: variable.id, value: id }],
+          })),
+        },
+        stateBindings: shows(variable.id),
+        variables: [variable],
+      };
+    },
+  };
+  return table[type]() as Parts<T>;
+}
+
+export function buildPaletteAddition(
+  entry: PaletteEntry,
+  context: PaletteContext,
+  sources: IdSources = defaultIdSources,
+): PaletteAddition {
+  const breakpoint = context.breakpoint ?? 'base';
+  const here = placeNewComponent(entry, context.existing, context.at.gridSpec, context.at.cell, breakpoint);
+  const layoutByBreakpoint: Component['layoutByBreakpoint'] =
+    breakpoint === 'base'
+      ? { base: here }
+      : {
+          base: context.base
+            ? placeNewComponent(entry, context.existing, context.base.gridSpec, context.base.cell)
+            : here,
+          [breakpoint]: here,
+        };
+  const id = newComponentId(sources);
+  const parts = partsOf(entry.type, () => newId('var', sources), context.variables ?? []);
+  const component = {
+    id,
+    type: entry.type,
+    pageId: context.pageId,
+    layoutByBreakpoint,
+    stateBindings: parts.stateBindings,
+    eventActions: [],
+    content: parts.content,
+  } as Component;
+  return { component, variables: parts.variables };
+}
+
+/** The component alone, placed in the base layout. */
 export function buildPaletteComponent(
-  entry: AnyPaletteEntry,
+  entry: PaletteEntry,
   pageId: string,
   existing: readonly Component[],
   gridSpec: GridSpec,
   sources: IdSources = defaultIdSources,
 ): Component {
-  const base = placeNewComponent(entry, existing, gridSpec);
-  const common = {
-    id: newComponentId(sources),
-    pageId,
-    layoutByBreakpoint: { base },
-    stateBindings: [],
-    eventActions: [],
-  };
-  // Each arm copies its own content, so the entry's defaults are never shared with a document.
-  switch (entry.type) {
-    case 'button.momentary':
-      return { ...common, type: entry.type, content: { ...entry.defaultContent } };
-    case 'button.toggle':
-      return { ...common, type: entry.type, content: { ...entry.defaultContent } };
-    case 'slider':
-      return { ...common, type: entry.type, content: { ...entry.defaultContent } };
-    case 'xypad':
-      return { ...common, type: entry.type, content: { ...entry.defaultContent } };
-    case 'label':
-      return { ...common, type: entry.type, content: { ...entry.defaultContent } };
-    default: {
-      const unreachable: never = entry;
-      return unreachable;
-    }
-  }
+  return buildPaletteAddition(entry, { pageId, existing, at: { gridSpec } }, sources).component;
 }
