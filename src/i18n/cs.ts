@@ -105,6 +105,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'editMode.errBounds': 'Nelze přesunout — pozice je mimo mřížku',
   'editMode.errCollision': 'Nelze přesunout — překrývá jinou komponentu',
   'editMode.errGeneric': 'Úprava se nezdařila',
+  'editMode.imageLocked': 'Obrázek pozadí (uzamčeno)',
   'editMode.save': 'Uložit',
   'editMode.title': 'Úprava rozvržení',
 

@@ -103,6 +103,7 @@ export const en = {
   'editMode.errBounds': 'Cannot move — position is outside the grid',
   'editMode.errCollision': 'Cannot move — overlaps another component',
   'editMode.errGeneric': 'Edit failed',
+  'editMode.imageLocked': 'Background image (locked)',
   'editMode.save': 'Save',
   'editMode.title': 'Edit Layout',
 

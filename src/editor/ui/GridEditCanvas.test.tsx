@@ -232,7 +232,7 @@ describe('GridEditCanvas', () => {
     gesture(at(8, 7), []);
     expect(onSelect).toHaveBeenLastCalledWith(null);
     // Drawn first, so that the tiles over it stay on top.
-    expect(canvas.querySelector('.vt-edit-tile')!.dataset.componentId).toBe('img');
+    expect(canvas.querySelector<HTMLElement>('.vt-edit-tile')!.dataset.componentId).toBe('img');
   });
 
   it('an image tile is dragged like any other', () => {
