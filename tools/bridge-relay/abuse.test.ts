@@ -96,10 +96,13 @@ describe('the relay process', () => {
   it('escapes a peer field that would forge a log line', async () => {
     const link = await open();
     await hello(link);
+    link.socket.send(JSON.stringify({ type: 'pair', pairingToken: TOKEN }));
+    await until(() => link.messages.some((m) => m.type === 'welcome'), 'welcome');
+    const sessionId = link.messages.find((m) => m.type === 'welcome')!.sessionId;
     const forged = 'x\n[bridge] 10.0.0.9:1: paired\u001b[2J';
-    link.socket.send(JSON.stringify({ type: 'command', correlationId: forged }));
+    link.socket.send(JSON.stringify({ type: 'command', correlationId: forged, sessionId, actionId: 'x' }));
     await until(() => link.messages.some((m) => m.type === 'ack'), 'the ack');
-    await until(() => relay.output().includes('not-paired'), 'the log line');
+    await until(() => relay.output().includes('unsupported-action'), 'the log line');
     const lines = relay.output().split('\n');
     expect(lines).not.toContain('[bridge] 10.0.0.9:1: paired\u001b[2J');
     expect(relay.output()).not.toContain('\u001b');
@@ -130,14 +133,33 @@ describe('the relay process', () => {
     right.socket.terminate();
   }, 20_000);
 
-  it('refuses links over its cap', async () => {
-    const links = await Promise.all(Array.from({ length: 32 }, () => open()));
-    expect(links.every((l) => l.status === undefined)).toBe(true);
+  it('refuses links over its cap once all have paired', async () => {
+    const links: Link[] = [];
+    for (let i = 0; i < 32; i++) {
+      const link = await open();
+      links.push(link);
+      await hello(link);
+      link.socket.send(JSON.stringify({ type: 'pair', pairingToken: TOKEN }));
+      await until(() => link.messages.some((m) => m.type === 'welcome'), 'welcome');
+    }
     const over = await open();
     expect(over.status).toBe(503);
     for (const l of links) l.socket.terminate();
     await Promise.all(links.map((l) => l.closed));
   }, 20_000);
+
+  it('lets one address hold a few unpaired links, not the relay', async () => {
+    const from = { localAddress: '127.0.0.3' };
+    const links: Link[] = [];
+    for (let i = 0; i < 6; i++) links.push(await open(from));
+    expect(links.map((l) => l.status)).toEqual([undefined, undefined, undefined, undefined, 503, 503]);
+    // Once one pairs, its place is free for another.
+    await hello(links[0]!);
+    links[0]!.socket.send(JSON.stringify({ type: 'pair', pairingToken: TOKEN }));
+    await until(() => links[0]!.messages.some((m) => m.type === 'welcome'), 'welcome');
+    expect((await open(from)).status).toBeUndefined();
+    for (const l of links) l.socket.terminate();
+  });
 
   it('stays small under 24 unpaired clients each announcing a 99 MB frame', async () => {
     const chunk = Buffer.alloc(1 << 20, 0x61);

@@ -54,7 +54,18 @@ describe('parseRelayArgs', () => {
   it.each([
     [['--token'], '--token needs a value'],
     [['--token='], '--token needs a value'],
-    [['--token', 'TOKEN'], '--token: at least 16 characters (5 given); add --weak-token to allow it'],
+    [
+      ['--token', 'TOKEN'],
+      '--token is plainly guessable: it has 5 characters, fewer than 16; add --weak-token to allow it',
+    ],
+    [
+      ['--token', '0'.repeat(32)],
+      '--token is plainly guessable: it is one character repeated; add --weak-token to allow it',
+    ],
+    [
+      ['--token', 'abc1abc1abc1abc1abc1'],
+      '--token is plainly guessable: it repeats a pattern of 4 characters; add --weak-token to allow it',
+    ],
     [['--allow-origin', 'not an origin'], '--allow-origin: not an origin: not an origin'],
     [['--weak-token', '--token', 't', '--port', '70000'], '--port: not a port number: 70000'],
     [['--weak-token', '--token', 't', '--target', 'mixer'], '--target: expected id=host:port, got mixer'],

@@ -1,6 +1,6 @@
 // Reads the relay's command line: --port, --host, --token, repeatable --target id=host:port and
 // --allow-origin, and flags.
-import { MIN_TOKEN_LENGTH, normalOrigin, randomToken } from './guard';
+import { normalOrigin, randomToken, tokenWeakness } from './guard';
 import type { RelayTarget } from './relay';
 
 export interface RelayArgs {
@@ -95,10 +95,10 @@ export function parseRelayArgs(argv: readonly string[]): RelayArgs {
   if (args.token === '') {
     args.token = randomToken();
     args.tokenGenerated = true;
-  } else if (!args.weakToken && args.token.length < MIN_TOKEN_LENGTH) {
-    throw new RelayArgsError(
-      `--token: at least ${MIN_TOKEN_LENGTH} characters (${args.token.length} given); add --weak-token to allow it`,
-    );
+  } else if (!args.weakToken) {
+    const weakness = tokenWeakness(args.token);
+    if (weakness !== undefined)
+      throw new RelayArgsError(`--token is plainly guessable: ${weakness}; add --weak-token to allow it`);
   }
   return args;
 }

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
+import { quoteOutsideText } from '../../src/transports/osc/index';
 
 /** Shorter tokens fall to guessing within minutes even when slowed. */
 export const MIN_TOKEN_LENGTH = 16;
@@ -16,13 +17,28 @@ export function randomToken(): string {
   return randomBytes(16).toString('base64url');
 }
 
+/** Why a token is plainly guessable (too short, one character repeated, a short pattern), or undefined. */
+export function tokenWeakness(token: string): string | undefined {
+  if (token.length < MIN_TOKEN_LENGTH)
+    return `it has ${token.length} characters, fewer than ${MIN_TOKEN_LENGTH}`;
+  for (let unit = 1; unit <= 8; unit++) {
+    if (token.slice(unit) === token.slice(0, token.length - unit))
+      return unit === 1 ? 'it is one character repeated' : `it repeats a pattern of ${unit} characters`;
+  }
+  const step = token.charCodeAt(1) - token.charCodeAt(0);
+  if (
+    Math.abs(step) === 1 &&
+    [...token].every((c, i) => i === 0 || c.charCodeAt(0) - token.charCodeAt(i - 1) === step)
+  )
+    return 'it is a run of consecutive characters';
+  return undefined;
+}
+
 export function checkToken(token: string, weakToken: boolean): void {
   if (token === '') throw new RelayTokenError('the pairing token is empty');
-  if (!weakToken && token.length < MIN_TOKEN_LENGTH) {
-    throw new RelayTokenError(
-      `the pairing token has ${token.length} characters, fewer than ${MIN_TOKEN_LENGTH} (allow it with --weak-token)`,
-    );
-  }
+  const weakness = weakToken ? undefined : tokenWeakness(token);
+  if (weakness !== undefined)
+    throw new RelayTokenError(`the pairing token is refused: ${weakness} (allow it with --weak-token)`);
 }
 
 /**
@@ -85,12 +101,51 @@ export function originAllowed(
   return host !== undefined && isOwnHost(host, ownNames) && normal === normalOrigin(`http://${host}`);
 }
 
+/** "::ffff:10.0.0.5" and "10.0.0.5" are the same peer. */
+export function plainAddress(address: string): string {
+  const lower = address.toLowerCase();
+  return lower.startsWith('::ffff:') && isIP(lower.slice(7)) === 4 ? lower.slice(7) : lower;
+}
+
+/** The eight 16-bit groups of an IPv6 address, or undefined when it is none. */
+function ipv6Groups(address: string): number[] | undefined {
+  const bare = address.replace(/%.*$/, '');
+  if (isIP(bare) !== 6) return undefined;
+  let text = bare;
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.split('::') as [string, string | undefined];
+  const parse = (part: string) => (part === '' ? [] : part.split(':').map((g) => parseInt(g, 16)));
+  const front = parse(head);
+  const back = tail === undefined ? [] : parse(tail);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
+
+/**
+ * Who a peer is for budgets and throttles: its IPv4 address, or the /64 network of an IPv6 one,
+ * since one host on an IPv6 network can pick from millions of addresses in its /64.
+ */
+export function addressGroup(address: string): string {
+  const plain = plainAddress(address);
+  const groups = ipv6Groups(plain);
+  if (groups === undefined) return plain;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
 export interface PairThrottleOptions {
   /** The wait after the first failure; it doubles with each further one. */
   baseDelayMs?: number;
   maxDelayMs?: number;
   now?: () => number;
 }
+
+const MAX_THROTTLED_ADDRESSES = 4096;
 
 interface AddressState {
   failures: number;
@@ -118,7 +173,7 @@ export class PairThrottle {
    * nothing claimed, when the turn is further off than `withinMs`.
    */
   claim(address: string, withinMs = Infinity): number | undefined {
-    const state = this.states.get(address);
+    const state = this.states.get(addressGroup(address));
     if (state === undefined || state.failures === 0) return 0;
     const now = this.now();
     const at = Math.max(now, state.notBefore);
@@ -129,32 +184,36 @@ export class PairThrottle {
   }
 
   failed(address: string): void {
-    const state = this.states.get(address) ?? { failures: 0, notBefore: 0 };
+    const group = addressGroup(address);
+    const state = this.states.get(group) ?? { failures: 0, notBefore: 0 };
     state.failures += 1;
     state.notBefore = Math.max(state.notBefore, this.now() + this.delay(state.failures));
-    this.states.set(address, state);
+    this.states.set(group, state);
     this.prune();
   }
 
   succeeded(address: string): void {
-    this.states.delete(address);
+    this.states.delete(addressGroup(address));
   }
 
   private delay(failures: number): number {
     return Math.min(this.maxDelayMs, this.baseDelayMs * 2 ** Math.min(failures - 1, 30));
   }
 
-  /** Forgets addresses whose last failure is long past, so the table stays small. */
+  /**
+   * Forgets addresses whose last failure is long past, so the table stays small; when guesses come
+   * from more addresses than it holds, the oldest are forgotten even so.
+   */
   private prune(): void {
-    if (this.states.size < 1024) return;
+    if (this.states.size < MAX_THROTTLED_ADDRESSES) return;
     const horizon = this.now() - 2 * this.maxDelayMs;
     for (const [address, state] of this.states) if (state.notBefore < horizon) this.states.delete(address);
+    for (const address of this.states.keys()) {
+      if (this.states.size < MAX_THROTTLED_ADDRESSES) break;
+      this.states.delete(address);
+    }
   }
 }
-
-const LOG_FIELD_MAX = 120;
-// JSON escapes C0 controls and quotes; these it leaves, and they reorder or break a terminal line.
-const UNSAFE_IN_LOG = /[\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 /** A value from a peer as one quoted, escaped, bounded field of a log line. */
 export function logField(value: unknown): string {
@@ -162,11 +221,7 @@ export function logField(value: unknown): string {
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' || typeof value === 'boolean' || value === null) text = String(value);
   else text = `(${value === undefined ? 'none' : typeof value})`;
-  const cut = text.length > LOG_FIELD_MAX ? `${text.slice(0, LOG_FIELD_MAX)}…` : text;
-  return JSON.stringify(cut).replace(
-    UNSAFE_IN_LOG,
-    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  return quoteOutsideText(text, 120);
 }
 
 /** A peer's value as plain text for a reply; never throws, whatever the value is. */

@@ -22,11 +22,12 @@ describe('matchSender', () => {
     { id: 'named', addresses: new Set(['10.0.0.9', 'fe80::1']), port: 7000 },
   ];
   it.each<[string, string, number, string | undefined]>([
-    ['the only target at the address, any port', '10.0.0.5', 53211, 'desk'],
+    ['the only target at the address, from another port', '10.0.0.5', 53211, undefined],
+    ['the only target at the address and port', '10.0.0.5', 9000, 'desk'],
     ['an IPv4-mapped IPv6 sender', '::ffff:10.0.0.5', 9000, 'desk'],
     ['address and port among several', '10.0.0.7', 8001, 'fx2'],
     ['several at the address, none at the port', '10.0.0.7', 9999, undefined],
-    ['a name resolved to several addresses', 'FE80::1', 1, 'named'],
+    ['a name resolved to several addresses', 'FE80::1', 7000, 'named'],
     ['an address of no target', '10.0.0.66', 9000, undefined],
   ])('%s', (_name, address, port, expected) => {
     expect(matchSender(known, address, port)).toBe(expected);

@@ -4,8 +4,16 @@ import { createSocket } from 'node:dgram';
 import type { Socket as UdpSocket } from 'node:dgram';
 import { lookup } from 'node:dns/promises';
 import { isIP, isIPv6 } from 'node:net';
-import { decodeOsc, oscMessagesOf, OscDecodeError, toWireArgs } from '../../src/transports/osc/index';
+import {
+  LineLimiter,
+  decodeOsc,
+  errorText,
+  escapeOutsideText,
+  oscMessagesOf,
+  toWireArgs,
+} from '../../src/transports/osc/index';
 import type { OscWireArg } from '../../src/transports/osc/index';
+import { plainAddress } from './guard';
 
 export interface ListenTarget {
   host: string;
@@ -32,13 +40,6 @@ export interface OscListenerOptions {
 export interface OscListener {
   readonly port: number;
   close(): Promise<void>;
-}
-
-/** "::ffff:10.0.0.5" and "10.0.0.5" are the same sender. */
-function plainAddress(address: string): string {
-  return address.toLowerCase().startsWith('::ffff:') && isIP(address.slice(7)) === 4
-    ? address.slice(7)
-    : address.toLowerCase();
 }
 
 export interface KnownTarget {
@@ -69,8 +70,8 @@ async function resolveTargets(
 }
 
 /**
- * The target a datagram came from: the one at the sender's address and port, else the only one at its
- * address. Several targets on one address, none at the sending port: no match, rather than a guess.
+ * The target a datagram came from: the one reached at the sender's address and port. Any other
+ * process on that host, sending from another port, is nobody's feedback.
  */
 export function matchSender(
   targets: readonly KnownTarget[],
@@ -78,38 +79,39 @@ export function matchSender(
   port: number,
 ): string | undefined {
   const host = plainAddress(address);
-  const atHost = targets.filter((t) => t.addresses.has(host));
-  return (atHost.find((t) => t.port === port) ?? (atHost.length === 1 ? atHost[0] : undefined))?.id;
+  return targets.find((t) => t.port === port && t.addresses.has(host))?.id;
 }
 
 export async function startOscListener(options: OscListenerOptions): Promise<OscListener> {
   const { log } = options;
   const known = await resolveTargets(options.targets, log);
   const socket: UdpSocket = createSocket(isIPv6(options.host) ? 'udp6' : 'udp4');
-  // Garbage from one sender is worth one line, not one per datagram.
-  const complained = new Set<string>();
+  // Garbage from one sender is worth a few lines, not one per datagram.
+  const complaints = new LineLimiter(options.verbose === true ? { burst: 100 } : { burst: 1 });
 
   socket.on('message', (data, remote) => {
     const from = `${remote.address}:${remote.port}`;
-    let messages;
+    // Whatever a datagram holds, it costs that datagram and nothing else.
     try {
-      messages = oscMessagesOf(decodeOsc(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)));
-    } catch (error) {
-      if (!(error instanceof OscDecodeError)) throw error;
-      if (options.verbose === true || !complained.has(remote.address)) {
-        complained.add(remote.address);
-        log(`[bridge] dropped a datagram from ${from}: ${error.message}`);
+      const messages = oscMessagesOf(
+        decodeOsc(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)),
+      );
+      const targetId = matchSender(known, remote.address, remote.port);
+      for (const message of messages) {
+        options.onMessage({
+          ...(targetId !== undefined ? { targetId } : {}),
+          address: message.address,
+          args: toWireArgs(message.args),
+          from,
+        });
       }
-      return;
-    }
-    const targetId = matchSender(known, remote.address, remote.port);
-    for (const message of messages) {
-      options.onMessage({
-        ...(targetId !== undefined ? { targetId } : {}),
-        address: message.address,
-        args: toWireArgs(message.args),
-        from,
-      });
+    } catch (error) {
+      const why = errorText(error);
+      const line = complaints.admit(
+        remote.address,
+        `[bridge] dropped a datagram from ${from}: ${escapeOutsideText(why)}`,
+      );
+      if (line !== undefined) log(line);
     }
   });
 

@@ -18,11 +18,15 @@ type Msg = Record<string, unknown>;
 class RawPeer {
   readonly messages: Msg[] = [];
   closed = false;
+  closeCode: number | undefined;
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.messages.push(JSON.parse(data.toString()) as Msg);
     });
-    socket.on('close', () => (this.closed = true));
+    socket.on('close', (code) => {
+      this.closed = true;
+      this.closeCode = code;
+    });
     socket.on('error', () => {});
   }
 
@@ -223,7 +227,26 @@ describe('network limits', () => {
 
   it.each([
     ['', false, 'the pairing token is empty'],
-    ['short-token', false, 'the pairing token has 11 characters, fewer than 16 (allow it with --weak-token)'],
+    [
+      'short-token',
+      false,
+      'the pairing token is refused: it has 11 characters, fewer than 16 (allow it with --weak-token)',
+    ],
+    [
+      'aaaaaaaaaaaaaaaaaaaa',
+      false,
+      'the pairing token is refused: it is one character repeated (allow it with --weak-token)',
+    ],
+    [
+      'showshowshowshowsh',
+      false,
+      'the pairing token is refused: it repeats a pattern of 4 characters (allow it with --weak-token)',
+    ],
+    [
+      'abcdefghijklmnopqr',
+      false,
+      'the pairing token is refused: it is a run of consecutive characters (allow it with --weak-token)',
+    ],
   ])('refuses to start with the token %j', async (token, weakToken, message) => {
     await expect(startBridgeRelay({ token, weakToken })).rejects.toThrow(
       expect.objectContaining({ name: 'RelayTokenError', message }),
@@ -314,17 +337,19 @@ describe('commands', () => {
     expect(ack.reason).toMatch(/ENOTFOUND|EAI_AGAIN/);
   });
 
-  it('refuses commands and heartbeats before pairing', async () => {
+  it.each<[string, unknown]>([
+    ['a heartbeat', { type: 'heartbeat', timestamp: 'x' }],
+    ['a command', osc('guess')],
+    ['a frame that is not JSON', 'not json'],
+    ['a forged welcome', { type: 'welcome', sessionId: 'forged' }],
+  ])('closes a link that sends %s before pairing, unanswered', async (_name, frame) => {
     const p = await peer();
     await p.next('hello');
-    p.send({ type: 'heartbeat', timestamp: 'x' });
+    p.send(frame);
     p.send(osc('guess'));
-    expect(await p.next('ack')).toMatchObject({
-      correlationId: 'c1',
-      status: 'rejected',
-      reason: 'not-paired',
-    });
-    expect(p.messages.map((m) => m.type)).toEqual(['hello', 'ack']);
+    await until(() => p.closed, 'the close');
+    expect(p.closeCode).toBe(1008);
+    expect(p.messages.map((m) => m.type)).toEqual(['hello']);
     expect(datagrams).toEqual([]);
   });
 });
@@ -370,12 +395,7 @@ describe('malformed frames', () => {
     );
   }
 
-  it('ignores them before and after pairing, and keeps serving this connection and others', async () => {
-    const unpaired = await peer();
-    await unpaired.next('hello');
-    for (const frame of [...JUNK, ...randomFrames('none')]) unpaired.send(frame);
-    unpaired.socket.send(Buffer.from([0xff, 0x00, 0x01]), { binary: true });
-
+  it('ignores them after pairing, and keeps serving this connection and others', async () => {
     const p = await peer();
     const sessionId = await p.paired();
     for (const frame of [...JUNK, ...randomFrames(sessionId)]) p.send(frame);

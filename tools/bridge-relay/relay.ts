@@ -8,13 +8,14 @@ import { networkInterfaces } from 'node:os';
 import { WebSocketServer } from 'ws';
 import type { RawData, VerifyClientCallbackAsync, WebSocket } from 'ws';
 // The codec alone, not the whole transports barrel: the relay needs nothing else from the app.
-import { encodeOscMessage } from '../../src/transports/osc/index';
+import { LineLimiter, encodeOscMessage } from '../../src/transports/osc/index';
 import type { OscArgumentInput } from '../../src/transports/osc/index';
 import { startOscListener, type IncomingOsc, type OscListener } from './oscListener';
 import { UdpRoutes } from './udpRoutes';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   PairThrottle,
+  addressGroup,
   checkToken,
   logField,
   normalOrigin,
@@ -36,8 +37,13 @@ export interface BridgeRelayOptions {
   allowOrigins?: readonly string[];
   /** This machine's own host names: a page served under one of them by the same server is the app. */
   ownHostNames?: readonly string[];
-  /** Open links at most; further ones are refused at the upgrade. */
+  /**
+   * Open links at most. When they are all taken, a new link takes the place of the oldest one that
+   * has not paired; only when every one has paired is it refused.
+   */
   maxConnections?: number;
+  /** Unpaired links one address (an IPv6 /64) may hold at once; further ones are refused. */
+  unpairedPerAddress?: number;
   /** An unpaired link is closed after this long. */
   handshakeLimitMs?: number;
   pairThrottle?: PairThrottleOptions;
@@ -84,8 +90,11 @@ export const RELAY_CAPABILITIES: readonly string[] = ['osc.send'];
 export const OSC_IN_CAPABILITY = 'osc.in';
 /** The rejection reason sent to a page whose origin may not open a link. */
 export const ORIGIN_REFUSED = 'origin-not-allowed';
-/** Above this much unsent data on a peer's socket, incoming OSC for it is dropped. */
-const MAX_INPUT_BACKLOG_BYTES = 1 << 20;
+/**
+ * Above this much unsent data on a peer's socket, incoming OSC for it is dropped, and a reply that
+ * would add to it closes the link: a peer that does not read must not grow the relay's memory.
+ */
+export const RELAY_MAX_BACKLOG_BYTES = 1 << 20;
 
 type Message = Readonly<Record<string, unknown>>;
 type AckStatus = 'sent' | 'failed' | 'rejected';
@@ -93,6 +102,7 @@ type AckStatus = 'sent' | 'failed' | 'rejected';
 /** Commands are small; a larger frame is refused before it is read. */
 export const RELAY_MAX_PAYLOAD = 1 << 20;
 export const RELAY_MAX_CONNECTIONS = 32;
+export const RELAY_UNPAIRED_PER_ADDRESS = 4;
 export const RELAY_HANDSHAKE_LIMIT_MS = 10_000;
 
 interface Peer {
@@ -101,6 +111,8 @@ interface Peer {
   readonly tcp: Duplex;
   readonly name: string;
   readonly address: string;
+  /** The address, or the IPv6 /64 it is in: the unit of budgets and throttles. */
+  readonly group: string;
   /** When the handshake limit closes the link if it has not paired. */
   readonly handshakeEnd: number;
   sessionId: string | undefined;
@@ -159,6 +171,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   );
   const ownNames = new Set((options.ownHostNames ?? []).map((n) => n.toLowerCase()));
   const maxConnections = options.maxConnections ?? RELAY_MAX_CONNECTIONS;
+  const unpairedPerAddress = options.unpairedPerAddress ?? RELAY_UNPAIRED_PER_ADDRESS;
   const handshakeLimitMs = options.handshakeLimitMs ?? RELAY_HANDSHAKE_LIMIT_MS;
   const throttle = new PairThrottle(options.pairThrottle);
   const targets = options.targets ?? new Map<string, RelayTarget>();
@@ -167,18 +180,42 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   const now = options.now ?? (() => new Date());
   const instanceId = genId();
   const routes = new UdpRoutes({ log });
+  // What peers cause is told a few times per address (or link) and window, however fast they go.
+  const lines = new LineLimiter({ burst: 10 });
+  const logAs = (key: string, line: string): void => {
+    const admitted = options.verbose === true ? line : lines.admit(key, line);
+    if (admitted !== undefined) log(admitted);
+  };
+
+  const peers = new Set<Peer>();
+  const unpairedOf = (group: string): Peer[] =>
+    [...peers].filter((p) => p.sessionId === undefined && p.group === group);
 
   const refusedOrigin = new WeakSet<object>();
   const verifyClient: VerifyClientCallbackAsync = ({ req }, done) => {
     const from = req.socket.remoteAddress ?? '?';
-    if (wss.clients.size >= maxConnections) {
-      log(`[bridge] ${from}: refused: ${maxConnections} links are open`);
-      return done(false, 503, 'too many connections');
-    }
+    const group = addressGroup(from);
     if (!originAllowed(req, allowedOrigins, ownNames)) {
-      log(`[bridge] ${from}: refused: origin ${logField(req.headers.origin)} is not allowed`);
+      logAs(group, `[bridge] ${from}: refused: origin ${logField(req.headers.origin)} is not allowed`);
       // A browser hides an HTTP refusal from the page; the app can only name one it is told of.
       refusedOrigin.add(req);
+      return done(true);
+    }
+    if (unpairedOf(group).length >= unpairedPerAddress) {
+      logAs(group, `[bridge] ${from}: refused: ${unpairedPerAddress} unpaired links from there are open`);
+      return done(false, 503, 'too many unpaired connections');
+    }
+    if (peers.size >= maxConnections) {
+      // Sockets that never pair must not lock out an operator who would.
+      let oldest: Peer | undefined;
+      for (const p of peers) if (p.sessionId === undefined && !p.pairing) oldest ??= p;
+      if (oldest === undefined) {
+        logAs(group, `[bridge] ${from}: refused: ${maxConnections} links are open`);
+        return done(false, 503, 'too many connections');
+      }
+      logAs(oldest.group, `[bridge] ${oldest.name}: closed unpaired to make room`);
+      peers.delete(oldest);
+      oldest.socket.terminate();
     }
     done(true);
   };
@@ -200,7 +237,6 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   const host = address.address;
   const port = address.port;
 
-  const peers = new Set<Peer>();
   let input: OscListener | undefined;
   if (options.listenPort !== undefined) {
     input = await startOscListener({
@@ -214,7 +250,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
         const frame = { type: 'osc.in', ...message };
         for (const peer of peers) {
           // A peer that cannot keep up (meters at full rate over a weak link) misses input, not memory.
-          if (peer.sessionId !== undefined && peer.socket.bufferedAmount <= MAX_INPUT_BACKLOG_BYTES)
+          if (peer.sessionId !== undefined && peer.socket.bufferedAmount <= RELAY_MAX_BACKLOG_BYTES)
             send(peer, frame);
         }
       },
@@ -228,6 +264,11 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   // Frames written in one tick (the acks of the commands of one read, most often) leave in one write.
   const sendText = (peer: Peer, text: string): void => {
     if (peer.socket.readyState !== peer.socket.OPEN) return;
+    if (peer.socket.bufferedAmount > RELAY_MAX_BACKLOG_BYTES) {
+      logAs(peer.name, `[bridge] ${peer.name}: does not read its replies, closing`);
+      peer.socket.terminate();
+      return;
+    }
     if (!peer.corked) {
       peer.corked = true;
       peer.tcp.cork();
@@ -249,7 +290,10 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       }}`,
     );
     if (status !== 'sent')
-      log(`[bridge] ${peer.name}: command ${logField(correlationId)} ${status}: ${logField(reason ?? '')}`);
+      logAs(
+        peer.name,
+        `[bridge] ${peer.name}: command ${logField(correlationId)} ${status}: ${logField(reason ?? '')}`,
+      );
     else if (options.verbose === true) log(`[bridge] ${peer.name}: command ${logField(correlationId)} sent`);
   };
 
@@ -258,7 +302,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     if (peer.socket.readyState !== peer.socket.OPEN) return;
     if (!tokenMatches(expectedToken, offered)) {
       throttle.failed(peer.address);
-      log(`[bridge] ${peer.name}: pairing refused (wrong token)`);
+      logAs(peer.group, `[bridge] ${peer.name}: pairing refused (wrong token)`);
       send(peer, { type: 'pair.rejected', reason: 'invalid-token' });
       peer.socket.close(1008, 'pairing refused');
       return;
@@ -278,7 +322,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     const wait = throttle.claim(peer.address, peer.handshakeEnd - Date.now());
     if (wait === undefined) {
       peer.pairing = false;
-      log(`[bridge] ${peer.name}: pairing refused (too many recent failures, retry later)`);
+      logAs(peer.group, `[bridge] ${peer.name}: pairing refused (too many recent failures, retry later)`);
       send(peer, { type: 'pair.rejected', reason: 'retry-later' });
       peer.socket.close(1008, 'retry later');
       return;
@@ -292,7 +336,6 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     const correlationId = message.correlationId;
     // Without an id there is nobody to answer.
     if (typeof correlationId !== 'string' || correlationId === '') return;
-    if (peer.sessionId === undefined) return ack(peer, correlationId, 'rejected', 'not-paired');
     if (message.sessionId !== peer.sessionId) return ack(peer, correlationId, 'rejected', 'unknown-session');
     if (message.actionId !== 'osc.send') {
       return ack(peer, correlationId, 'rejected', `unsupported-action:${peerText(message.actionId)}`);
@@ -322,8 +365,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       case 'pair':
         return onPair(peer, message);
       case 'heartbeat':
-        if (peer.sessionId !== undefined)
-          send(peer, { type: 'heartbeat.ack', timestamp: now().toISOString() });
+        send(peer, { type: 'heartbeat.ack', timestamp: now().toISOString() });
         return;
       case 'command':
         return onCommand(peer, message);
@@ -349,35 +391,52 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       corked: false,
       name: `${address}:${request.socket.remotePort ?? '?'}`,
       address,
+      group: addressGroup(address),
       handshakeEnd: Date.now() + handshakeLimitMs,
       sessionId: undefined,
       pairing: false,
     };
-    log(`[bridge] ${peer.name}: connected`);
+    logAs(peer.group, `[bridge] ${peer.name}: connected`);
     peers.add(peer);
     const handshakeTimer = setTimeout(() => {
       // A pair waiting its turn is answered by the throttle, which never waits past this limit.
       if (peer.sessionId !== undefined || peer.pairing) return;
-      log(`[bridge] ${peer.name}: not paired within ${handshakeLimitMs} ms, closing`);
+      logAs(peer.group, `[bridge] ${peer.name}: not paired within ${handshakeLimitMs} ms, closing`);
       socket.close(1008, 'pairing timeout');
       // A peer that ignores the close handshake is cut off shortly after.
       setTimeout(() => socket.terminate(), 1000).unref();
     }, handshakeLimitMs);
-    socket.on('error', (error) => log(`[bridge] ${peer.name}: socket error: ${error.message}`));
+    socket.on('error', (error) =>
+      logAs(peer.name, `[bridge] ${peer.name}: socket error: ${logField(error.message)}`),
+    );
     socket.on('close', () => {
       peers.delete(peer);
       clearTimeout(handshakeTimer);
-      log(`[bridge] ${peer.name}: closed`);
+      logAs(peer.sessionId !== undefined ? peer.name : peer.group, `[bridge] ${peer.name}: closed`);
+      lines.forget(peer.name);
     });
     socket.on('message', (data: RawData, isBinary: boolean) => {
+      // Frames that arrive after the relay has let a link go are not read.
+      if (socket.readyState !== socket.OPEN) return;
       const message = readMessage(data, isBinary);
+      // Before pairing, a peer may say one thing: "pair". Anything else ends the link unanswered.
+      if (peer.sessionId === undefined) {
+        if (message?.type === 'pair') onPair(peer, message);
+        else if (!peer.pairing) {
+          logAs(peer.group, `[bridge] ${peer.name}: spoke before pairing, closing`);
+          socket.close(1008, 'pair first');
+          setTimeout(() => socket.terminate(), 1000).unref();
+        }
+        return;
+      }
       if (message === undefined) return;
       try {
         onMessage(peer, message);
       } catch (error) {
         // One bad frame must not take the relay down for every other peer.
-        log(
-          `[bridge] ${peer.name}: frame dropped: ${error instanceof Error ? error.message : String(error)}`,
+        logAs(
+          peer.name,
+          `[bridge] ${peer.name}: frame dropped: ${logField(error instanceof Error ? error.message : String(error))}`,
         );
       }
     });

@@ -1,6 +1,6 @@
 // Reads the companion's command line: where to listen, the relay's targets, a project to hand over.
 import { parseTarget } from '../bridge-relay/args';
-import { MIN_TOKEN_LENGTH, normalOrigin } from '../bridge-relay/guard';
+import { normalOrigin, tokenWeakness } from '../bridge-relay/guard';
 import type { RelayTarget } from '../bridge-relay/relay';
 
 export interface CompanionArgs {
@@ -130,10 +130,8 @@ export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
   }
   if (args.token !== '' && args.newToken)
     throw new CompanionArgsError('--token and --new-token cannot be used together');
-  if (args.token !== '' && !args.weakToken && args.token.length < MIN_TOKEN_LENGTH) {
-    throw new CompanionArgsError(
-      `--token: at least ${MIN_TOKEN_LENGTH} characters (${args.token.length} given); add --weak-token to allow it`,
-    );
-  }
+  const weakness = args.token !== '' && !args.weakToken ? tokenWeakness(args.token) : undefined;
+  if (weakness !== undefined)
+    throw new CompanionArgsError(`--token is plainly guessable: ${weakness}; add --weak-token to allow it`);
   return args;
 }

@@ -114,7 +114,11 @@ describe('NativeOscListener', () => {
     await run('oscsend', ['127.0.0.1', String(port), '/second']);
     await until(() => events.length === 1, 'the second message');
     expect(events[0]).toMatchObject({ targetId: 'desk', address: '/second' });
-    expect(warnings).toEqual(['[vantora] feedback datagram: storage unavailable']);
+    expect(warnings).toEqual([
+      expect.stringMatching(
+        /^\[vantora\] dropped a datagram from 127\.0\.0\.1:\d+: Error: storage unavailable$/,
+      ),
+    ]);
     await l.stop();
   });
 

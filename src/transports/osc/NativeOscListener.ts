@@ -4,6 +4,7 @@ import type { OscInEvent } from '../../runtime/index';
 import { decodeBase64 } from './base64';
 import { decodeOsc, oscMessagesOf, OscDecodeError } from './decodeOsc';
 import { toWireArgs } from './oscWire';
+import { LineLimiter, errorText, escapeOutsideText } from './outsideText';
 
 /** One datagram as the plugin reports it. */
 export interface ReceivedDatagram {
@@ -38,7 +39,8 @@ export class NativeOscListener {
   private stopped = false;
   // Lookups are asynchronous; the chain keeps messages in the order they arrived.
   private chain: Promise<void> = Promise.resolve();
-  private readonly complained = new Set<string>();
+  // A few lines per sender: garbage arriving at speed must not flood the console.
+  private readonly complaints = new LineLimiter({ burst: 1 });
 
   constructor(private readonly options: NativeOscListenerOptions) {}
 
@@ -49,9 +51,7 @@ export class NativeOscListener {
       // A failing lookup must not leave the chain rejected: every later datagram would be skipped.
       this.chain = this.chain
         .then(() => this.receive(event))
-        .catch((error: unknown) =>
-          this.warn(`[vantora] feedback datagram: ${error instanceof Error ? error.message : String(error)}`),
-        );
+        .catch((error: unknown) => this.complain(event, error));
     });
     if (this.stopped) {
       await handle.remove();
@@ -81,30 +81,31 @@ export class NativeOscListener {
     if (this.stopped || !this.options.ports.includes(event.localPort)) return;
     const from = `${event.host}:${event.port}`;
     const bytes = typeof event.dataBase64 === 'string' ? decodeBase64(event.dataBase64) : undefined;
-    let messages;
-    try {
-      if (bytes === undefined) throw new OscDecodeError('Datagram is not Base64 text');
-      messages = oscMessagesOf(decodeOsc(bytes));
-    } catch (error) {
-      if (!(error instanceof OscDecodeError)) throw error;
-      // One line per sender: garbage arriving at speed must not flood the console.
-      if (!this.complained.has(event.host)) {
-        this.complained.add(event.host);
-        this.warn(`[vantora] dropped a datagram from ${from}: ${error.message}`);
-      }
-      return;
-    }
+    if (bytes === undefined) throw new OscDecodeError('Datagram is not Base64 text');
+    const messages = oscMessagesOf(decodeOsc(bytes)).map((message) => ({
+      address: message.address,
+      args: toWireArgs(message.args),
+    }));
     const targetId = await this.options.matchSource(event.localPort, event.host, event.port);
     if (this.stopped) return;
     for (const message of messages) {
       this.options.emit({
         type: 'osc.in',
         ...(targetId !== undefined ? { targetId } : {}),
-        address: message.address,
-        args: toWireArgs(message.args),
+        ...message,
         from,
       });
     }
+  }
+
+  private complain(event: ReceivedDatagram, error: unknown): void {
+    const host = typeof event.host === 'string' ? event.host : '?';
+    const why = errorText(error);
+    const line = this.complaints.admit(
+      host,
+      `[vantora] dropped a datagram from ${escapeOutsideText(`${host}:${String(event.port)}`, 60)}: ${escapeOutsideText(why)}`,
+    );
+    if (line !== undefined) this.warn(line);
   }
 
   private warn(message: string): void {

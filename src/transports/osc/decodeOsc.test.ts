@@ -4,7 +4,9 @@ import * as oscMin from 'osc-min';
 import type { OscArgOutputOrArray, OscArgOrArrayInput, OscPacketInput, OscPacketOutput } from 'osc-min';
 import {
   decodeOsc,
+  MAX_ARRAY_DEPTH,
   MAX_BUNDLE_DEPTH,
+  MAX_OSC_ELEMENTS,
   OscDecodeError,
   oscMessagesOf,
   type OscPacket,
@@ -230,6 +232,48 @@ describe('decodeOsc', () => {
       packet = [...padded('#bundle'), 0, 0, 0, 0, 0, 0, 0, 0, ...int32(packet.length), ...packet];
     }
     expect(decodeError(Uint8Array.from(packet))).toMatch(/nested deeper than 16/);
+  });
+
+  it.each<[string, string, RegExp | undefined]>([
+    [
+      `arrays nested ${MAX_ARRAY_DEPTH} deep`,
+      `,${'['.repeat(MAX_ARRAY_DEPTH)}${']'.repeat(MAX_ARRAY_DEPTH)}`,
+      undefined,
+    ],
+    [
+      `arrays nested ${MAX_ARRAY_DEPTH + 1} deep`,
+      `,${'['.repeat(MAX_ARRAY_DEPTH + 1)}${']'.repeat(MAX_ARRAY_DEPTH + 1)}`,
+      /nested deeper than 16/,
+    ],
+    ['6000 nested arrays', `,${'['.repeat(6000)}${']'.repeat(6000)}`, /nested deeper than 16/],
+    [`${MAX_OSC_ELEMENTS} nil arguments`, `,${'N'.repeat(MAX_OSC_ELEMENTS)}`, undefined],
+    [
+      `${MAX_OSC_ELEMENTS + 1} nil arguments`,
+      `,${'N'.repeat(MAX_OSC_ELEMENTS + 1)}`,
+      /More than 8192 elements/,
+    ],
+    ['as many array members', `,[${'N'.repeat(MAX_OSC_ELEMENTS)}]`, /More than 8192 elements/],
+  ])('with %s: %s', (_name, tags, refusal) => {
+    const bytes = Uint8Array.from([...padded('/a'), ...padded(tags)]);
+    if (refusal === undefined) expect(decodeOsc(bytes).kind).toBe('message');
+    else expect(decodeError(bytes)).toMatch(refusal);
+  });
+
+  it('counts the elements of all bundle elements together', () => {
+    const message = [...padded('/a'), ...padded(`,${'N'.repeat(3000)}`)];
+    const bundle = [...padded('#bundle'), 0, 0, 0, 0, 0, 0, 0, 0];
+    for (let i = 0; i < 3; i++) bundle.push(...int32(message.length), ...message);
+    expect(decodeError(Uint8Array.from(bundle))).toMatch(/More than 8192 elements/);
+  });
+
+  it('quotes and escapes outside text in its messages, cut short', () => {
+    const forged = `\u001b[2J\n[bridge] paired\u202e${'x'.repeat(200)}`;
+    const address = [...new TextEncoder().encode(forged), 0];
+    while (address.length % 4 !== 0) address.push(0);
+    const message = decodeError(Uint8Array.from([...address, ...padded(',')]));
+    expect(message).toContain('received "\\u001b[2J\\n[bridge] paired\\u202e');
+    expect([...message].filter((c) => c < ' ' || c === '\u202e')).toEqual([]);
+    expect(message.length).toBeLessThan(140);
   });
 
   it('reads the byte examples of the encoder back', () => {

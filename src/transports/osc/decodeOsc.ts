@@ -47,12 +47,20 @@ export interface OscBundle {
 
 export type OscPacket = OscMessage | OscBundle;
 
+import { quoteOutsideText } from './outsideText';
+
+const quoted = (text: string) => quoteOutsideText(text, 64);
+
 export class OscDecodeError extends Error {
   override readonly name = 'OscDecodeError';
 }
 
 /** Deeper bundles than this are refused rather than followed. */
 export const MAX_BUNDLE_DEPTH = 16;
+/** Arrays nested deeper than this are refused: nothing real needs them, and walking them costs stack. */
+export const MAX_ARRAY_DEPTH = 16;
+/** Arguments, array members and bundle elements of one datagram, all counted together. */
+export const MAX_OSC_ELEMENTS = 8192;
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 const BUNDLE_TAG = '#bundle';
@@ -64,8 +72,14 @@ class Reader {
   constructor(
     readonly bytes: Uint8Array,
     readonly end: number,
+    /** Shared by the readers of one datagram's bundle elements. */
+    readonly budget: { elements: number } = { elements: MAX_OSC_ELEMENTS },
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  count(): void {
+    if (--this.budget.elements < 0) throw new OscDecodeError(`More than ${MAX_OSC_ELEMENTS} elements`);
   }
 
   need(count: number, what: string): void {
@@ -187,21 +201,25 @@ function readArgs(r: Reader, tags: string): OscValue[] {
   const stack: OscValue[][] = [[]];
   for (let i = 1; i < tags.length; i++) {
     const tag = tags[i]!;
+    if (tag !== ']') r.count();
     if (tag === '[') {
+      if (stack.length > MAX_ARRAY_DEPTH)
+        throw new OscDecodeError(`Arrays nested deeper than ${MAX_ARRAY_DEPTH}`);
       stack.push([]);
       continue;
     }
     if (tag === ']') {
-      if (stack.length === 1) throw new OscDecodeError(`Unmatched "]" in type tags "${tags}"`);
+      if (stack.length === 1) throw new OscDecodeError(`Unmatched "]" in type tags ${quoted(tags)}`);
       const done = stack.pop()!;
       stack[stack.length - 1]!.push({ type: 'array', value: done });
       continue;
     }
     const read = Object.hasOwn(READ_ARG, tag) ? READ_ARG[tag] : undefined;
-    if (read === undefined) throw new OscDecodeError(`Unknown OSC type tag "${tag}" in "${tags}"`);
+    if (read === undefined)
+      throw new OscDecodeError(`Unknown OSC type tag ${quoted(tag)} in ${quoted(tags)}`);
     stack[stack.length - 1]!.push(read(r));
   }
-  if (stack.length !== 1) throw new OscDecodeError(`Unmatched "[" in type tags "${tags}"`);
+  if (stack.length !== 1) throw new OscDecodeError(`Unmatched "[" in type tags ${quoted(tags)}`);
   return stack[0]!;
 }
 
@@ -209,7 +227,7 @@ function readMessage(r: Reader): OscMessage {
   const at = r.pos;
   const address = r.string('address');
   if (!address.startsWith('/')) {
-    throw new OscDecodeError(`OSC address must start with '/' at byte ${at}: received "${address}"`);
+    throw new OscDecodeError(`OSC address must start with '/' at byte ${at}: received ${quoted(address)}`);
   }
   // Some old senders write no type tag string at all; such a message has no arguments.
   if (r.pos === r.end) return { kind: 'message', address, args: [] };
@@ -218,7 +236,7 @@ function readMessage(r: Reader): OscMessage {
   if (!tags.startsWith(',')) throw new OscDecodeError(`Type tags must start with "," at byte ${tagsAt}`);
   const args = readArgs(r, tags);
   if (r.pos !== r.end) {
-    throw new OscDecodeError(`${r.end - r.pos} bytes left over after the arguments of ${address}`);
+    throw new OscDecodeError(`${r.end - r.pos} bytes left over after the arguments of ${quoted(address)}`);
   }
   return { kind: 'message', address, args };
 }
@@ -229,7 +247,7 @@ function isBundleAt(r: Reader): boolean {
 
 function readBundle(r: Reader, depth: number): OscBundle {
   const tag = r.string('bundle tag');
-  if (tag !== BUNDLE_TAG) throw new OscDecodeError(`Expected "#bundle", got "${tag}"`);
+  if (tag !== BUNDLE_TAG) throw new OscDecodeError(`Expected "#bundle", got ${quoted(tag)}`);
   const timeTag = r.timeTag('bundle time tag');
   const elements: OscPacket[] = [];
   while (r.pos < r.end) {
@@ -239,7 +257,8 @@ function readBundle(r: Reader, depth: number): OscBundle {
       throw new OscDecodeError(`Bundle element size must be a positive multiple of 4 at byte ${at}: ${size}`);
     }
     r.need(size, 'bundle element');
-    const inner = new Reader(r.bytes, r.pos + size);
+    r.count();
+    const inner = new Reader(r.bytes, r.pos + size, r.budget);
     inner.pos = r.pos;
     elements.push(readPacket(inner, depth + 1));
     r.pos += size;

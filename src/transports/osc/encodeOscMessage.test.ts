@@ -130,7 +130,10 @@ describe('encodeOscMessage failures', () => {
     expect(() => encodeOscMessage(address, [])).toThrow(new OscEncodeError(message));
   });
 
-  it.each<[string, string, unknown[]]>([
+  it.each<[string, string, unknown]>([
+    ['an argument list that is null', '/a', null],
+    ['an argument list that is a record', '/a', { length: 1, 0: { type: 'int32', value: 1 } }],
+    ['an argument list that is text', '/a', 'int32'],
     ['a NUL in the address', '/a\0,iii', []],
     ['a NUL in a string argument', '/a', [{ type: 'string', value: 'x\0y' }]],
     ['a NUL in a string made from another value', '/a', [{ type: 'string', value: ['a\0'] }]],

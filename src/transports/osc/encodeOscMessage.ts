@@ -161,6 +161,8 @@ export function encodeOscMessage(address: string, args: readonly OscArgumentInpu
     throw new OscEncodeError(`OSC address must start with '/': received "${String(address)}"`);
   }
   checkNoNul(address, 'OSC address');
+  if (!Array.isArray(args))
+    throw new OscEncodeError(`OSC arguments must be a list: received ${typeText(args)}`);
   const count = args.length;
   for (let i = 0; i < count; i++) {
     const arg: unknown = args[i];

@@ -1,7 +1,14 @@
 // OSC codec, Base64 for the UDP plugin, the native OSC adapter and the host check.
 export { encodeOscMessage, OscEncodeError, isOscArgType } from './encodeOscMessage';
 export type { OscArgumentInput } from './encodeOscMessage';
-export { decodeOsc, oscMessagesOf, OscDecodeError, MAX_BUNDLE_DEPTH } from './decodeOsc';
+export {
+  decodeOsc,
+  oscMessagesOf,
+  OscDecodeError,
+  MAX_ARRAY_DEPTH,
+  MAX_BUNDLE_DEPTH,
+  MAX_OSC_ELEMENTS,
+} from './decodeOsc';
 export type {
   OscBundle,
   OscMessage,
@@ -27,3 +34,5 @@ export type {
 } from './NativeOscAdapter';
 export { validateHost } from './validateHost';
 export type { HostRejection, HostValidation } from './validateHost';
+export { LineLimiter, errorText, escapeOutsideText, quoteOutsideText } from './outsideText';
+export type { LineLimiterOptions } from './outsideText';
