@@ -1,10 +1,11 @@
-// Feedback in Chromium: the app paired to the relay; OSC sent to the relay's input by liblo's oscsend
+// Feedback in Chromium: the app paired to the relay; OSC the desk sends to the relay's input (and not
+// what liblo's oscsend sends from another port of the same host)
 // moves the controls bound to the mapped variable, and polling queries reach the equipment's socket.
 import { execFile } from 'node:child_process';
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { promisify } from 'node:util';
 import { test, expect, type Page } from '@playwright/test';
-import { fromBuffer } from 'osc-min';
+import { fromBuffer, toBuffer } from 'osc-min';
 import { APP_ORIGIN } from './relayProcess';
 import { startBridgeRelay, type BridgeRelay } from '../../tools/bridge-relay/relay';
 import { packageOf, smallProject } from './packages';
@@ -77,14 +78,26 @@ test.afterEach(async () => {
   sockets = [];
 });
 
+interface Desk {
+  port: number;
+  received: { at: number; data: Buffer }[];
+  /** Sends one float message from the desk's own port, as equipment answers. */
+  reply(port: number, address: string, value: number): Promise<void>;
+}
+
 /** The desk: a UDP socket that keeps each datagram with its arrival time. */
-async function desk(): Promise<{ port: number; received: { at: number; data: Buffer }[] }> {
+async function desk(): Promise<Desk> {
   const socket = createSocket('udp4');
   sockets.push(socket);
   const received: { at: number; data: Buffer }[] = [];
   socket.on('message', (data) => received.push({ at: Date.now(), data }));
   await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  return { port: socket.address().port, received };
+  const reply = (port: number, address: string, value: number) => {
+    const view = toBuffer({ address, args: [{ type: 'float', value }] });
+    const bytes = Buffer.from(view.buffer, view.byteOffset, view.byteLength);
+    return new Promise<void>((resolve) => socket.send(bytes, port, '127.0.0.1', () => resolve()));
+  };
+  return { port: socket.address().port, received, reply };
 }
 
 async function relayFor(sinkPort: number): Promise<BridgeRelay> {
@@ -116,7 +129,7 @@ async function pairAndRun(page: Page, deskPort: number, relay: BridgeRelay): Pro
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-test('a value sent to the relay by oscsend moves the value display and the slider to 25 %', async ({
+test('a value the desk sends to the relay moves the value display and the slider to 25 %', async ({
   page,
 }) => {
   const sink = await desk();
@@ -128,8 +141,13 @@ test('a value sent to the relay by oscsend moves the value display and the slide
   // The first poll through the relay says the session has paired.
   await expect.poll(() => sink.received.length, { timeout: 10_000 }).toBeGreaterThan(0);
 
+  // Another process on the desk's host, sending from its own port, is not the desk.
+  await run('oscsend', ['127.0.0.1', String(relay.listenPort), '/mixer/fader', 'f', '0.75']);
+  await page.waitForTimeout(500);
+  await expect(display).toHaveText('0 %');
+
   const sentAt = Date.now();
-  await run('oscsend', ['127.0.0.1', String(relay.listenPort), '/mixer/fader', 'f', '0.25']);
+  await sink.reply(relay.listenPort!, '/mixer/fader', 0.25);
   await expect(display).toHaveText('25 %', { timeout: 1000 });
   await expect(slider).toHaveAttribute('aria-valuenow', '25', { timeout: 1000 });
   expect(Date.now() - sentAt).toBeLessThan(1500);

@@ -2,6 +2,7 @@
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -131,6 +132,48 @@ describe('the built app', () => {
     const answer = await get(path);
     expect([400, 403, 404]).toContain(answer.status);
     expect(answer.body.toString()).not.toContain(SECRET);
+  });
+
+  it.each(['/', '/assets/index-Ab12Cd.js', '/nope.js', '/p/nope.json'])(
+    'forbids framing %s by another site',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it('lets go of a client that sends its headers too slowly, and of a silent one', async () => {
+    const slow = await startCompanion({ root: dist, port: 0, headersTimeoutMs: 300 });
+    try {
+      const closedAfter = (lines: string[]) =>
+        new Promise<number>((resolve) => {
+          const started = Date.now();
+          const socket = connect(slow.port, '127.0.0.1');
+          // Reading, or the end the server sends would go unseen.
+          socket.resume();
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(Date.now() - started));
+          let i = 0;
+          const drip = setInterval(() => {
+            if (i < lines.length && !socket.destroyed) socket.write(lines[i++]!);
+          }, 100);
+          socket.once('close', () => clearInterval(drip));
+        });
+      // One header line every 100 ms, never the blank line that ends them.
+      const dripped = closedAfter(
+        Array.from({ length: 40 }, (_, i) => `X-${i}: y\r\n`).map((l, i) =>
+          i === 0 ? `GET / HTTP/1.1\r\n${l}` : l,
+        ),
+      );
+      // Connected, then nothing at all.
+      const silent = closedAfter([]);
+      const [drippedMs, silentMs] = await Promise.all([dripped, silent]);
+      expect(drippedMs).toBeLessThan(2500);
+      expect(silentMs).toBeLessThan(2500);
+    } finally {
+      await slow.close();
+    }
   });
 
   it('answers 404 for a missing file and 405 for a write', async () => {

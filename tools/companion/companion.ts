@@ -31,7 +31,17 @@ export interface CompanionOptions {
   allowOrigins?: readonly string[];
   /** This machine's name as pages may reach it (also as "{name}.local"); the OS's by default. */
   hostName?: string;
+  /** A client gets this long to send a request's headers (silent ones included), three times it for the body. */
+  headersTimeoutMs?: number;
 }
+
+export const COMPANION_HEADERS_TIMEOUT_MS = 10_000;
+
+// The app is never shown inside another site's page, where clicks could be steered onto it.
+const FRAMING_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+} as const;
 
 /** One address the app is reached at, with the link that opens it paired. */
 export interface CompanionAddress {
@@ -79,12 +89,22 @@ export async function startCompanion(options: CompanionOptions): Promise<Compani
   };
 
   const route = (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(FRAMING_HEADERS)) res.setHeader(name, value);
     const path = (req.url ?? '/').split('?')[0]!;
     if (handoff !== undefined && path.startsWith('/p/')) return handoff.handle(req, res);
     site.handle(req, res).catch((error: unknown) => fail(res, error));
   };
 
-  const http = createServer(route);
+  // Slow or silent clients are let go rather than held: a few hundred of them would starve the rest.
+  const headersTimeout = options.headersTimeoutMs ?? COMPANION_HEADERS_TIMEOUT_MS;
+  const http = createServer(
+    {
+      headersTimeout,
+      requestTimeout: 3 * headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, headersTimeout / 2),
+    },
+    route,
+  );
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
     http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {

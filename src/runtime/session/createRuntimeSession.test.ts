@@ -230,13 +230,15 @@ describe('feedback on a device', () => {
   });
 
   it.each<[string, number, string, number, string | undefined, string?]>([
-    ['the only target at the sender on that port', 8001, '10.0.0.6', 55000, 'media'],
+    ['the only target at the sender on that port', 8001, '10.0.0.6', 8000, 'media'],
+    ['nothing from another port of its host', 8001, '10.0.0.6', 55000, undefined],
     ['the one at the sender among two, by port', 9001, '10.0.0.5', 9100, 'desk-b'],
-    ['the first at the sender when no port matches', 9001, '10.0.0.5', 55000, 'desk'],
+    ['nothing at the sender when no port matches', 9001, '10.0.0.5', 55000, undefined],
     ['an IPv4-mapped sender', 9001, '::ffff:10.0.0.5', 9000, 'desk'],
     ['a sender at no listening target', 9001, '10.0.0.66', 9000, undefined],
     ['a port no target listens on', 7001, '10.0.0.7', 7000, undefined],
-    ['a named target, alone on its port, on trust', 6455, '10.0.0.99', 1234, 'named'],
+    ['a named target, alone on its port, on trust by its port', 6455, '10.0.0.99', 6454, 'named'],
+    ['a named target from another port', 6455, '10.0.0.99', 1234, undefined],
     ['the active environment moves the target', 8001, '192.168.1.50', 8000, 'media', 'venue'],
     ['the old host no longer matches under it', 8001, '10.0.0.6', 8000, undefined, 'venue'],
   ])('matches %s', async (_name, localPort, host, port, expected, environment) => {

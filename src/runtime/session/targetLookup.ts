@@ -42,9 +42,9 @@ const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 
 /**
  * The OSC target a datagram on a feedback port came from: among the targets listening on that port,
- * the one at the sender's address (and port, where several share it) under the active environment.
- * A target named by a host name cannot be checked here (there is no resolver), so it is taken on
- * trust only when it alone listens on the port.
+ * the one at the sender's address and port under the active environment; another port of the same
+ * host is some other process. A target named by a host name cannot have its address checked here
+ * (there is no resolver), so it is taken on its port alone, and only when it alone listens there.
  */
 export async function matchFeedbackSource(
   ref: CurrentProjectRef,
@@ -65,7 +65,9 @@ export async function matchFeedbackSource(
     endpoint: effectiveEndpoint(target, project.environments ?? [], activeId),
   }));
   const atSender = endpoints.filter((e) => plainAddress(e.endpoint.host) === sender);
-  if (atSender.length > 0) return (atSender.find((e) => e.endpoint.port === port) ?? atSender[0]!).target.id;
+  if (atSender.length > 0) return atSender.find((e) => e.endpoint.port === port)?.target.id;
   const only = endpoints.length === 1 ? endpoints[0]! : undefined;
-  return only && !IPV4.test(only.endpoint.host.trim()) ? only.target.id : undefined;
+  return only && !IPV4.test(only.endpoint.host.trim()) && only.endpoint.port === port
+    ? only.target.id
+    : undefined;
 }
