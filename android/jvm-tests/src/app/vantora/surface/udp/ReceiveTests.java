@@ -90,6 +90,27 @@ public final class ReceiveTests {
             receiver.stopAll();
         });
 
+        t.test("a datagram sent right after stop is never delivered, however the close races it", () -> {
+            // The close of a socket whose thread is in receive() completes late; a datagram in that window
+            // reached the listener after about one stop in ten before the receiver checked for it.
+            int late = 0;
+            try (DatagramSocket out = new DatagramSocket()) {
+                InetAddress loopback = InetAddress.getByName("127.0.0.1");
+                for (int i = 0; i < 150; i++) {
+                    BlockingQueue<Byte> got = new LinkedBlockingQueue<>();
+                    UdpDatagramReceiver receiver = new UdpDatagramReceiver((h, p, lp, d) -> got.add(d[0]));
+                    int port = freePort();
+                    receiver.listen(port);
+                    out.send(new DatagramPacket(new byte[] {1}, 1, loopback, port));
+                    check(got.poll(3, TimeUnit.SECONDS) != null, "received while listening");
+                    receiver.stop(port);
+                    out.send(new DatagramPacket(new byte[] {2}, 1, loopback, port));
+                    if (got.poll(10, TimeUnit.MILLISECONDS) != null) late++;
+                }
+            }
+            equal(0, late, "datagrams delivered after stop, of 150");
+        });
+
         t.test("a listener that throws does not end receiving", () -> {
             BlockingQueue<Byte> got = new LinkedBlockingQueue<>();
             UdpDatagramReceiver receiver = new UdpDatagramReceiver((h, p, lp, d) -> {

@@ -96,6 +96,9 @@ public final class UdpDatagramReceiver {
                 pause();
                 continue;
             }
+            // A close while this thread was in receive() is completed only once it returns, so a datagram can
+            // still come in after stop(): it is not delivered.
+            if (socket.isClosed()) return;
             byte[] data = Arrays.copyOfRange(buffer, packet.getOffset(), packet.getOffset() + packet.getLength());
             InetAddress from = packet.getAddress();
             try {
