@@ -11,6 +11,7 @@ import {
   CloudScreenSlot,
   DiagnosticsScreenSlot,
   EditScreenSlot,
+  LeaveEditsDialogSlot,
   LoadFromUrlScreenSlot,
   PinDialogSlot,
   ServiceScreenSlot,
@@ -45,6 +46,14 @@ function Shell({
   const [shell] = useState(() => new ShellController(services, pinLock));
   const state = useWatched(shell);
   useLanguage();
+
+  // A reload or a closed tab would drop the editor's unsaved edits: the browser asks first.
+  useEffect(() => {
+    if (!state.editorDirty) return;
+    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [state.editorDirty]);
 
   useEffect(
     () =>
@@ -86,6 +95,12 @@ function Shell({
             {translate('common.close')}
           </button>
         </div>
+      )}
+      {state.confirmingLeave && (
+        <LeaveEditsDialogSlot
+          onDrop={() => shell.answerLeave(true)}
+          onStay={() => shell.answerLeave(false)}
+        />
       )}
       {state.guarded !== null && (
         <PinDialogSlot
@@ -184,6 +199,7 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
           projectId={session.project.id}
           onSave={(project, pageId) => void shell.openInRuntime(project, undefined, pageId)}
           onDiscard={() => shell.show('switcher')}
+          onDirtyChange={shell.setEditorDirty}
         />
       );
     case 'cloud':

@@ -207,6 +207,47 @@ describe('ShellController', () => {
     });
   });
 
+  it('asks before a link leaves an editor with unsaved edits, and follows it only when told to', async () => {
+    const { shell, platform } = makeShell();
+    let hash: ((next: string) => void) | undefined;
+    shell.start({ search: '', watchFragment: (report) => ((hash = report), () => undefined) });
+    await reach(shell, (s) => s.screen === 'runtime');
+    shell.requestGuarded('edit');
+    shell.setEditorDirty(true);
+
+    platform.openUrl('vantora://load?url=http%3A%2F%2F127.0.0.1%3A9%2Fp.json');
+    expect(shell.getState()).toMatchObject({ screen: 'edit', confirmingLeave: true });
+    shell.answerLeave(false);
+    expect(shell.getState()).toMatchObject({ screen: 'edit', confirmingLeave: false, editorDirty: true });
+
+    hash!('#bridgeHost=127.0.0.1&bridgePort=9&bridgeToken=7Hq2-show-desk-Lm9x');
+    expect(shell.getState()).toMatchObject({ screen: 'edit', confirmingLeave: true });
+    shell.answerLeave(false);
+
+    platform.openUrl('vantora://load?url=http%3A%2F%2F127.0.0.1%3A9%2Fp.json');
+    shell.answerLeave(true);
+    expect(shell.getState()).toMatchObject({ screen: 'load-from-url', editorDirty: false });
+
+    // With nothing unsaved a link goes through at once.
+    shell.requestGuarded('edit');
+    platform.openUrl('vantora://cloud/abc');
+    expect(shell.getState()).toMatchObject({ screen: 'cloud', confirmingLeave: false });
+  });
+
+  it('lists the library again when another window changed it', async () => {
+    const { shell, services, kv } = makeShell();
+    let tell: ((change: { id: string; revision: number | null }) => void) | undefined;
+    services.libraryChanges = (listener) => ((tell = listener), () => undefined);
+    shell.start({ search: '' });
+    await reach(shell, (s) => s.screen === 'runtime');
+    const other = await readPackageProject(
+      await writePackage({ ...demoProject(), id: 'other', name: 'Other' }),
+    );
+    await new ProjectLibrary(kv).save(other);
+    tell!({ id: 'other', revision: 1 });
+    await vi.waitFor(() => expect(shell.getState().entries.map((e) => e.id)).toContain('other'));
+  });
+
   it('keeps a screen chosen by a start-up parameter in front, and forgets the parameter', async () => {
     const { shell } = makeShell();
     const forget = vi.fn();

@@ -51,6 +51,10 @@ export interface ShellState {
   readonly activeEnvironmentId: string | null;
   /** Name of the PIN-locked project a bridge link was not applied to, until the operator closes the notice. */
   readonly pairingRefusedFor: string | null;
+  /** The editor holds edits that are not saved. */
+  readonly editorDirty: boolean;
+  /** A link or screen change waits for the operator to drop the editor's unsaved edits, or to stay. */
+  readonly confirmingLeave: boolean;
 }
 
 export interface ShellStartOptions {
@@ -91,6 +95,8 @@ export class ShellController {
   private startupOpening = false;
   // A bridge link in the address pairs the project opened at start-up, and the one its handoff brings.
   private pairing: PairingLink | undefined;
+  // What waits for the operator's answer to "drop the unsaved edits?".
+  private afterLeave: (() => void) | undefined;
 
   /** `pinLock` is handed in by an owner that outlives this controller, as across a Retry. */
   constructor(
@@ -114,6 +120,8 @@ export class ShellController {
       pinCooldownUntil: this.pinLock.cooldownUntil,
       activeEnvironmentId: null,
       pairingRefusedFor: null,
+      editorDirty: false,
+      confirmingLeave: false,
     };
     this.host = new RuntimeSessionHost(
       services.sessionPlatform,
@@ -158,13 +166,20 @@ export class ShellController {
 
     const stopLinks = platform.onAppUrlOpen((text) => {
       const link = parseDeepLink(text);
-      if (link && live()) this.follow(link);
+      if (link && live()) this.leavingEdits(() => this.follow(link));
     });
     const stopFragment = options.watchFragment?.((next) => {
       if (!live() || !hasPairingParameters(next)) return;
       options.forgetStartupParameters?.();
       const link = readStartupPairing('', next);
-      if (link) this.pairRunning(link).catch((error: unknown) => live() && this.fail(error));
+      if (link)
+        this.leavingEdits(() => {
+          this.pairRunning(link).catch((error: unknown) => live() && this.fail(error));
+        });
+    });
+    // Another window changed the library: the list follows, and the switcher reads it through again.
+    const stopLibrary = this.services.libraryChanges?.(() => {
+      if (live()) void this.listAgain(this.state.screen === 'switcher').catch(() => undefined);
     });
     // Returning to the foreground takes no action for now.
     const stopState = platform.onAppStateChange(() => undefined);
@@ -180,6 +195,7 @@ export class ShellController {
       stopState?.();
       stopFailures?.();
       stopFragment?.();
+      stopLibrary?.();
       this.host.close();
     };
   }
@@ -270,6 +286,29 @@ export class ShellController {
     return result;
   }
 
+  /** The editor tells whether it holds unsaved edits; one function for the shell's life, as effects need. */
+  readonly setEditorDirty = (editorDirty: boolean): void => {
+    this.update({ editorDirty });
+  };
+
+  /** Runs a step that leaves the editor at once, or after the operator agreed to drop its edits. */
+  private leavingEdits(step: () => void): void {
+    if (this.state.screen !== 'edit' || !this.state.editorDirty) {
+      step();
+      return;
+    }
+    this.afterLeave = step;
+    this.update({ confirmingLeave: true });
+  }
+
+  /** The operator's answer: drop the edits and go on, or stay in the editor (the link is not followed). */
+  answerLeave(drop: boolean): void {
+    const step = this.afterLeave;
+    this.afterLeave = undefined;
+    this.update(drop ? { confirmingLeave: false, editorDirty: false } : { confirmingLeave: false });
+    if (drop) step?.();
+  }
+
   dismissPairingNotice(): void {
     this.update({ pairingRefusedFor: null });
   }
@@ -300,10 +339,11 @@ export class ShellController {
     await this.host.openInRuntime(project, resolverAfterSave?.());
   }
 
-  private async listAgain(): Promise<void> {
+  private async listAgain(checkProblems = true): Promise<void> {
     const { library } = this.services;
     const entries = await library.list();
     this.update({ entries });
+    if (!checkProblems) return;
     // Each listed project is read through once, so the switcher can say which ones cannot open.
     void (async () => {
       const problems: Record<string, ProjectProblem> = {};

@@ -1,5 +1,12 @@
 // Builds the app's long-lived services from the real platform: storage, library, settings, session host pieces.
-import { INDEX_KEY, ProjectLibrary, randomUuid, type KeyValueStore, type SyncTextStorage } from '../model';
+import {
+  INDEX_KEY,
+  ProjectLibrary,
+  randomUuid,
+  type KeyValueStore,
+  type LibraryChange,
+  type SyncTextStorage,
+} from '../model';
 import { DeviceSettings, type SecureStore, type SessionHostPlatform } from '../runtime';
 import {
   NativeMidiAdapter,
@@ -12,19 +19,24 @@ import {
   NativeMidi,
   UdpSender,
   createCapacitorPlatform,
+  LIBRARY_MOVED_KEY,
+  createLibraryStore,
   createLocalStorageKeyValueStore,
   createSecureStore,
   type NetworkInfo,
   type Platform,
 } from '../native';
 import { afterNextPaint } from './afterPaint';
-import { withStorageFullText } from './storageFull';
+import { withStorageFullText } from './withStorageFullText';
+import type { LibraryWindows } from './libraryWindows';
 
 export interface AppServices {
   platform: Platform;
   kv: KeyValueStore;
   secureStore: SecureStore;
   library: ProjectLibrary;
+  /** Hears of library changes other windows of the app stored; returns the unsubscribe handle. */
+  libraryChanges?: (listener: (change: LibraryChange) => void) => () => void;
   settings: DeviceSettings;
   sessionPlatform: SessionHostPlatform;
   getNetworkInfo: () => Promise<NetworkInfo>;
@@ -45,7 +57,13 @@ export function createAppServices(): AppServices {
   const isNative = platform.isNativePlatform();
   const kv = createLocalStorageKeyValueStore();
   const secureStore = createSecureStore(isNative);
-  const library = new ProjectLibrary(withStorageFullText(kv));
+  // Loaded after the first screen: nothing at start-up waits for another window.
+  let windowsLoad: Promise<LibraryWindows> | undefined;
+  const windows = () => (windowsLoad ??= import('./libraryWindows').then((m) => m.createLibraryWindows()));
+  const library = new ProjectLibrary(withStorageFullText(createLibraryStore(isNative)), {
+    exclusive: async (op) => (await windows()).exclusive(op),
+    changed: (change) => void windows().then((w) => w.announce(change)),
+  });
   const settings = new DeviceSettings(kv, secureStore);
   // Reached on each use: on an origin with storage blocked, touching localStorage itself throws, and that
   // must fail the one operation, not the start of the app.
@@ -80,6 +98,17 @@ export function createAppServices(): AppServices {
     kv,
     secureStore,
     library,
+    libraryChanges: (listener) => {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void windows().then((w) => {
+        if (!stopped) stop = w.subscribe(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
     settings,
     sessionPlatform,
     getNetworkInfo: () => UdpSender.getNetworkInfo(),
@@ -93,6 +122,8 @@ export function createAppServices(): AppServices {
 /** True when the library lists a project, which the start-up then opens through the package reader. */
 export function hasStoredProjects(): boolean {
   try {
+    // Once moved to its durable store, the library holds at least the demo.
+    if (window.localStorage.getItem(LIBRARY_MOVED_KEY) !== null) return true;
     const index = window.localStorage.getItem(INDEX_KEY);
     return index !== null && index.trim() !== '[]';
   } catch {

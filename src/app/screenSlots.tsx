@@ -9,6 +9,7 @@ import type { AppServices } from './appServices';
 import type { DiagnosticsScreen as DiagnosticsScreenType } from './DiagnosticsScreen';
 import type { LoadFromUrlScreen as LoadFromUrlScreenType } from './LoadFromUrlScreen';
 import type { PinDialog as PinDialogType } from './PinDialog';
+import type { LeaveEditsDialogProps } from './LeaveEditsDialog';
 import type { SwitcherScreen as SwitcherScreenType } from './SwitcherScreen';
 
 class ScreenLoadError extends Error {
@@ -55,6 +56,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Sc
 const switcherScreen = lazyScreen(() => import('./SwitcherScreen').then((m) => m.SwitcherScreen));
 const loadFromUrlScreen = lazyScreen(() => import('./LoadFromUrlScreen').then((m) => m.LoadFromUrlScreen));
 const pinDialog = lazyScreen(() => import('./PinDialog').then((m) => m.PinDialog));
+const leaveEditsDialog = lazyScreen(() => import('./LeaveEditsDialog').then((m) => m.LeaveEditsDialog));
 const servicesScreen = lazyScreen(() => import('./services/ServicesScreen').then((m) => m.ServicesScreen));
 const editScreen = lazyScreen(() => import('../editor/ui').then((m) => m.EditModeScreen));
 const diagnosticsScreen = lazyScreen(() => import('./DiagnosticsScreen').then((m) => m.DiagnosticsScreen));
@@ -137,6 +139,14 @@ export function PinDialogSlot(props: ComponentProps<typeof PinDialogType>) {
   );
 }
 
+export function LeaveEditsDialogSlot(props: LeaveEditsDialogProps) {
+  return (
+    <Loading loader={leaveEditsDialog} onBack={props.onStay}>
+      <leaveEditsDialog.Screen {...props} />
+    </Loading>
+  );
+}
+
 export interface ServiceSlotProps {
   services: AppServices;
   projectId: string;
@@ -167,9 +177,10 @@ export interface EditSlotProps {
   projectId: string;
   onSave: (project: Project, pageId: string | undefined) => void;
   onDiscard: () => void;
+  onDirtyChange: (dirty: boolean) => void;
 }
 
-export function EditScreenSlot({ services, projectId, onSave, onDiscard }: EditSlotProps) {
+export function EditScreenSlot({ services, projectId, onSave, onDiscard, onDirtyChange }: EditSlotProps) {
   return (
     <Loading loader={editScreen} onBack={onDiscard}>
       <editScreen.Screen
@@ -177,6 +188,8 @@ export function EditScreenSlot({ services, projectId, onSave, onDiscard }: EditS
         store={services.library}
         onSave={onSave}
         onDiscard={onDiscard}
+        onDirtyChange={onDirtyChange}
+        libraryChanges={services.libraryChanges}
       />
     </Loading>
   );

@@ -9,7 +9,6 @@ import {
 } from '../model';
 import { encodeBase64, encodeOscMessage } from '../transports';
 import { demoProject } from './demoProject';
-import { StorageFullError } from './storageFull';
 
 export const CHECKSUM_TEXT = 'Projekt je poškozený nebo upravený';
 
@@ -72,7 +71,8 @@ export async function buildDemoProject(): Promise<Project> {
 
 /** "{name}: {message}" of a failure, the switcher's error line. */
 export function failureText(error: unknown): string {
-  if (error instanceof StorageFullError) return error.message;
+  // Its message is already the operator's text.
+  if (error instanceof Error && error.name === 'StorageFullError') return error.message;
   return error instanceof ChecksumMismatchError ? CHECKSUM_TEXT : errorText(error);
 }
 

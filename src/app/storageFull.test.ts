@@ -4,7 +4,7 @@ import { createLocalStorageKeyValueStore } from '../native';
 import { setLanguage } from '../i18n';
 import { demoProject } from './demoProject';
 import { failureText } from './startup';
-import { withStorageFullText } from './storageFull';
+import { withStorageFullText } from './withStorageFullText';
 
 /** localStorage with room for a fixed number of characters, refusing as browsers do. */
 class SmallStorage {

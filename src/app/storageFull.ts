@@ -1,5 +1,4 @@
 // A full device store, told in the operator's words instead of the browser's.
-import type { KeyValueStore } from '../model';
 import { translate } from '../i18n';
 
 export class StorageFullError extends Error {
@@ -19,15 +18,7 @@ export function isStorageFull(error: unknown): boolean {
   return typeof message === 'string' && /\bENOSPC\b|no space left/i.test(message);
 }
 
-/** The store with its writes' quota failures turned into `StorageFullError`. */
-export function withStorageFullText(store: KeyValueStore): KeyValueStore {
-  const plain = (error: unknown): never => {
-    throw isStorageFull(error) ? new StorageFullError(error) : error;
-  };
-  return {
-    get: (key) => store.get(key),
-    set: (key, value) => store.set(key, value).catch(plain),
-    remove: (key) => store.remove(key).catch(plain),
-    keys: store.keys ? () => store.keys!() : undefined,
-  };
+/** A write's failure as the operator reads it. */
+export function plainWriteFailure(error: unknown): unknown {
+  return isStorageFull(error) ? new StorageFullError(error) : error;
 }

@@ -8,6 +8,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { startCloudBackend, type CloudBackend } from '../../tools/cloud-backend/server';
 import { readPackage, writePackage } from '../../src/model/index';
 import { packageOf, smallProject } from './packages';
+import { storedText } from './libraryStore';
 
 const EMAIL = 'crew@example.test';
 const PASSWORD = 'local-test-password';
@@ -124,8 +125,7 @@ async function openCloudFromSwitcher(page: Page) {
   await expect(page.getByRole('heading', { name: 'Cloud Projects' })).toBeVisible();
 }
 
-const storedDraft = (page: Page) =>
-  page.evaluate((id) => window.localStorage.getItem(`vantora:draft:${id}`), PROJECT_ID);
+const storedDraft = async (page: Page) => (await storedText(page, `vantora:draft:${PROJECT_ID}`)) ?? null;
 
 test('sign in, download, open in the runtime; a changed cloud version raises the conflict dialog; keep, then overwrite', async ({
   page,

@@ -140,8 +140,9 @@ test.describe('editor with the mouse', () => {
     await expect.poll(async () => (await box(intro)).height).toBeCloseTo(56, 0);
     await expect(page.getByRole('button', { name: 'Redo' })).toBeDisabled();
 
-    // Discard drops everything: the runtime still has Intro at full size.
+    // Discard asks first, then drops everything: the runtime still has Intro at full size.
     await page.getByRole('button', { name: 'Discard' }).click();
+    await page.getByRole('button', { name: 'Drop my changes' }).click();
     await page.getByRole('button', { name: '← Back' }).click();
     await expect(page.getByRole('button', { name: 'Intro' })).toBeVisible();
     expect((await box(page.getByRole('button', { name: 'Intro' }))).height).toBeGreaterThan(100);

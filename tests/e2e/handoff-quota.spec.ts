@@ -3,6 +3,7 @@ import { test, expect } from '@playwright/test';
 import { startHandoffServer, type HandoffServer } from '../../tools/handoff-server/server';
 import { canonicalJson } from '../../src/model/document/canonicalJson';
 import { sha256, smallProject } from './packages';
+import { storedText } from './libraryStore';
 
 async function packageWithAsset(bytes: number): Promise<string> {
   const project = {
@@ -39,6 +40,5 @@ test('an import whose assets exceed the storage quota still opens, with the imag
   await expect(page.getByText(/Failed to start/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
   // The project itself is in the library; only the oversized cache entry is missing.
-  const index = await page.evaluate(() => localStorage.getItem('vantora:index'));
-  expect(index).toContain('proj-big-asset');
+  await expect.poll(() => storedText(page, 'vantora:index')).toContain('proj-big-asset');
 });

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startHandoffServer, type HandoffServer } from '../../tools/handoff-server/server';
 import { packageOf, sha256, smallProject } from './packages';
+import { storedText } from './libraryStore';
 
 interface SimCommand {
   payload: { address?: string };
@@ -193,8 +194,7 @@ test('cancel during a slow load imports nothing when the answer arrives later', 
   await expect(page.getByRole('heading', { name: 'Load from URL' })).toBeVisible();
   await page.getByRole('button', { name: '✕ Cancel' }).click();
   await expect(page.getByText('VARNOK — Scény')).toBeVisible();
-  const index = await page.evaluate(() => localStorage.getItem('vantora:index'));
-  expect(index).not.toContain('proj-imported');
+  expect((await storedText(page, 'vantora:index')) ?? '').not.toContain('proj-imported');
 });
 
 test('a PIN-locked project hides the chrome; a 2 s corner hold reveals it; three wrong PINs start the countdown', async ({

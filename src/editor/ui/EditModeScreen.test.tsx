@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Breakpoint, Project } from '../../model';
@@ -19,13 +20,18 @@ function library(p: Project | Error, saveError?: Error) {
       if (id !== p.id) throw new Error(`Project "${id}" not found`);
       return p;
     }),
-    save: vi.fn(async (_saved: Project) => {
+    save: vi.fn(async (_saved: Project, _options?: { replace?: boolean }) => {
       if (saveError) throw saveError;
     }),
   };
 }
 
-async function openScreen(p: Project | Error, saveError?: Error, breakpoint: Breakpoint = 'base') {
+async function openScreen(
+  p: Project | Error,
+  saveError?: Error,
+  breakpoint: Breakpoint = 'base',
+  extra: Partial<ComponentProps<typeof EditModeScreen>> = {},
+) {
   const lib = library(p, saveError);
   const onSave = vi.fn();
   const onDiscard = vi.fn();
@@ -38,6 +44,7 @@ async function openScreen(p: Project | Error, saveError?: Error, breakpoint: Bre
       onDiscard={onDiscard}
       randomUUID={() => `00000000-0000-4000-8000-00000000000${++n}`}
       breakpoint={breakpoint}
+      {...extra}
     />,
   );
   expect(screen.getByText('Loading…')).toBeTruthy();
@@ -215,12 +222,86 @@ describe('EditModeScreen', () => {
     expect(s.onDiscard).toHaveBeenCalledOnce();
   });
 
-  it('Discard leaves at once without saving', async () => {
+  it('Discard leaves at once with nothing to drop, and asks once there are edits', async () => {
     const s = await openScreen(twoButtons());
-    s.drag(at(0, 0), at(0, 3));
     s.click('Discard');
     expect(s.onDiscard).toHaveBeenCalledOnce();
+
+    s.drag(at(0, 0), at(0, 3));
+    s.click('Discard');
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('Your changes to this layout are not saved.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Keep editing' }));
+    expect(s.onDiscard).toHaveBeenCalledOnce();
+    expect(s.tiles()).toEqual(['a', 'b']);
+
+    s.click('Discard');
+    fireEvent.click(screen.getByRole('button', { name: 'Drop my changes' }));
+    expect(s.onDiscard).toHaveBeenCalledTimes(2);
     expect(s.lib.save).not.toHaveBeenCalled();
+  });
+
+  it('tells whether it holds unsaved edits, back to none after undo and after a save', async () => {
+    const onDirtyChange = vi.fn();
+    const s = await openScreen(twoButtons(), undefined, 'base', { onDirtyChange });
+    expect(onDirtyChange).toHaveBeenLastCalledWith(false);
+    s.drag(at(0, 0), at(0, 3));
+    expect(onDirtyChange).toHaveBeenLastCalledWith(true);
+    s.click('Undo');
+    expect(onDirtyChange).toHaveBeenLastCalledWith(false);
+    s.click('Redo');
+    expect(onDirtyChange).toHaveBeenLastCalledWith(true);
+    await act(async () => s.click('Save'));
+    expect(onDirtyChange).toHaveBeenLastCalledWith(false);
+  });
+
+  it('offers reload or a copy when another window saved the project first', async () => {
+    const conflict = Object.assign(new Error('saved elsewhere'), { name: 'SaveConflictError' });
+    const s = await openScreen(twoButtons(), conflict);
+    s.drag(at(0, 0), at(0, 3));
+    await act(async () => s.click('Save'));
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toBe(
+      'Saved in another window: reload it, or keep mine as a copyCancelReload itKeep mine as a copy',
+    );
+    expect(s.onSave).not.toHaveBeenCalled();
+
+    s.lib.save.mockResolvedValueOnce(undefined);
+    await act(async () =>
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Keep mine as a copy' })),
+    );
+    const [copy] = s.onSave.mock.calls[0] as [Project];
+    expect(copy).toMatchObject({
+      id: '00000000-0000-4000-8000-000000000001',
+      name: `${twoButtons().name} (copy)`,
+    });
+    expect(s.lib.save).toHaveBeenLastCalledWith(copy, { replace: true });
+  });
+
+  it('reloads the stored project on request, dropping the edits', async () => {
+    const conflict = Object.assign(new Error('saved elsewhere'), { name: 'SaveConflictError' });
+    const s = await openScreen(twoButtons(), conflict);
+    s.drag(at(0, 0), at(0, 3));
+    await act(async () => s.click('Save'));
+    await act(async () => s.click('Reload it'));
+    expect(s.lib.load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('warns when another window saves the project being edited', async () => {
+    let tell: ((change: { id: string; revision: number | null }) => void) | undefined;
+    await openScreen(twoButtons(), undefined, 'base', {
+      libraryChanges: (listener) => {
+        tell = listener;
+        return () => undefined;
+      },
+    });
+    act(() => tell!({ id: 'other', revision: 2 }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => tell!({ id: twoButtons().id, revision: 2 }));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'This project was just saved in another window. Saving here will ask what to keep.',
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 // The on-device layout editor: the layout in hand and its switch, page tabs, the edit canvas, undo and
 // redo, the sheets, Save and Discard.
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useBreakpoint, useDialogFocus } from '../../surface';
 import '../../styles/editor.css';
 import {
@@ -10,6 +10,7 @@ import {
   type Breakpoint,
   type Component,
   type GridPlacement,
+  type LibraryChange,
   type Project,
   type ProjectStore,
   type Variable,
@@ -37,6 +38,10 @@ export interface EditModeScreenProps {
   store: ProjectStore;
   onSave: (project: Project, pageId: string) => void;
   onDiscard: () => void;
+  /** Told whenever the screen starts or stops holding edits that are not saved. */
+  onDirtyChange?: (dirty: boolean) => void;
+  /** Hears of library changes other windows stored, so the screen can warn of its own project's. */
+  libraryChanges?: (listener: (change: LibraryChange) => void) => () => void;
   /** Fresh ids for duplicates and new pages; random version-4 UUIDs unless a test fixes them. */
   randomUUID?: () => string;
   /** The breakpoint this screen shows; the window's, followed through rotations, when absent. */
@@ -53,11 +58,14 @@ const BREAKPOINT_NAMES: Record<Breakpoint, TranslationKey> = {
 // The history keeps this many steps; the layouts they were made in are kept alongside.
 const UNDO_DEPTH = 100;
 
-type Sheet = 'none' | 'palette' | 'inspector' | 'pages' | 'confirmDelete';
+type Sheet = 'none' | 'palette' | 'inspector' | 'pages' | 'confirmDelete' | 'confirmDiscard' | 'conflict';
 
 export function EditModeScreen(props: EditModeScreenProps) {
   useLanguage();
   const handle = useEditorHandle(props.projectId, props.store);
+  const { onDirtyChange } = props;
+  useEffect(() => onDirtyChange?.(handle.dirty), [onDirtyChange, handle.dirty]);
+  useEffect(() => () => onDirtyChange?.(false), [onDirtyChange]);
   if (handle.loading) {
     return (
       <div className="vt-screen vt-loading" aria-busy="true">
@@ -89,6 +97,14 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
   const [chosenBreakpoint, setChosenBreakpoint] = useState<Breakpoint | null>(null);
   // The layout each undoable step changed, so that undo and redo show the layout they change.
   const steps = useRef<{ made: Breakpoint[]; cursor: number }>({ made: [], cursor: 0 });
+  const { libraryChanges, projectId } = props;
+  useEffect(
+    () =>
+      libraryChanges?.((change) => {
+        if (change.id === projectId) setBanner(translate('editMode.changedElsewhere'));
+      }),
+    [libraryChanges, projectId],
+  );
 
   const breakpoint = chosenBreakpoint ?? screenBreakpoint;
   const pageId = currentPageIdOf(project, chosenPageId);
@@ -176,16 +192,28 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
       const saved = await handle.save();
       props.onSave(saved, pageId);
     } catch (error) {
+      if (error instanceof Error && error.name === 'SaveConflictError') setSheet('conflict');
+      else setBanner(errorMessage(error));
+    }
+  };
+
+  const keepAsCopy = async () => {
+    closeSheet();
+    try {
+      props.onSave(await handle.saveAsCopy(newId()), pageId);
+    } catch (error) {
       setBanner(errorMessage(error));
     }
   };
+
+  const discard = () => (handle.dirty ? setSheet('confirmDiscard') : props.onDiscard());
 
   const pages = pagesInOrder(project.pages);
 
   return (
     <div className="vt-edit-screen">
       <header className="vt-edit-header">
-        <button type="button" className="vt-btn-secondary" onClick={props.onDiscard}>
+        <button type="button" className="vt-btn-secondary" onClick={discard}>
           {translate('editMode.discard')}
         </button>
         <h1>{translate('editMode.title')}</h1>
@@ -304,7 +332,53 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
           newPageId={newId}
         />
       )}
-      {sheet === 'confirmDelete' && <ConfirmDelete onCancel={closeSheet} onConfirm={confirmDelete} />}
+      {sheet === 'confirmDelete' && (
+        <Choice
+          text={translate('editMode.confirmDelete')}
+          onCancel={closeSheet}
+          choices={[
+            { label: translate('common.cancel'), className: 'vt-btn-secondary', onClick: closeSheet },
+            { label: translate('common.delete'), className: 'vt-btn-danger', onClick: confirmDelete },
+          ]}
+        />
+      )}
+      {sheet === 'confirmDiscard' && (
+        <Choice
+          text={translate('editMode.unsavedBody')}
+          onCancel={closeSheet}
+          choices={[
+            { label: translate('editMode.unsavedKeep'), className: 'vt-btn-secondary', onClick: closeSheet },
+            {
+              label: translate('editMode.unsavedDrop'),
+              className: 'vt-btn-danger',
+              onClick: props.onDiscard,
+            },
+          ]}
+        />
+      )}
+      {sheet === 'conflict' && (
+        <Choice
+          text={translate('library.conflict')}
+          onCancel={closeSheet}
+          choices={[
+            { label: translate('common.cancel'), className: 'vt-btn-secondary', onClick: closeSheet },
+            {
+              label: translate('library.conflictReload'),
+              className: 'vt-btn-danger',
+              onClick: () => {
+                closeSheet();
+                setBanner(null);
+                handle.reload();
+              },
+            },
+            {
+              label: translate('library.conflictKeepCopy'),
+              className: 'vt-btn-primary',
+              onClick: () => void keepAsCopy(),
+            },
+          ]}
+        />
+      )}
     </div>
   );
 }
@@ -340,7 +414,13 @@ function LayoutBar(props: {
   );
 }
 
-function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
+interface ChoiceProps {
+  text: string;
+  onCancel: () => void;
+  choices: { label: string; className: string; onClick: () => void }[];
+}
+
+function Choice(props: ChoiceProps) {
   const textId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   useDialogFocus(dialogRef, props.onCancel);
@@ -353,14 +433,13 @@ function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
         aria-modal="true"
         aria-labelledby={textId}
       >
-        <p id={textId}>{translate('editMode.confirmDelete')}</p>
+        <p id={textId}>{props.text}</p>
         <div className="vt-dialog-buttons">
-          <button type="button" className="vt-btn-secondary" onClick={props.onCancel}>
-            {translate('common.cancel')}
-          </button>
-          <button type="button" className="vt-btn-danger" onClick={props.onConfirm}>
-            {translate('common.delete')}
-          </button>
+          {props.choices.map((c) => (
+            <button key={c.label} type="button" className={c.className} onClick={c.onClick}>
+              {c.label}
+            </button>
+          ))}
         </div>
       </div>
     </div>

@@ -12,6 +12,8 @@ import { errorMessage } from '../../model';
 
 export interface EditorHandleState {
   project: Project | null;
+  /** The project as stored when it was opened or last saved here. */
+  stored: Project | null;
   loading: boolean;
   error: string | null;
   canUndo: boolean;
@@ -23,10 +25,17 @@ export interface EditorHandle extends EditorHandleState {
   undo: () => void;
   redo: () => void;
   save: () => Promise<Project>;
+  /** Stores the edited project under a new id, beside the stored one, and gives it. */
+  saveAsCopy: (newId: string) => Promise<Project>;
+  /** Opens the stored project again, dropping the edits and their history. */
+  reload: () => void;
+  /** Edits not yet saved. */
+  dirty: boolean;
 }
 
 const INITIAL: EditorHandleState = {
   project: null,
+  stored: null,
   loading: true,
   error: null,
   canUndo: false,
@@ -36,6 +45,7 @@ const INITIAL: EditorHandleState = {
 export function useEditorHandle(projectId: string, library: ProjectStore): EditorHandle {
   const [state, setState] = useState<EditorHandleState>(INITIAL);
   const storeRef = useRef<EditorStore | null>(null);
+  const [opening, setOpening] = useState(0);
 
   useEffect(() => {
     // A result that arrives after the screen closed, or after a newer start, is dropped.
@@ -49,6 +59,7 @@ export function useEditorHandle(projectId: string, library: ProjectStore): Edito
         storeRef.current = store;
         setState({
           project: store.getProject(),
+          stored: store.getProject(),
           loading: false,
           error: null,
           canUndo: false,
@@ -63,7 +74,7 @@ export function useEditorHandle(projectId: string, library: ProjectStore): Edito
     return () => {
       current = false;
     };
-  }, [projectId, library]);
+  }, [projectId, library, opening]);
 
   const refresh = useCallback(() => {
     const store = storeRef.current;
@@ -97,8 +108,24 @@ export function useEditorHandle(projectId: string, library: ProjectStore): Edito
     if (!store) throw new NoProjectOpenError();
     const project = store.getProject();
     await library.save(project);
+    setState((s) => ({ ...s, stored: project }));
     return project;
   }, [library]);
 
-  return { ...state, applyBatch, undo, redo, save };
+  const saveAsCopy = useCallback(
+    async (newId: string): Promise<Project> => {
+      const store = storeRef.current;
+      if (!store) throw new NoProjectOpenError();
+      const edited = store.getProject();
+      const copy: Project = { ...edited, id: newId, name: `${edited.name} (copy)` };
+      await library.save(copy, { replace: true });
+      return copy;
+    },
+    [library],
+  );
+
+  const reload = useCallback(() => setOpening((n) => n + 1), []);
+
+  const dirty = state.project !== null && state.project !== state.stored;
+  return { ...state, applyBatch, undo, redo, save, saveAsCopy, reload, dirty };
 }

@@ -4,6 +4,9 @@ import { createBrowserSecureStore } from './browserSecureStore';
 import { createNativeSecureStore } from './nativeSecureStore';
 
 export { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
+export { LIBRARY_MOVED_KEY, createDeviceLibraryStore, createLibraryStore } from './deviceLibraryStore';
+export type { DeviceLibraryStoreOptions } from './deviceLibraryStore';
+
 export { createBrowserSecureStore } from './browserSecureStore';
 export type { BrowserSecureStoreOptions } from './browserSecureStore';
 export { createNativeSecureStore } from './nativeSecureStore';

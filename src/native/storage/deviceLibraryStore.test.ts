@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore, ProjectLibrary, type Project } from '../../model/index';
+import { LIBRARY_MOVED_KEY, createDeviceLibraryStore } from './deviceLibraryStore';
+import { moveLibrary } from './libraryMove';
+import { createFileKeyValueStore, type TextFiles } from './fileKeyValueStore';
+import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
+
+/** localStorage's shape over a Map, with its key enumeration. */
+class MapStorage {
+  readonly data = new Map<string, string>();
+  get length(): number {
+    return this.data.size;
+  }
+  key(i: number): string | null {
+    return [...this.data.keys()][i] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+const project = (id: string, name: string) =>
+  ({ schemaVersion: '1.3', id, name, pages: [], components: [], targets: [] }) as unknown as Project;
+
+/** A library as an earlier version left it in localStorage, beside keys that are not the library's. */
+async function olderVersionStorage(): Promise<MapStorage> {
+  const storage = new MapStorage();
+  let t = Date.UTC(2024, 0, 1);
+  const old = new ProjectLibrary(createLocalStorageKeyValueStore(storage), { now: () => (t += 1000) });
+  await old.save(project('a', 'Alpha'));
+  await old.save(project('b', 'Beta'));
+  storage.setItem('vt-language', 'cs');
+  storage.setItem('vt-assets-a', '{}');
+  return storage;
+}
+
+describe('moving the library out of localStorage', () => {
+  it('moves every library text once, keeps other keys, and the library reads the same projects', async () => {
+    const storage = await olderVersionStorage();
+    const texts = new Map([...storage.data].filter(([k]) => k.startsWith('vantora:')));
+    const target = new MemoryKeyValueStore();
+    const library = new ProjectLibrary(
+      createDeviceLibraryStore({ storage, open: async () => target, tag: 'indexeddb' }),
+    );
+    expect((await library.list()).map((e) => e.name)).toEqual(['Beta', 'Alpha']);
+    expect((await library.load('a')).name).toBe('Alpha');
+    expect(target.data).toEqual(texts);
+    expect([...storage.data.keys()].sort()).toEqual([LIBRARY_MOVED_KEY, 'vt-assets-a', 'vt-language']);
+    expect(storage.getItem(LIBRARY_MOVED_KEY)).toBe('indexeddb');
+
+    // A later start finds the mark and moves nothing again.
+    storage.setItem('vantora:index', '[]');
+    await moveLibrary(storage, target, 'indexeddb');
+    expect(target.data).toEqual(texts);
+  });
+
+  it('keeps the old copies when the new store does not read back what was written', async () => {
+    const storage = await olderVersionStorage();
+    const before = new Map(storage.data);
+    const target = new MemoryKeyValueStore();
+    vi.spyOn(target, 'get').mockResolvedValue('something else');
+    const warn = vi.fn();
+    const library = new ProjectLibrary(
+      createDeviceLibraryStore({ storage, open: async () => target, tag: 'indexeddb', warn }),
+    );
+    // The library stays in localStorage and keeps working there.
+    expect((await library.list()).map((e) => e.id)).toEqual(['b', 'a']);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/not confirmed/));
+    expect(storage.data).toEqual(before);
+  });
+
+  it('stays in localStorage where the durable store cannot open', async () => {
+    const storage = await olderVersionStorage();
+    const library = new ProjectLibrary(
+      createDeviceLibraryStore({
+        storage,
+        open: () => Promise.reject(new Error('IndexedDB is not available')),
+        tag: 'indexeddb',
+        warn: () => undefined,
+      }),
+    );
+    await library.save(project('c', 'Gamma'));
+    expect((await library.list()).map((e) => e.id)).toEqual(['c', 'b', 'a']);
+    expect(storage.getItem('vantora:draft:c')).not.toBeNull();
+    expect(storage.getItem(LIBRARY_MOVED_KEY)).toBeNull();
+  });
+
+  it('answers a first start at once, and its first write waits for the durable store', async () => {
+    const storage = new MapStorage();
+    const target = new MemoryKeyValueStore();
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const store = createDeviceLibraryStore({
+      storage,
+      open: async () => (await opened, target),
+      tag: 'indexeddb',
+    });
+    const library = new ProjectLibrary(store);
+    expect(await library.list()).toEqual([]);
+    const saving = library.save(project('demo', 'Demo'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(target.data.size).toBe(0);
+    open();
+    await saving;
+    expect([...target.data.keys()].sort()).toEqual([
+      'vantora:draft:demo',
+      'vantora:index',
+      'vantora:stable:demo',
+    ]);
+  });
+});
+
+/** Files in memory; `renameOver` false refuses to rename onto a file that exists, as some systems do. */
+function memoryFiles(renameOver = true): TextFiles & { files: Map<string, string> } {
+  const files = new Map<string, string>();
+  return {
+    files,
+    read: async (path) => files.get(path),
+    write: async (path, text) => void files.set(path, text),
+    rename: async (from, to) => {
+      if (!renameOver && files.has(to)) throw new Error('destination exists');
+      const text = files.get(from);
+      if (text === undefined) throw new Error('no such file');
+      files.delete(from);
+      files.set(to, text);
+    },
+    remove: async (path) => void files.delete(path),
+    list: async (folder) =>
+      [...files.keys()].filter((p) => p.startsWith(`${folder}/`)).map((p) => p.slice(folder.length + 1)),
+  };
+}
+
+describe('the phones\u2019 file store', () => {
+  it.each([true, false])('replaces a file through a temporary one (rename over: %s)', async (renameOver) => {
+    const fs = memoryFiles(renameOver);
+    const store = createFileKeyValueStore(fs);
+    await store.set('vantora:draft:p/1', 'one');
+    await store.set('vantora:draft:p/1', 'two');
+    expect([...fs.files]).toEqual([['vantora-library/vantora%3Adraft%3Ap%2F1', 'two']]);
+    expect(await store.get('vantora:draft:p/1')).toBe('two');
+    expect(await store.keys()).toEqual(['vantora:draft:p/1']);
+    await store.remove('vantora:draft:p/1');
+    expect(await store.get('vantora:draft:p/1')).toBeUndefined();
+  });
+
+  it('reads the finished temporary file when a kill came between removing the old one and the rename', async () => {
+    const fs = memoryFiles();
+    fs.files.set('vantora-library/vantora%3Aindex.tmp', '[]');
+    const store = createFileKeyValueStore(fs);
+    expect(await store.get('vantora:index')).toBe('[]');
+    expect(await store.keys()).toEqual([]);
+  });
+});
