@@ -197,6 +197,13 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
         <EditScreenSlot
           services={services}
           projectId={session.project.id}
+          listenIncoming={(onMessage) =>
+            session.services.bus.subscribe((event) => {
+              if (event.type === 'osc.in' && event.targetId !== undefined) {
+                onMessage({ targetId: event.targetId, address: event.address });
+              }
+            })
+          }
           onSave={(project, pageId) => void shell.openInRuntime(project, undefined, pageId)}
           onDiscard={() => shell.show('switcher')}
           onDirtyChange={shell.setEditorDirty}

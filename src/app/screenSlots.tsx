@@ -6,6 +6,7 @@ import type { Project } from '../model';
 import { translate } from '../i18n';
 import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
+import type { ListenIncoming } from '../editor/ui';
 import type { DiagnosticsScreen as DiagnosticsScreenType } from './DiagnosticsScreen';
 import type { LoadFromUrlScreen as LoadFromUrlScreenType } from './LoadFromUrlScreen';
 import type { PinDialog as PinDialogType } from './PinDialog';
@@ -178,13 +179,22 @@ export interface EditSlotProps {
   onSave: (project: Project, pageId: string | undefined) => void;
   onDiscard: () => void;
   onDirtyChange: (dirty: boolean) => void;
+  listenIncoming?: ListenIncoming;
 }
 
-export function EditScreenSlot({ services, projectId, onSave, onDiscard, onDirtyChange }: EditSlotProps) {
+export function EditScreenSlot({
+  services,
+  projectId,
+  onSave,
+  onDiscard,
+  onDirtyChange,
+  listenIncoming,
+}: EditSlotProps) {
   return (
     <Loading loader={editScreen} onBack={onDiscard}>
       <editScreen.Screen
         projectId={projectId}
+        listenIncoming={listenIncoming}
         store={services.library}
         onSave={onSave}
         onDiscard={onDiscard}

@@ -10,6 +10,7 @@ import type {
   LayoutEntry,
   Page,
   ProjectTheme,
+  RuntimePolicy,
   StateBinding,
   Target,
   TargetOverride,
@@ -69,6 +70,7 @@ export type EditOp =
   | { kind: 'environment.override.clear'; environmentId: string; targetId: string }
   | { kind: 'theme.set'; theme?: ProjectTheme }
   | { kind: 'branding.set'; branding?: Branding }
+  | { kind: 'feedbackPolicy.update'; patch: Patch<Pick<RuntimePolicy, 'feedbackMode' | 'pollIntervalMs'>> }
   | { kind: 'variable.add'; variable: Variable }
   | { kind: 'variable.remove'; variableId: string }
   | { kind: 'variable.update'; variableId: string; patch: Patch<Variable> }
@@ -104,6 +106,7 @@ export const EDIT_OP_KINDS: readonly EditOpKind[] = [
   'environment.override.clear',
   'theme.set',
   'branding.set',
+  'feedbackPolicy.update',
   'variable.add',
   'variable.remove',
   'variable.update',

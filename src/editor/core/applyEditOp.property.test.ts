@@ -21,7 +21,7 @@ const REMOVALS: Partial<Record<EditOpKind, [ListKey, string]>> = {
 
 function touchedKey(kind: EditOpKind): keyof Project {
   if (kind === 'theme.set') return 'theme';
-  if (kind === 'branding.set') return 'runtimePolicy';
+  if (kind === 'branding.set' || kind === 'feedbackPolicy.update') return 'runtimePolicy';
   const prefix = kind.split('.')[0];
   return (
     {

@@ -381,6 +381,16 @@ function opOfKind(p: Project, kind: EditOpKind): fc.Arbitrary<EditOp> {
       maybe(fc.constant({ position: 'top-center' as const, size: 48 })).map(
         (branding) => ({ kind, branding }) as EditOp,
       ),
+    'feedbackPolicy.update': () =>
+      fc
+        .record(
+          {
+            feedbackMode: maybe(fc.constantFrom('none' as const, 'optimistic' as const, 'polling' as const)),
+            pollIntervalMs: maybe(fc.constantFrom(100, 250, 1000)),
+          },
+          { requiredKeys: [] },
+        )
+        .map((patch) => ({ kind, patch }) as EditOp),
     'variable.add': () =>
       variableId.map(
         (id) =>

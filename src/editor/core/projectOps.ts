@@ -38,8 +38,11 @@ function variableInUse(project: Project, variableId: string): boolean {
   );
   return (
     inActions ||
-    project.components.some((c) =>
-      c.stateBindings.some((b) => b.source.type === 'variable' && b.source.variableId === variableId),
+    project.components.some(
+      (c) =>
+        c.stateBindings.some((b) => b.source.type === 'variable' && b.source.variableId === variableId) ||
+        (c.type === 'xypad' &&
+          (c.content.xVariableId === variableId || c.content.yVariableId === variableId)),
     )
   );
 }
@@ -131,6 +134,18 @@ function setBranding(project: Project, op: EditOpOf<'branding.set'>): EditResult
   );
 }
 
+function updateFeedbackPolicy(project: Project, op: EditOpOf<'feedbackPolicy.update'>): EditResult {
+  const policy = (project.runtimePolicy ?? {}) as RuntimePolicy;
+  const { next, inverse } = patchRecord<RuntimePolicy>(policy, op.patch);
+  const same = Object.keys(op.patch).every((key) =>
+    Object.is(next[key as keyof RuntimePolicy], policy[key as keyof RuntimePolicy]),
+  );
+  return ok(same ? project : { ...project, runtimePolicy: next }, {
+    kind: 'feedbackPolicy.update',
+    patch: inverse as EditOpOf<'feedbackPolicy.update'>['patch'],
+  });
+}
+
 export const projectHandlers: HandlerTable<ProjectKind> = {
   'target.add': (p, op) =>
     addElement(p, 'targets', op.target, { kind: 'target.remove', targetId: op.target.id }),
@@ -164,6 +179,7 @@ export const projectHandlers: HandlerTable<ProjectKind> = {
   'environment.override.clear': clearOverride,
   'theme.set': setTheme,
   'branding.set': setBranding,
+  'feedbackPolicy.update': updateFeedbackPolicy,
   'variable.add': (p, op) =>
     addElement(p, 'variables', op.variable, { kind: 'variable.remove', variableId: op.variable.id }),
   'variable.remove': (p, op) =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Action, Component, EventBinding, Project } from '../../model';
 import { ComponentInspector } from './ComponentInspector';
 import { button, geo, midiTarget, oscTarget, project } from './fixtures.testkit';
@@ -282,5 +282,173 @@ describe('ComponentInspector', () => {
     fireEvent.click(screen.getByRole('dialog', { name: 'Button' }));
     expect(onClose).toHaveBeenCalledTimes(3);
     expect(onApply).not.toHaveBeenCalled();
+  });
+});
+
+describe('ComponentInspector touch and shown value', () => {
+  it('writes touchMode and showValue only when they leave their defaults', () => {
+    const { apply, onApply } = open(slider({}), project());
+    apply();
+    expect(onApply).not.toHaveBeenCalled();
+    cleanup();
+    const second = open(slider({}), project());
+    second.type('Touch', 'relative');
+    fireEvent.click(screen.getByLabelText('Show the value'));
+    second.apply();
+    expect(second.onApply).toHaveBeenCalledExactlyOnceWith([
+      expect.objectContaining({
+        kind: 'component.updateContent',
+        content: expect.objectContaining({ touchMode: 'relative', showValue: true }),
+      }),
+    ]);
+  });
+});
+
+describe('ComponentInspector Follow', () => {
+  const mixer = () => project({ targets: [oscTarget('o1')] });
+
+  function openWithLearn(component: Component, p: Project) {
+    const listeners = new Set<(m: { targetId: string; address: string }) => void>();
+    const onApply = vi.fn();
+    render(
+      <ComponentInspector
+        component={component}
+        project={p}
+        onApply={onApply}
+        onClose={() => {}}
+        listenIncoming={(cb) => {
+          listeners.add(cb);
+          return () => listeners.delete(cb);
+        }}
+      />,
+    );
+    const arrive = (targetId: string, address: string) =>
+      act(() => [...listeners].forEach((cb) => cb({ targetId, address })));
+    return { onApply, arrive, listeners };
+  }
+
+  it('creates the variable, its binding and turns feedback on for a slider that shows nothing', () => {
+    const { type, apply, onApply } = open(slider({ min: 0, max: 100 }), mixer());
+    type('Follows target', 'o1');
+    type('Input from', '0');
+    type('Input to', '1');
+    const follow = screen.getAllByLabelText('Address').at(-1)!;
+    fireEvent.change(follow, { target: { value: '/ch/1/fader' } });
+    apply();
+    const feedback = {
+      targetId: 'o1',
+      address: '/ch/1/fader',
+      argIndex: 0,
+      fromMin: 0,
+      fromMax: 1,
+      toMin: 0,
+      toMax: 100,
+    };
+    expect(onApply).toHaveBeenCalledExactlyOnceWith([
+      {
+        kind: 'variable.add',
+        variable: { id: 's', name: 's', type: 'number', defaultValue: 0, scope: 'project', feedback },
+      },
+      {
+        kind: 'component.updateBindings',
+        componentId: 's',
+        stateBindings: [{ property: 'value', source: { type: 'variable', variableId: 's' } }],
+      },
+      { kind: 'feedbackPolicy.update', patch: { feedbackMode: 'optimistic' } },
+    ]);
+  });
+
+  it('rewrites the mapping of the variable already bound, and clears it when following nothing', () => {
+    const bound = slider({});
+    bound.stateBindings = [{ property: 'value', source: { type: 'variable', variableId: 'v' } }];
+    const p = project({
+      targets: [oscTarget('o1')],
+      variables: [
+        {
+          id: 'v',
+          name: 'v',
+          type: 'number',
+          defaultValue: 0,
+          scope: 'project',
+          feedback: { targetId: 'o1', address: '/a', argIndex: 0 },
+        },
+      ],
+      runtimePolicy: { oscRateLimit: 30, feedbackMode: 'polling', editLock: 'none', orientation: 'any' },
+    });
+    const first = open(bound, p);
+    first.type('Argument', '2');
+    first.apply();
+    expect(first.onApply).toHaveBeenCalledExactlyOnceWith([
+      {
+        kind: 'variable.update',
+        variableId: 'v',
+        patch: { feedback: { targetId: 'o1', address: '/a', argIndex: 2 } },
+      },
+    ]);
+    cleanup();
+    const second = open(bound, p);
+    second.type('Follows target', '');
+    second.apply();
+    expect(second.onApply).toHaveBeenCalledExactlyOnceWith([
+      { kind: 'variable.update', variableId: 'v', patch: { feedback: undefined } },
+    ]);
+  });
+
+  it.each([
+    [{ address: 'fader' }, 'Address must start with /'],
+    [{ address: '/a', Argument: '-1' }, 'Argument must be a whole number from 0'],
+    [{ address: '/a', 'Input from': '0' }, 'Input range needs both numbers, or neither'],
+  ])('refuses %j with "%s"', (fields, message) => {
+    const { type, apply, onApply } = open(slider({}), mixer());
+    type('Follows target', 'o1');
+    for (const [caption, value] of Object.entries(fields)) {
+      if (caption === 'address')
+        fireEvent.change(screen.getAllByLabelText('Address').at(-1)!, { target: { value } });
+      else type(caption, value);
+    }
+    apply();
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(onApply).not.toHaveBeenCalled();
+  });
+
+  it('learns the next address from the chosen target only, then stops listening', () => {
+    const { arrive, listeners } = openWithLearn(
+      slider({}),
+      project({ targets: [oscTarget('o1'), oscTarget('o2')] }),
+    );
+    fireEvent.change(screen.getByLabelText('Follows target'), { target: { value: 'o2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Learn' }));
+    expect(listeners.size).toBe(1);
+    arrive('o1', '/other');
+    expect((screen.getAllByLabelText('Address').at(-1) as HTMLInputElement).value).toBe('');
+    arrive('o2', '/desk/fader');
+    expect((screen.getAllByLabelText('Address').at(-1) as HTMLInputElement).value).toBe('/desk/fader');
+    expect(listeners.size).toBe(0);
+    expect(screen.getByRole('button', { name: 'Learn' })).toBeTruthy();
+  });
+
+  it('gives an XY pad two variables of its own, named in its content', () => {
+    const pad = {
+      ...slider({}),
+      type: 'xypad',
+      content: { xMin: 0, xMax: 127, yMin: 0, yMax: 1, springReturn: false },
+    } as Component;
+    const { apply, onApply } = open(pad, mixer());
+    const [x, y] = screen.getAllByLabelText('Follows target');
+    fireEvent.change(x, { target: { value: 'o1' } });
+    fireEvent.change(y, { target: { value: 'o1' } });
+    const [xAddress, yAddress] = screen.getAllByLabelText('Address').slice(-2);
+    fireEvent.change(xAddress, { target: { value: '/pan' } });
+    fireEvent.change(yAddress, { target: { value: '/tilt' } });
+    apply();
+    const ops = onApply.mock.calls[0][0] as { kind: string }[];
+    expect(ops.map((op) => op.kind)).toEqual([
+      'variable.add',
+      'variable.add',
+      'component.updateContent',
+      'feedbackPolicy.update',
+    ]);
+    expect(ops[2]).toMatchObject({ content: { xVariableId: 's-x', yVariableId: 's-y' } });
+    expect(ops[0]).toMatchObject({ variable: { id: 's-x', feedback: { address: '/pan' } } });
   });
 });

@@ -1,4 +1,5 @@
-// The sheet that edits the selected component's text, a slider's range and its OSC and MIDI sends.
+// The sheet that edits the selected component's text, a slider's range and touch, its OSC and MIDI
+// sends, and the address it follows.
 import { useState } from 'react';
 import type { Component, MidiMessageType, Project } from '../../model';
 import type { EditOp } from '../index';
@@ -6,13 +7,23 @@ import { translate, useLanguage } from '../../i18n';
 import { kindName } from './paletteEntries';
 import { applyInspectorForm, initialForm, inspectorShape, type InspectorForm } from './inspectorForm';
 import { Sheet } from './Sheet';
+import { FollowSection, type ListenIncoming } from './FollowSection';
+import { applyFollow, followAxes, initialFollow, type FollowAxis, type FollowForms } from './followForm';
 
 export interface ComponentInspectorProps {
   component: Component;
   project: Project;
   onApply: (ops: EditOp[]) => void;
   onClose: () => void;
+  /** What arrives from the targets while the sheet is open, for "learn"; without it there is no learn. */
+  listenIncoming?: ListenIncoming;
 }
+
+const FOLLOW_TITLES: Record<FollowAxis, 'inspector.follow' | 'inspector.followX' | 'inspector.followY'> = {
+  value: 'inspector.follow',
+  x: 'inspector.followX',
+  y: 'inspector.followY',
+};
 
 // Fixed English option names: the message kinds of the MIDI standard.
 const MESSAGE_TYPES: readonly { value: MidiMessageType; name: string }[] = [
@@ -31,12 +42,22 @@ function Field({ caption, children }: { caption: string; children: React.ReactNo
   );
 }
 
-export function ComponentInspector({ component, project, onApply, onClose }: ComponentInspectorProps) {
+export function ComponentInspector({
+  component,
+  project,
+  onApply,
+  onClose,
+  listenIncoming,
+}: ComponentInspectorProps) {
   useLanguage();
   // The form is read once, when the sheet opens.
   const [shape] = useState(() => inspectorShape(component, project));
   const [form, setForm] = useState<InspectorForm>(() => initialForm(component, project));
   const [error, setError] = useState<string | null>(null);
+  const [axes] = useState(() => followAxes(component));
+  const [follow, setFollow] = useState<FollowForms>(() =>
+    Object.fromEntries(axes.map((axis) => [axis, initialFollow(component, project, axis)])),
+  );
   const set =
     <K extends keyof InspectorForm>(key: K) =>
     (value: InspectorForm[K]) =>
@@ -44,12 +65,23 @@ export function ComponentInspector({ component, project, onApply, onClose }: Com
 
   const apply = () => {
     setError(null);
-    const outcome = applyInspectorForm(component, form);
+    const followed = applyFollow(component, project, follow);
+    if (!followed.ok) {
+      setError(followed.error);
+      return;
+    }
+    const outcome = applyInspectorForm(component, form, followed.content);
     if (!outcome.ok) {
       setError(outcome.error);
       return;
     }
-    if (outcome.ops.length > 0) onApply(outcome.ops);
+    // New variables first: the content and bindings that name them come after.
+    const ops = [
+      ...followed.ops.filter((op) => op.kind === 'variable.add'),
+      ...outcome.ops,
+      ...followed.ops.filter((op) => op.kind !== 'variable.add'),
+    ];
+    if (ops.length > 0) onApply(ops);
     onClose();
   };
 
@@ -88,6 +120,27 @@ export function ComponentInspector({ component, project, onApply, onClose }: Com
               <input type="number" value={form.maxText} onChange={(e) => set('maxText')(e.target.value)} />
             </Field>
           </div>
+          <Field caption={translate('inspector.touchMode')}>
+            <select
+              value={form.touchMode}
+              onChange={(e) => set('touchMode')(e.target.value === 'relative' ? 'relative' : 'jump')}
+            >
+              <option value="relative">{translate('inspector.touchRelative')}</option>
+              <option value="jump">{translate('inspector.touchJump')}</option>
+            </select>
+          </Field>
+        </section>
+      )}
+      {shape.showsValue && (
+        <section className="vt-inspector-section">
+          <label className="vt-check">
+            <input
+              type="checkbox"
+              checked={form.showValue}
+              onChange={(e) => set('showValue')(e.target.checked)}
+            />
+            <span>{translate('inspector.showValue')}</span>
+          </label>
         </section>
       )}
       {shape.sends && shape.oscTargets.length > 0 && (
@@ -159,6 +212,23 @@ export function ComponentInspector({ component, project, onApply, onClose }: Com
             </Field>
           </div>
         </section>
+      )}
+      {axes.map((axis) => {
+        const axisForm = follow[axis];
+        if (!axisForm) return null;
+        return (
+          <FollowSection
+            key={axis}
+            title={translate(FOLLOW_TITLES[axis])}
+            form={axisForm}
+            targets={shape.oscTargets}
+            listenIncoming={listenIncoming}
+            onChange={(next) => setFollow((f) => ({ ...f, [axis]: next }))}
+          />
+        );
+      })}
+      {axes.length > 0 && project.runtimePolicy.feedbackMode === 'none' && (
+        <p className="vt-inspector-note">{translate('inspector.followTurnsOn')}</p>
       )}
       {error !== null && (
         <p role="alert" className="vt-error">

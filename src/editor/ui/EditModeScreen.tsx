@@ -18,6 +18,7 @@ import {
 import { hasOwnLayout, ownLayoutOps, type EditOp, type GridSpec, type PlacementOp } from '../index';
 import { translate, useLanguage, type TranslationKey } from '../../i18n';
 import { ComponentInspector } from './ComponentInspector';
+import type { ListenIncoming } from './FollowSection';
 import { ComponentPalette } from './ComponentPalette';
 import { GridEditCanvas } from './GridEditCanvas';
 import { PageManager } from './PageManager';
@@ -46,6 +47,8 @@ export interface EditModeScreenProps {
   randomUUID?: () => string;
   /** The breakpoint this screen shows; the window's, followed through rotations, when absent. */
   breakpoint?: Breakpoint;
+  /** What arrives from the targets, for the inspector's "learn". */
+  listenIncoming?: ListenIncoming;
 }
 
 const BREAKPOINT_NAMES: Record<Breakpoint, TranslationKey> = {
@@ -321,6 +324,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
           project={project}
           onApply={(ops) => run(ops)}
           onClose={closeSheet}
+          listenIncoming={props.listenIncoming}
         />
       )}
       {sheet === 'pages' && (

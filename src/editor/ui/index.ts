@@ -7,6 +7,7 @@ export { PALETTE_ENTRIES, newComponentId, buildPaletteComponent, kindName } from
 export type { PaletteEntry, IdSources } from './paletteEntries';
 export { ComponentInspector } from './ComponentInspector';
 export type { ComponentInspectorProps } from './ComponentInspector';
+export type { IncomingMessage, ListenIncoming } from './FollowSection';
 export { firstOscSend, firstMidiSend } from './inspectorForm';
 export { PageManager } from './PageManager';
 export type { PageManagerProps } from './PageManager';

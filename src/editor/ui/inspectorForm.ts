@@ -9,6 +9,7 @@ import type {
   MidiSendAction,
   OscSendAction,
   Project,
+  SliderTouchMode,
 } from '../../model';
 import { translate } from '../../i18n';
 import { newSendEvents } from './newSendEvents';
@@ -23,11 +24,15 @@ export interface InspectorForm {
   messageType: MidiMessageType;
   channelText: string;
   data1Text: string;
+  touchMode: SliderTouchMode;
+  showValue: boolean;
 }
 
 export interface InspectorShape {
   showLabel: boolean;
   isSlider: boolean;
+  /** Sliders and XY pads can draw their value. */
+  showsValue: boolean;
   /** False for a control that fires nothing and has no send to edit. */
   sends: boolean;
   oscTargets: { id: string; name: string }[];
@@ -63,6 +68,7 @@ export function inspectorShape(component: Component, project: Project): Inspecto
   return {
     showLabel: Object.hasOwn(content, 'label') || Object.hasOwn(content, 'text'),
     isSlider: controlKindOf(component.type)?.editsRange === true,
+    showsValue: component.type === 'slider' || component.type === 'xypad',
     sends:
       newSendEvents(component, { min: 0, max: 1 }).length > 0 ||
       firstOscSend(component) !== undefined ||
@@ -95,6 +101,8 @@ export function initialForm(component: Component, project: Project): InspectorFo
     messageType: midi?.messageType ?? 'noteOn',
     channelText: String(midi?.channel ?? 0),
     data1Text: String(midi?.data1 ?? 60),
+    touchMode: content.touchMode === 'relative' ? 'relative' : 'jump',
+    showValue: content.showValue === true,
   };
 }
 
@@ -128,7 +136,12 @@ function mapActions(actions: EventBinding[], rewrite: (a: Action) => Action): Ev
   return actions.map((entry) => ({ ...entry, actions: entry.actions.map(rewrite) }));
 }
 
-export function applyInspectorForm(component: Component, form: InspectorForm): ApplyOutcome {
+/** `extraContent`: content fields other sections of the sheet set (the variables an XY pad follows). */
+export function applyInspectorForm(
+  component: Component,
+  form: InspectorForm,
+  extraContent: Content = {},
+): ApplyOutcome {
   if (form.oscAddress !== '' && !form.oscAddress.startsWith('/')) {
     return { ok: false, error: translate('inspector.invalidAddress') };
   }
@@ -145,7 +158,13 @@ export function applyInspectorForm(component: Component, form: InspectorForm): A
   if (isSlider) {
     next.min = min;
     next.max = max;
+    // A field the document never had stays absent while it keeps its default.
+    if (form.touchMode !== (current.touchMode ?? 'jump')) next.touchMode = form.touchMode;
   }
+  if (component.type === 'slider' || component.type === 'xypad') {
+    if (form.showValue !== (current.showValue ?? false)) next.showValue = form.showValue;
+  }
+  Object.assign(next, extraContent);
   if (!shallowEqual(current, next)) {
     ops.push({
       kind: 'component.updateContent',

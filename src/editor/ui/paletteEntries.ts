@@ -192,7 +192,16 @@ function partsOf<T extends ComponentType>(
     'button.toggle': () => ({ ...none, content: { label: name } }),
     slider: () => ({
       ...none,
-      content: { label: name, min: 0, max: 1, step: 0.01, orientation: 'horizontal', releaseOnly: false },
+      // Added on the device: a brushed fader must not jump to where the finger landed.
+      content: {
+        label: name,
+        min: 0,
+        max: 1,
+        step: 0.01,
+        orientation: 'horizontal',
+        releaseOnly: false,
+        touchMode: 'relative',
+      },
     }),
     xypad: () => ({
       ...none,

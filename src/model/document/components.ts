@@ -61,6 +61,10 @@ export const ButtonContentSchema = z.object({
   icon: IconSchema.optional(),
 });
 
+/** "jump": the thumb goes where the finger lands; "relative": the finger's travel moves it from where it is. */
+export const SLIDER_TOUCH_MODES = ['jump', 'relative'] as const;
+export type SliderTouchMode = (typeof SLIDER_TOUCH_MODES)[number];
+
 export const SliderContentSchema = z.object({
   label: z.string().optional(),
   accessibilityLabel: z.string().optional(),
@@ -70,6 +74,9 @@ export const SliderContentSchema = z.object({
   orientation: z.enum(['horizontal', 'vertical']).default('horizontal'),
   releaseOnly: z.boolean().default(false),
   rateLimit: integer(1).optional(),
+  // No defaults filled in: documents without these keep their exact text and checksum.
+  touchMode: z.enum(SLIDER_TOUCH_MODES).optional(),
+  showValue: z.boolean().optional(),
 });
 
 export const XYPadContentSchema = z.object({
@@ -80,6 +87,10 @@ export const XYPadContentSchema = z.object({
   yMin: z.number().default(0),
   yMax: z.number().default(1),
   springReturn: z.boolean().default(false),
+  showValue: z.boolean().optional(),
+  // Variables the pad follows, each fed by its own mapping; readers that do not know them drop them.
+  xVariableId: z.string().optional(),
+  yVariableId: z.string().optional(),
 });
 
 export const LabelContentSchema = z.object({ text: z.string() });

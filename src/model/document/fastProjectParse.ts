@@ -8,7 +8,12 @@ import {
   CANCEL_POLICIES,
   rewriteSingleAction,
 } from './actions';
-import { BINDING_PROPERTIES, ButtonMomentaryComponentSchema, ComponentSchema } from './components';
+import {
+  BINDING_PROPERTIES,
+  ButtonMomentaryComponentSchema,
+  ComponentSchema,
+  SLIDER_TOUCH_MODES,
+} from './components';
 import { ProjectSchema, type Project } from './project';
 
 type Obj = Record<string, unknown>;
@@ -243,6 +248,7 @@ function buttonContent(value: unknown): Obj {
 }
 
 const orientation = oneOf(['horizontal', 'vertical'] as const);
+const touchMode = oneOf(SLIDER_TOUCH_MODES);
 
 function sliderContent(value: unknown): Obj {
   const input = record(value);
@@ -255,6 +261,8 @@ function sliderContent(value: unknown): Obj {
   out.orientation = withDefault(input.orientation, orientation, 'horizontal');
   out.releaseOnly = withDefault(input.releaseOnly, flag, false);
   optional(out, input, 'rateLimit', atLeastOne);
+  optional(out, input, 'touchMode', touchMode);
+  optional(out, input, 'showValue', flag);
   return out;
 }
 
@@ -268,6 +276,9 @@ function xyPadContent(value: unknown): Obj {
   out.yMin = withDefault(input.yMin, finite, 0);
   out.yMax = withDefault(input.yMax, finite, 1);
   out.springReturn = withDefault(input.springReturn, flag, false);
+  optional(out, input, 'showValue', flag);
+  optional(out, input, 'xVariableId', text);
+  optional(out, input, 'yVariableId', text);
   return out;
 }
 

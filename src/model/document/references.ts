@@ -82,6 +82,17 @@ function componentIssues(project: Project, known: KnownIds): ValidationIssue[] {
         });
       }
     }
+    if (component.type === 'xypad') {
+      for (const axis of ['xVariableId', 'yVariableId'] as const) {
+        const variableId = component.content[axis];
+        if (variableId !== undefined && !known.variables.has(variableId)) {
+          issues.push({
+            path: `components.${id}.content.${axis}`,
+            message: `XY pad "${id}" follows non-existent variable "${variableId}"`,
+          });
+        }
+      }
+    }
   }
   return issues;
 }

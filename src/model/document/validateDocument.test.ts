@@ -178,6 +178,28 @@ describe('validateDocument: ids and references', () => {
     const selector = { ...comp('s', 'a'), type: 'preset.selector', content: { presets } };
     expect(validateDocument(minimalProject({ pages: [page('a')], components: [selector] })).ok).toBe(true);
   });
+
+  it('keeps the optional touch and follow fields as written, and checks the variables an XY pad follows', () => {
+    const fader = { ...comp('f', 'a'), type: 'slider', content: { touchMode: 'relative', showValue: true } };
+    const plain = { ...comp('g', 'a'), type: 'slider', content: {} };
+    const pad = { ...comp('x', 'a'), type: 'xypad', content: { xVariableId: 'px', yVariableId: 'ghost' } };
+    const variables = [{ id: 'px', name: 'px', type: 'number', defaultValue: 0, scope: 'project' }];
+    const ok = validateDocument(minimalProject({ pages: [page('a')], components: [fader, plain] }));
+    expect(ok.ok && ok.project.components.map((c) => c.content)).toEqual([
+      {
+        min: 0,
+        max: 1,
+        orientation: 'horizontal',
+        releaseOnly: false,
+        touchMode: 'relative',
+        showValue: true,
+      },
+      { min: 0, max: 1, orientation: 'horizontal', releaseOnly: false },
+    ]);
+    expect(validateDocument(minimalProject({ pages: [page('a')], components: [pad], variables }))).toEqual(
+      only('components.x.content.yVariableId', 'XY pad "x" follows non-existent variable "ghost"'),
+    );
+  });
 });
 
 describe('validateDocument: stability', () => {

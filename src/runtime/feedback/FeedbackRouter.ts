@@ -192,6 +192,11 @@ export class FeedbackRouter {
       const { source } = binding;
       if (binding.property === 'value' && source.type === 'variable') ids.push(source.variableId);
     }
+    if (component.type === 'xypad') {
+      const { xVariableId, yVariableId } = component.content;
+      if (xVariableId !== undefined) ids.push(xVariableId);
+      if (yVariableId !== undefined && yVariableId !== xVariableId) ids.push(yVariableId);
+    }
     return ids;
   }
 }

@@ -1,18 +1,32 @@
 // The slider: a thumb dragged along a track; "change" through the throttle (or once on lift with
-// releaseOnly) on the immediate path, "release" on the sequenced one.
+// releaseOnly) on the immediate path, "release" on the sequenced one. In relative mode the finger's
+// travel moves the thumb from where it is, so a fader brushed by accident does not jump.
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 'react';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
 import { useComponentBindingState } from '../useBindingState';
-import { fillPercent, valueAtFraction, valueForKey } from './sliderMath';
+import {
+  FINE_RATIO,
+  fillPercent,
+  shownDecimals,
+  valueAfterTravel,
+  valueAtFraction,
+  valueForKey,
+  type TravelAnchor,
+} from './sliderMath';
+import { formatValue } from './formatValue';
 import { forType, type TypedRendererProps } from './forType';
+import { useFeedbackHold } from './useFeedbackHold';
 import { capturePointer } from './usePointerHold';
 import { classNames, styleValue } from './styleKeys';
 import { feedbackVariable } from './feedbackBinding';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
 
 const THUMB_HALF = 10;
+// A finger held this long without travelling switches a relative drag to fine control.
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP_PX = 6;
 
 export interface SliderFaceProps extends HTMLAttributes<HTMLDivElement> {
   orientation: 'horizontal' | 'vertical';
@@ -22,6 +36,8 @@ export interface SliderFaceProps extends HTMLAttributes<HTMLDivElement> {
   min: number;
   max: number;
   accent?: string;
+  /** The formatted value drawn beside the track; none when the slider does not show it. */
+  valueText?: string;
 }
 
 export function SliderFace({
@@ -32,6 +48,7 @@ export function SliderFace({
   min,
   max,
   accent,
+  valueText,
   ...handlers
 }: SliderFaceProps) {
   const pct = fillPercent(value, min, max);
@@ -61,6 +78,12 @@ export function SliderFace({
           <div className="vt-slider-thumb" />
         </div>
       </div>
+      {valueText !== undefined ? (
+        // The value is already announced through the slider role.
+        <span className="vt-slider-value" aria-hidden="true">
+          {valueText}
+        </span>
+      ) : null}
     </div>
   );
 }
@@ -88,20 +111,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     setValue(bound);
   }, [follows, bound]);
 
-  const componentId = component.id;
-  const holding = useRef(false);
-  const hold = (on: boolean) => {
-    if (holding.current === on) return;
-    holding.current = on;
-    if (on) feedback?.holdComponent(componentId);
-    else feedback?.releaseComponent(componentId);
-  };
-  useEffect(
-    () => () => {
-      if (holding.current) feedback?.releaseComponent(componentId);
-    },
-    [feedback, componentId],
-  );
+  const hold = useFeedbackHold(feedback, component.id);
 
   const setTo = (next: number) => {
     if (Object.is(next, last.current)) return;
@@ -112,39 +122,126 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     if (!content.releaseOnly) throttle.call({ value: next });
   };
 
-  const moveTo = (event: PointerEvent<HTMLDivElement>) => {
+  const relative = content.touchMode === 'relative';
+  // A relative drag: where it took hold, whether fine control is on, the extra fingers asking for it.
+  const drag = useRef<{
+    anchor: TravelAnchor;
+    fraction: number;
+    fine: boolean;
+    fineFingers: Set<number>;
+    longPress: ReturnType<typeof setTimeout> | undefined;
+    downX: number;
+    downY: number;
+    moved: boolean;
+  } | null>(null);
+
+  const fractionAt = (event: PointerEvent<HTMLDivElement>): number | undefined => {
     const box = event.currentTarget.getBoundingClientRect();
     const vertical = content.orientation === 'vertical';
     const length = vertical ? box.height : box.width;
     // The thumb's centre travels between the two half-thumb insets of the track.
     const inset = length > 2 * THUMB_HALF ? THUMB_HALF : 0;
     const usable = length - 2 * inset;
-    if (!(usable > 0)) return;
-    const fraction = vertical
+    if (!(usable > 0)) return undefined;
+    return vertical
       ? (box.bottom - inset - event.clientY) / usable
       : (event.clientX - box.left - inset) / usable;
-    setTo(valueAtFraction(fraction, range));
   };
 
+  const moveTo = (event: PointerEvent<HTMLDivElement>) => {
+    const fraction = fractionAt(event);
+    if (fraction === undefined) return;
+    const d = drag.current;
+    if (!d) {
+      setTo(valueAtFraction(fraction, range));
+      return;
+    }
+    d.fraction = fraction;
+    if (
+      d.longPress !== undefined &&
+      Math.hypot(event.clientX - d.downX, event.clientY - d.downY) > LONG_PRESS_SLOP_PX
+    ) {
+      clearTimeout(d.longPress);
+      d.longPress = undefined;
+    }
+    const next = valueAfterTravel(d.anchor, fraction, d.fine ? FINE_RATIO : 1, range);
+    if (!Object.is(next, last.current)) d.moved = true;
+    setTo(next);
+  };
+
+  // Changing the ratio mid-drag starts the travel afresh from here, so the thumb never leaps.
+  const setFine = (fine: boolean) => {
+    const d = drag.current;
+    if (!d || d.fine === fine) return;
+    d.fine = fine;
+    d.anchor = { fraction: d.fraction, value: last.current };
+  };
+  const endDrag = () => {
+    const d = drag.current;
+    if (d?.longPress !== undefined) clearTimeout(d.longPress);
+    drag.current = null;
+  };
+  useEffect(() => endDrag, []);
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current !== null || !interactive) return;
+    if (!interactive) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (pointer.current !== null) {
+      // A second finger on a relative fader halves the first one's travel while it stays down.
+      const d = drag.current;
+      if (!d || d.fineFingers.has(event.pointerId)) return;
+      claimTouch(event);
+      capturePointer(event);
+      d.fineFingers.add(event.pointerId);
+      setFine(true);
+      return;
+    }
     pointer.current = event.pointerId;
     claimTouch(event);
     hold(true);
     capturePointer(event);
     event.currentTarget.dataset.moving = '';
-    moveTo(event);
+    if (!relative) {
+      moveTo(event);
+      return;
+    }
+    // Relative: touching moves nothing; only the travel from here does.
+    const fraction = fractionAt(event) ?? 0;
+    const d = {
+      anchor: { fraction, value: last.current },
+      fraction,
+      fine: false,
+      fineFingers: new Set<number>(),
+      longPress: undefined as ReturnType<typeof setTimeout> | undefined,
+      downX: event.clientX,
+      downY: event.clientY,
+      moved: false,
+    };
+    d.longPress = setTimeout(() => {
+      d.longPress = undefined;
+      if (drag.current === d) setFine(true);
+    }, LONG_PRESS_MS);
+    drag.current = d;
   };
   // A drag that was going on when the slider stopped being operable moves it no further.
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current === event.pointerId && interactive) moveTo(event);
   };
+  const liftFineFinger = (event: PointerEvent<HTMLDivElement>): boolean => {
+    const d = drag.current;
+    if (!d || !d.fineFingers.delete(event.pointerId)) return false;
+    if (d.fineFingers.size === 0) setFine(false);
+    return true;
+  };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current !== event.pointerId) return;
+    if (liftFineFinger(event) || pointer.current !== event.pointerId) return;
     pointer.current = null;
     delete event.currentTarget.dataset.moving;
     hold(false);
+    // A relative fader that was only touched did nothing, and says nothing.
+    const idle = drag.current !== null && !drag.current.moved;
+    endDrag();
+    if (idle) return;
     if (content.releaseOnly) {
       throttle.cancel();
       throttle.fireNow({ value: last.current });
@@ -152,10 +249,13 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     onAction(component.eventActions, 'release');
   };
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current !== event.pointerId) return;
+    if (liftFineFinger(event) || pointer.current !== event.pointerId) return;
     pointer.current = null;
     delete event.currentTarget.dataset.moving;
     hold(false);
+    const idle = drag.current !== null && !drag.current.moved;
+    endDrag();
+    if (idle) return;
     onAction(component.eventActions, 'release');
   };
 
@@ -189,6 +289,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
       min={content.min}
       max={content.max}
       accent={styleValue(component.style, 'fill')}
+      valueText={content.showValue ? formatValue(value, shownDecimals(content.step)) : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

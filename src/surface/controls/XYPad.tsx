@@ -1,11 +1,14 @@
 // The XY pad: a point dragged inside a box, sent as x and y through the throttle; with springReturn
-// it glides back to the centre on lift and sends the centre once.
-import { useRef, useState } from 'react';
+// it glides back to the centre on lift and sends the centre once. With feedback on, it follows the
+// variables of its x and y mappings whenever no finger or key holds it.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 'react';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
-import type { XYPadContent } from '../types';
+import type { Project, SurfaceStore, Variable, XYPadContent } from '../types';
+import { formatValue } from './formatValue';
 import { forType, type TypedRendererProps } from './forType';
+import { useFeedbackHold } from './useFeedbackHold';
 import { capturePointer } from './usePointerHold';
 import { classNames, styleValue } from './styleKeys';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
@@ -53,6 +56,32 @@ export function pointValues(
   return { x: c.xMin + point.nx * (c.xMax - c.xMin), y: c.yMin + point.ny * (c.yMax - c.yMin) };
 }
 
+/** Where a value puts the point along one axis; the centre for a range without room or a non-number. */
+export function axisFraction(value: unknown, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || max === min) return 0.5;
+  return Math.min(1, Math.max(0, (value - min) / (max - min)));
+}
+
+function followedVariable(project: Project, id: string | undefined): Variable | undefined {
+  if (id === undefined || project.runtimePolicy.feedbackMode === 'none') return undefined;
+  const variable = project.variables.find((v) => v.id === id);
+  return variable?.type === 'number' ? variable : undefined;
+}
+
+const NO_SUBSCRIPTION = () => () => {};
+
+/** The variable's current value; a pad that follows nothing subscribes to nothing. */
+function useFollowed(store: SurfaceStore, variable: Variable | undefined): unknown {
+  const id = variable?.id;
+  const subscribe = useCallback(
+    (onChange: () => void) => (id === undefined ? () => {} : store.subscribe(onChange)),
+    [store, id],
+  );
+  return useSyncExternalStore(id === undefined ? NO_SUBSCRIPTION : subscribe, () =>
+    id === undefined ? undefined : store.getSnapshot().variables[id],
+  );
+}
+
 export interface XYPadFaceProps extends HTMLAttributes<HTMLDivElement> {
   label?: string;
   name: string;
@@ -60,9 +89,20 @@ export interface XYPadFaceProps extends HTMLAttributes<HTMLDivElement> {
   active: boolean;
   glide: boolean;
   fill?: string;
+  /** "x, y" drawn in the corner; none when the pad does not show its values. */
+  valueText?: string;
 }
 
-export function XYPadFace({ label, name, point, active, glide, fill, ...handlers }: XYPadFaceProps) {
+export function XYPadFace({
+  label,
+  name,
+  point,
+  active,
+  glide,
+  fill,
+  valueText,
+  ...handlers
+}: XYPadFaceProps) {
   const style = {
     '--vt-xy-nx': point.nx,
     '--vt-xy-ny': point.ny,
@@ -77,6 +117,11 @@ export function XYPadFace({ label, name, point, active, glide, fill, ...handlers
       {...handlers}
     >
       {label ? <span className="vt-xypad-label">{label}</span> : null}
+      {valueText !== undefined ? (
+        <span className="vt-xypad-value" aria-hidden="true">
+          {valueText}
+        </span>
+      ) : null}
       <div className="vt-xypad-layer">
         <div className="vt-xypad-point" />
       </div>
@@ -84,10 +129,24 @@ export function XYPadFace({ label, name, point, active, glide, fill, ...handlers
   );
 }
 
+const xyText = ({ x, y }: { x: number; y: number }) => `${formatValue(x, 2)}, ${formatValue(y, 2)}`;
+
 function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xypad'>) {
-  const { project } = useRuntimeServices();
+  const { project, store, feedback } = useRuntimeServices();
   const { content } = component;
-  const [point, setPoint] = useState<Point>(CENTRE);
+  const xVar = followedVariable(project, content.xVariableId);
+  const yVar = followedVariable(project, content.yVariableId);
+  const fedX = useFollowed(store, xVar);
+  const fedY = useFollowed(store, yVar);
+  const following = xVar !== undefined || yVar !== undefined;
+  const [point, setPoint] = useState<Point>(() =>
+    following
+      ? {
+          nx: xVar ? axisFraction(fedX, content.xMin, content.xMax) : 0.5,
+          ny: yVar ? axisFraction(fedY, content.yMin, content.yMax) : 0.5,
+        }
+      : CENTRE,
+  );
   const pointer = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
   const keyHeld = useRef(false);
@@ -100,10 +159,33 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
   const contentRef = useRef(content);
   contentRef.current = content;
 
+  useEffect(() => {
+    // Under the finger or a key the operator wins; the feedback router holds the variables meanwhile.
+    if (!following || pointer.current !== null || keyHeld.current) return;
+    const c = contentRef.current;
+    const next = {
+      nx: xVar ? axisFraction(fedX, c.xMin, c.xMax) : pointRef.current.nx,
+      ny: yVar ? axisFraction(fedY, c.yMin, c.yMax) : pointRef.current.ny,
+    };
+    if (next.nx === pointRef.current.nx && next.ny === pointRef.current.ny) return;
+    pointRef.current = next;
+    setPoint(next);
+  }, [following, xVar, yVar, fedX, fedY]);
+
+  const hold = useFeedbackHold(feedback, component.id, following);
+
+  // Displays of the same variables move with the finger; the equipment's reports correct them later.
+  const writeFollowed = (values: { x: number; y: number }) => {
+    if (xVar) store.setVariable?.(xVar.id, values.x);
+    if (yVar) store.setVariable?.(yVar.id, values.y);
+  };
+
   const goTo = (next: Point) => {
     pointRef.current = next;
     setPoint(next);
-    throttle.call(pointValues(next, contentRef.current));
+    const values = pointValues(next, contentRef.current);
+    if (following) writeFollowed(values);
+    throttle.call(values);
   };
   const moveTo = (event: PointerEvent<HTMLDivElement>) => {
     goTo(normalisedPoint(event.clientX, event.clientY, event.currentTarget.getBoundingClientRect()));
@@ -114,6 +196,7 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
     if (!next) return;
     event.preventDefault();
     keyHeld.current = true;
+    hold(true);
     setKeyMoved(true);
     goTo(next);
   };
@@ -121,16 +204,19 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
   const onKeyUp = () => {
     if (!keyHeld.current) return;
     keyHeld.current = false;
+    hold(false);
     onAction(component.eventActions, 'release');
   };
   // Leaving the pad is the keyboard's letting go: a spring-return pad glides back to the centre.
   const onBlur = () => {
     const held = keyHeld.current;
     keyHeld.current = false;
+    if (pointer.current === null) hold(false);
     if (keyMoved && content.springReturn) {
       setPoint(CENTRE);
       pointRef.current = CENTRE;
       throttle.cancel();
+      if (following) writeFollowed(pointValues(CENTRE, content));
       throttle.fireNow(pointValues(CENTRE, content));
       onAction(component.eventActions, 'release');
     } else if (held) {
@@ -144,8 +230,11 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
     if (pointer.current !== event.pointerId) return;
     pointer.current = null;
     setDragging(false);
+    hold(false);
     if (content.springReturn) {
       setPoint(CENTRE);
+      pointRef.current = CENTRE;
+      if (following) writeFollowed(pointValues(CENTRE, content));
       throttle.fireNow(pointValues(CENTRE, content));
     }
     throttle.cancel();
@@ -160,12 +249,14 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
       active={dragging}
       glide={content.springReturn && !dragging && !keyMoved}
       fill={styleValue(component.style, 'fill')}
+      valueText={content.showValue ? xyText(pointValues(point, content)) : undefined}
       onPointerDown={(event) => {
         if (pointer.current !== null || !interactive) return;
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         pointer.current = event.pointerId;
         claimTouch(event);
         capturePointer(event);
+        hold(true);
         setDragging(true);
         moveTo(event);
       }}

@@ -428,3 +428,172 @@ describe('slider with feedback', () => {
     expect(shown()).toBe('0');
   });
 });
+
+describe('relative slider', () => {
+  // Starts at 0.2 by a first drag in jump terms, so later touches show what relative mode changes.
+  function relative(extra: Record<string, unknown> = {}) {
+    return renderComponent(slider({ touchMode: 'relative', ...extra }), 's');
+  }
+  const shown = () => Number(screen.getByRole('slider').getAttribute('aria-valuenow'));
+
+  it('does not jump when touched at the far end: only the travel from there moves it', () => {
+    const r = relative();
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 100 });
+    expect(shown()).toBe(0);
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 70 });
+    expect(shown()).toBe(0); // pushed past min, held there
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 130 });
+    expect(shown()).toBeCloseTo(0.3);
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 130 });
+    // A second touch starts from the value, wherever the finger lands.
+    fireEvent.pointerDown(area, { pointerId: 2, clientX: 0 });
+    fireEvent.pointerMove(area, { pointerId: 2, clientX: 10 });
+    expect(shown()).toBeCloseTo(0.4);
+    fireEvent.pointerUp(area, { pointerId: 2, clientX: 10 });
+    expect(r.calls.map(([e]) => e)).toEqual(['release', 'release']);
+  });
+
+  it('sends nothing and fires no release for a tap, even with releaseOnly', () => {
+    const r = relative({ releaseOnly: true });
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 90 });
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 90 });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(sentValues(r)).toEqual([]);
+    expect(r.calls).toEqual([]);
+    expect(shown()).toBe(0);
+  });
+
+  it('halves the travel while a second finger is down, without a leap when it lands or lifts', () => {
+    relative();
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 0 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 40 });
+    expect(shown()).toBeCloseTo(0.4);
+    fireEvent.pointerDown(area, { pointerId: 2, clientX: 90 });
+    expect(shown()).toBeCloseTo(0.4);
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 60 });
+    expect(shown()).toBeCloseTo(0.5);
+    fireEvent.pointerUp(area, { pointerId: 2, clientX: 90 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 70 });
+    expect(shown()).toBeCloseTo(0.6);
+  });
+
+  it('halves the travel after a long press held still, but not after a press that moved at once', () => {
+    relative();
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 50 });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 70 });
+    expect(shown()).toBeCloseTo(0.1);
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 70 });
+
+    fireEvent.pointerDown(area, { pointerId: 2, clientX: 50 });
+    fireEvent.pointerMove(area, { pointerId: 2, clientX: 60 });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerMove(area, { pointerId: 2, clientX: 70 });
+    expect(shown()).toBeCloseTo(0.3);
+  });
+
+  it('keeps jumping to the finger in a document without a touch mode', () => {
+    renderComponent(slider({}), 's');
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 90 });
+    expect(shown()).toBe(0.9);
+  });
+});
+
+describe('shown values', () => {
+  it.each([
+    [{ showValue: true, step: 0.25 }, 80, '0.75'],
+    [{ showValue: true }, 33, '0.33'],
+    [{ showValue: true, step: 1, max: 10 }, 47, '5'],
+  ])('a slider with %j moved to %s px shows %s', (content, x, text) => {
+    renderComponent(slider(content), 's');
+    const area = track();
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: x });
+    expect(document.querySelector('.vt-slider-value')?.textContent).toBe(text);
+  });
+
+  it('draws no value unless asked', () => {
+    renderComponent(slider({}), 's');
+    expect(document.querySelector('.vt-slider-value')).toBeNull();
+  });
+
+  it('an XY pad shows x and y', () => {
+    renderComponent(
+      projectWith([{ id: 'xy', type: 'xypad', content: { xMax: 127, yMax: 10, showValue: true } }]),
+      'xy',
+    );
+    const pad = screen.getByRole('application');
+    setBox(pad, { left: 0, top: 0, width: 100, height: 100 });
+    fireEvent.pointerDown(pad, { pointerId: 1, clientX: 100, clientY: 25 });
+    expect(document.querySelector('.vt-xypad-value')?.textContent).toBe('127.00, 2.50');
+  });
+});
+
+describe('XY pad with feedback', () => {
+  function followedPad(feedbackMode: string) {
+    const variable = (id: string, address: string) => ({
+      id,
+      name: id,
+      type: 'number',
+      defaultValue: 0,
+      scope: 'project',
+      feedback: { targetId: 'mixer', address },
+    });
+    return projectWith(
+      [
+        {
+          id: 'xy',
+          type: 'xypad',
+          content: { xMax: 100, yMax: 10, xVariableId: 'px', yVariableId: 'py' },
+        },
+      ],
+      { variables: [variable('px', '/pan'), variable('py', '/tilt')], runtimePolicy: { feedbackMode } },
+    );
+  }
+  const incoming = (r: Rendered, address: string, value: number) =>
+    act(() =>
+      r.services.bus.emit({
+        type: 'osc.in',
+        targetId: 'mixer',
+        address,
+        args: [{ type: 'float32', value }],
+        from: '10.0.0.5:9000',
+      }),
+    );
+  const at = () => {
+    const style = screen.getByRole('application').style;
+    return [Number(style.getPropertyValue('--vt-xy-nx')), Number(style.getPropertyValue('--vt-xy-ny'))];
+  };
+
+  it('follows x and y, holds both under the finger and takes the latest after the grace', async () => {
+    const r = renderComponent(followedPad('optimistic'), 'xy');
+    await act(() => r.feedbackReady);
+    expect(at()).toEqual([0, 0]);
+    incoming(r, '/pan', 25);
+    incoming(r, '/tilt', 5);
+    expect(at()).toEqual([0.25, 0.5]);
+
+    const pad = screen.getByRole('application');
+    setBox(pad, { left: 0, top: 0, width: 100, height: 100 });
+    fireEvent.pointerDown(pad, { pointerId: 1, clientX: 90, clientY: 10 });
+    expect(r.services.store.getSnapshot().variables).toMatchObject({ px: 90, py: 1 });
+    incoming(r, '/pan', 60);
+    incoming(r, '/tilt', 8);
+    expect(at()).toEqual([0.9, 0.1]);
+    fireEvent.pointerUp(pad, { pointerId: 1, clientX: 90, clientY: 10 });
+    act(() => vi.advanceTimersByTime(299));
+    expect(at()).toEqual([0.9, 0.1]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(at()).toEqual([0.6, 0.8]);
+  });
+
+  it('stays at the centre in a project whose feedback mode is "none"', () => {
+    const r = renderComponent(followedPad('none'), 'xy');
+    act(() => r.services.store.setVariable('px', 100));
+    expect(at()).toEqual([0.5, 0.5]);
+  });
+});
