@@ -41,6 +41,7 @@ const PURE_MODULES = new Set(
     'model/handoff/index.ts',
     'transports/osc/index.ts',
     'transports/bridge/index.ts',
+    'transports/midi/index.ts',
     'runtime/feedback/FeedbackRouter.ts',
     'runtime/feedback/FeedbackPoller.ts',
     'surface/useDialogFocus.ts',

@@ -9,7 +9,7 @@ import {
 } from '../model';
 import { DeviceSettings, type SecureStore, type SessionHostPlatform } from '../runtime';
 import {
-  NativeMidiAdapter,
+  lazyMidiAdapter,
   NativeOscAdapter,
   SharedUdpPorts,
   lazyBridgeClient,
@@ -87,7 +87,7 @@ export function createAppServices(): AppServices {
     randomUUID: randomUuid,
     transports: {
       createNativeOscAdapter: (o) => new NativeOscAdapter(o),
-      createNativeMidiAdapter: (o) => new NativeMidiAdapter(o),
+      createNativeMidiAdapter: (o) => lazyMidiAdapter(o),
       createBridgeClient: (o) => lazyBridgeClient(o),
       createOscListener: (o) => lazyOscListener(o),
     },

@@ -6,15 +6,8 @@ import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
 import { useComponentBindingState } from '../useBindingState';
-import {
-  FINE_RATIO,
-  fillPercent,
-  shownDecimals,
-  valueAfterTravel,
-  valueAtFraction,
-  valueForKey,
-  type TravelAnchor,
-} from './sliderMath';
+import { fillPercent, shownDecimals, valueAtFraction, valueForKey } from './sliderMath';
+import type { RelativeTouch } from './relativeTouch';
 import { formatValue } from './formatValue';
 import { forType, type TypedRendererProps } from './forType';
 import { useFeedbackHold } from './useFeedbackHold';
@@ -24,9 +17,20 @@ import { feedbackVariable } from './feedbackBinding';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
 
 const THUMB_HALF = 10;
-// A finger held this long without travelling switches a relative drag to fine control.
-const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP_PX = 6;
+
+let relativeCode: Promise<typeof RelativeTouch> | undefined;
+let Relative: typeof RelativeTouch | undefined;
+function loadRelativeTouch(): void {
+  relativeCode ??= import('./relativeTouch').then(
+    (m) => (Relative = m.RelativeTouch),
+    (error: unknown) => {
+      // A lost fetch is tried again by the next relative slider drawn.
+      relativeCode = undefined;
+      throw error;
+    },
+  );
+  relativeCode.catch(() => {});
+}
 
 export interface SliderFaceProps extends HTMLAttributes<HTMLDivElement> {
   orientation: 'horizontal' | 'vertical';
@@ -123,17 +127,10 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   };
 
   const relative = content.touchMode === 'relative';
-  // A relative drag: where it took hold, whether fine control is on, the extra fingers asking for it.
-  const drag = useRef<{
-    anchor: TravelAnchor;
-    fraction: number;
-    fine: boolean;
-    fineFingers: Set<number>;
-    longPress: ReturnType<typeof setTimeout> | undefined;
-    downX: number;
-    downY: number;
-    moved: boolean;
-  } | null>(null);
+  useEffect(() => {
+    if (relative) loadRelativeTouch();
+  }, [relative]);
+  const drag = useRef<RelativeTouch | null>(null);
 
   const fractionAt = (event: PointerEvent<HTMLDivElement>): number | undefined => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -151,34 +148,12 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   const moveTo = (event: PointerEvent<HTMLDivElement>) => {
     const fraction = fractionAt(event);
     if (fraction === undefined) return;
-    const d = drag.current;
-    if (!d) {
-      setTo(valueAtFraction(fraction, range));
-      return;
-    }
-    d.fraction = fraction;
-    if (
-      d.longPress !== undefined &&
-      Math.hypot(event.clientX - d.downX, event.clientY - d.downY) > LONG_PRESS_SLOP_PX
-    ) {
-      clearTimeout(d.longPress);
-      d.longPress = undefined;
-    }
-    const next = valueAfterTravel(d.anchor, fraction, d.fine ? FINE_RATIO : 1, range);
-    if (!Object.is(next, last.current)) d.moved = true;
-    setTo(next);
-  };
-
-  // Changing the ratio mid-drag starts the travel afresh from here, so the thumb never leaps.
-  const setFine = (fine: boolean) => {
-    const d = drag.current;
-    if (!d || d.fine === fine) return;
-    d.fine = fine;
-    d.anchor = { fraction: d.fraction, value: last.current };
+    // A relative slider whose code has not arrived yet stays where it is.
+    if (!relative) setTo(valueAtFraction(fraction, range));
+    else if (drag.current) setTo(drag.current.move(fraction, event.clientX, event.clientY, range));
   };
   const endDrag = () => {
-    const d = drag.current;
-    if (d?.longPress !== undefined) clearTimeout(d.longPress);
+    drag.current?.end();
     drag.current = null;
   };
   useEffect(() => endDrag, []);
@@ -188,12 +163,9 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     if (pointer.current !== null) {
       // A second finger on a relative fader halves the first one's travel while it stays down.
-      const d = drag.current;
-      if (!d || d.fineFingers.has(event.pointerId)) return;
+      if (!drag.current?.addFinger(event.pointerId)) return;
       claimTouch(event);
       capturePointer(event);
-      d.fineFingers.add(event.pointerId);
-      setFine(true);
       return;
     }
     pointer.current = event.pointerId;
@@ -201,47 +173,30 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     hold(true);
     capturePointer(event);
     event.currentTarget.dataset.moving = '';
-    if (!relative) {
-      moveTo(event);
-      return;
-    }
     // Relative: touching moves nothing; only the travel from here does.
-    const fraction = fractionAt(event) ?? 0;
-    const d = {
-      anchor: { fraction, value: last.current },
-      fraction,
-      fine: false,
-      fineFingers: new Set<number>(),
-      longPress: undefined as ReturnType<typeof setTimeout> | undefined,
-      downX: event.clientX,
-      downY: event.clientY,
-      moved: false,
-    };
-    d.longPress = setTimeout(() => {
-      d.longPress = undefined;
-      if (drag.current === d) setFine(true);
-    }, LONG_PRESS_MS);
-    drag.current = d;
+    if (!relative) moveTo(event);
+    else if (Relative) {
+      drag.current = new Relative(fractionAt(event) ?? 0, event.clientX, event.clientY, () => last.current);
+    }
   };
   // A drag that was going on when the slider stopped being operable moves it no further.
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current === event.pointerId && interactive) moveTo(event);
   };
-  const liftFineFinger = (event: PointerEvent<HTMLDivElement>): boolean => {
-    const d = drag.current;
-    if (!d || !d.fineFingers.delete(event.pointerId)) return false;
-    if (d.fineFingers.size === 0) setFine(false);
-    return true;
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (liftFineFinger(event) || pointer.current !== event.pointerId) return;
+  /** Ends the finger's touch; false for an extra finger, or a relative touch that moved nothing. */
+  const lifted = (event: PointerEvent<HTMLDivElement>): boolean => {
+    if (drag.current?.liftFinger(event.pointerId)) return false;
+    if (pointer.current !== event.pointerId) return false;
     pointer.current = null;
     delete event.currentTarget.dataset.moving;
     hold(false);
-    // A relative fader that was only touched did nothing, and says nothing.
-    const idle = drag.current !== null && !drag.current.moved;
+    const idle = relative && !drag.current?.moved;
     endDrag();
-    if (idle) return;
+    return !idle;
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    // A relative fader that was only touched did nothing, and says nothing.
+    if (!lifted(event)) return;
     if (content.releaseOnly) {
       throttle.cancel();
       throttle.fireNow({ value: last.current });
@@ -249,14 +204,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     onAction(component.eventActions, 'release');
   };
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
-    if (liftFineFinger(event) || pointer.current !== event.pointerId) return;
-    pointer.current = null;
-    delete event.currentTarget.dataset.moving;
-    hold(false);
-    const idle = drag.current !== null && !drag.current.moved;
-    endDrag();
-    if (idle) return;
-    onAction(component.eventActions, 'release');
+    if (lifted(event)) onAction(component.eventActions, 'release');
   };
 
   // A key press is a short gesture: the key going down moves the thumb, the key coming up lifts the finger.

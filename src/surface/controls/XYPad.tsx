@@ -1,14 +1,13 @@
 // The XY pad: a point dragged inside a box, sent as x and y through the throttle; with springReturn
-// it glides back to the centre on lift and sends the centre once. With feedback on, it follows the
-// variables of its x and y mappings whenever no finger or key holds it.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// it glides back to the centre on lift and sends the centre once. A pad that follows variables is
+// drawn through FollowingXYPad, which moves it whenever no finger or key holds it.
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 'react';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { claimTouch } from '../touchClaims';
-import type { Project, SurfaceStore, Variable, XYPadContent } from '../types';
+import type { XYPadContent } from '../types';
 import { formatValue } from './formatValue';
 import { forType, type TypedRendererProps } from './forType';
-import { useFeedbackHold } from './useFeedbackHold';
 import { capturePointer } from './usePointerHold';
 import { classNames, styleValue } from './styleKeys';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
@@ -54,32 +53,6 @@ export function pointValues(
   c: Pick<XYPadContent, 'xMin' | 'xMax' | 'yMin' | 'yMax'>,
 ): { x: number; y: number } {
   return { x: c.xMin + point.nx * (c.xMax - c.xMin), y: c.yMin + point.ny * (c.yMax - c.yMin) };
-}
-
-/** Where a value puts the point along one axis; the centre for a range without room or a non-number. */
-export function axisFraction(value: unknown, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || max === min) return 0.5;
-  return Math.min(1, Math.max(0, (value - min) / (max - min)));
-}
-
-function followedVariable(project: Project, id: string | undefined): Variable | undefined {
-  if (id === undefined || project.runtimePolicy.feedbackMode === 'none') return undefined;
-  const variable = project.variables.find((v) => v.id === id);
-  return variable?.type === 'number' ? variable : undefined;
-}
-
-const NO_SUBSCRIPTION = () => () => {};
-
-/** The variable's current value; a pad that follows nothing subscribes to nothing. */
-function useFollowed(store: SurfaceStore, variable: Variable | undefined): unknown {
-  const id = variable?.id;
-  const subscribe = useCallback(
-    (onChange: () => void) => (id === undefined ? () => {} : store.subscribe(onChange)),
-    [store, id],
-  );
-  return useSyncExternalStore(id === undefined ? NO_SUBSCRIPTION : subscribe, () =>
-    id === undefined ? undefined : store.getSnapshot().variables[id],
-  );
 }
 
 export interface XYPadFaceProps extends HTMLAttributes<HTMLDivElement> {
@@ -131,21 +104,22 @@ export function XYPadFace({
 
 const xyText = ({ x, y }: { x: number; y: number }) => `${formatValue(x, 2)}, ${formatValue(y, 2)}`;
 
-function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xypad'>) {
-  const { project, store, feedback } = useRuntimeServices();
+/** What a pad that follows variables gets from its wrapper: where they put it, and where it goes. */
+export interface PadFollow {
+  /** The point the variables give; an axis without one keeps its own. */
+  nx: number | undefined;
+  ny: number | undefined;
+  hold(on: boolean): void;
+  write(values: { x: number; y: number }): void;
+}
+
+type XYPadViewProps = TypedRendererProps<'xypad'> & { follow?: PadFollow };
+
+export function XYPadView({ component, onAction, interactive, follow }: XYPadViewProps) {
+  const { project } = useRuntimeServices();
   const { content } = component;
-  const xVar = followedVariable(project, content.xVariableId);
-  const yVar = followedVariable(project, content.yVariableId);
-  const fedX = useFollowed(store, xVar);
-  const fedY = useFollowed(store, yVar);
-  const following = xVar !== undefined || yVar !== undefined;
   const [point, setPoint] = useState<Point>(() =>
-    following
-      ? {
-          nx: xVar ? axisFraction(fedX, content.xMin, content.xMax) : 0.5,
-          ny: yVar ? axisFraction(fedY, content.yMin, content.yMax) : 0.5,
-        }
-      : CENTRE,
+    follow ? { nx: follow.nx ?? 0.5, ny: follow.ny ?? 0.5 } : CENTRE,
   );
   const pointer = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
@@ -159,32 +133,23 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
   const contentRef = useRef(content);
   contentRef.current = content;
 
+  const followNx = follow?.nx;
+  const followNy = follow?.ny;
   useEffect(() => {
     // Under the finger or a key the operator wins; the feedback router holds the variables meanwhile.
-    if (!following || pointer.current !== null || keyHeld.current) return;
-    const c = contentRef.current;
-    const next = {
-      nx: xVar ? axisFraction(fedX, c.xMin, c.xMax) : pointRef.current.nx,
-      ny: yVar ? axisFraction(fedY, c.yMin, c.yMax) : pointRef.current.ny,
-    };
+    if (pointer.current !== null || keyHeld.current) return;
+    const next = { nx: followNx ?? pointRef.current.nx, ny: followNy ?? pointRef.current.ny };
     if (next.nx === pointRef.current.nx && next.ny === pointRef.current.ny) return;
     pointRef.current = next;
     setPoint(next);
-  }, [following, xVar, yVar, fedX, fedY]);
-
-  const hold = useFeedbackHold(feedback, component.id, following);
-
-  // Displays of the same variables move with the finger; the equipment's reports correct them later.
-  const writeFollowed = (values: { x: number; y: number }) => {
-    if (xVar) store.setVariable?.(xVar.id, values.x);
-    if (yVar) store.setVariable?.(yVar.id, values.y);
-  };
+  }, [followNx, followNy]);
+  const hold = (on: boolean) => follow?.hold(on);
 
   const goTo = (next: Point) => {
     pointRef.current = next;
     setPoint(next);
     const values = pointValues(next, contentRef.current);
-    if (following) writeFollowed(values);
+    follow?.write(values);
     throttle.call(values);
   };
   const moveTo = (event: PointerEvent<HTMLDivElement>) => {
@@ -216,7 +181,7 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
       setPoint(CENTRE);
       pointRef.current = CENTRE;
       throttle.cancel();
-      if (following) writeFollowed(pointValues(CENTRE, content));
+      follow?.write(pointValues(CENTRE, content));
       throttle.fireNow(pointValues(CENTRE, content));
       onAction(component.eventActions, 'release');
     } else if (held) {
@@ -234,7 +199,7 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
     if (content.springReturn) {
       setPoint(CENTRE);
       pointRef.current = CENTRE;
-      if (following) writeFollowed(pointValues(CENTRE, content));
+      follow?.write(pointValues(CENTRE, content));
       throttle.fireNow(pointValues(CENTRE, content));
     }
     throttle.cancel();
@@ -275,4 +240,20 @@ function XYPadView({ component, onAction, interactive }: TypedRendererProps<'xyp
   );
 }
 
-export const XYPad = forType('xypad', XYPadView);
+// Following variables takes code that most pads never use: it loads with the first pad that does.
+const FollowingXYPad = lazy(() => import('./FollowingXYPad').then((m) => ({ default: m.FollowingXYPad })));
+
+function XYPadEntry(props: TypedRendererProps<'xypad'>) {
+  const { project } = useRuntimeServices();
+  const { xVariableId, yVariableId } = props.component.content;
+  const follows =
+    project.runtimePolicy.feedbackMode !== 'none' && (xVariableId !== undefined || yVariableId !== undefined);
+  if (!follows) return <XYPadView {...props} />;
+  return (
+    <Suspense fallback={<XYPadView {...props} />}>
+      <FollowingXYPad {...props} />
+    </Suspense>
+  );
+}
+
+export const XYPad = forType('xypad', XYPadEntry);

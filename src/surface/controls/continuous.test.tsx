@@ -430,14 +430,15 @@ describe('slider with feedback', () => {
 });
 
 describe('relative slider', () => {
-  // Starts at 0.2 by a first drag in jump terms, so later touches show what relative mode changes.
-  function relative(extra: Record<string, unknown> = {}) {
-    return renderComponent(slider({ touchMode: 'relative', ...extra }), 's');
+  async function relative(extra: Record<string, unknown> = {}) {
+    const r = renderComponent(slider({ touchMode: 'relative', ...extra }), 's');
+    await act(() => vi.dynamicImportSettled());
+    return r;
   }
   const shown = () => Number(screen.getByRole('slider').getAttribute('aria-valuenow'));
 
-  it('does not jump when touched at the far end: only the travel from there moves it', () => {
-    const r = relative();
+  it('does not jump when touched at the far end: only the travel from there moves it', async () => {
+    const r = await relative();
     const area = track();
     fireEvent.pointerDown(area, { pointerId: 1, clientX: 100 });
     expect(shown()).toBe(0);
@@ -454,8 +455,8 @@ describe('relative slider', () => {
     expect(r.calls.map(([e]) => e)).toEqual(['release', 'release']);
   });
 
-  it('sends nothing and fires no release for a tap, even with releaseOnly', () => {
-    const r = relative({ releaseOnly: true });
+  it('sends nothing and fires no release for a tap, even with releaseOnly', async () => {
+    const r = await relative({ releaseOnly: true });
     const area = track();
     fireEvent.pointerDown(area, { pointerId: 1, clientX: 90 });
     fireEvent.pointerUp(area, { pointerId: 1, clientX: 90 });
@@ -465,8 +466,8 @@ describe('relative slider', () => {
     expect(shown()).toBe(0);
   });
 
-  it('halves the travel while a second finger is down, without a leap when it lands or lifts', () => {
-    relative();
+  it('halves the travel while a second finger is down, without a leap when it lands or lifts', async () => {
+    await relative();
     const area = track();
     fireEvent.pointerDown(area, { pointerId: 1, clientX: 0 });
     fireEvent.pointerMove(area, { pointerId: 1, clientX: 40 });
@@ -480,8 +481,8 @@ describe('relative slider', () => {
     expect(shown()).toBeCloseTo(0.6);
   });
 
-  it('halves the travel after a long press held still, but not after a press that moved at once', () => {
-    relative();
+  it('halves the travel after a long press held still, but not after a press that moved at once', async () => {
+    await relative();
     const area = track();
     fireEvent.pointerDown(area, { pointerId: 1, clientX: 50 });
     act(() => vi.advanceTimersByTime(500));
@@ -572,6 +573,7 @@ describe('XY pad with feedback', () => {
   it('follows x and y, holds both under the finger and takes the latest after the grace', async () => {
     const r = renderComponent(followedPad('optimistic'), 'xy');
     await act(() => r.feedbackReady);
+    await act(() => vi.dynamicImportSettled());
     expect(at()).toEqual([0, 0]);
     incoming(r, '/pan', 25);
     incoming(r, '/tilt', 5);

@@ -57,28 +57,6 @@ export function valueForKey(key: string, value: number, range: SliderRange): num
   return Object.hasOwn(moves, key) ? snapValue(moves[key], range) : undefined;
 }
 
-/** How much of the finger's travel moves the thumb under fine control. */
-export const FINE_RATIO = 0.5;
-
-/** Where a relative drag took hold: the finger's track fraction and the value at that moment. */
-export interface TravelAnchor {
-  fraction: number;
-  value: number;
-}
-
-/**
- * The value a relative drag gives: the anchor's value moved by the finger's travel since the anchor,
- * scaled by `ratio`. The fraction is not clamped, so a finger can push the value to either end.
- */
-export function valueAfterTravel(
-  anchor: TravelAnchor,
-  fraction: number,
-  ratio: number,
-  range: SliderRange,
-): number {
-  return snapValue(anchor.value + (fraction - anchor.fraction) * ratio * (range.max - range.min), range);
-}
-
 /** Digits a shown value needs: those of the step, two without one. */
 export function shownDecimals(step: number | undefined): number {
   if (step === undefined || !(step > 0) || !Number.isFinite(step)) return 2;

@@ -1,6 +1,7 @@
 // MIDI channel-message encoding and the native MIDI transport.
 export { encodeMidiMessage, MidiEncodeError } from './encodeMidiMessage';
 export { NativeMidiAdapter, DEFAULT_CC_RATE_LIMIT_MS } from './NativeMidiAdapter';
+export { lazyMidiAdapter } from './lazyMidiAdapter';
 export type {
   NativeMidiAdapterOptions,
   MidiSendRequest,
