@@ -210,7 +210,8 @@ describe('the quick road through the component schema', () => {
     // The generator must reach both the quick road and the schema's refusals.
     expect(quick).toBeGreaterThan(400);
     expect(refused).toBeGreaterThan(400);
-  });
+    // 4000 schema parses: about 2 s alone, several times that beside the rest of the suite.
+  }, 30_000);
 
   const grid = { col: 0, row: 0, colSpan: 1, rowSpan: 1 };
   const withAction = (action: unknown, extra: Record<string, unknown> = {}) => ({

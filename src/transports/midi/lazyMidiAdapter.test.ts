@@ -16,7 +16,7 @@ function setUp() {
 describe('lazyMidiAdapter', () => {
   it('is connected at once and sends through the adapter it loads on the first send', async () => {
     const { adapter, sendMessage } = setUp();
-    await adapter.connect({});
+    await adapter.connect({ projectId: 'p', sessionId: 's' });
     expect(adapter.getStatus()).toBe('connected');
     expect(adapter.capabilities).toEqual(['midi.send']);
     expect(await adapter.send(note as never)).toEqual({ status: 'sent' });
