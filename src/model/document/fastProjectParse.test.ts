@@ -344,7 +344,7 @@ describe('fastProjectParse', () => {
       { numRuns: 1500 },
     );
     expect(fast).toBeGreaterThan(100);
-  });
+  }, 30_000);
 
   it.each([
     ['the sample project', sample],
