@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, type RuntimeEvent } from '../engine/index';
-import { DiagnosticsLog } from './DiagnosticsLog';
+import { DiagnosticsLog, MAX_INCOMING_SOURCES } from './DiagnosticsLog';
 
 function setup(options: { limit?: number } = {}) {
   const bus = new EventBus();
@@ -21,6 +21,17 @@ function sent(bus: EventBus, targetId: string, commandId = 'cmd_1', transportId 
 }
 
 describe('DiagnosticsLog', () => {
+  it('keeps a bounded table of incoming sources, counting the rest as unmatched', () => {
+    const { bus, log } = setup();
+    for (let i = 0; i < 10 * MAX_INCOMING_SOURCES; i += 1)
+      bus.emit({ type: 'osc.in', targetId: `forged-${i}`, address: '/x', args: [], from: '10.0.0.9:1' });
+    const incoming = log.getIncoming();
+    expect(incoming).toHaveLength(MAX_INCOMING_SOURCES + 1);
+    expect(incoming.find((m) => m.targetId === undefined)?.count).toBe(9 * MAX_INCOMING_SOURCES);
+    bus.emit({ type: 'osc.in', targetId: 'forged-0', address: '/x', args: [], from: '10.0.0.9:1' });
+    expect(log.getIncoming().find((m) => m.targetId === 'forged-0')?.count).toBe(2);
+  });
+
   it('drops the oldest entry beyond the limit', () => {
     const { bus, log } = setup({ limit: 200 });
     for (let i = 1; i <= 201; i += 1)

@@ -95,6 +95,9 @@ function trimWindow(window: number[], oldest: number): void {
   if (drop > 0) window.splice(0, drop);
 }
 
+/** Rows of incoming messages by target kept at most; the unmatched row comes on top. */
+export const MAX_INCOMING_SOURCES = 64;
+
 export class DiagnosticsLog {
   readonly limit: number;
   readonly windowMs: number;
@@ -115,7 +118,10 @@ export class DiagnosticsLog {
     'command.result': (e, ts) => this.onCommandResult(e, ts),
     'transport.status': (e, ts) => this.onTransportStatus(e, ts),
     'osc.in': (e, ts) => {
-      const stats = this.incoming.get(e.targetId);
+      // Target ids come from the bridge: past a bounded number of rows, new ones count as unmatched.
+      const key =
+        this.incoming.has(e.targetId) || this.incoming.size < MAX_INCOMING_SOURCES ? e.targetId : undefined;
+      const stats = this.incoming.get(key);
       if (stats) {
         stats.count += 1;
         stats.lastAddress = e.address;
@@ -123,8 +129,8 @@ export class DiagnosticsLog {
         stats.lastFrom = e.from;
         stats.lastValue = argumentsText(e.args);
       } else {
-        this.incoming.set(e.targetId, {
-          targetId: e.targetId,
+        this.incoming.set(key, {
+          targetId: key,
           count: 1,
           lastAddress: e.address,
           lastTime: ts,
