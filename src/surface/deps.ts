@@ -6,5 +6,6 @@ export {
   columnsFor,
   detectCapabilityLevel,
   evaluateBindings,
+  isSafeCssValue,
 } from '../model';
 export { CoalescingThrottle, SequenceRunner, fireEventActions, runEventActions } from '../runtime';

@@ -1,5 +1,6 @@
 // Public names of the project document: schemas, types, and the rules over targets and pages.
 export { INVALID_HOST_MESSAGE, isValidHost } from './host';
+export { UNSAFE_CSS_VALUE_MESSAGE, isSafeCssValue } from './cssValue';
 export { BREAKPOINTS, columnsFor, effectiveEndpoint, isOscTarget } from './endpoints';
 export type { Breakpoint, Endpoint } from './endpoints';
 export {

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { OSC_ARG_TYPES, OscLiteralArgSchema } from './actions';
 import { ComponentSchema } from './components';
+import { UNSAFE_CSS_VALUE_MESSAGE, isSafeCssValue } from './cssValue';
 import {
   address,
   freeForm,
@@ -153,10 +154,13 @@ export const DeviceProfileSchema = z.object({
   testAction: DeviceTestActionSchema.optional(),
 });
 
+// Written onto the document root as --vt-* variables: held to the same check as style maps.
+const cssValue = () => z.string().refine(isSafeCssValue, UNSAFE_CSS_VALUE_MESSAGE);
+
 export const ThemeOverridesSchema = z.object({
-  accent: z.string().optional(),
-  controlFill: z.string().optional(),
-  pageBackground: z.string().optional(),
+  accent: cssValue().optional(),
+  controlFill: cssValue().optional(),
+  pageBackground: cssValue().optional(),
   pageBackgroundAssetId: z.string().optional(),
   radiusScale: z.enum(['S', 'M', 'L']).optional(),
 });

@@ -4,6 +4,9 @@ import { UnsupportedSchemaVersionError } from './errors';
 import { checkSchemaVersion, parseSchemaVersion } from './schemaVersion';
 import { base, minimalProject, sampleProject } from './fixtures.testkit';
 import { validateDocument } from './validateDocument';
+import { UNSAFE_CSS_VALUE_MESSAGE } from './cssValue';
+
+const THEME = { id: 'dark-elegant', name: 'Dark', colors: {}, fonts: {} };
 
 const only = (path: string, message: string) => ({ ok: false, issues: [{ path, message }] });
 
@@ -93,6 +96,32 @@ describe('validateDocument: ids and references', () => {
   it('accepts the sample project and returns it in normal form', () => {
     const result = validateDocument(sampleProject());
     expect(result.ok).toBe(true);
+  });
+
+  it.each([
+    ['accent', 'url(http://tracker.example/a.png)'],
+    ['controlFill', 'image-set("http://tracker.example/b.png" 1x)'],
+    ['pageBackground', 'url(/assets/bg.png)'],
+    ['accent', 'red; background: url(http://x)'],
+    ['pageBackground', '\\75 rl(http://x)'],
+  ])('refuses the theme override %s: %j, with the path and the reason', (key, value) => {
+    const project = sampleProject();
+    const result = validateDocument({ ...project, theme: { ...THEME, overrides: { [key]: value } } });
+    expect(result).toEqual({
+      ok: false,
+      issues: [{ path: `theme.overrides.${key}`, message: UNSAFE_CSS_VALUE_MESSAGE }],
+    });
+  });
+
+  it.each([
+    '#0a84ff',
+    'oklch(70% 0.1 250)',
+    'linear-gradient(red, blue)',
+    'url(data:image/png;base64,AA)',
+    '',
+  ])('accepts the theme override %j', (accent) => {
+    const project = sampleProject();
+    expect(validateDocument({ ...project, theme: { ...THEME, overrides: { accent } } }).ok).toBe(true);
   });
 
   it('reports a structural error alone, without the duplicate-id check', () => {

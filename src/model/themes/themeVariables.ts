@@ -1,5 +1,5 @@
 // Conversion of a theme into "--vt-…" style variables with units, and the project's overrides on top.
-import type { ThemeOverrides } from '../document/index';
+import { isSafeCssValue, type ThemeOverrides } from '../document/index';
 import { adjustForLevel } from './adjustForLevel';
 import { builtInThemes } from './builtInThemes';
 import { isTokenRecord, resolveTheme } from './resolveTheme';
@@ -98,9 +98,14 @@ export function themeVariablesWithOverrides(
 ): StyleVariables {
   const variables = themeVariables(theme, level, registry);
   if (!overrides) return variables;
-  if (overrides.accent) variables['--vt-color-primary'] = overrides.accent;
-  if (overrides.controlFill) variables['--vt-color-control-fill'] = overrides.controlFill;
-  if (overrides.pageBackground) variables['--vt-color-page-background'] = overrides.pageBackground;
+  // Validation refuses unsafe values; one that reached here by another road still changes nothing.
+  const safe = (value: string | undefined) => (value && isSafeCssValue(value) ? value : undefined);
+  const accent = safe(overrides.accent);
+  const controlFill = safe(overrides.controlFill);
+  const pageBackground = safe(overrides.pageBackground);
+  if (accent) variables['--vt-color-primary'] = accent;
+  if (controlFill) variables['--vt-color-control-fill'] = controlFill;
+  if (pageBackground) variables['--vt-color-page-background'] = pageBackground;
   const scale = overrides.radiusScale;
   if (scale === 'S' || scale === 'L') scaleRadii(variables, RADIUS_FACTOR[scale]);
   return variables;

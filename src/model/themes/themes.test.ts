@@ -311,12 +311,12 @@ describe('themeVariablesWithOverrides', () => {
     const v = themeVariablesWithOverrides(theme('dark-elegant'), {
       accent: 'red',
       controlFill: '#010203',
-      pageBackground: 'url(x.png)',
+      pageBackground: 'url(data:image/png;base64,AAAA)',
     });
     expect([v['--vt-color-primary'], v['--vt-color-control-fill'], v['--vt-color-page-background']]).toEqual([
       'red',
       '#010203',
-      'url(x.png)',
+      'url(data:image/png;base64,AAAA)',
     ]);
     expect(themeVariablesWithOverrides(theme('dark-elegant'), { accent: '', controlFill: '' })).toStrictEqual(
       themeVariables(theme('dark-elegant')),
@@ -324,6 +324,20 @@ describe('themeVariablesWithOverrides', () => {
     expect(themeVariablesWithOverrides(theme('dark-elegant'), undefined)).toStrictEqual(
       themeVariables(theme('dark-elegant')),
     );
+  });
+
+  it('leaves out an override that would load from elsewhere, even one that skipped validation', () => {
+    const v = themeVariablesWithOverrides(theme('dark-elegant'), {
+      accent: 'url(http://tracker.example/a.png)',
+      controlFill: 'image-set("http://tracker.example/b.png" 1x)',
+      pageBackground: 'linear-gradient(red, blue)',
+    });
+    const plain = themeVariables(theme('dark-elegant'));
+    expect([v['--vt-color-primary'], v['--vt-color-control-fill'], v['--vt-color-page-background']]).toEqual([
+      plain['--vt-color-primary'],
+      plain['--vt-color-control-fill'],
+      'linear-gradient(red, blue)',
+    ]);
   });
 });
 

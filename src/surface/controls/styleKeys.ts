@@ -3,6 +3,7 @@
 // from outside, so neither form may position or layer a control over the app, nor make it load
 // anything from another address.
 import type { CSSProperties } from 'react';
+import { isSafeCssValue } from '../deps';
 
 type StyleMap = Readonly<Record<string, string>>;
 
@@ -52,79 +53,11 @@ const FREE_KEYS: ReadonlySet<string> = new Set([
   ...withSides('padding'),
 ]);
 
-/** CSS functions that compute a colour, a length or a gradient; none of them fetches. */
-const SAFE_FUNCTIONS: ReadonlySet<string> = new Set([
-  'rgb',
-  'rgba',
-  'hsl',
-  'hsla',
-  'hwb',
-  'lab',
-  'lch',
-  'oklab',
-  'oklch',
-  'color',
-  'color-mix',
-  'light-dark',
-  'var',
-  'calc',
-  'min',
-  'max',
-  'clamp',
-  'linear-gradient',
-  'radial-gradient',
-  'conic-gradient',
-  'repeating-linear-gradient',
-  'repeating-radial-gradient',
-  'repeating-conic-gradient',
-]);
-
-// Images a project carries itself arrive as data: or blob: addresses.
-const OWN_IMAGE = /^\s*["']?(?:data:image\/|blob:)/i;
-
-function isNameChar(code: number): boolean {
-  return (
-    (code >= 0x61 && code <= 0x7a) ||
-    (code >= 0x41 && code <= 0x5a) ||
-    (code >= 0x30 && code <= 0x39) ||
-    code === 0x2d
-  );
-}
-
-/**
- * A value is one declaration's value and calls only safe functions or url() of the project's own
- * images. Escapes are refused because CSS would read "\75 rl(" as url(. A plain scan, not a pattern,
- * so a long hostile value costs linear time.
- */
-function isSafeValue(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  // The text outside own-image url() bodies, which may hold the ";" of "data:image/png;base64".
-  let outside = '';
-  let copied = 0;
-  let open = value.indexOf('(');
-  while (open !== -1) {
-    let start = open;
-    while (start > 0 && isNameChar(value.charCodeAt(start - 1))) start -= 1;
-    const name = value.slice(start, open).toLowerCase();
-    if (name === 'url') {
-      const close = value.indexOf(')', open);
-      if (close === -1 || !OWN_IMAGE.test(value.slice(open + 1, close))) return false;
-      outside += value.slice(copied, open);
-      copied = close;
-    } else if (name !== '' && !SAFE_FUNCTIONS.has(name)) {
-      return false;
-    }
-    open = value.indexOf('(', Math.max(open + 1, copied));
-  }
-  outside += value.slice(copied);
-  return !/[;{}\\<>]/.test(outside) && !outside.includes('/*');
-}
-
 /** The value under `key` when it is safe to hand to CSS, else undefined. */
 export function styleValue(style: StyleMap | undefined, key: string): string | undefined {
   if (style === undefined || !Object.hasOwn(style, key)) return undefined;
   const value = style[key];
-  return value && isSafeValue(value) ? value : undefined;
+  return value && isSafeCssValue(value) ? value : undefined;
 }
 
 export interface PanelStyleOptions {
