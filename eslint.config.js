@@ -67,6 +67,13 @@ export default tseslint.config(
     },
   },
   {
+    // Screens show texts from the string tables only; the developer pages are not screens.
+    files: ['src/{app,surface,editor,cloud}/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/*.testkit.tsx', 'src/surface/dev/**'],
+    plugins: { vantora: vantoraRules },
+    rules: { 'vantora/no-literal-ui-text': 'error' },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'tests/**', 'bench/**', 'tools/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },

@@ -70,10 +70,10 @@ function Shell({
   if (state.bootError !== null) {
     return (
       <div className="vt-screen vt-error-screen">
-        <h1>Vantora</h1>
-        <p role="alert">Failed to start: {state.bootError}</p>
+        <h1>{translate('app.name')}</h1>
+        <p role="alert">{translate('shell.bootFailed', { message: state.bootError })}</p>
         <button type="button" className="vt-btn-primary" onClick={onRetry}>
-          Retry
+          {translate('common.retry')}
         </button>
       </div>
     );
@@ -81,7 +81,7 @@ function Shell({
   if (state.screen === 'loading') {
     return (
       <div className="vt-screen vt-loading" aria-busy="true">
-        <p>Loading…</p>
+        <p>{translate('common.loading')}</p>
       </div>
     );
   }

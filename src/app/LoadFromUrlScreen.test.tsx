@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { LoadFromUrlScreen, QR_CAMERA_REFUSED_TEXT, QR_WEB_ONLY_TEXT } from './LoadFromUrlScreen';
+import { en } from '../i18n';
+import { LoadFromUrlScreen } from './LoadFromUrlScreen';
+
+const QR_WEB_ONLY_TEXT = en['mobile.qrWebOnly'];
+const QR_CAMERA_REFUSED_TEXT = en['mobile.cameraRefused'];
 import { createFakePlatform } from '../native/platform/fakePlatform.testkit';
 import type { HttpGet } from '../model';
 
@@ -64,7 +68,7 @@ describe('LoadFromUrlScreen', () => {
     );
     expect(httpGet).not.toHaveBeenCalled();
     await act(async () => {
-      fireEvent.click(screen.getByLabelText('Skenovat QR kód'));
+      fireEvent.click(screen.getByLabelText('Scan QR code'));
     });
     expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([QR_WEB_ONLY_TEXT]);
     await act(async () => {
@@ -79,7 +83,7 @@ describe('LoadFromUrlScreen', () => {
     const platform = createFakePlatform({ native: false });
     renderScreen(platform);
     await act(async () => {
-      fireEvent.click(screen.getByLabelText('Skenovat QR kód'));
+      fireEvent.click(screen.getByLabelText('Scan QR code'));
     });
     expect(screen.getByRole('alert').textContent).toBe(QR_WEB_ONLY_TEXT);
     expect(platform.calls.scans).toHaveLength(0);
@@ -95,7 +99,7 @@ describe('LoadFromUrlScreen', () => {
     });
     renderScreen(platform);
     await act(async () => {
-      fireEvent.click(screen.getByLabelText('Skenovat QR kód'));
+      fireEvent.click(screen.getByLabelText('Scan QR code'));
     });
     expect(screen.getByRole('alert').textContent).toBe(line);
     expect(screen.queryByText('Open Settings') !== null).toBe(settings);
@@ -110,9 +114,9 @@ describe('LoadFromUrlScreen', () => {
     const platform = createFakePlatform({ native: true, httpGet, scan: async () => ' http://h/p/x.json' });
     renderScreen(platform);
     await act(async () => {
-      fireEvent.click(screen.getByLabelText('Skenovat QR kód'));
+      fireEvent.click(screen.getByLabelText('Scan QR code'));
     });
-    expect(platform.calls.scans).toEqual(['Namiřte na QR kód']);
+    expect(platform.calls.scans).toEqual(['Point at the QR code']);
     expect(httpGet).toHaveBeenCalledWith(' http://h/p/x.json', expect.anything());
     expect(screen.getByRole('alert').textContent).toBe(
       'Link has expired (410). Ask the builder to send a new one.',

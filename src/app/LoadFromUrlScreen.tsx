@@ -4,10 +4,6 @@ import { errorMessage, HandoffLoader, type Project } from '../model';
 import { translate, useLanguage } from '../i18n';
 import type { Platform } from '../native';
 
-export const QR_WEB_ONLY_TEXT = 'QR skener vyžaduje nativní app (iOS/Android). Na webu zadejte URL ručně.';
-export const QR_CAMERA_REFUSED_TEXT = 'Přístup ke kameře byl zamítnut. Povolte kameru v Nastavení → Vantora.';
-export const QR_SCAN_INSTRUCTIONS = 'Namiřte na QR kód';
-
 export interface LoadFromUrlScreenProps {
   initialUrl: string;
   platform: Platform;
@@ -67,20 +63,20 @@ export function LoadFromUrlScreen({
     setScanError(null);
     setCameraRefused(false);
     if (!platform.isNativePlatform()) {
-      setScanError(QR_WEB_ONLY_TEXT);
+      setScanError(translate('mobile.qrWebOnly'));
       return;
     }
     setScanning(true);
     let scanned = '';
     try {
-      scanned = await platform.scanQrCode(QR_SCAN_INSTRUCTIONS);
+      scanned = await platform.scanQrCode(translate('mobile.qrInstructions'));
     } catch (error) {
       const message = errorMessage(error);
       const lower = message.toLowerCase();
       if (mounted.current) {
         if (lower.includes('permission') || lower.includes('denied') || lower.includes('camera')) {
           setCameraRefused(true);
-          setScanError(QR_CAMERA_REFUSED_TEXT);
+          setScanError(translate('mobile.cameraRefused'));
         } else {
           setScanError(message);
         }
@@ -123,7 +119,7 @@ export function LoadFromUrlScreen({
             autoCapitalize="off"
             spellCheck={false}
             aria-label={translate('mobile.loadFromUrl')}
-            placeholder="http://192.168.x.x:9441/p/token.json"
+            placeholder={translate('mobile.urlPlaceholder')}
             value={address}
             disabled={busy}
             onChange={(e) => {
@@ -142,8 +138,8 @@ export function LoadFromUrlScreen({
           <button
             type="button"
             className="vt-btn-icon"
-            title="Skenovat QR kód"
-            aria-label="Skenovat QR kód"
+            title={translate('mobile.scanQr')}
+            aria-label={translate('mobile.scanQr')}
             disabled={busy}
             onClick={() => void scan()}
           >

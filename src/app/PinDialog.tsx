@@ -1,5 +1,6 @@
-// The PIN dialog over the whole screen: a cooldown view or an entry view, in fixed English texts.
+// The PIN dialog over the whole screen: a cooldown view or an entry view.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { translate, translateCount } from '../i18n';
 import { useDialogFocus } from '../surface';
 
 export interface PinDialogProps {
@@ -53,39 +54,37 @@ export function PinDialog({
       aria-labelledby="vt-pin-title"
     >
       <div className="vt-pin-dialog">
-        <h2 id="vt-pin-title">PIN Required</h2>
+        <h2 id="vt-pin-title">{translate('pin.title')}</h2>
         {cooling ? (
           <>
-            <p className="vt-pin-cooldown">Too many attempts. Wait {seconds}s.</p>
+            <p className="vt-pin-cooldown">{translate('pin.cooldown', { seconds })}</p>
             <div className="vt-pin-buttons">
               <button type="button" onClick={onCancel}>
-                Cancel
+                {translate('common.cancel')}
               </button>
             </div>
           </>
         ) : (
           <form onSubmit={submit}>
             {attemptsLeft < 3 && (
-              <p className="vt-pin-attempts">
-                {attemptsLeft} {attemptsLeft === 1 ? 'attempt' : 'attempts'} remaining
-              </p>
+              <p className="vt-pin-attempts">{translateCount('pin.attemptsLeft', attemptsLeft)}</p>
             )}
             <input
               ref={inputRef}
               type="password"
               inputMode="numeric"
               autoComplete="off"
-              placeholder="Enter PIN"
-              aria-label="PIN"
+              placeholder={translate('pin.placeholder')}
+              aria-label={translate('pin.field')}
               value={pin}
               onChange={(e) => setPin(e.target.value)}
             />
             <div className="vt-pin-buttons">
               <button type="submit" disabled={pin === ''}>
-                OK
+                {translate('pin.ok')}
               </button>
               <button type="button" onClick={onCancel}>
-                Cancel
+                {translate('common.cancel')}
               </button>
             </div>
           </form>

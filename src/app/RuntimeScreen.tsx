@@ -1,5 +1,6 @@
 // The runtime screen: simulator banner, the runtime view, the corner reveal and the chrome bar.
 import { useEffect, useRef } from 'react';
+import { translate } from '../i18n';
 import { statusBarStyleFor } from '../model';
 import { ProjectRuntime } from '../surface';
 import type { RuntimeSession } from '../runtime';
@@ -83,7 +84,7 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
     <div className="vt-runtime-screen">
       {!native && (
         <div className="vt-sim-banner" role="status">
-          SIMULATOR
+          {translate('shell.simulator')}
         </div>
       )}
       <div className="vt-runtime-host">
@@ -117,10 +118,10 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
       {chromeVisible && (
         <nav className="vt-chrome-bar">
           <button type="button" onClick={props.onProjects}>
-            ≡ Projects
+            {translate('shell.projects')}
           </button>
           <button type="button" onClick={props.onLog}>
-            Log
+            {translate('diag.log')}
           </button>
         </nav>
       )}

@@ -11,6 +11,7 @@ import {
   type Project,
   type ProjectProblem,
 } from '../model';
+import { translate } from '../i18n';
 import { RuntimeSessionHost, type OpenedSession, type PingResult, type RuntimeSession } from '../runtime';
 import { PinLock } from './PinLock';
 import type { AppServices } from './appServices';
@@ -427,7 +428,7 @@ export class ShellController {
     this.update({ switcherError: null });
     const text = this.state.importText.trim();
     if (text === '') {
-      this.update({ switcherError: 'Paste project JSON above' });
+      this.update({ switcherError: translate('switcher.importEmpty') });
       return;
     }
     try {

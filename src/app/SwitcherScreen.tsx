@@ -29,18 +29,18 @@ export function SwitcherScreen(p: SwitcherScreenProps) {
   return (
     <div className="vt-screen vt-switcher">
       <header className="vt-screen-header">
-        <h1>Vantora</h1>
+        <h1>{translate('app.name')}</h1>
         {p.hasSession && (
           <button type="button" className="vt-btn-secondary" onClick={p.onBack}>
-            ← Back
+            {translate('common.back')}
           </button>
         )}
       </header>
 
       <section className="vt-section">
-        <h2>Projects</h2>
+        <h2>{translate('switcher.projects')}</h2>
         {p.entries.length === 0 ? (
-          <p>No saved projects.</p>
+          <p>{translate('switcher.noProjects')}</p>
         ) : (
           <div className="vt-switcher-list">
             {p.entries.map((e) => {
@@ -64,42 +64,42 @@ export function SwitcherScreen(p: SwitcherScreenProps) {
       </section>
 
       <section className="vt-section">
-        <h2>Load from URL</h2>
-        <p className="vt-hint">Scan the QR code from Vantora Builder or paste a handoff URL.</p>
+        <h2>{translate('mobile.loadFromUrl')}</h2>
+        <p className="vt-hint">{translate('switcher.loadHint')}</p>
         <button type="button" onClick={p.onLoadFromUrl}>
-          Load from URL
+          {translate('mobile.loadFromUrl')}
         </button>
       </section>
 
       {p.hasSession && (
         <section className="vt-section">
-          <h2>Service</h2>
-          <p className="vt-hint">Edit OSC targets and addresses for the active project.</p>
+          <h2>{translate('switcher.service')}</h2>
+          <p className="vt-hint">{translate('switcher.serviceHint')}</p>
           <div className="vt-row">
             <button type="button" onClick={p.onService}>
-              Servis (edit OSC)
+              {translate('switcher.serviceEdit')}
             </button>
             <button type="button" onClick={p.onEditLayout}>
-              Edit Layout
+              {translate('editMode.editLayout')}
             </button>
           </div>
         </section>
       )}
 
       <section className="vt-section">
-        <h2>☁ Cloud</h2>
-        <p className="vt-hint">Sign in to Vantora Cloud to browse and download published projects.</p>
+        <h2>{translate('switcher.cloud')}</h2>
+        <p className="vt-hint">{translate('switcher.cloudHint')}</p>
         <button type="button" onClick={p.onCloud}>
-          Browse Cloud Projects
+          {translate('switcher.browseCloud')}
         </button>
       </section>
 
       <section className="vt-section">
-        <h2>Import JSON</h2>
+        <h2>{translate('switcher.importTitle')}</h2>
         <textarea
           rows={6}
-          placeholder="Paste project JSON here…"
-          aria-label="Import JSON"
+          placeholder={translate('switcher.importPlaceholder')}
+          aria-label={translate('switcher.importTitle')}
           value={p.importText}
           onChange={(e) => p.onImportTextChange(e.target.value)}
         />
@@ -109,7 +109,7 @@ export function SwitcherScreen(p: SwitcherScreenProps) {
           </p>
         )}
         <button type="button" className="vt-btn-primary" onClick={p.onImport}>
-          Import &amp; Open
+          {translate('switcher.importOpen')}
         </button>
       </section>
     </div>

@@ -7,10 +7,9 @@ import {
   writePackage,
   type Project,
 } from '../model';
+import { translate } from '../i18n';
 import { encodeBase64, encodeOscMessage } from '../transports';
 import { demoProject } from './demoProject';
-
-export const CHECKSUM_TEXT = 'Projekt je poškozený nebo upravený';
 
 export interface StartupParameters {
   loadUrl: string | null;
@@ -73,12 +72,12 @@ export async function buildDemoProject(): Promise<Project> {
 export function failureText(error: unknown): string {
   // Its message is already the operator's text.
   if (error instanceof Error && error.name === 'StorageFullError') return error.message;
-  return error instanceof ChecksumMismatchError ? CHECKSUM_TEXT : errorText(error);
+  return error instanceof ChecksumMismatchError ? translate('shell.checksumMismatch') : errorText(error);
 }
 
 /** The boot error: the checksum text, else the message. */
 export function bootFailureText(error: unknown): string {
-  return error instanceof ChecksumMismatchError ? CHECKSUM_TEXT : errorMessage(error);
+  return error instanceof ChecksumMismatchError ? translate('shell.checksumMismatch') : errorMessage(error);
 }
 
 export interface AutotestProbe {

@@ -1,7 +1,7 @@
 // The cloud screen: sign-in, the cloud project list with download and update, and the conflict dialog.
 import '../styles/cloud.css';
 import { useRef } from 'react';
-import { getLanguage, translate, useLanguage } from '../i18n';
+import { formatDate, translate, useLanguage } from '../i18n';
 import { useDialogFocus } from '../surface';
 import type { CloudProjectMeta, VersionMeta } from './cloudTypes';
 import type { VersionPin } from './pinRecords';
@@ -140,7 +140,7 @@ export function versionText(label: string): string {
 
 function dateText(timestamp: string): string {
   const time = Date.parse(timestamp);
-  return Number.isNaN(time) ? timestamp : new Date(time).toLocaleDateString(getLanguage());
+  return Number.isNaN(time) ? timestamp : formatDate(time);
 }
 
 function ProjectRow(props: {
@@ -200,9 +200,14 @@ function ConflictDialog(props: { conflict: OpenConflict; onOverwrite: () => void
       >
         <h2 id="vt-cloud-conflict-title">{translate('cloud.conflictTitle')}</h2>
         <p>{translate('cloud.conflictBody')}</p>
-        <p className="vt-cloud-checksum">{`Local: ${localChecksum.slice(0, 8)}…`}</p>
         <p className="vt-cloud-checksum">
-          {`Cloud: ${remoteVersion.checksum.slice(0, 8)}… (${remoteVersion.version})`}
+          {translate('cloud.checksumLocal', { checksum: localChecksum.slice(0, 8) })}
+        </p>
+        <p className="vt-cloud-checksum">
+          {translate('cloud.checksumRemote', {
+            checksum: remoteVersion.checksum.slice(0, 8),
+            version: remoteVersion.version,
+          })}
         </p>
         <div className="vt-row vt-cloud-dialog-buttons">
           <button type="button" className="vt-btn-primary" onClick={props.onOverwrite}>

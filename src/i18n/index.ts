@@ -17,5 +17,7 @@ export {
   isLanguageCode,
 } from './language';
 export type { LanguageCode, LanguageEnvironment, LanguageListener, LanguageStorage } from './language';
+export { translateCount, formatTime, formatDate } from './format';
+export type { PluralKey } from './format';
 export { useLanguage } from './useLanguage';
 export { LanguageSwitcher } from './LanguageSwitcher';

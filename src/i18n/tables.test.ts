@@ -61,6 +61,27 @@ describe('string tables', () => {
     expect(cs[key]).toBe(czech);
   });
 
+  // Texts the app was first written with keep their wording in their own language; the other gets a translation.
+  it.each([
+    ['en', 'pin.title', 'PIN Required'],
+    ['en', 'pin.cooldown', 'Too many attempts. Wait {seconds}s.'],
+    ['en', 'shell.simulator', 'SIMULATOR'],
+    ['en', 'shell.projects', '≡ Projects'],
+    ['en', 'switcher.importOpen', 'Import & Open'],
+    ['en', 'surface.imageUnavailable', 'image unavailable'],
+    ['cs', 'switcher.serviceEdit', 'Servis (edit OSC)'],
+    ['cs', 'shell.checksumMismatch', 'Projekt je poškozený nebo upravený'],
+    ['cs', 'surface.emptyPage', 'Prázdná stránka — přidejte komponenty v editu'],
+    ['cs', 'surface.containerHint', 'Panel / skupina'],
+    ['cs', 'surface.chooseImage', 'Vybrat obrázek…'],
+    ['cs', 'mobile.scanQr', 'Skenovat QR kód'],
+    ['cs', 'mobile.qrInstructions', 'Namiřte na QR kód'],
+    ['cs', 'mobile.qrWebOnly', 'QR skener vyžaduje nativní app (iOS/Android). Na webu zadejte URL ručně.'],
+    ['cs', 'mobile.cameraRefused', 'Přístup ke kameře byl zamítnut. Povolte kameru v Nastavení → Vantora.'],
+  ] as const)('the %s table holds %s as first written', (language, key, text) => {
+    expect({ en, cs }[language][key]).toBe(text);
+  });
+
   it('keeps the literal "{host, port, token}" in both QR texts, where it is no placeholder', () => {
     for (const key of ['bridge.hint', 'bridge.scanErrorInvalidQr'] as const) {
       expect(en[key]).toContain('{host, port, token}');

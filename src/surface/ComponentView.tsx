@@ -1,5 +1,6 @@
 // Draws one component by the renderer of its type, or the unknown-type placeholder.
 import { useContext } from 'react';
+import { translate } from '../i18n';
 import { RegistryContext } from './registryContext';
 import type { Component, OnAction } from './types';
 
@@ -19,7 +20,9 @@ export function ComponentView({
   const registry = useContext(RegistryContext);
   const Renderer = registry.rendererFor(component.type);
   if (Renderer === undefined) {
-    return <div className="vt-unknown">[Unknown: {component.type}]</div>;
+    return (
+      <div className="vt-unknown">{translate('surface.unknownComponent', { type: component.type })}</div>
+    );
   }
   // One box in both states: were it added only when not interactive, an enabledness change would
   // remount the control, losing a slider's value and the release of a button still held.

@@ -1,5 +1,6 @@
 // The grid of the active page at the current breakpoint; owns the view's SequenceRunner.
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { translate, useLanguage } from '../i18n';
 import { sequencedPath } from './actions';
 import { BoundComponent } from './BoundComponent';
 import { isHidden, layoutForBreakpoint } from './breakpoints';
@@ -7,8 +8,6 @@ import { columnsFor, SequenceRunner } from './deps';
 import { useRuntimeServices } from './RuntimeServicesContext';
 import type { Breakpoint, Component, GridPlacement, OnAction, RuntimeSnapshot } from './types';
 import { useStoreSelector } from './useStoreSelector';
-
-export const EMPTY_PAGE_HINT = 'Prázdná stránka — přidejte komponenty v editu';
 
 interface PageCellProps {
   component: Component;
@@ -34,6 +33,7 @@ const PageCell = memo(function PageCell({ component, placement, onAction }: Page
 const selectActivePage = (s: RuntimeSnapshot) => s.activePage;
 
 export function PageView({ breakpoint }: { breakpoint: Breakpoint }) {
+  useLanguage();
   const services = useRuntimeServices();
   const { store, project } = services;
   const activePage = useStoreSelector(store, selectActivePage);
@@ -79,7 +79,7 @@ export function PageView({ breakpoint }: { breakpoint: Breakpoint }) {
     <div className="vt-page-area">
       <div className="vt-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {cells.length === 0 ? (
-          <div className="vt-empty-hint">{EMPTY_PAGE_HINT}</div>
+          <div className="vt-empty-hint">{translate('surface.emptyPage')}</div>
         ) : (
           cells.map(({ component, placement }) => (
             <PageCell

@@ -6,7 +6,7 @@ export type { ProjectRuntimeProps } from './ProjectRuntime';
 export { useRuntimeServices, RuntimeServicesContext } from './RuntimeServicesContext';
 export { breakpointForSize, layoutForBreakpoint } from './breakpoints';
 export { useBreakpoint } from './useBreakpoint';
-export { PageView, EMPTY_PAGE_HINT } from './PageView';
+export { PageView } from './PageView';
 export { StatusBar } from './StatusBar';
 export { PageDots } from './PageDots';
 export { BrandingOverlay } from './BrandingOverlay';

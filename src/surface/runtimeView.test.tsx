@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { breakpointForSize, layoutForBreakpoint } from './breakpoints';
 import { buildProject, simulatedRuntime } from './dev/simulatorServices';
 import { pageAfterSwipe } from './pageOrder';
-import { EMPTY_PAGE_HINT } from './PageView';
+import { en } from '../i18n';
 import { ProjectRuntime } from './ProjectRuntime';
 import { setRenderProbe } from './renderProbe';
 import { cssUrl } from './useThemeApplication';
@@ -111,7 +111,7 @@ describe('breakpoints and layout', () => {
   it('leaves out a control hidden at the breakpoint and shows the hint; a page without grid has 16 columns there', () => {
     const { root } = show(project(), 'tabletPortrait');
     expect(root.querySelector('[data-component-id="go"]')).toBeNull();
-    expect(screen.getByText(EMPTY_PAGE_HINT)).toBeTruthy();
+    expect(screen.getByText(en['surface.emptyPage'])).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Two' }));
     expect((root.querySelector('.vt-grid') as HTMLElement).style.gridTemplateColumns).toBe(
       'repeat(16, minmax(0, 1fr))',
@@ -123,7 +123,7 @@ describe('breakpoints and layout', () => {
     act(() => services.store.setVariable('show', false));
     const cell = root.querySelector('[data-component-id="go"]') as HTMLElement;
     expect(cell.childElementCount).toBe(0);
-    expect(screen.queryByText(EMPTY_PAGE_HINT)).toBeNull();
+    expect(screen.queryByText(en['surface.emptyPage'])).toBeNull();
   });
 
   it('shows the default grid and the hint for an active page that names no page', () => {
@@ -132,7 +132,7 @@ describe('breakpoints and layout', () => {
     expect((root.querySelector('.vt-grid') as HTMLElement).style.gridTemplateColumns).toBe(
       'repeat(12, minmax(0, 1fr))',
     );
-    expect(screen.getByText(EMPTY_PAGE_HINT)).toBeTruthy();
+    expect(screen.getByText(en['surface.emptyPage'])).toBeTruthy();
   });
 });
 

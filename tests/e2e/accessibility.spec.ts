@@ -65,7 +65,7 @@ for (const size of SIZES) {
     test('services screen in both languages', async ({ page }) => {
       await page.goto('/');
       await projectsButton(page).click();
-      await page.getByRole('button', { name: 'Servis (edit OSC)' }).click();
+      await page.getByRole('button', { name: 'Service (edit OSC)' }).click();
       await expect(page.getByRole('group', { name: 'Language' })).toBeVisible();
       await expectNoSeriousFindings(page, 'services');
       await page.getByRole('button', { name: 'CZ' }).dispatchEvent('pointerdown');

@@ -202,7 +202,7 @@ test.describe('companion on a phone', () => {
     await tapUntilReceived(page, 'Blesky', dump.out, '/qreel/playlist/play/4');
 
     await page.getByRole('button', { name: '≡ Projects' }).click();
-    await page.getByRole('button', { name: 'Servis (edit OSC)' }).click();
+    await page.getByRole('button', { name: 'Service (edit OSC)' }).click();
     const panel = page.locator('.vt-svc-bridge');
     await expect(panel.getByLabel('Pairing Token')).toHaveValue(token);
     await expect(panel.getByRole('note')).toHaveText(
@@ -220,7 +220,7 @@ test.describe('companion on a phone', () => {
     await expect(page.getByText('VARNOK — Scény')).toBeVisible();
     await expect(page.locator('.vt-status-bar')).toHaveText('Disconnected');
     await page.getByRole('button', { name: '≡ Projects' }).click();
-    await page.getByRole('button', { name: 'Servis (edit OSC)' }).click();
+    await page.getByRole('button', { name: 'Service (edit OSC)' }).click();
     await expect(panel.getByLabel('Pairing Token')).toHaveValue('');
     await expect(panel.getByRole('note')).toHaveText(
       'The pairing token was not kept: this page is not served securely (https), so a reload loses it. Enter or scan the token again to pair.',

@@ -117,7 +117,7 @@ async function pairAndRun(page: Page, deskPort: number, relay: BridgeRelay): Pro
   await page.getByLabel('Import JSON').fill(await packageOf(feedbackProject(deskPort)));
   await page.getByRole('button', { name: 'Import & Open' }).click();
   await page.getByRole('button', { name: '≡ Projects' }).click();
-  await page.getByRole('button', { name: 'Servis (edit OSC)' }).click();
+  await page.getByRole('button', { name: 'Service (edit OSC)' }).click();
   const bridge = page.locator('.vt-svc-bridge');
   await bridge.getByLabel('Host', { exact: true }).fill('127.0.0.1');
   await bridge.getByLabel('Port', { exact: true }).fill(String(relay.port));

@@ -46,7 +46,7 @@ test('lifting the finger after the corner hold only reveals the chrome', async (
   await expect(page.getByRole('heading', { name: 'PIN Required' })).toHaveCount(0);
 });
 
-test('"Servis (edit OSC)" in the switcher of a locked project asks for the PIN there', async ({ page }) => {
+test('"Service (edit OSC)" in the switcher of a locked project asks for the PIN there', async ({ page }) => {
   // The switcher asks for the PIN itself rather than waiting for the runtime screen.
   await importLocked(page);
   await holdCorner(page);
@@ -55,9 +55,9 @@ test('"Servis (edit OSC)" in the switcher of a locked project asks for the PIN t
   await page.getByRole('button', { name: '≡ Projects' }).tap();
   await page.getByPlaceholder('Enter PIN').fill('1234');
   await page.getByRole('button', { name: 'OK' }).tap();
-  await expect(page.getByRole('button', { name: 'Servis (edit OSC)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Service (edit OSC)' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Servis (edit OSC)' }).tap();
+  await page.getByRole('button', { name: 'Service (edit OSC)' }).tap();
   await expect(page.getByPlaceholder('Enter PIN')).toBeVisible({ timeout: 3000 });
 });
 

@@ -64,7 +64,7 @@ export async function startUdpSink(): Promise<UdpSink> {
 /** Sets the bridge record of the open project in the services screen and leaves with Done. */
 export async function pairThroughServices(page: Page, port: number, token: string): Promise<void> {
   await page.getByRole('button', { name: '≡ Projects' }).click();
-  await page.getByRole('button', { name: 'Servis (edit OSC)' }).click();
+  await page.getByRole('button', { name: 'Service (edit OSC)' }).click();
   await expect(page.getByRole('heading', { name: 'Service Edit' })).toBeVisible();
   const bridge = page.locator('.vt-svc-bridge');
   await bridge.getByLabel('Host', { exact: true }).fill('127.0.0.1');

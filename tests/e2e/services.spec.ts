@@ -82,7 +82,7 @@ async function importProject(page: Page): Promise<void> {
 
 async function openServices(page: Page): Promise<void> {
   await page.getByRole('button', { name: '≡ Projects' }).click();
-  await page.getByRole('button', { name: 'Servis (edit OSC)' }).click();
+  await page.getByRole('button', { name: 'Service (edit OSC)' }).click();
   await expect(page.getByRole('heading', { name: 'Service Edit' })).toBeVisible();
 }
 

@@ -312,7 +312,7 @@ test('switcher import: blank text, a bare project document, and a checksum misma
   env.project.name = 'Changed';
   await page.getByLabel('Import JSON').fill(JSON.stringify(env));
   await page.getByRole('button', { name: 'Import & Open' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Projekt je poškozený nebo upravený');
+  await expect(page.getByRole('alert')).toHaveText('The project is damaged or was modified');
 });
 
 test('a corrupt newest project at start-up opens the demo instead, without the error screen', async ({

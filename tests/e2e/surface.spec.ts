@@ -91,7 +91,7 @@ test.describe('runtime surface with a mouse', () => {
     await expect(cell).toBeEmpty();
     expect(await cell.boundingBox()).toEqual(before);
     expect(await page.locator('[data-component-id="go"]').boundingBox()).toEqual(goBefore);
-    await expect(page.getByText('Prázdná stránka — přidejte komponenty v editu')).toHaveCount(0);
+    await expect(page.getByText('Empty page — add components in the editor')).toHaveCount(0);
     await page.getByRole('button', { name: 'Hide note' }).click();
     await expect(cell.getByText('Note')).toBeVisible();
   });

@@ -72,7 +72,7 @@ function ArgSource(props: { arg: OscArg; index: number; binds: string[]; onApply
       <option value="">{translate('mobile.argFixed')}</option>
       {names.map((name) => (
         <option key={name} value={name}>
-          bound ({name})
+          {translate('mobile.argBound', { name })}
         </option>
       ))}
     </select>

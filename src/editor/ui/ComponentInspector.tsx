@@ -111,7 +111,7 @@ export function ComponentInspector({
       )}
       {shape.isSlider && (
         <section className="vt-inspector-section">
-          <h3>Range</h3>
+          <h3>{translate('inspector.range')}</h3>
           <div className="vt-inspector-pair">
             <Field caption={translate('inspector.min')}>
               <input type="number" value={form.minText} onChange={(e) => set('minText')(e.target.value)} />
@@ -158,7 +158,7 @@ export function ComponentInspector({
           <Field caption={translate('inspector.oscAddress')}>
             <input
               value={form.oscAddress}
-              placeholder="/example/address"
+              placeholder={translate('inspector.addressPlaceholder')}
               autoCapitalize="off"
               autoCorrect="off"
               spellCheck={false}
@@ -169,8 +169,8 @@ export function ComponentInspector({
       )}
       {shape.sends && shape.midiTargets.length > 0 && (
         <section className="vt-inspector-section">
-          <h3>MIDI Binding</h3>
-          <Field caption="MIDI Target">
+          <h3>{translate('inspector.midiBinding')}</h3>
+          <Field caption={translate('inspector.midiTarget')}>
             <select value={form.midiTargetId} onChange={(e) => set('midiTargetId')(e.target.value)}>
               {shape.midiTargets.map((t) => (
                 <option key={t.id} value={t.id}>

@@ -286,7 +286,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
         {selectedId !== null && (
           <>
             <button type="button" onClick={() => setSheet('inspector')}>
-              Edit
+              {translate('editMode.editComponent')}
             </button>
             <button type="button" onClick={duplicate}>
               {translate('inspector.duplicate')}

@@ -66,7 +66,7 @@ export function FollowSection({ title, form, targets, onChange, listenIncoming }
               <span className="vt-field-caption">{translate('inspector.oscAddress')}</span>
               <input
                 value={form.address}
-                placeholder="/example/address"
+                placeholder={translate('inspector.addressPlaceholder')}
                 autoCapitalize="off"
                 autoCorrect="off"
                 spellCheck={false}

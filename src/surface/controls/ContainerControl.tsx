@@ -1,10 +1,12 @@
 // The container: a plain panel with "press", "release" and "tap"; an outline with a hint when it
 // cannot be operated and has no look of its own.
+import { translate, useLanguage } from '../../i18n';
 import { forType, type TypedRendererProps } from './forType';
 import { classNames, panelStyle } from './styleKeys';
 import { usePressReleaseTap } from './usePressReleaseTap';
 
 function ContainerView({ component, onAction, interactive }: TypedRendererProps<'container'>) {
+  useLanguage();
   const handlers = usePressReleaseTap(component.eventActions, onAction, interactive);
   const style = component.style;
   const outlined = !interactive && !style?.fill && !style?.borderColor;
@@ -16,7 +18,7 @@ function ContainerView({ component, onAction, interactive }: TypedRendererProps<
     >
       {outlined && (
         <span className="vt-container-hint" aria-hidden="true">
-          Panel / skupina
+          {translate('surface.containerHint')}
         </span>
       )}
     </div>

@@ -2,6 +2,7 @@
 // or broken; "tap" when touched.
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
+import { translate, useLanguage } from '../../i18n';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import type { AssetResolver, ImageContent } from '../types';
 import { forType, type TypedRendererProps } from './forType';
@@ -22,6 +23,7 @@ export function imageSource(content: ImageContent, assetResolver: AssetResolver 
 }
 
 function ImageView({ component, onAction, interactive, onRequestAsset }: TypedRendererProps<'image'>) {
+  useLanguage();
   const { assetResolver } = useRuntimeServices();
   const [failed, setFailed] = useState(false);
   const { content } = component;
@@ -36,7 +38,7 @@ function ImageView({ component, onAction, interactive, onRequestAsset }: TypedRe
         <span className="vt-image-sign" aria-hidden="true">
           ⚠
         </span>
-        <span className="vt-image-note">image unavailable</span>
+        <span className="vt-image-note">{translate('surface.imageUnavailable')}</span>
       </div>
     );
   }
@@ -56,7 +58,7 @@ function ImageView({ component, onAction, interactive, onRequestAsset }: TypedRe
               onRequestAsset?.();
             }}
           >
-            Vybrat obrázek…
+            {translate('surface.chooseImage')}
           </button>
         )}
       </div>

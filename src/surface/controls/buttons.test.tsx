@@ -346,7 +346,7 @@ describe('label and container', () => {
         stateBindings: [{ property: 'enabled', source: { type: 'expression', expr: 'false' } }],
       },
     ]);
-    expect(renderComponent(plain, 'c').container.textContent).toBe('Panel / skupina');
+    expect(renderComponent(plain, 'c').container.textContent).toBe('Panel / group');
     cleanup();
     const styled = projectWith([
       {

@@ -232,7 +232,7 @@ describe('image', () => {
         onRequestAsset={requested}
       />
     ));
-    fireEvent.click(screen.getByRole('button', { name: 'Vybrat obrázek…' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose image…' }));
     expect(requested).toHaveBeenCalledTimes(1);
     expect(r.calls).toEqual([]);
     cleanup();
