@@ -1,6 +1,6 @@
 // The project switcher: stored projects, handoff, service entries, cloud and JSON import.
 import type { LibraryEntry, ProjectProblem } from '../model';
-import { translate, type TranslationKey } from '../i18n';
+import { LanguageSwitcher, translate, useLanguage, type TranslationKey } from '../i18n';
 
 const PROBLEM_TEXT: Record<ProjectProblem, TranslationKey> = {
   newer: 'library.problemNewer',
@@ -26,10 +26,12 @@ export interface SwitcherScreenProps {
 }
 
 export function SwitcherScreen(p: SwitcherScreenProps) {
+  useLanguage();
   return (
     <div className="vt-screen vt-switcher">
       <header className="vt-screen-header">
         <h1>{translate('app.name')}</h1>
+        <LanguageSwitcher />
         {p.hasSession && (
           <button type="button" className="vt-btn-secondary" onClick={p.onBack}>
             {translate('common.back')}

@@ -389,8 +389,8 @@ test.describe('editor screenshots', () => {
     await page.addInitScript(() => localStorage.setItem('vt-language', 'cs'));
     await page.goto('/');
     await page.getByRole('button', { name: 'Intro' }).waitFor();
-    await page.getByRole('button', { name: /Projects|Projekty/ }).click();
-    await page.getByRole('button', { name: 'Edit Layout' }).click();
+    await page.getByRole('button', { name: '≡ Projekty' }).click();
+    await page.getByRole('button', { name: 'Upravit rozvržení' }).click();
     await expect(page.getByRole('heading', { name: 'Úprava rozvržení' })).toBeVisible();
     const intro = tile(page, 'btn-scene-1');
     await tap(page, intro);
@@ -412,8 +412,8 @@ test.describe('editor screenshots', () => {
     await page.addInitScript(() => localStorage.setItem('vt-language', 'cs'));
     await page.goto('/');
     await page.getByRole('button', { name: 'Intro' }).waitFor();
-    await page.getByRole('button', { name: /Projects|Projekty/ }).click();
-    await page.getByRole('button', { name: 'Edit Layout' }).click();
+    await page.getByRole('button', { name: '≡ Projekty' }).click();
+    await page.getByRole('button', { name: 'Upravit rozvržení' }).click();
     await expect(page.getByRole('heading', { name: 'Úprava rozvržení' })).toBeVisible();
     await tap(page, tile(page, 'btn-scene-1'));
     await expect(page.getByRole('button', { name: 'Duplikovat' })).toBeVisible();

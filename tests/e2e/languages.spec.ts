@@ -1,0 +1,157 @@
+// Each main screen speaks the chosen language only: no text of the other language's table, and in
+// English no Czech letters, outside what the project itself brings (its names, labels and values).
+import { test, expect, type Page } from '@playwright/test';
+import { demoProject } from '../../src/app/demoProject';
+import { cs } from '../../src/i18n/cs';
+import { en } from '../../src/i18n/en';
+
+type Language = 'en' | 'cs';
+type Table = Readonly<Record<string, string>>;
+const TABLES: Record<Language, Table> = { en, cs };
+const OTHER: Record<Language, Language> = { en: 'cs', cs: 'en' };
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// A tabled text as a pattern for a whole shown text, its placeholders standing for anything. Texts
+// with too few letters of their own ("{name}", "OK") would match what any language shows.
+function patterns(table: Table): RegExp[] {
+  return Object.values(table)
+    .filter((text) => text.replace(/\{[^}]*\}/g, '').replace(/[^\p{L}]/gu, '').length >= 3)
+    .map(
+      (text) =>
+        new RegExp(
+          `^${text
+            .split(/\{[\p{L}\p{Nd}_]+\}/u)
+            .map(escape)
+            .join('.+')}$`,
+          'su',
+        ),
+    );
+}
+
+const PATTERNS: Record<Language, RegExp[]> = { en: patterns(en), cs: patterns(cs) };
+
+// The demo project's own words (page names, labels), which screens quote in either language.
+function projectWords(value: unknown): string[] {
+  if (typeof value === 'string') return value.trim() === '' ? [] : [value];
+  if (Array.isArray(value)) return value.flatMap(projectWords);
+  if (value !== null && typeof value === 'object') return Object.values(value).flatMap(projectWords);
+  return [];
+}
+const PROJECT_WORDS = [...new Set(projectWords(demoProject()))].sort((a, b) => b.length - a.length);
+
+function withoutProjectWords(text: string): string {
+  return PROJECT_WORDS.reduce((rest, word) => rest.split(word).join(' '), text);
+}
+
+/** The texts the screen shows or announces, each element's own text and its read attributes. */
+function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // What the project brings: the running surface, the editor's tiles, the project list, field values.
+    const PROJECT = '.vt-runtime-host, .vt-edit-canvas, .vt-switcher-project, option, select';
+    const texts: string[] = [];
+    for (const element of document.body.querySelectorAll('*')) {
+      if (element.closest(PROJECT)) continue;
+      if (element instanceof HTMLElement && element.offsetParent === null && element.tagName !== 'BODY') {
+        if (getComputedStyle(element).position !== 'fixed') continue;
+      }
+      const own = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (own !== '') texts.push(own);
+      for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
+        const value = element.getAttribute(name)?.trim();
+        if (value) texts.push(value);
+      }
+    }
+    return texts;
+  });
+}
+
+async function expectOneLanguage(page: Page, language: Language, screen: string) {
+  const texts = await shownTexts(page);
+  const foreign = texts.filter(
+    (text) =>
+      PATTERNS[OTHER[language]].some((p) => p.test(text)) && !PATTERNS[language].some((p) => p.test(text)),
+  );
+  const czechLetters =
+    language === 'en' ? texts.filter((text) => /[ěščřžýáíéůúňťďó]/i.test(withoutProjectWords(text))) : [];
+  expect({ screen, foreign, czechLetters }).toEqual({ screen, foreign: [], czechLetters: [] });
+  // The screen did draw in the language, not only avoid the other one.
+  expect(texts.filter((text) => PATTERNS[language].some((p) => p.test(text))).length, screen).toBeGreaterThan(
+    1,
+  );
+}
+
+const button = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+
+async function openSwitcher(page: Page, t: Table) {
+  await page.goto('/');
+  await button(page, t['shell.projects']).click();
+  await expect(page.getByRole('heading', { name: t['switcher.projects'] })).toBeVisible();
+}
+
+for (const language of ['en', 'cs'] as const) {
+  const t = TABLES[language];
+  test.describe(`in ${language === 'en' ? 'English' : 'Czech'}`, () => {
+    test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript((code) => localStorage.setItem('vt-language', code), language);
+    });
+
+    test('the runtime, the switcher and the diagnostics show one language', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('status').filter({ hasText: t['shell.simulator'] })).toBeVisible();
+      await expectOneLanguage(page, language, 'runtime');
+      await button(page, t['diag.log']).click();
+      await expect(page.getByRole('heading', { name: t['diag.title'] })).toBeVisible();
+      await expect(page.getByText(t['diag.platform'])).toBeVisible();
+      await expectOneLanguage(page, language, 'diagnostics');
+      await button(page, t['common.back']).click();
+      await button(page, t['shell.projects']).click();
+      await expect(page.getByRole('heading', { name: t['switcher.projects'] })).toBeVisible();
+      await expectOneLanguage(page, language, 'switcher');
+    });
+
+    test('the services screen, load from URL and the cloud show one language', async ({ page }) => {
+      await openSwitcher(page, t);
+      await button(page, t['switcher.serviceEdit']).click();
+      await expect(page.getByRole('heading', { name: t['mobile.serviceEdit'] })).toBeVisible();
+      await expectOneLanguage(page, language, 'services');
+
+      await openSwitcher(page, t);
+      await page.locator('.vt-section').getByRole('button', { name: t['mobile.loadFromUrl'] }).click();
+      await expect(page.getByRole('heading', { name: t['mobile.loadFromUrl'] })).toBeVisible();
+      await expectOneLanguage(page, language, 'load from URL');
+
+      await openSwitcher(page, t);
+      await button(page, t['switcher.browseCloud']).click();
+      await expect(page.getByRole('heading', { name: t['mobile.cloudTitle'] })).toBeVisible();
+      await expectOneLanguage(page, language, 'cloud');
+    });
+
+    test('the layout editor and its palette show one language', async ({
+      page,
+    }) => {
+      await openSwitcher(page, t);
+      await button(page, t['editMode.editLayout']).click();
+      await expect(page.getByRole('heading', { name: t['editMode.title'] })).toBeVisible();
+      await expectOneLanguage(page, language, 'editor');
+      await button(page, t['editMode.addComponent']).click();
+      await expectOneLanguage(page, language, 'palette');
+    });
+  });
+}
+
+test('the switcher offers the language choice and redraws in the language chosen', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('vt-language', 'en'));
+  await openSwitcher(page, en);
+  await page.getByRole('group', { name: en['common.language'] }).getByRole('button', { name: 'CZ' }).click();
+  await expect(page.getByRole('heading', { name: cs['switcher.projects'] })).toBeVisible();
+  await expectOneLanguage(page, 'cs', 'switcher after the switch');
+  await expect(button(page, cs['switcher.serviceEdit'])).toBeVisible();
+});
