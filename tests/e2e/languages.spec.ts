@@ -134,9 +134,7 @@ for (const language of ['en', 'cs'] as const) {
       await expectOneLanguage(page, language, 'cloud');
     });
 
-    test('the layout editor and its palette show one language', async ({
-      page,
-    }) => {
+    test('the layout editor and its palette show one language', async ({ page }) => {
       await openSwitcher(page, t);
       await button(page, t['editMode.editLayout']).click();
       await expect(page.getByRole('heading', { name: t['editMode.title'] })).toBeVisible();
