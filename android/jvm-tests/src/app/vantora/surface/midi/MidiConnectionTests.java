@@ -19,7 +19,8 @@ public final class MidiConnectionTests {
     private static final class Rig {
         final FakeMidiPlatform midi = new FakeMidiPlatform();
         final List<List<String>> announced = new ArrayList<>();
-        final MidiConnections book = new MidiConnections(midi, 50, list -> announced.add(ids(list)));
+        long now = 1_000;
+        final MidiConnections book = new MidiConnections(midi, 50, list -> announced.add(ids(list)), () -> now);
 
         /** Connects the Bluetooth device and lets the system list it under that number. */
         FakeDevice connectBluetooth(int systemId) {
@@ -56,19 +57,25 @@ public final class MidiConnectionTests {
             equal(List.of("903c64"), r.midi.openedAs(9).ports.get(0).received, "bytes reach the returned device");
         });
 
-        t.test("a dropped device that is not back at once is scanned for and connected when seen", () -> {
+        t.test("a dropped device not back at once is scanned for a while, and connected whenever seen", () -> {
             Rig r = new Rig();
             r.book.bluetoothSeen(ADDRESS);
             r.connectBluetooth(5);
             r.midi.unplug(5);
             r.midi.bluetoothAsks.remove(0).done.accept(null);
             equal(1, r.midi.scans, "scans after the failed reconnect");
-            check(r.book.wantsScan(), "still wanted");
+            r.now += MidiConnections.LOOK_FOR_DROPPED_MS - 1;
+            check(r.book.wantsScan(), "still looked for just short of the limit");
+            r.now += 1;
+            check(!r.book.wantsScan(), "no longer scanned for at the limit");
             r.book.bluetoothSeen(ADDRESS);
             r.connectBluetooth(6);
             check(!r.book.wantsScan(), "found");
             equal(null, r.book.send(BT_ID, NOTE_ON), "send");
-            equal(1, r.midi.scans, "no scan for a device never connected that fails");
+            equal(1, r.midi.scans, "a reconnect that worked asks for no scan");
+            r.now += MidiConnections.LOOK_FOR_DROPPED_MS;
+            r.midi.unplug(6);
+            check(r.book.wantsScan(), "a second drop is looked for afresh");
         });
 
         t.test("a device another app connected over Bluetooth is not reconnected by this one", () -> {

@@ -5,13 +5,12 @@ import java.io.IOException;
 import java.util.ArrayList;
 import java.util.Collection;
 import java.util.HashMap;
-import java.util.HashSet;
 import java.util.List;
 import java.util.Map;
-import java.util.Set;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 import java.util.function.Consumer;
+import java.util.function.LongSupplier;
 
 /**
  * Which MIDI devices and ports this app holds open, over whatever the platform's MIDI service is.
@@ -22,7 +21,11 @@ import java.util.function.Consumer;
  * come on another thread and never wait.
  */
 public final class MidiConnections {
+    /** How long a dropped device is scanned for; after that only a new listing looks for it again. */
+    public static final long LOOK_FOR_DROPPED_MS = 10 * 60 * 1000;
+
     private final MidiPlatform platform;
+    private final LongSupplier clockMs;
     private final long openTimeoutMs;
     private final Consumer<List<MidiDestination>> changed;
     private final Object lock = new Object();
@@ -35,8 +38,8 @@ public final class MidiConnections {
     private final Map<Integer, Opened> open = new HashMap<>();
     /** Bluetooth connections this app made, by address; null while one is being made. */
     private final Map<String, MidiPlatform.OpenDevice> bluetooth = new HashMap<>();
-    /** Bluetooth devices this app had connected that dropped and are not back yet. */
-    private final Set<String> missing = new HashSet<>();
+    /** Bluetooth devices this app had connected that dropped and are not back yet, with when they dropped. */
+    private final Map<String, Long> missing = new HashMap<>();
 
     /** A device this app opened, with the ports it opened on it. */
     private static final class Opened {
@@ -50,7 +53,13 @@ public final class MidiConnections {
 
     /** `changed` hears the new list whenever the system adds or removes a device. */
     public MidiConnections(MidiPlatform platform, long openTimeoutMs, Consumer<List<MidiDestination>> changed) {
+        this(platform, openTimeoutMs, changed, () -> System.nanoTime() / 1_000_000);
+    }
+
+    public MidiConnections(
+            MidiPlatform platform, long openTimeoutMs, Consumer<List<MidiDestination>> changed, LongSupplier clockMs) {
         this.platform = platform;
+        this.clockMs = clockMs;
         this.openTimeoutMs = openTimeoutMs;
         this.changed = changed;
         platform.setListener(new MidiPlatform.DeviceListener() {
@@ -159,7 +168,7 @@ public final class MidiConnections {
                     // Failed: forgotten, so the next sighting tries again.
                     bluetooth.remove(address);
                 }
-                lost = !keep && missing.contains(address) && !closed;
+                lost = !keep && missing.containsKey(address) && !closed;
             }
             if (device != null && !keep) closeQuietly(device);
             // A dropped device that is not back yet is looked for until it is.
@@ -167,10 +176,18 @@ public final class MidiConnections {
         });
     }
 
-    /** True while a Bluetooth device this app had connected is gone: scanning for it is worth its cost. */
+    /**
+     * True while a Bluetooth device this app had connected has been gone for less than
+     * {@link #LOOK_FOR_DROPPED_MS}: scanning for it is worth its cost.
+     */
     public boolean wantsScan() {
+        long now = clockMs.getAsLong();
         synchronized (lock) {
-            return !closed && !missing.isEmpty();
+            if (closed) return false;
+            for (long since : missing.values()) {
+                if (now - since < LOOK_FOR_DROPPED_MS) return true;
+            }
+            return false;
         }
     }
 
@@ -201,7 +218,7 @@ public final class MidiConnections {
             if (address != null && bluetooth.get(address) != null) {
                 closing.add(bluetooth.remove(address));
                 if (!closed) {
-                    missing.add(address);
+                    missing.put(address, clockMs.getAsLong());
                     reconnect = true;
                 }
             }
