@@ -138,6 +138,7 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
           onRevealChrome={() => shell.revealChrome()}
           onProjects={() => shell.requestGuarded('switcher')}
           onLog={() => void shell.openDiagnostics()}
+          onScan={() => shell.requestGuarded('service')}
         />
       );
     case 'switcher':

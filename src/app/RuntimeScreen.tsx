@@ -1,9 +1,9 @@
 // The runtime screen: simulator banner, the runtime view, the corner reveal and the chrome bar.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { translate } from '../i18n';
-import { statusBarStyleFor } from '../model';
+import { statusBarStyleFor, type Project } from '../model';
 import { ProjectRuntime } from '../surface';
-import type { RuntimeSession } from '../runtime';
+import type { LinkSnapshot, RuntimeSession } from '../runtime';
 import type { Platform } from '../native';
 
 export const CORNER_HOLD_MS = 2000;
@@ -17,6 +17,19 @@ export interface RuntimeScreenProps {
   onRevealChrome: () => void;
   onProjects: () => void;
   onLog: () => void;
+  /** The status bar's "Scan": a new pairing. */
+  onScan?: () => void;
+}
+
+const NO_LINK = (): undefined => undefined;
+const NOTHING = () => () => {};
+
+/** Targets a desktop browser sends to the simulator: all but those that go through the bridge. */
+export function simulatedTargetCount(project: Project, link: LinkSnapshot | undefined): number {
+  const routed = link?.routed ?? [];
+  return project.targets.filter(
+    (t) => t.transportMode !== 'bridge' && !(t.kind === 'osc-direct' && routed.includes(t.id)),
+  ).length;
 }
 
 export function RuntimeScreen(props: RuntimeScreenProps) {
@@ -24,6 +37,9 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
   const project = session.project;
   const native = platform.isNativePlatform();
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const link = session.services.link;
+  const linkState = useSyncExternalStore(link?.subscribe ?? NOTHING, link?.getSnapshot ?? NO_LINK);
+  const simulated = native ? 0 : simulatedTargetCount(project, linkState);
 
   // Pinch zoom stays off from the next frame on; it is not restored when the screen is left.
   useEffect(() => {
@@ -82,13 +98,13 @@ export function RuntimeScreen(props: RuntimeScreenProps) {
 
   return (
     <div className="vt-runtime-screen">
-      {!native && (
+      {simulated > 0 && (
         <div className="vt-sim-banner" role="status">
-          {translate('shell.simulator')}
+          {translate('runtime.simulatorCount', { count: simulated, total: project.targets.length })}
         </div>
       )}
       <div className="vt-runtime-host">
-        <ProjectRuntime project={project} services={session.services} />
+        <ProjectRuntime project={project} services={session.services} onScan={props.onScan} />
         {project.runtimePolicy.editLock === 'pin' && (
           <div
             className="vt-corner-reveal"

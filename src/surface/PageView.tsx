@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { translate, useLanguage } from '../i18n';
 import { sequencedPath } from './actions';
 import { BoundComponent } from './BoundComponent';
+import { SendMark } from './SendMark';
 import { isHidden, layoutForBreakpoint } from './breakpoints';
 import { columnsFor, SequenceRunner } from './deps';
 import { useRuntimeServices } from './RuntimeServicesContext';
@@ -26,6 +27,7 @@ const PageCell = memo(function PageCell({ component, placement, onAction }: Page
       }}
     >
       <BoundComponent component={component} onAction={onAction} />
+      <SendMark componentId={component.id} />
     </div>
   );
 });

@@ -16,9 +16,11 @@ export interface ProjectRuntimeProps {
   project: Project;
   services: SessionServices;
   forceBreakpoint?: Breakpoint;
+  /** The status bar's "Scan": where a new pairing is made. */
+  onScan?: () => void;
 }
 
-export function ProjectRuntime({ project, services, forceBreakpoint }: ProjectRuntimeProps) {
+export function ProjectRuntime({ project, services, forceBreakpoint, onScan }: ProjectRuntimeProps) {
   const value = useMemo<RuntimeServices>(() => ({ ...services, project }), [services, project]);
   const root = useRef<HTMLDivElement>(null);
   const breakpoint = useBreakpoint(forceBreakpoint);
@@ -28,7 +30,7 @@ export function ProjectRuntime({ project, services, forceBreakpoint }: ProjectRu
   return (
     <RuntimeServicesContext.Provider value={value}>
       <div ref={root} className="vt-runtime" data-vt-level="full" data-vt-breakpoint={breakpoint} {...swipe}>
-        <StatusBar />
+        <StatusBar onScan={onScan} />
         <PageView breakpoint={breakpoint} />
         <PageDots />
         <BrandingOverlay />

@@ -27,7 +27,7 @@ export type {
   VariableValue,
   XYPadContent,
 } from '../model';
-export type { RuntimeSnapshot, TransportStatus } from '../runtime';
+export type { LinkSnapshot, RuntimeSnapshot, SendFailure, TransportStatus } from '../runtime';
 
 export type SurfaceStore = Pick<
   RuntimeStore,

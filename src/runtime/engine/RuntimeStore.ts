@@ -4,6 +4,8 @@ import type { TransportStatus } from './RuntimeEvent';
 
 export interface ComponentState {
   toggleOn: boolean;
+  /** The preset a selector's option was last tapped for, where nothing reports the equipment's choice. */
+  chosenPreset?: string;
 }
 
 export interface RuntimeSnapshot {
@@ -108,7 +110,9 @@ export class RuntimeStore {
     const old = own(componentStates, componentId) ?? { toggleOn: false };
     // An explicit undefined is no value: it must not overwrite the stored flag.
     const merged: ComponentState = { ...old, ...partial, toggleOn: partial.toggleOn ?? old.toggleOn };
-    if (merged.toggleOn === old.toggleOn) return;
+    if (partial.chosenPreset === undefined && old.chosenPreset !== undefined)
+      merged.chosenPreset = old.chosenPreset;
+    if (merged.toggleOn === old.toggleOn && merged.chosenPreset === old.chosenPreset) return;
     this.publish({ ...this.snapshot, componentStates: { ...componentStates, [componentId]: merged } });
   }
 

@@ -31,6 +31,8 @@ export interface LinkSnapshot {
   downSince: number | undefined;
   /** Values waiting for the operator to send them again ("ask"). */
   unsent: number;
+  /** Target ids the bridge said it routes, from its last welcome. */
+  routed: readonly string[];
 }
 
 export interface LinkMonitorOptions {
@@ -63,6 +65,7 @@ export class LinkMonitor {
       reason: bridge || !usesBridge ? undefined : NOT_PAIRED,
       downSince: undefined,
       unsent: 0,
+      routed: [],
     };
     const stopBus = bus.subscribe((event) => {
       if (event.type !== 'transport.status' || event.transportId !== undefined) return;
@@ -114,10 +117,12 @@ export class LinkMonitor {
     const down = status === 'disconnected' && reason !== undefined;
     const downSince =
       status === 'connected' ? undefined : down ? (this.snapshot.downSince ?? now) : this.snapshot.downSince;
+    const routed = status === 'connected' ? (this.options.bridge?.routedTargets ?? []) : this.snapshot.routed;
     this.set({
       status,
       reason: status === 'connected' || status === 'connecting' ? this.keptReason(status) : reason,
       downSince,
+      routed,
     });
     if (status !== 'connected') return;
     if (this.mode === 'resend') this.resend();

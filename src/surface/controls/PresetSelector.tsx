@@ -1,8 +1,10 @@
 // The preset selector: one button per preset, active when the bound value matches its id; a tap runs
 // each of the preset's actions as its own "tap" run, then the component's own "tap".
+import { useCallback } from 'react';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { useComponentBindingState } from '../useBindingState';
-import type { AssetResolver, Preset, VariableValue } from '../types';
+import { useStoreSelector } from '../useStoreSelector';
+import type { AssetResolver, Preset, RuntimeSnapshot, VariableValue } from '../types';
 import { forType, type TypedRendererProps } from './forType';
 import { IconImage } from './IconImage';
 import { useTap } from './useTap';
@@ -64,12 +66,22 @@ export function PresetOption({ preset, active, assetResolver, onTap }: OptionPro
 }
 
 function PresetSelectorView({ component, onAction, interactive }: TypedRendererProps<'preset.selector'>) {
-  const { assetResolver } = useRuntimeServices();
+  const { assetResolver, store, project } = useRuntimeServices();
   const { value } = useComponentBindingState(component);
   const { content } = component;
   const segmented = content.presets.length <= SEGMENTED_LIMIT;
+  const id = component.id;
+  // Without feedback nothing will report the choice: the tapped option lights at once, as a toggle does.
+  const optimistic = project.runtimePolicy.feedbackMode === 'none';
+  const chosen = useStoreSelector(
+    store,
+    useCallback((s: RuntimeSnapshot) => s.componentStates[id]?.chosenPreset, [id]),
+  );
+  // A value that names a preset (a variable set by this or another control) still decides.
+  const valueNamesPreset = content.presets.some((p) => isPresetActive(value, p.id));
   const tap = (preset: Preset) => {
     if (!interactive) return;
+    if (optimistic) store.setComponentState(id, { chosenPreset: preset.id });
     for (const action of preset.actions) {
       onAction([{ event: 'tap', actions: [action], cancelPolicy: 'restart' }], 'tap');
     }
@@ -88,7 +100,9 @@ function PresetSelectorView({ component, onAction, interactive }: TypedRendererP
           <PresetOption
             key={`${index}:${preset.id}`}
             preset={preset}
-            active={isPresetActive(value, preset.id)}
+            active={
+              isPresetActive(value, preset.id) || (optimistic && !valueNamesPreset && chosen === preset.id)
+            }
             assetResolver={assetResolver}
             onTap={() => tap(preset)}
           />

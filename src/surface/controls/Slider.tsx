@@ -32,6 +32,10 @@ function loadRelativeTouch(): void {
   relativeCode.catch(() => {});
 }
 
+function clampTo(value: number, a: number, b: number): number {
+  return Math.min(Math.max(value, Math.min(a, b)), Math.max(a, b));
+}
+
 export interface SliderFaceProps extends HTMLAttributes<HTMLDivElement> {
   orientation: 'horizontal' | 'vertical';
   label?: string;
@@ -98,9 +102,11 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   const range = { min: content.min, max: content.max, step: content.step };
   // With feedback on, the slider follows its bound value (the desk moved the fader); without it, it
   // keeps its own position as it always has.
-  const bound = useComponentBindingState(component).value;
+  const raw = useComponentBindingState(component).value;
   const fed = feedbackVariable(component, project);
-  const follows = fed !== undefined && typeof bound === 'number';
+  const follows = fed !== undefined && typeof raw === 'number' && !Number.isNaN(raw);
+  // The equipment may report past the control's travel (a fader at +10 dB on a 0..1 slider).
+  const bound = follows ? clampTo(raw, content.min, content.max) : content.min;
   const [value, setValue] = useState(follows ? bound : content.min);
   const last = useRef(follows ? bound : content.min);
   const pointer = useRef<number | null>(null);

@@ -420,6 +420,17 @@ describe('slider with feedback', () => {
     expect(shown()).toBe('10');
   });
 
+  it.each([
+    [700, '100'],
+    [-3, '0'],
+    [55.5, '55.5'],
+  ])('holds a reported %s within its range: %s', async (value, expected) => {
+    const r = renderComponent(followed('optimistic'), 's');
+    await act(() => r.feedbackReady);
+    incoming(r, value);
+    expect(shown()).toBe(expected);
+  });
+
   it('keeps its own position in a project whose feedback mode is "none"', () => {
     const r = renderComponent(followed('none'), 's');
     expect(shown()).toBe('0');

@@ -162,6 +162,28 @@ describe('preset selector', () => {
       expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
+  it.each([
+    ['off: the tapped option lights at once', 'none', 'P2'],
+    ['on: only what the equipment reports lights', 'optimistic', undefined],
+  ])('with feedback %s', (_name, feedbackMode, lit) => {
+    const project = projectWith(
+      [
+        {
+          id: 'ps',
+          type: 'preset.selector',
+          content: { presets: presets(2) },
+          // "mode" holds "a": no preset's id, as before the equipment has said anything.
+          stateBindings: [{ property: 'value', source: { type: 'variable', variableId: 'mode' } }],
+        },
+      ],
+      { runtimePolicy: { feedbackMode } },
+    );
+    renderComponent(project, 'ps');
+    fireEvent.click(screen.getByRole('button', { name: 'P2' }));
+    const pressed = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true');
+    expect(pressed.map((b) => b.textContent)).toEqual(lit === undefined ? [] : [lit]);
+  });
+
   it('ignores taps when an enabledness binding is false, keeping its look', () => {
     const project = projectWith([
       {
