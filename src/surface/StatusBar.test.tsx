@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../i18n';
-import { StatusBarView, linkReasonText } from './StatusBar';
+import LinkStatus, { linkReasonText } from './LinkStatus';
 import type { LinkSnapshot } from './types';
 
 const link = (change: Partial<LinkSnapshot>): LinkSnapshot => ({
@@ -48,32 +48,38 @@ describe('the status bar reason', () => {
   });
 });
 
-describe('StatusBarView', () => {
-  it('offers what it is given, and says how many values wait', () => {
-    const onRetry = vi.fn();
+describe('the status bar buttons', () => {
+  function fakeLink() {
+    return { retry: vi.fn(async () => {}), sendUnsent: vi.fn(async () => 3) } as unknown as Parameters<
+      typeof LinkStatus
+    >[0]['link'];
+  }
+
+  it('offer Retry and Scan for a refused pairing, and call what they name', () => {
+    const l = fakeLink();
     const onScan = vi.fn();
-    const onSendUnsent = vi.fn();
     render(
-      <StatusBarView
-        summary={{ label: 'Error', className: 'vt-status-error' }}
-        reason="Wrong pairing token — scan the code again"
-        onRetry={onRetry}
+      <LinkStatus
+        part="actions"
+        link={l}
+        snapshot={link({ reason: 'pair-rejected:invalid-token' })}
         onScan={onScan}
-        unsent={3}
-        onSendUnsent={onSendUnsent}
       />,
     );
-    expect(screen.getByRole('status').textContent).toBe('ErrorWrong pairing token — scan the code again');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     fireEvent.click(screen.getByRole('button', { name: 'Scan' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Send 3 values' }));
-    expect([onRetry.mock.calls.length, onScan.mock.calls.length, onSendUnsent.mock.calls.length]).toEqual([
-      1, 1, 1,
+    expect([(l.retry as ReturnType<typeof vi.fn>).mock.calls.length, onScan.mock.calls.length]).toEqual([
+      1, 1,
     ]);
   });
 
-  it('shows no buttons while nothing is wrong', () => {
-    render(<StatusBarView summary={{ label: 'Connected', className: 'vt-status-connected' }} />);
-    expect(screen.queryAllByRole('button')).toEqual([]);
+  it.each<[string, Partial<LinkSnapshot>, string[]]>([
+    ['a lost link: Retry only', { status: 'disconnected', reason: 'unreachable' }, ['Retry']],
+    ['no pairing: Scan only', { status: 'none', reason: 'not-paired' }, ['Scan']],
+    ['values waiting ("ask")', { status: 'connected', unsent: 3 }, ['Send 3 values']],
+    ['a link that is up', { status: 'connected' }, []],
+  ])('for %s', (_name, change, names) => {
+    render(<LinkStatus part="actions" link={fakeLink()} snapshot={link(change)} onScan={() => {}} />);
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(names);
   });
 });

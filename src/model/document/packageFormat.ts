@@ -1,5 +1,4 @@
 // Writing and reading package texts: envelope, checksum, migration and validation in one gate.
-import { canonicalJson } from './canonicalJson';
 import {
   ChecksumMismatchError,
   CURRENT_SCHEMA_VERSION,
@@ -63,8 +62,14 @@ export interface ReadPackageWithAssetsResult {
  */
 export async function writePackage(project: Project | ProjectInput): Promise<string> {
   const envelope = { assets: [], project, schemaVersion: CURRENT_SCHEMA_VERSION };
+  const canonicalJson = await canonicalText();
   const checksum = await sha256Hex(canonicalJson(envelope));
   return canonicalJson({ ...envelope, checksum });
+}
+
+// The canonical form is needed only to check or make a checksum, after the first screen is drawn.
+function canonicalText(): Promise<(value: unknown) => string> {
+  return import('./canonicalJson').then((m) => m.canonicalJson);
 }
 
 function parseEnvelope(text: string): PackageEnvelope {
@@ -84,6 +89,7 @@ function parseEnvelope(text: string): PackageEnvelope {
 async function verifyChecksum(envelope: PackageEnvelope): Promise<void> {
   const { checksum: expected, ...covered } = envelope;
   if (typeof expected !== 'string' || envelope.schemaVersion !== CURRENT_SCHEMA_VERSION) return;
+  const canonicalJson = await canonicalText();
   const actual = await sha256Hex(canonicalJson(covered));
   if (actual !== expected) throw new ChecksumMismatchError(expected, actual);
 }

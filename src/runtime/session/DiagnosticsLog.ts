@@ -1,6 +1,6 @@
 // Bounded log of sends and connections on one session's bus, with per-target send figures.
 
-import type { EventBus, RuntimeEvent, TransportStatus } from '../engine/index';
+import type { EventBus, OscInArg, RuntimeEvent, TransportStatus } from '../engine/index';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 export type LogCategory = 'command' | 'transport' | 'action' | 'page';
@@ -37,26 +37,8 @@ export interface IncomingMetrics {
   lastTime: number;
   /** The last sender, "host:port". */
   lastFrom: string;
-  /** The last message's arguments in short ("0.5, mute"), empty when it had none. */
-  lastValue: string;
-}
-
-const VALUE_TEXT_MAX = 40;
-
-/** Arguments of an incoming message as a short line; long texts are cut. */
-function argumentsText(args: readonly { value: unknown }[]): string {
-  const text = args
-    .map(({ value }) =>
-      typeof value === 'number'
-        ? String(Math.round(value * 1000) / 1000)
-        : typeof value === 'string'
-          ? value
-          : typeof value === 'boolean'
-            ? String(value)
-            : '…',
-    )
-    .join(', ');
-  return text.length > VALUE_TEXT_MAX ? `${text.slice(0, VALUE_TEXT_MAX)}…` : text;
+  /** The last message's arguments, as they came (the screen puts them in short). */
+  lastArgs: readonly OscInArg[];
 }
 
 export interface DiagnosticsLogOptions {
@@ -127,7 +109,7 @@ export class DiagnosticsLog {
         stats.lastAddress = e.address;
         stats.lastTime = ts;
         stats.lastFrom = e.from;
-        stats.lastValue = argumentsText(e.args);
+        stats.lastArgs = e.args;
       } else {
         this.incoming.set(key, {
           targetId: key,
@@ -135,7 +117,7 @@ export class DiagnosticsLog {
           lastAddress: e.address,
           lastTime: ts,
           lastFrom: e.from,
-          lastValue: argumentsText(e.args),
+          lastArgs: e.args,
         });
       }
     },

@@ -5,7 +5,6 @@ import {
   NOT_PAIRED,
   type Dispatcher,
   type EventBus,
-  type LedgerEntry,
   type SendLedger,
   type TransportAdapter,
   type TransportConnectConfig,
@@ -14,13 +13,8 @@ import {
 
 export type ResyncMode = 'resend' | 'ask' | 'never';
 
-/** Failures that say the value never reached the bridge; the bridge's own refusals are final. */
-const LINK_FAILURES: ReadonlySet<string> = new Set([
-  'not-connected',
-  'disconnected',
-  'ack-timeout',
-  NOT_PAIRED,
-]);
+// Needed only once a link comes back, so it stays out of the first screen's code.
+const loadResync = () => import('./resync');
 
 export interface LinkSnapshot {
   /** "none" when the project sends through a bridge but this device holds no pairing for it. */
@@ -102,8 +96,8 @@ export class LinkMonitor {
     return bridge.connect(this.config).catch(() => undefined);
   }
 
-  /** Sends again, in their order, the values that never arrived ("ask"). */
-  sendUnsent(): number {
+  /** Sends again, in their order, the values that never arrived ("ask"); yields how many. */
+  sendUnsent(): Promise<number> {
     return this.resend();
   }
 
@@ -125,7 +119,7 @@ export class LinkMonitor {
       routed,
     });
     if (status !== 'connected') return;
-    if (this.mode === 'resend') this.resend();
+    if (this.mode === 'resend') void this.resend();
     else if (this.mode === 'ask') this.countUnsent();
   }
 
@@ -136,22 +130,18 @@ export class LinkMonitor {
       : undefined;
   }
 
-  private pending(): LedgerEntry[] {
-    return this.options.ledger
-      .unsent(this.options.viaBridge)
-      .filter((e) => e.error !== undefined && LINK_FAILURES.has(e.error));
-  }
-
   private countUnsent(): void {
-    this.set({ unsent: this.pending().length });
+    void loadResync().then(({ unsentEntries }) => {
+      this.set({ unsent: unsentEntries(this.options.ledger, this.options.viaBridge).length });
+    });
   }
 
-  private resend(): number {
-    const entries = this.pending();
-    // Started one after another within this call: the link carries them in this order.
-    for (const entry of entries) void this.options.dispatcher.dispatch(entry.action, entry.context);
-    if (this.snapshot.unsent !== 0) this.set({ unsent: 0 });
-    return entries.length;
+  private resend(): Promise<number> {
+    return loadResync().then(({ resendUnsent }) => {
+      const count = resendUnsent(this.options.ledger, this.options.dispatcher, this.options.viaBridge);
+      if (this.snapshot.unsent !== 0) this.set({ unsent: 0 });
+      return count;
+    });
   }
 
   private set(change: Partial<LinkSnapshot>): void {

@@ -134,7 +134,7 @@ describe('feedback in a desktop browser', () => {
         lastAddress: '/mixer/fader',
         lastTime: expect.any(Number),
         lastFrom: 'simulator',
-        lastValue: '0.1',
+        lastArgs: [{ type: 'float32', value: Math.fround(0.1) }],
       },
     ]);
   });

@@ -1,6 +1,6 @@
 // The session over a bridge that drops and returns: latched controls' values that never arrived are
 // sent again once, in order, as the project's resync mode says; failed sends mark their control.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { validateDocument, type EventBinding, type Project } from '../../model/index';
 import {
   EventBus,
@@ -93,6 +93,9 @@ function project(policy: Record<string, unknown> = {}, deskMode: 'bridge' | 'dir
   return result.project;
 }
 
+// Loaded once here, so that the session's own later import of it settles within a tick.
+beforeAll(() => import('./resync'));
+
 const opened: OpenedSession[] = [];
 afterEach(() => {
   for (const o of opened.splice(0)) o.link.destroy();
@@ -179,7 +182,7 @@ describe('resync after a drop', () => {
     await asked.settle();
     expect(asked.link.sent).toEqual([]);
     expect(asked.session.link.getSnapshot().unsent).toBe(2);
-    expect(asked.session.link.sendUnsent()).toBe(2);
+    expect(await asked.session.link.sendUnsent()).toBe(2);
     await asked.settle();
     expect(asked.link.sent).toEqual(['/fader 0.71', '/mute 1']);
     expect(asked.session.link.getSnapshot().unsent).toBe(0);
