@@ -7,7 +7,7 @@ import { summariseStatuses, type StatusSummary } from './statusSummary';
 import type { LinkSnapshot, RuntimeSnapshot, SessionServices } from './types';
 import { useStoreSelector } from './useStoreSelector';
 
-const LABEL_KEYS: Record<StatusSummary['label'], TranslationKey> = {
+export const LABEL_KEYS: Record<StatusSummary['label'], TranslationKey> = {
   'No targets': 'status.noTargets',
   Error: 'status.error',
   Connected: 'status.connected',
@@ -60,19 +60,6 @@ export function StatusBar({ onScan }: StatusBarProps) {
           <LinkStatus part="actions" link={link} snapshot={snapshot} onScan={onScan} />
         </Suspense>
       )}
-    </div>
-  );
-}
-
-/** The bar as the gallery draws it: a summary alone. */
-export function StatusBarView({ summary }: { summary: StatusSummary }) {
-  useLanguage();
-  return (
-    <div className={`vt-status-bar ${summary.className}`}>
-      <span className="vt-status-text" role="status">
-        <span className="vt-status-dot" aria-hidden="true" />
-        <span className="vt-status-label">{translate(LABEL_KEYS[summary.label])}</span>
-      </span>
     </div>
   );
 }

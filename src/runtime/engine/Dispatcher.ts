@@ -97,27 +97,29 @@ export class Dispatcher {
         : (this.reroute?.(target) ?? target.defaultTransport));
     const transportId = chosen || 'unknown';
     const adapter = chosen ? this.registry.get(chosen) : undefined;
-    if (!adapter && chosen === BRIDGE_TRANSPORT_ID) {
-      // The usual cause: a pairing whose token this device lost, or never had. Said as a failed
-      // command, so that the diagnostics name it as the target's last error.
-      const error = NOT_PAIRED;
-      this.bus?.emit({
-        type: 'command.result',
-        commandId: (context.genId ?? nextCommandId)(),
-        status: 'failed',
-        error,
-        targetId: target.id,
-        summary: summaryOf(action),
-      });
+    if (!adapter) {
+      // A bridge target without a bridge: the usual cause is a pairing this device lost, or never had.
+      const unpaired = chosen === BRIDGE_TRANSPORT_ID;
+      const error = unpaired ? NOT_PAIRED : `unknown-transport:${transportId}`;
+      if (unpaired) {
+        // As a failed command, so that the diagnostics name it as the target's last error.
+        const commandId = (context.genId ?? nextCommandId)();
+        const summary = summaryOf(action);
+        this.bus?.emit({
+          type: 'command.result',
+          commandId,
+          status: 'failed',
+          error,
+          targetId: target.id,
+          summary,
+        });
+      } else {
+        console.warn(
+          `[vantora] dispatch failed — ${error}. Target "${target.id}" has no registered adapter. Available: [${this.registry.ids().join(', ')}]`,
+        );
+      }
       this.bus?.emit({ type: 'transport.status', targetId: target.id, status: 'error', transportId });
       return { status: 'failed', error };
-    }
-    if (!adapter) {
-      console.warn(
-        `[vantora] dispatch failed — unknown-transport:${transportId}. Target "${target.id}" has no registered adapter. Available: [${this.registry.ids().join(', ')}]`,
-      );
-      this.bus?.emit({ type: 'transport.status', targetId: target.id, status: 'error', transportId });
-      return { status: 'failed', error: `unknown-transport:${transportId}` };
     }
 
     const unstamped = buildCommand(action, {

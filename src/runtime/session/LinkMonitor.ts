@@ -1,11 +1,11 @@
 // The session's bridge link as the operator needs it: its state and why, since when it is down, what
 // can be done (retry, scan), and the resync of values that never arrived once the link is back.
 import type { Project } from '../../model/index';
+import type { SessionSends } from './sessionSends';
+import { initialLinkSnapshot } from './sessionLink';
 import {
-  NOT_PAIRED,
   type Dispatcher,
   type EventBus,
-  type SendLedger,
   type TransportAdapter,
   type TransportConnectConfig,
   type TransportStatus,
@@ -32,7 +32,7 @@ export interface LinkSnapshot {
 export interface LinkMonitorOptions {
   project: Project;
   bus: EventBus;
-  ledger: SendLedger;
+  ledger: SessionSends;
   dispatcher: Pick<Dispatcher, 'dispatch'>;
   /** The session's bridge client; none when this device holds no pairing. */
   bridge: TransportAdapter | undefined;
@@ -51,20 +51,13 @@ export class LinkMonitor {
   private readonly stop: () => void;
 
   constructor(private readonly options: LinkMonitorOptions) {
-    const { project, bus, bridge } = options;
+    const { project, bus } = options;
     this.mode = project.runtimePolicy.resyncMode ?? 'resend';
-    const usesBridge = project.targets.some((t) => options.viaBridge(t.id));
-    this.snapshot = {
-      status: bridge ? bridge.getStatus() : usesBridge ? 'none' : 'idle',
-      reason: bridge || !usesBridge ? undefined : NOT_PAIRED,
-      downSince: undefined,
-      unsent: 0,
-      routed: [],
-    };
+    this.snapshot = initialLinkSnapshot(options);
     const stopBus = bus.subscribe((event) => {
       if (event.type !== 'transport.status' || event.transportId !== undefined) return;
       if (event.targetId !== options.bridgeTargetId) return;
-      this.onLinkStatus(event.status, event.reason);
+      this.receive(event.status, event.reason);
     });
     const stopLedger = options.ledger.subscribe(() => {
       if (this.mode === 'ask' && this.snapshot.status === 'connected') this.countUnsent();
@@ -106,7 +99,8 @@ export class LinkMonitor {
     this.listeners.clear();
   }
 
-  private onLinkStatus(status: TransportStatus, reason: string | undefined): void {
+  /** A change of the bridge link's state, as the client posts it. */
+  receive(status: TransportStatus, reason: string | undefined): void {
     const now = (this.options.now ?? Date.now)();
     const down = status === 'disconnected' && reason !== undefined;
     const downSince =

@@ -5,7 +5,6 @@ import {
   AdapterRegistry,
   BRIDGE_TRANSPORT_ID,
   Dispatcher,
-  SendLedger,
   EventBus,
   RuntimeStore,
   SimulatorAdapter,
@@ -17,7 +16,9 @@ import {
 import { SessionFeedback, type FeedbackControls } from '../feedback/index';
 import type { BridgeRecord, DeviceSettings } from './DeviceSettings';
 import { DiagnosticsLog } from './DiagnosticsLog';
-import { LinkMonitor } from './LinkMonitor';
+import type { LinkMonitorOptions } from './LinkMonitor';
+import { fixedLink, initialLinkSnapshot, sessionLink, type SessionLink } from './sessionLink';
+import { sessionSends, type SessionSends } from './sessionSends';
 import { simulatorAsNativeOsc } from './simulatorForwarder';
 import {
   matchFeedbackSource,
@@ -42,9 +43,9 @@ export interface SessionServices {
   /** Failed action runs: the console and the session's diagnostics log. */
   logger?: ActionLogger;
   /** The latched controls' latest sends and whether they arrived. */
-  sends?: SendLedger;
+  sends?: SessionSends;
   /** The bridge link's state, reason and resync. */
-  link?: LinkMonitor;
+  link?: SessionLink;
 }
 
 export interface RuntimeSession {
@@ -61,7 +62,7 @@ export interface OpenedSession {
   simulator: SimulatorAdapter | undefined;
   /** Ended with the session: stops routing input and polling. */
   feedback: SessionFeedback;
-  link: LinkMonitor;
+  link: SessionLink;
 }
 
 /** The `send` of the UdpSender plugin (never rejects). */
@@ -182,7 +183,7 @@ export function createRuntimeSession(
     bridgeTargetId: BRIDGE_STATUS_TARGET_ID,
     hasBridge: bridgeClient !== undefined,
   });
-  const sends = new SendLedger(project);
+  const sends = sessionSends(project);
   // In a browser a direct OSC target only reaches the simulator; one the paired bridge says it has an
   // endpoint for goes to the equipment through it. On a device, direct targets stay direct.
   const rerouted = (targetId: string): boolean =>
@@ -190,7 +191,7 @@ export function createRuntimeSession(
   const reroute = (target: Project['targets'][number]) =>
     target.kind === 'osc-direct' && rerouted(target.id) ? BRIDGE_TRANSPORT_ID : undefined;
   const dispatcher = new Dispatcher(registry, bus, sends, reroute);
-  const link = new LinkMonitor({
+  const linkOptions: LinkMonitorOptions = {
     project,
     bus,
     ledger: sends,
@@ -202,7 +203,9 @@ export function createRuntimeSession(
       return target !== undefined && (target.transportMode === 'bridge' || reroute(target) !== undefined);
     },
     now: platform.now,
-  });
+  };
+  const initialLink = initialLinkSnapshot(linkOptions);
+  const link = bridgeClient ? sessionLink(linkOptions, initialLink) : fixedLink(initialLink);
   const feedback = new SessionFeedback({ project, store, bus, dispatcher, sessionId });
   if (platform.isNative) listenForFeedback(project, ref, platform, bus, feedback);
   const logger: ActionLogger = {

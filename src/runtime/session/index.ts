@@ -30,8 +30,9 @@ export type {
   MidiSend,
 } from './createRuntimeSession';
 export { RuntimeSessionHost, PING_ADDRESS } from './RuntimeSessionHost';
-export { LinkMonitor } from './LinkMonitor';
 export type { LinkSnapshot, ResyncMode } from './LinkMonitor';
+export type { SessionLink } from './sessionLink';
+export type { SessionSends } from './sessionSends';
 export type { SessionHostPlatform, SessionHostCallbacks, PingResult } from './RuntimeSessionHost';
 export { resolveOscTarget, resolveMidiDestination, matchFeedbackSource } from './targetLookup';
 export type { CurrentProjectRef } from './targetLookup';

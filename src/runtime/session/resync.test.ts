@@ -93,15 +93,15 @@ function project(policy: Record<string, unknown> = {}, deskMode: 'bridge' | 'dir
   return result.project;
 }
 
-// Loaded once here, so that the session's own later import of it settles within a tick.
-beforeAll(() => import('./resync'));
+// Loaded once here, so that the session's own later imports settle within a tick.
+beforeAll(() => Promise.all([import('./resync'), import('./LinkMonitor'), import('../engine/SendLedger')]));
 
 const opened: OpenedSession[] = [];
 afterEach(() => {
   for (const o of opened.splice(0)) o.link.destroy();
 });
 
-function open(p: Project, withBridge = true) {
+async function open(p: Project, withBridge = true) {
   let link: FakeLink | undefined;
   const platform: SessionPlatform = {
     isNative: false,
@@ -125,6 +125,8 @@ function open(p: Project, withBridge = true) {
   const ctx = { ...services, project: p };
   const runner = new SequenceRunner();
   const component = (id: string) => p.components.find((c) => c.id === id)!;
+  // The link's monitor loads on its own; the test starts once it is there.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return {
     link: link!,
     session,
@@ -138,7 +140,7 @@ function open(p: Project, withBridge = true) {
 
 describe('resync after a drop', () => {
   it('sends the latest value of each latched control once, in order, and nothing acknowledged', async () => {
-    const s = open(project());
+    const s = await open(project());
     await s.link.connect();
     s.fader(0.33);
     await s.settle();
@@ -162,7 +164,7 @@ describe('resync after a drop', () => {
   });
 
   it('leaves a value the bridge itself refused: it arrived and was judged', async () => {
-    const s = open(project());
+    const s = await open(project());
     await s.link.connect();
     s.link.answer = () => ({ status: 'failed', error: 'bridge-failed:unknown-target:desk' });
     s.fader(0.4);
@@ -174,7 +176,7 @@ describe('resync after a drop', () => {
   });
 
   it('with "ask", offers the values and sends them when told to; with "never", forgets them', async () => {
-    const asked = open(project({ resyncMode: 'ask' }));
+    const asked = await open(project({ resyncMode: 'ask' }));
     asked.fader(0.71);
     await asked.tap('mute', 'on');
     await asked.settle();
@@ -187,7 +189,7 @@ describe('resync after a drop', () => {
     expect(asked.link.sent).toEqual(['/fader 0.71', '/mute 1']);
     expect(asked.session.link.getSnapshot().unsent).toBe(0);
 
-    const never = open(project({ resyncMode: 'never' }));
+    const never = await open(project({ resyncMode: 'never' }));
     never.fader(0.71);
     await never.settle();
     await never.link.connect();
@@ -199,7 +201,7 @@ describe('resync after a drop', () => {
 
 describe('failed sends', () => {
   it('mark the control until a later send arrives', async () => {
-    const s = open(project());
+    const s = await open(project());
     const sends = s.session.session.services.sends!;
     await s.tap('mute', 'on');
     expect(sends.failureOf('mute')).toEqual({ targetId: 'desk', error: 'not-connected' });
@@ -211,7 +213,7 @@ describe('failed sends', () => {
   });
 
   it('say "not-paired" for a bridge target on a device without a pairing', async () => {
-    const s = open(project(), false);
+    const s = await open(project(), false);
     await s.tap('mute', 'on');
     const { services, diagLog } = s.session.session;
     expect(services.sends!.failureOf('mute')).toEqual({ targetId: 'desk', error: 'not-paired' });
@@ -222,7 +224,7 @@ describe('failed sends', () => {
 
 describe('the link state', () => {
   it('keeps the time the link was lost while it is tried again, and forgets it once back', async () => {
-    const s = open(project());
+    const s = await open(project());
     await s.link.connect();
     s.link.set('disconnected', 'unreachable');
     s.link.set('connecting');
@@ -240,7 +242,7 @@ describe('the link state', () => {
   });
 
   it('sends a direct target the paired bridge routes through it, in a browser', async () => {
-    const s = open(project({}, 'direct'));
+    const s = await open(project({}, 'direct'));
     s.link.routedTargets = ['desk'];
     await s.link.connect();
     await s.tap('mute', 'on');

@@ -8,7 +8,21 @@ import { SliderFace } from '../controls/Slider';
 import { XYPadFace } from '../controls/XYPad';
 import { ProjectRuntime } from '../ProjectRuntime';
 import { RuntimeServicesContext } from '../RuntimeServicesContext';
-import { StatusBarView } from '../StatusBar';
+import { translate } from '../../i18n';
+import { LABEL_KEYS } from '../StatusBar';
+import type { StatusSummary } from '../statusSummary';
+
+/** The bar with a summary alone, as each state draws it. */
+function StatusBarView({ summary }: { summary: StatusSummary }) {
+  return (
+    <div className={`vt-status-bar ${summary.className}`}>
+      <span className="vt-status-text" role="status">
+        <span className="vt-status-dot" aria-hidden="true" />
+        <span className="vt-status-label">{translate(LABEL_KEYS[summary.label])}</span>
+      </span>
+    </div>
+  );
+}
 import type { Component } from '../types';
 import { galleryProject } from './fixtures';
 import { buildProject, simulatedRuntime } from './simulatorServices';
