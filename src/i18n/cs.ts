@@ -128,6 +128,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'inspector.showValue': 'Zobrazit hodnotu',
   'inspector.applyChanges': 'Použít změny',
   'inspector.duplicate': 'Duplikovat',
+  'inspector.imageSource': 'Adresa obrázku',
   'inspector.invalidAddress': 'Adresa musí začínat znakem /',
   'inspector.invalidRange': 'Min musí být menší než Max',
   'inspector.label': 'Popisek',
@@ -137,6 +138,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'inspector.oscBinding': 'Vazba OSC',
   'inspector.oscTarget': 'Cíl',
   'inspector.pages': 'Stránky',
+  'inspector.variable': 'Zobrazuje proměnnou',
 
   'kind.buttonMomentary': 'Tlačítko',
   'kind.buttonToggle': 'Přepínač',

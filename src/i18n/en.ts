@@ -126,6 +126,7 @@ export const en = {
   'inspector.showValue': 'Show the value',
   'inspector.applyChanges': 'Apply Changes',
   'inspector.duplicate': 'Duplicate',
+  'inspector.imageSource': 'Image address',
   'inspector.invalidAddress': 'Address must start with /',
   'inspector.invalidRange': 'Min must be less than Max',
   'inspector.label': 'Label',
@@ -135,6 +136,7 @@ export const en = {
   'inspector.oscBinding': 'OSC Binding',
   'inspector.oscTarget': 'Target',
   'inspector.pages': 'Pages',
+  'inspector.variable': 'Shows variable',
 
   'kind.buttonMomentary': 'Button',
   'kind.buttonToggle': 'Toggle',

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Action, Component, EventBinding, Project } from '../../model';
+import type { EditOp } from '../index';
 import { ComponentInspector } from './ComponentInspector';
 import { button, geo, midiTarget, oscTarget, project } from './fixtures.testkit';
 
@@ -271,6 +272,110 @@ describe('ComponentInspector', () => {
     apply();
     expect(onApply).not.toHaveBeenCalled();
     expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  describe('a control that shows a variable', () => {
+    const v = (id: string, name: string) => ({
+      id,
+      name,
+      type: 'string' as const,
+      defaultValue: '',
+      scope: 'project' as const,
+    });
+    const shows = (variableId: string) => [
+      { property: 'value' as const, source: { type: 'variable' as const, variableId } },
+    ];
+    const selector = (actions: (id: string) => Action[]): Component =>
+      ({
+        ...button('ps', 'p1', geo(0, 0, 6, 2)),
+        type: 'preset.selector',
+        stateBindings: shows('mine'),
+        content: {
+          label: 'Scene',
+          presets: ['1', '2', 'x'].map((id) => ({ id, label: id, actions: actions(id) })),
+        },
+      }) as Component;
+    const setsMine = (id: string): Action[] => [{ type: 'variable.set', variableId: 'mine', value: id }];
+    const p = project({ targets: [oscTarget('o1')], variables: [v('mine', 'Mine'), v('other', 'Other')] });
+
+    it('a preset selector given an address sends each option its own id, and no tap send is added', () => {
+      const { type, apply, onApply } = open(selector(setsMine), p);
+      type('Address', '/scene');
+      apply();
+      const [ops] = onApply.mock.calls[0] as [EditOp[]];
+      expect(ops.map((op) => op.kind)).toEqual(['component.updateContent']);
+      const presets = (ops[0] as { content: { presets: { actions: Action[] }[] } }).content.presets;
+      expect(presets.map((preset) => preset.actions[1])).toEqual([
+        { type: 'osc.send', targetId: 'o1', address: '/scene', args: [{ type: 'int32', value: 1 }] },
+        { type: 'osc.send', targetId: 'o1', address: '/scene', args: [{ type: 'int32', value: 2 }] },
+        { type: 'osc.send', targetId: 'o1', address: '/scene', args: [{ type: 'string', value: 'x' }] },
+      ]);
+    });
+
+    it("reads an option's send as the selector's, and a new address rewrites every option's", () => {
+      const sends = (id: string): Action[] => [
+        { type: 'osc.send', targetId: 'o1', address: '/old', args: [{ type: 'string', value: id }] },
+      ];
+      const { type, apply, onApply, field } = open(selector(sends), p);
+      expect(field('Address').value).toBe('/old');
+      type('Address', '/new');
+      apply();
+      const [ops] = onApply.mock.calls[0] as [EditOp[]];
+      const presets = (ops[0] as { content: { presets: { actions: Action[] }[] } }).content.presets;
+      expect(presets.map((preset) => preset.actions)).toEqual(
+        ['1', '2', 'x'].map((id) => [
+          { type: 'osc.send', targetId: 'o1', address: '/new', args: [{ type: 'string', value: id }] },
+        ]),
+      );
+    });
+
+    it('another variable chosen: the options set it and the selector shows it, in one list', () => {
+      const { apply, onApply, field } = open(selector(setsMine), p);
+      expect(field('Shows variable').value).toBe('mine');
+      fireEvent.change(field('Shows variable'), { target: { value: 'other' } });
+      apply();
+      const [ops] = onApply.mock.calls[0] as [EditOp[]];
+      expect(ops.map((op) => op.kind)).toEqual(['component.updateContent', 'component.updateBindings']);
+      expect(JSON.stringify(ops[0])).not.toContain('"mine"');
+      expect(ops[1]).toEqual({
+        kind: 'component.updateBindings',
+        componentId: 'ps',
+        stateBindings: shows('other'),
+      });
+    });
+
+    it('a value display pointed at another variable changes only its binding', () => {
+      const display = {
+        ...button('vd', 'p1', geo(0, 0, 3, 2)),
+        type: 'value.display',
+        stateBindings: shows('mine'),
+        content: { label: 'Level' },
+      } as Component;
+      const { apply, onApply, field } = open(display, p);
+      fireEvent.change(field('Shows variable'), { target: { value: 'other' } });
+      apply();
+      expect(onApply).toHaveBeenCalledExactlyOnceWith([
+        { kind: 'component.updateBindings', componentId: 'vd', stateBindings: shows('other') },
+      ]);
+    });
+  });
+
+  it("an image's address is its source", () => {
+    const img = {
+      ...button('i', 'p1', geo(0, 0, 4, 4)),
+      type: 'image',
+      content: { src: '', fit: 'contain' },
+    } as Component;
+    const { type, apply, onApply } = open(img, project());
+    type('Image address', 'https://example.test/logo.png');
+    apply();
+    expect(onApply).toHaveBeenCalledExactlyOnceWith([
+      {
+        kind: 'component.updateContent',
+        componentId: 'i',
+        content: { src: 'https://example.test/logo.png', fit: 'contain' },
+      },
+    ]);
   });
 
   it('✕, Cancel and the backdrop close without applying', () => {

@@ -109,6 +109,34 @@ export function ComponentInspector({
           </Field>
         </section>
       )}
+      {shape.isImage && (
+        <section className="vt-inspector-section">
+          <Field caption={translate('inspector.imageSource')}>
+            <input
+              value={form.imageSrc}
+              placeholder="https://"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              onChange={(e) => set('imageSrc')(e.target.value)}
+            />
+          </Field>
+        </section>
+      )}
+      {shape.showsVariable && shape.variables.length > 0 && (
+        <section className="vt-inspector-section">
+          <Field caption={translate('inspector.variable')}>
+            <select value={form.variableId} onChange={(e) => set('variableId')(e.target.value)}>
+              {form.variableId === '' && <option value="" />}
+              {shape.variables.map((v) => (
+                <option key={v.id} value={v.id}>
+                  {v.name}
+                </option>
+              ))}
+            </select>
+          </Field>
+        </section>
+      )}
       {shape.isSlider && (
         <section className="vt-inspector-section">
           <h3>{translate('inspector.range')}</h3>

@@ -40,10 +40,10 @@ describe('palette placement', () => {
     expect(placed.layoutByBreakpoint.base).toEqual(geo(2, 0, 6, 4));
   });
 
-  it('adds an XY pad over what lies at 0,0 when no 6 × 4 area is free', () => {
+  it('puts an XY pad below a full page, not over what lies at 0,0', () => {
     const full = [button('b', 'p1', geo(0, 0, 12, 6))];
     const placed = buildPaletteComponent(entry('xypad'), 'p1', full, GRID, fixed);
-    expect(placed.layoutByBreakpoint.base).toEqual(geo(0, 0, 6, 4));
+    expect(placed.layoutByBreakpoint.base).toEqual(geo(0, 6, 6, 4));
   });
 
   it('avoids a background image: a button goes below a 12 × 8 image on the 10-row grid', () => {

@@ -13,6 +13,14 @@ import type {
 } from '../../model';
 import { translate } from '../../i18n';
 import { newSendEvents } from './newSendEvents';
+import {
+  bindingsShowing,
+  editedPresets,
+  firstPresetOscSend,
+  isPresetSelector,
+  shownVariableId,
+  showsVariable,
+} from './shownVariable';
 
 export interface InspectorForm {
   labelText: string;
@@ -26,6 +34,9 @@ export interface InspectorForm {
   data1Text: string;
   touchMode: SliderTouchMode;
   showValue: boolean;
+  /** The variable a value display or preset selector shows; empty for none. */
+  variableId: string;
+  imageSrc: string;
 }
 
 export interface InspectorShape {
@@ -37,6 +48,9 @@ export interface InspectorShape {
   sends: boolean;
   oscTargets: { id: string; name: string }[];
   midiTargets: { id: string; name: string }[];
+  showsVariable: boolean;
+  variables: { id: string; name: string }[];
+  isImage: boolean;
 }
 
 export type ApplyOutcome = { ok: true; ops: EditOp[] } | { ok: false; error: string };
@@ -77,6 +91,9 @@ export function inspectorShape(component: Component, project: Project): Inspecto
     midiTargets: project.targets
       .filter((t) => t.kind === 'midi-direct')
       .map(({ id, name }) => ({ id, name })),
+    showsVariable: showsVariable(component),
+    variables: project.variables.map(({ id, name }) => ({ id, name })),
+    isImage: component.type === 'image',
   };
 }
 
@@ -87,7 +104,8 @@ function textOr(value: unknown, fallback: string): string {
 export function initialForm(component: Component, project: Project): InspectorForm {
   const content = contentOf(component);
   const shape = inspectorShape(component, project);
-  const osc = firstOscSend(component);
+  // A preset selector's sends are its options'.
+  const osc = firstOscSend(component) ?? firstPresetOscSend(component);
   const midi = firstMidiSend(component);
   const labelText = Object.hasOwn(content, 'label') ? textOr(content.label, '') : textOr(content.text, '');
   const num = (value: unknown, fallback: number) => String(typeof value === 'number' ? value : fallback);
@@ -103,6 +121,8 @@ export function initialForm(component: Component, project: Project): InspectorFo
     data1Text: String(midi?.data1 ?? 60),
     touchMode: content.touchMode === 'relative' ? 'relative' : 'jump',
     showValue: content.showValue === true,
+    variableId: shownVariableId(component),
+    imageSrc: component.type === 'image' ? (component.content.src ?? '') : '',
   };
 }
 
@@ -165,6 +185,16 @@ export function applyInspectorForm(
     if (form.showValue !== (current.showValue ?? false)) next.showValue = form.showValue;
   }
   Object.assign(next, extraContent);
+  if (component.type === 'image' && form.imageSrc !== (component.content.src ?? '')) next.src = form.imageSrc;
+  if (isPresetSelector(component)) {
+    const presets = editedPresets(component.content.presets, {
+      oscTargetId: form.oscTargetId,
+      oscAddress: form.oscAddress,
+      fromVariableId: shownVariableId(component),
+      toVariableId: form.variableId,
+    });
+    if (JSON.stringify(presets) !== JSON.stringify(component.content.presets)) next.presets = presets;
+  }
   if (!shallowEqual(current, next)) {
     ops.push({
       kind: 'component.updateContent',
@@ -186,7 +216,7 @@ export function applyInspectorForm(
         );
         actionsChanged = true;
       }
-    } else if (form.oscTargetId !== '' && newSends.length > 0) {
+    } else if (form.oscTargetId !== '' && newSends.length > 0 && !isPresetSelector(component)) {
       actions = withSends(
         actions,
         newSends.map(({ event, oscArgs }) => ({
@@ -234,6 +264,13 @@ export function applyInspectorForm(
 
   if (actionsChanged) {
     ops.push({ kind: 'component.updateActions', componentId: component.id, eventActions: actions });
+  }
+  if (showsVariable(component) && form.variableId !== '' && form.variableId !== shownVariableId(component)) {
+    ops.push({
+      kind: 'component.updateBindings',
+      componentId: component.id,
+      stateBindings: bindingsShowing(component, form.variableId),
+    });
   }
   return { ok: true, ops };
 }

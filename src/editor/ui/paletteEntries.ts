@@ -127,7 +127,11 @@ export interface PlacementContext {
   cell?: CellSize;
 }
 
-/** New components avoid images too, unlike moves: nothing new should start hidden under a background. */
+/**
+ * New components avoid images too, unlike moves: nothing new should start hidden under a background.
+ * The search may go as far below the editing grid as the control is tall, so that a full page puts it
+ * underneath rather than over what lies at the top.
+ */
 export function placeNewComponent(
   entry: PaletteEntry,
   existing: readonly Component[],
@@ -140,7 +144,9 @@ export function placeNewComponent(
     const geometry = placementAt(c, breakpoint);
     if (geometry !== undefined) obstacles.push({ id: c.id, geometry });
   }
-  return findFreeSpot(gridSpec, obstacles, { col: 0, row: 0, ...spanFor(entry, gridSpec, cell) });
+  const span = spanFor(entry, gridSpec, cell);
+  const roomy = { cols: gridSpec.cols, rows: gridSpec.rows + span.rowSpan };
+  return findFreeSpot(roomy, obstacles, { col: 0, row: 0, ...span });
 }
 
 export interface PaletteAddition {
