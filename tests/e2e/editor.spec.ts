@@ -102,11 +102,11 @@ test.describe('editor with the mouse', () => {
     await expect(stopAll).toBeVisible();
     // Two empty rows of the running grid (56 px rows, 8 px gaps) between Blackout and STOP ALL.
     const gap = async () => (await box(stopAll)).y - ((await box(blackout)).y + (await box(blackout)).height);
-    expect(await gap()).toBeCloseTo(2 * 64 + 8, 0);
+    await expect.poll(gap).toBeCloseTo(2 * 64 + 8, 0);
 
     await page.reload();
     await expect(stopAll).toBeVisible();
-    expect(await gap()).toBeCloseTo(2 * 64 + 8, 0);
+    await expect.poll(gap).toBeCloseTo(2 * 64 + 8, 0);
   });
 
   test('a short press selects, the handles resize, and undo and redo step through the edits', async ({
@@ -181,12 +181,9 @@ test.describe('editor with the mouse', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     const strobe = page.getByRole('button', { name: 'Strobe' });
     await expect(strobe).toBeVisible();
-    // The tablet's layout is full down to its last rows: the new button went below them.
-    await strobe.scrollIntoViewIfNeeded();
-    const at = await centre(strobe);
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await page.mouse.up();
+    // The tablet's layout is full down to its last rows: the new button went below them, and a
+    // click scrolls to it first.
+    await strobe.click();
     await expect.poll(() => simulatorAddresses(page)).toContain('/strobe/go');
   });
 
@@ -350,13 +347,13 @@ test.describe('editor on a tablet with touch', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('button', { name: '■ STOP ALL' })).toBeVisible();
-    expect(await stopGap(page)).toBeCloseTo(2 * 64 + 8, 0);
+    await expect.poll(() => stopGap(page)).toBeCloseTo(2 * 64 + 8, 0);
 
     // The same saved project on a phone-sized screen: its own layout, STOP ALL right under Blackout.
     await page.setViewportSize(PHONE);
     await page.reload();
     await expect(page.getByRole('button', { name: '■ STOP ALL' })).toBeVisible();
-    expect(await stopGap(page)).toBeCloseTo(8, 0);
+    await expect.poll(() => stopGap(page)).toBeCloseTo(8, 0);
     await page.setViewportSize(TABLET);
     await expect.poll(() => stopGap(page)).toBeCloseTo(2 * 64 + 8, 0);
   });

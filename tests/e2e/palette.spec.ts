@@ -76,8 +76,7 @@ test('every palette entry adds a control that works in the runtime', async ({ pa
   const go = page.getByRole('button', { name: 'Go' });
   await expect(go).toBeVisible();
 
-  const goBox = await box(go);
-  await page.mouse.click(goBox.x + goBox.width / 2, goBox.y + goBox.height / 2);
+  await go.click();
   await expect.poll(() => sent(page, '/go')).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Haze' }).click();
