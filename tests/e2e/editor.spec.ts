@@ -101,7 +101,10 @@ test.describe('editor with the mouse', () => {
     const blackout = page.getByRole('button', { name: 'Blackout' });
     await expect(stopAll).toBeVisible();
     // Two empty rows of the running grid (56 px rows, 8 px gaps) between Blackout and STOP ALL.
-    const gap = async () => (await box(stopAll)).y - ((await box(blackout)).y + (await box(blackout)).height);
+    const gap = async () => {
+      const [stop, last] = [await stopAll.boundingBox(), await blackout.boundingBox()];
+      return stop && last ? stop.y - (last.y + last.height) : Number.NaN;
+    };
     await expect.poll(gap).toBeCloseTo(2 * 64 + 8, 0);
 
     await page.reload();
@@ -249,7 +252,7 @@ test.describe('editor with the mouse', () => {
     await expect(page.getByRole('button', { name: 'Intro' })).toBeVisible();
     await page.getByRole('button', { name: '≡ Projects' }).click();
     await page.getByRole('button', { name: 'Edit Layout' }).click();
-    expect(await tabs(page)).toEqual(['Scény', 'Master', 'Lights']);
+    await expect.poll(() => tabs(page)).toEqual(['Scény', 'Master', 'Lights']);
   });
 
   test('duplicate goes one own height down, delete asks first, Save opens the runtime on the edited page', async ({
@@ -314,11 +317,11 @@ test.describe('editor with touch', () => {
 test.describe('editor on a tablet with touch', () => {
   test.use({ viewport: TABLET, hasTouch: true, isMobile: true });
 
-  /** Space between Blackout's bottom and STOP ALL's top on the running page. */
+  /** Space between Blackout's bottom and STOP ALL's top on the running page; NaN while not laid out. */
   async function stopGap(page: Page) {
-    const stop = await box(page.getByRole('button', { name: '■ STOP ALL' }));
-    const blackout = await box(page.getByRole('button', { name: 'Blackout' }));
-    return stop.y - (blackout.y + blackout.height);
+    const stop = await page.getByRole('button', { name: '■ STOP ALL' }).boundingBox();
+    const blackout = await page.getByRole('button', { name: 'Blackout' }).boundingBox();
+    return stop && blackout ? stop.y - (blackout.y + blackout.height) : Number.NaN;
   }
 
   test('a finger moves a tile in the tablet layout only; the phone keeps its own, and undo restores', async ({
