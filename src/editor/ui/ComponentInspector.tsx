@@ -114,7 +114,7 @@ export function ComponentInspector({
           <Field caption={translate('inspector.imageSource')}>
             <input
               value={form.imageSrc}
-              placeholder="https://"
+              inputMode="url"
               autoCapitalize="off"
               autoCorrect="off"
               spellCheck={false}
