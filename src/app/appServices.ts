@@ -10,6 +10,7 @@ import {
 import { DeviceSettings, type SecureStore, type SessionHostPlatform } from '../runtime';
 import {
   lazyMidiAdapter,
+  lazyWebMidi,
   NativeOscAdapter,
   SharedUdpPorts,
   lazyBridgeClient,
@@ -18,6 +19,9 @@ import {
 import {
   NativeMidi,
   UdpSender,
+  browserMidiAccess,
+  type MidiDestination,
+  type NativeMidiPlugin,
   createCapacitorPlatform,
   LIBRARY_MOVED_KEY,
   createLibraryStore,
@@ -50,7 +54,19 @@ export interface AppServices {
   now: () => number;
   /** Settles once the screen shown now is painted; start-up work the first screen does not need waits for it. */
   afterPaint?: () => Promise<void>;
+  /** MIDI ports: the native plugin, the browser's Web MIDI, or the console stand-in where neither is there. */
+  midi?: AppMidi;
+  /** Which of the three `midi` is. */
+  midiKind?: MidiKind;
 }
+
+export type MidiKind = 'native' | 'web' | 'simulated';
+
+export type AppMidi = Pick<NativeMidiPlugin, 'sendMessage' | 'addListener'> & {
+  listDestinations(options?: {
+    ask?: boolean;
+  }): Promise<{ destinations: MidiDestination[]; problem?: string }>;
+};
 
 export function createAppServices(): AppServices {
   const platform = createCapacitorPlatform();
@@ -73,6 +89,8 @@ export function createAppServices(): AppServices {
   };
   // Sessions overlap while one replaces another; the port holds are counted across them.
   const feedbackPorts = new SharedUdpPorts(UdpSender);
+  const webMidi = isNative ? undefined : browserMidiAccess();
+  const midi: AppMidi = webMidi ? lazyWebMidi(webMidi) : NativeMidi;
   const sessionPlatform: SessionHostPlatform = {
     isNative,
     udpSender: {
@@ -81,7 +99,7 @@ export function createAppServices(): AppServices {
       stopListening: (options) => feedbackPorts.stopListening(options),
       addListener: (eventName, listener) => feedbackPorts.addListener(eventName, listener),
     },
-    nativeMidi: NativeMidi,
+    nativeMidi: midi,
     settings,
     assetStorage,
     randomUUID: randomUuid,
@@ -116,6 +134,8 @@ export function createAppServices(): AppServices {
     udpSend: (o) => UdpSender.send(o),
     now: Date.now,
     afterPaint: () => afterNextPaint(),
+    midi,
+    midiKind: isNative ? 'native' : webMidi ? 'web' : 'simulated',
   };
 }
 

@@ -164,7 +164,8 @@ export function ServiceScreenSlot({ services, projectId, onDone, onCancel, onEdi
         store={services.library}
         settings={services.settings}
         platform={services.platform}
-        midi={NativeMidi}
+        midi={services.midi ?? NativeMidi}
+        midiKind={services.midiKind}
         onDone={onDone}
         onCancel={onCancel}
         onEditLayout={onEditLayout}

@@ -197,6 +197,10 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'pageManager.renamePage': 'Přejmenovat',
   'pageManager.title': 'Správa stránek',
 
+  'targets.midiAsk': 'Otevřete seznam a povolte tomuto prohlížeči MIDI.',
+  'targets.midiRefused':
+    'MIDI bylo této stránce odepřeno: povolte ho v nastavení webu v prohlížeči a obnovte seznam.',
+  'targets.midiSimulated': 'Tento prohlížeč nemá MIDI: zprávy jdou do konzole simulovaného výstupu.',
   'targets.feedbackPort': 'Port zpětné vazby',
   'targets.feedbackPortNone': 'žádný',
   'targets.id': 'ID: {id}',

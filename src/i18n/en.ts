@@ -196,6 +196,10 @@ export const en = {
   'pageManager.renamePage': 'Rename',
   'pageManager.title': 'Manage Pages',
 
+  'targets.midiAsk': 'Open the list to let this browser use MIDI.',
+  'targets.midiRefused':
+    "MIDI was refused for this page: allow it in the browser's site settings, then refresh.",
+  'targets.midiSimulated': 'This browser has no MIDI: messages go to the console of the simulated output.',
   'targets.feedbackPort': 'Feedback port',
   'targets.feedbackPortNone': 'none',
   'targets.id': 'ID: {id}',

@@ -21,7 +21,7 @@ const idleClient: CreateTestClient = () => ({ connect: async () => {}, disconnec
 async function setup(
   options: {
     library?: ProjectStore;
-    listDestinations?: () => Promise<MidiDestinationList>;
+    listDestinations?: (options?: { ask?: boolean }) => Promise<MidiDestinationList & { problem?: string }>;
     addListener?: MidiDestinationSource['addListener'];
     onEditLayout?: () => void;
     secure?: SecureStore;
@@ -477,5 +477,41 @@ describe('saving and leaving', () => {
       'Port 1–65535',
     ]);
     expect(screen.getByText("Musí začínat znakem '/'")).toBeTruthy();
+  });
+
+  it('with Web MIDI asks for access only when the list is opened, and says so when refused', async () => {
+    let granted = false;
+    let refuse = false;
+    const { midi } = await setup({
+      listDestinations: async (options) => {
+        if (options?.ask) granted = !refuse;
+        if (granted) return { destinations: [{ id: 'w1', name: 'USB MIDI', kind: 'web-midi' }] };
+        return { destinations: [], problem: refuse ? 'permission-refused' : 'permission-needed' };
+      },
+    });
+    const row = within(targetRow('Keys'));
+    expect(await row.findByText('Open the list to let this browser use MIDI.')).toBeTruthy();
+    expect(midi.listDestinations.mock.calls.every(([o]) => !o?.ask)).toBe(true);
+    // A destination chosen before is not called unavailable for want of permission.
+    expect(within(targetRow('Synth')).queryByRole('alert')).toBeNull();
+
+    fireEvent.focus(row.getByRole('combobox', { name: 'Keys' }));
+    await waitFor(() =>
+      expect(
+        Array.from((row.getByRole('combobox', { name: 'Keys' }) as HTMLSelectElement).options).map(
+          (o) => o.text,
+        ),
+      ).toEqual(['No destination', 'USB MIDI']),
+    );
+    expect(row.queryByText('Open the list to let this browser use MIDI.')).toBeNull();
+
+    granted = false;
+    refuse = true;
+    fireEvent.click(row.getByRole('button', { name: 'Refresh MIDI destinations' }));
+    expect(
+      await row.findByText(
+        "MIDI was refused for this page: allow it in the browser's site settings, then refresh.",
+      ),
+    ).toBeTruthy();
   });
 });

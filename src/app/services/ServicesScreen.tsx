@@ -28,8 +28,10 @@ export interface ServicesScreenProps {
   onEditLayout?: () => void;
   settings: ServiceSettings;
   platform: Pick<Platform, 'isNativePlatform' | 'scanQrCode'>;
-  /** The NativeMidi plugin. */
+  /** The NativeMidi plugin, or the browser's Web MIDI in its shape. */
   midi: MidiDestinationSource;
+  /** Where the MIDI goes: a browser without Web MIDI only logs it. */
+  midiKind?: 'native' | 'web' | 'simulated';
   /** The bridge panel's test client; a real `BridgeClient` unless a test supplies another. */
   createBridgeClient?: CreateTestClient;
 }
@@ -223,7 +225,13 @@ export function ServicesScreen(props: ServicesScreenProps) {
                   apply={apply}
                 />
               ) : (
-                <MidiTargetRow key={target.id} target={target} midi={props.midi} apply={apply} />
+                <MidiTargetRow
+                  key={target.id}
+                  target={target}
+                  midi={props.midi}
+                  midiKind={props.midiKind}
+                  apply={apply}
+                />
               ),
             )}
           </ul>

@@ -18,8 +18,17 @@ import { useFollowedText } from './useFollowedText';
 
 export type ApplyEdit = (op: EditOp) => void;
 /** Where the device can say when its MIDI outputs change (a cable or a Bluetooth device). */
-export type MidiDestinationSource = Pick<NativeMidiPlugin, 'listDestinations'> &
-  Partial<Pick<NativeMidiPlugin, 'addListener'>>;
+export type MidiDestinationSource = {
+  /** `ask`: the operator opened the list, so a browser may ask for MIDI access now. */
+  listDestinations(options?: {
+    ask?: boolean;
+  }): Promise<{ destinations: MidiDestination[]; problem?: string }>;
+} & Partial<Pick<NativeMidiPlugin, 'addListener'>>;
+
+const MIDI_PROBLEMS: Record<string, TranslationKey> = {
+  'permission-needed': 'targets.midiAsk',
+  'permission-refused': 'targets.midiRefused',
+};
 
 function update(target: Target, patch: Extract<EditOp, { kind: 'target.update' }>['patch']): EditOp {
   return { kind: 'target.update', targetId: target.id, patch };
@@ -163,27 +172,38 @@ export function OscTargetRow(props: {
   );
 }
 
-export function MidiTargetRow(props: { target: MidiTarget; midi: MidiDestinationSource; apply: ApplyEdit }) {
+export function MidiTargetRow(props: {
+  target: MidiTarget;
+  midi: MidiDestinationSource;
+  midiKind?: 'native' | 'web' | 'simulated';
+  apply: ApplyEdit;
+}) {
   const { target, midi, apply } = props;
   const [destinations, setDestinations] = useState<readonly MidiDestination[]>([]);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [arrived, setArrived] = useState(false);
 
   const live = useRef(false);
 
-  const fetchList = useCallback(() => {
-    const finish = (list: readonly MidiDestination[]) => {
-      if (!live.current) return;
-      setDestinations(list);
-      setArrived(true);
-      setLoading(false);
-    };
-    setLoading(true);
-    midi.listDestinations().then(
-      (result) => finish(Array.isArray(result?.destinations) ? result.destinations : []),
-      () => finish([]),
-    );
-  }, [midi]);
+  const fetchList = useCallback(
+    (ask = false) => {
+      const finish = (list: readonly MidiDestination[], why?: string) => {
+        if (!live.current) return;
+        setDestinations(list);
+        setProblem(why);
+        // An empty list for want of permission says nothing about the chosen destination.
+        setArrived(why === undefined);
+        setLoading(false);
+      };
+      setLoading(true);
+      midi.listDestinations({ ask }).then(
+        (result) => finish(Array.isArray(result?.destinations) ? result.destinations : [], result?.problem),
+        () => finish([]),
+      );
+    },
+    [midi],
+  );
 
   useEffect(() => {
     live.current = true;
@@ -218,6 +238,8 @@ export function MidiTargetRow(props: { target: MidiTarget; midi: MidiDestination
           aria-label={target.name}
           value={chosen}
           disabled={loading}
+          // Opening the list is when a browser may ask for MIDI access, never before.
+          onFocus={() => problem === 'permission-needed' && fetchList(true)}
           onChange={(e) => apply(update(target, { destinationId: e.target.value }))}
         >
           {chosen === '' && <option value="">{translate('mobile.noMidiDestination')}</option>}
@@ -233,7 +255,7 @@ export function MidiTargetRow(props: { target: MidiTarget; midi: MidiDestination
           className="vt-btn-icon vt-svc-refresh"
           aria-label={translate('targets.refreshDestinations')}
           disabled={loading}
-          onClick={fetchList}
+          onClick={() => fetchList(true)}
         >
           {loading ? '…' : '↻'}
         </button>
@@ -243,6 +265,12 @@ export function MidiTargetRow(props: { target: MidiTarget; midi: MidiDestination
           {translate('mobile.midiDestGone')}
         </div>
       )}
+      {problem !== undefined && Object.hasOwn(MIDI_PROBLEMS, problem) && (
+        <p className="vt-svc-hint" role="status">
+          {translate(MIDI_PROBLEMS[problem])}
+        </p>
+      )}
+      {props.midiKind === 'simulated' && <p className="vt-svc-hint">{translate('targets.midiSimulated')}</p>}
       <TransportField target={target} apply={apply} />
     </li>
   );

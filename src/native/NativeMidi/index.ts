@@ -6,6 +6,8 @@ export const NativeMidi = registerPlugin<NativeMidiPlugin>('NativeMidi', {
   web: () => import('./web').then((m) => new m.NativeMidiWeb()),
 });
 
+export { browserMidiAccess } from './browserMidi';
+export type { BrowserMidiAccess } from './browserMidi';
 export type {
   NativeMidiPlugin,
   MidiDestination,

@@ -8,3 +8,17 @@ export type {
   MidiSendOutcome,
   ResolvedMidiDestination,
 } from './NativeMidiAdapter';
+export { WebMidiPorts } from './WebMidiPorts';
+export type {
+  MidiAccessLike,
+  MidiAccessRequest,
+  MidiInMessage,
+  MidiInputLike,
+  MidiListProblem,
+  MidiOutputLike,
+  MidiPortList,
+  MidiPortRecord,
+  MidiSourceList,
+} from './WebMidiPorts';
+export { lazyWebMidi } from './lazyWebMidi';
+export type { MidiPorts } from './lazyWebMidi';
