@@ -197,6 +197,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'pageManager.renamePage': 'Přejmenovat',
   'pageManager.title': 'Správa stránek',
 
+  'targets.midiUnavailable': 'Tento prohlížeč se na tomto zařízení k MIDI nedostane.',
   'targets.midiAsk': 'Otevřete seznam a povolte tomuto prohlížeči MIDI.',
   'targets.midiRefused':
     'MIDI bylo této stránce odepřeno: povolte ho v nastavení webu v prohlížeči a obnovte seznam.',

@@ -196,6 +196,7 @@ export const en = {
   'pageManager.renamePage': 'Rename',
   'pageManager.title': 'Manage Pages',
 
+  'targets.midiUnavailable': 'This browser cannot reach MIDI on this device.',
   'targets.midiAsk': 'Open the list to let this browser use MIDI.',
   'targets.midiRefused':
     "MIDI was refused for this page: allow it in the browser's site settings, then refresh.",

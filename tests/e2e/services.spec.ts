@@ -292,6 +292,10 @@ test('an environment that overrides the host shows the effective line; tapping i
 
 test('at phone size the screen fits its width in English and Czech; screenshots', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
+  // A browser without Web MIDI: the stub's simulated output is listed, and the gone one beside it.
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { requestMIDIAccess?: unknown }).requestMIDIAccess;
+  });
   const project = serviceProject();
   project.targets = [
     ...(project.targets ?? []),

@@ -28,6 +28,7 @@ export type MidiDestinationSource = {
 const MIDI_PROBLEMS: Record<string, TranslationKey> = {
   'permission-needed': 'targets.midiAsk',
   'permission-refused': 'targets.midiRefused',
+  unavailable: 'targets.midiUnavailable',
 };
 
 function update(target: Target, patch: Extract<EditOp, { kind: 'target.update' }>['patch']): EditOp {

@@ -155,4 +155,13 @@ describe('WebMidiPorts', () => {
       error: 'midi-send-failed:port closed',
     });
   });
+
+  it('tells a browser that cannot open MIDI although allowed from one that was refused', async () => {
+    const { ports } = setUp('granted', true);
+    expect(await ports.listDestinations()).toEqual({ destinations: [], problem: 'unavailable' });
+    expect(await ports.sendMessage({ destinationId: 'out-1', bytes: [0x90, 1, 1] })).toEqual({
+      ok: false,
+      error: 'midi-unavailable',
+    });
+  });
 });

@@ -44,8 +44,8 @@ export interface MidiPortRecord {
   kind: string;
 }
 
-/** Why a list is empty: not yet allowed, refused by the operator or the browser. */
-export type MidiListProblem = 'permission-needed' | 'permission-refused';
+/** Why a list is empty: not yet allowed, refused, or allowed but the browser still cannot open MIDI. */
+export type MidiListProblem = 'permission-needed' | 'permission-refused' | 'unavailable';
 
 export interface MidiPortList {
   destinations: MidiPortRecord[];
@@ -72,6 +72,7 @@ function record(port: MidiPortLike, kind: string): MidiPortRecord {
 export class WebMidiPorts {
   private access: MidiAccessLike | undefined;
   private refused = false;
+  private unavailable = false;
   private pending: Promise<MidiAccessLike | undefined> | undefined;
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly watched = new Map<string, { input: MidiInputLike; stop: () => void }>();
@@ -107,7 +108,7 @@ export class WebMidiPorts {
   async sendMessage({ destinationId, bytes }: MidiSendRequest): Promise<MidiSendOutcome> {
     const access = await this.reach(false);
     if (!access) {
-      return { ok: false, error: this.refused ? 'midi-permission-refused' : 'midi-permission-needed' };
+      return { ok: false, error: `midi-${this.problem()}` };
     }
     const output = access.outputs.get(destinationId);
     if (!output || output.state === 'disconnected')
@@ -137,34 +138,42 @@ export class WebMidiPorts {
   }
 
   private problem(): MidiListProblem {
+    if (this.unavailable) return 'unavailable';
     return this.refused ? 'permission-refused' : 'permission-needed';
   }
 
   private async reach(ask: boolean): Promise<MidiAccessLike | undefined> {
     if (this.access) return this.access;
+    // An earlier try found no MIDI system; only the operator's refresh tries again.
+    if (!ask && this.unavailable) return undefined;
     if (!ask) {
-      let state: string | undefined;
-      try {
-        state = await this.midi.permission();
-      } catch {
-        state = undefined;
-      }
+      const state = await this.safePermission();
       if (state === 'denied') this.refused = true;
       if (state !== 'granted') return undefined;
     }
     this.pending ??= this.midi.request().then(
       (access) => {
-        this.refused = false;
+        this.refused = this.unavailable = false;
         this.adopt(access);
         return access;
       },
-      () => {
-        this.refused = true;
+      async () => {
+        // Refused although allowed: the browser cannot reach a MIDI system here (Linux without ALSA).
+        this.unavailable = (await this.safePermission()) === 'granted';
+        this.refused = !this.unavailable;
         this.pending = undefined;
         return undefined;
       },
     );
     return this.pending;
+  }
+
+  private async safePermission(): Promise<string | undefined> {
+    try {
+      return await this.midi.permission();
+    } catch {
+      return undefined;
+    }
   }
 
   private adopt(access: MidiAccessLike): void {
