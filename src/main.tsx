@@ -14,6 +14,8 @@ import { AppShell } from './app/AppShell';
 import { createAppServices, hasStoredProjects } from './app/appServices';
 import { prepareValidation } from './model';
 import { registerServiceWorker } from './pwa/registerServiceWorker';
+import { updateNotice } from './pwa/updateNotice';
+import { keepScreens } from './app/screenSlots';
 import { afterNextPaint } from './app/afterPaint';
 
 function pageLoaded(): Promise<void> {
@@ -69,7 +71,12 @@ function mount(): void {
   if (services && import.meta.env.PROD && !services.platform.isNativePlatform()) {
     void afterNextPaint()
       .then(pageLoaded)
-      .then(() => registerServiceWorker(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`));
+      .then(() =>
+        registerServiceWorker(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`, {
+          onUpdateReady: (apply) => updateNotice.offer(apply),
+          keepScreens,
+        }),
+      );
   }
 }
 

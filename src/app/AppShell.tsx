@@ -1,11 +1,12 @@
 // The app's root: mounts the shell controller and draws the screen it names.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useWatched } from '../surface';
 import { translate, useLanguage } from '../i18n';
 import type { AppServices } from './appServices';
 import { ShellController, type ShellState } from './ShellController';
 import { addressWithoutPairing } from './startupPairing';
 import { PinLock } from './PinLock';
+import { updateNotice } from '../pwa';
 import { RuntimeScreen } from './RuntimeScreen';
 import {
   CloudScreenSlot,
@@ -96,6 +97,7 @@ function Shell({
           </button>
         </div>
       )}
+      <UpdateNotice />
       {state.confirmingLeave && (
         <LeaveEditsDialogSlot
           onDrop={() => shell.answerLeave(true)}
@@ -112,6 +114,23 @@ function Shell({
         />
       )}
     </>
+  );
+}
+
+// Offered, never forced: a reload in the middle of a show is the operator's call.
+function UpdateNotice() {
+  const apply = useSyncExternalStore(updateNotice.subscribe, updateNotice.getSnapshot);
+  if (apply === null) return null;
+  return (
+    <div className="vt-pairing-notice vt-update-notice" role="status">
+      <p>{translate('update.ready')}</p>
+      <button type="button" className="vt-btn-primary" onClick={apply}>
+        {translate('update.reload')}
+      </button>
+      <button type="button" onClick={() => updateNotice.dismiss()}>
+        {translate('update.later')}
+      </button>
+    </div>
   );
 }
 

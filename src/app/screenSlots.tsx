@@ -19,6 +19,8 @@ class ScreenLoadError extends Error {
 
 interface ScreenLoader<P> {
   Screen: ComponentType<P>;
+  /** Fetches the screen's code now, so a later showing needs no network. */
+  preload(): void;
   /** After a failed load, the next showing fetches the screen afresh. */
   again(): void;
 }
@@ -41,6 +43,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Sc
     );
   let current = fresh();
   return {
+    preload: () => void load().catch(() => undefined),
     Screen: function Screen(props: P) {
       const Loaded = current;
       return <Loaded {...props} />;
@@ -63,6 +66,24 @@ const editScreen = lazyScreen(() => import('../editor/ui').then((m) => m.EditMod
 const diagnosticsScreen = lazyScreen(() => import('./DiagnosticsScreen').then((m) => m.DiagnosticsScreen));
 // The backend library is heavy; it loads only when the cloud screen is first shown.
 const cloudScreen = lazyScreen(() => import('../cloud').then((m) => m.AppCloudScreen));
+
+/**
+ * Fetches every screen of this build: a new build on the server replaces the files, and this page must
+ * still open each of its screens until the operator reloads it.
+ */
+export function keepScreens(): void {
+  for (const loader of [
+    switcherScreen,
+    loadFromUrlScreen,
+    pinDialog,
+    leaveEditsDialog,
+    servicesScreen,
+    editScreen,
+    diagnosticsScreen,
+    cloudScreen,
+  ])
+    loader.preload();
+}
 
 interface LoadingProps {
   loader: Pick<ScreenLoader<object>, 'again'>;

@@ -5,14 +5,51 @@ import { registerServiceWorker } from './registerServiceWorker';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('registerServiceWorker', () => {
-  it("tells a waiting worker of this page's build to take over", async () => {
+  function setUp(controlled: boolean) {
     const waiting = { postMessage: vi.fn() };
-    const registration = { waiting, addEventListener: vi.fn() };
-    const container = { register: vi.fn(async () => registration) };
-    registerServiceWorker(container as unknown as ServiceWorkerContainer, '/sw.js');
+    const registration = {
+      waiting: waiting as typeof waiting | null,
+      addEventListener: vi.fn(),
+      update: vi.fn(async () => undefined),
+    };
+    const container = {
+      controller: controlled ? {} : null,
+      register: vi.fn(async () => registration),
+      addEventListener: vi.fn(),
+    };
+    const hooks = { onUpdateReady: vi.fn(), keepScreens: vi.fn(), checkEveryMs: 1000 };
+    return { waiting, registration, container, hooks };
+  }
+
+  it('offers a waiting new build and lets it in only when the operator agrees', async () => {
+    vi.useFakeTimers();
+    try {
+      const { waiting, registration, container, hooks } = setUp(true);
+      registerServiceWorker(container as unknown as ServiceWorkerContainer, '/sw.js', hooks);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(container.register).toHaveBeenCalledWith('/sw.js');
+      expect(hooks.keepScreens).toHaveBeenCalledOnce();
+      expect(hooks.onUpdateReady).toHaveBeenCalledOnce();
+      expect(waiting.postMessage).not.toHaveBeenCalled();
+      // A page left open asks the server for a new build now and then.
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(registration.update).toHaveBeenCalledTimes(2);
+
+      const apply = hooks.onUpdateReady.mock.calls[0]![0] as () => void;
+      apply();
+      expect(waiting.postMessage).toHaveBeenCalledWith({ type: SKIP_WAITING });
+      expect(container.addEventListener).toHaveBeenCalledWith('controllerchange', expect.any(Function));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers nothing for the first worker of a page no worker controls', async () => {
+    const { waiting, container, hooks } = setUp(false);
+    registerServiceWorker(container as unknown as ServiceWorkerContainer, '/sw.js', hooks);
     await settle();
-    expect(container.register).toHaveBeenCalledWith('/sw.js');
-    expect(waiting.postMessage).toHaveBeenCalledWith({ type: SKIP_WAITING });
+    expect(hooks.onUpdateReady).not.toHaveBeenCalled();
+    expect(waiting.postMessage).not.toHaveBeenCalled();
   });
 
   it('stays quiet where the container blocks workers and resolves to nothing', async () => {

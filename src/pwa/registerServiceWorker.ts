@@ -1,25 +1,58 @@
-// Registers the service worker of the web build, and lets a new build's worker take over at once.
+// Registers the service worker of the web build; a new build's worker waits for the operator's word.
 import { SKIP_WAITING } from './messages';
 
+export interface UpdateHooks {
+  /** A new build is installed and waits: `apply` lets it take over and reloads this page. */
+  onUpdateReady: (apply: () => void) => void;
+  /** Fetches every screen this page's build may still show, while the old build's files are at hand. */
+  keepScreens?: () => void;
+  /** How often a page left open asks the server for a new build; an hour by default. */
+  checkEveryMs?: number;
+}
+
 /**
- * The page itself always comes from the server first, so a worker that appears while it runs belongs to
- * the build this page runs: it may take over at once, and the older worker's cache goes with it.
+ * A worker of a new build never takes over a page by itself: the page runs the old build, whose screens
+ * (loaded on first use) must stay loadable until the operator reloads, never in the middle of a show.
  */
-export function registerServiceWorker(container: ServiceWorkerContainer | undefined, url: string): void {
+export function registerServiceWorker(
+  container: ServiceWorkerContainer | undefined,
+  url: string,
+  hooks?: UpdateHooks,
+): void {
   // Pages not served securely have no service worker; they simply work online.
   if (container === undefined) return;
-  const takeOver = (worker: ServiceWorker | null) => worker?.postMessage({ type: SKIP_WAITING });
   container.register(url).then(
     (registration: ServiceWorkerRegistration | undefined) => {
       // A container that blocks workers (a locked-down web view's, a test browser's) can resolve to
       // nothing; that must not end the show in the error screen.
-      if (!registration) return;
-      takeOver(registration.waiting);
+      if (!registration || !hooks) return;
+      const offer = () => {
+        // The very first worker has no older build to replace: it simply starts.
+        if (!container.controller) return;
+        hooks.keepScreens?.();
+        hooks.onUpdateReady(() => {
+          let reloaded = false;
+          container.addEventListener('controllerchange', () => {
+            if (reloaded) return;
+            reloaded = true;
+            globalThis.location.reload();
+          });
+          // Another window may have let it in already.
+          if (registration.waiting) registration.waiting.postMessage({ type: SKIP_WAITING });
+          else globalThis.location.reload();
+        });
+      };
+      if (registration.waiting) offer();
       registration.addEventListener('updatefound', () => {
         const worker = registration.installing;
         worker?.addEventListener('statechange', () => {
-          if (worker.state === 'installed') takeOver(worker);
+          if (worker.state === 'installed') offer();
         });
+      });
+      const check = () => void registration.update().catch(() => undefined);
+      setInterval(check, hooks.checkEveryMs ?? 3_600_000);
+      globalThis.document?.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') check();
       });
     },
     (error: unknown) =>

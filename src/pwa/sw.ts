@@ -43,7 +43,8 @@ registerRoute(
 // Scripts, styles and icons of this build; their names change with their content.
 addRoute();
 
-// The page that runs the new build asks for its worker to take over at once (older pages are gone).
+// A new build waits until the operator agrees to reload; until then the old build's pages keep this
+// worker's predecessor and its files. Once in, it serves every page, which the operator reloaded.
 worker.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void worker.skipWaiting();
 });
