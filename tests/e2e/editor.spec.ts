@@ -97,6 +97,8 @@ test.describe('editor with the mouse', () => {
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
 
     await page.getByRole('button', { name: 'Save' }).click();
+    // The save is on disk before the editor closes; its tiles carry the runtime buttons' names.
+    await expect(page.locator('.vt-edit-screen')).toHaveCount(0);
     const stopAll = page.getByRole('button', { name: '■ STOP ALL' });
     const blackout = page.getByRole('button', { name: 'Blackout' });
     await expect(stopAll).toBeVisible();
@@ -182,6 +184,8 @@ test.describe('editor with the mouse', () => {
     await expect(tileByText(page, 'Strobe')).toBeVisible();
 
     await page.getByRole('button', { name: 'Save' }).click();
+    // The save is on disk before the editor closes; its tiles carry the runtime buttons' names.
+    await expect(page.locator('.vt-edit-screen')).toHaveCount(0);
     const strobe = page.getByRole('button', { name: 'Strobe' });
     await expect(strobe).toBeVisible();
     // The tablet's layout is full down to its last rows: the new button went below them, and a
@@ -249,6 +253,8 @@ test.describe('editor with the mouse', () => {
     expect(await tabs(page)).toEqual(['Scény', 'Master', 'Lights']);
 
     await page.getByRole('button', { name: 'Save' }).click();
+    // The save is on disk before the editor closes; its tiles carry the runtime buttons' names.
+    await expect(page.locator('.vt-edit-screen')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Intro' })).toBeVisible();
     await page.getByRole('button', { name: '≡ Projects' }).click();
     await page.getByRole('button', { name: 'Edit Layout' }).click();
@@ -281,6 +287,8 @@ test.describe('editor with the mouse', () => {
 
     // Save reopens the runtime on the page that was being edited.
     await page.getByRole('button', { name: 'Save' }).click();
+    // The save is on disk before the editor closes; its tiles carry the runtime buttons' names.
+    await expect(page.locator('.vt-edit-screen')).toHaveCount(0);
     await expect(page.getByText('Master Intensity')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Intro' })).toHaveCount(0);
   });
@@ -349,6 +357,8 @@ test.describe('editor on a tablet with touch', () => {
     await expect.poll(async () => (await onCanvas(stop)).y - before.y).toBeCloseTo(2 * row, 0);
 
     await page.getByRole('button', { name: 'Save' }).click();
+    // The save is on disk before the editor closes; its tiles carry the runtime buttons' names.
+    await expect(page.locator('.vt-edit-screen')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '■ STOP ALL' })).toBeVisible();
     await expect.poll(() => stopGap(page)).toBeCloseTo(2 * 64 + 8, 0);
 
