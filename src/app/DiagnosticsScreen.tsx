@@ -10,7 +10,7 @@ import type {
   PingResult,
   TargetMetrics,
 } from '../runtime';
-import { translate, useLanguage } from '../i18n';
+import { formatTime, translate, useLanguage, type TranslationKey } from '../i18n';
 import type { NetworkInfo, Platform } from '../native';
 
 export interface DiagnosticsScreenProps {
@@ -49,6 +49,12 @@ function downloadFile(fileName: string, text: string, mimeType: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
+const LEVEL_TEXT: Record<LogEntry['level'], TranslationKey> = {
+  info: 'diag.logInfo',
+  warn: 'diag.logWarn',
+  error: 'diag.logError',
+};
+
 /** What came back from a target: only shown once something did. */
 function IncomingLine({ metrics }: { metrics: IncomingMetrics | undefined }) {
   if (metrics === undefined) return null;
@@ -58,7 +64,7 @@ function IncomingLine({ metrics }: { metrics: IncomingMetrics | undefined }) {
       <span className="vt-diag-last-received">
         {translate('diag.lastReceived', {
           address: metrics.lastAddress,
-          time: new Date(metrics.lastTime).toLocaleTimeString(),
+          time: formatTime(metrics.lastTime),
         })}
       </span>
     </div>
@@ -263,7 +269,7 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
                 key={`${entry.ts}-${entries.length - i}`}
                 className={`vt-diag-log-entry vt-diag-log-${entry.level}`}
               >
-                <time>{new Date(entry.ts).toLocaleTimeString()}</time> <span>{entry.level}</span>{' '}
+                <time>{formatTime(entry.ts)}</time> <span>{translate(LEVEL_TEXT[entry.level])}</span>{' '}
                 <span className="vt-diag-log-message">{entry.message}</span>
                 <LogEntryAbout entry={entry} targetNames={targetNames} />
               </li>

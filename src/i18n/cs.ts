@@ -294,4 +294,6 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'diag.lastValue': 'Poslední hodnota: {value}',
   'diag.notPaired': 'nespárováno: naskenujte kód znovu',
   'bridge.sessionLink': 'Spojení show: {status}',
+  'services.operationFailed': 'Operace se nezdařila',
+  'services.saveFailed': 'Uložení se nezdařilo',
 };

@@ -293,5 +293,7 @@ export const en = {
   'diag.lastValue': 'Last value: {value}',
   'diag.notPaired': 'not paired: scan the code again',
   'bridge.sessionLink': 'Show link: {status}',
+  'services.operationFailed': 'Operation failed',
+  'services.saveFailed': 'Save failed',
 } as const satisfies Record<string, string>;
 export type TranslationKey = keyof typeof en;

@@ -49,8 +49,8 @@ function withoutProjectWords(text: string): string {
 /** The texts the screen shows or announces, each element's own text and its read attributes. */
 function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    // What the project brings: the running surface, the editor's tiles, the project list, field values.
-    const PROJECT = '.vt-runtime-host, .vt-edit-canvas, .vt-switcher-project, option, select';
+    // What the project brings: its controls, the editor's tiles, the project list, field values.
+    const PROJECT = '.vt-component, .vt-edit-canvas, .vt-switcher-project, option, select';
     const texts: string[] = [];
     for (const element of document.body.querySelectorAll('*')) {
       if (element.closest(PROJECT)) continue;

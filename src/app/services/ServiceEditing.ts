@@ -1,5 +1,6 @@
 // The services screen's edits: one operation per batch through an editor store, each saved at once.
 import { EditorStore, type EditOp } from '../../editor';
+import { translate } from '../../i18n';
 import { errorMessage, type Project, type ProjectStore } from '../../model';
 
 export type ApplyOutcome =
@@ -36,14 +37,20 @@ export class ServiceEditing {
 
   async apply(op: EditOp): Promise<ApplyOutcome> {
     const outcome = this.editor.applyBatch([op]);
-    if (!outcome.success) return { kind: 'refused', banner: outcome.error || 'Operation failed' };
+    if (!outcome.success)
+      return { kind: 'refused', banner: outcome.error || translate('services.operationFailed') };
     const project = this.editor.getProject();
     const canUndo = this.editor.canUndo;
     try {
       await this.save(project);
       return { kind: 'applied', project, canUndo, banner: null };
     } catch (error) {
-      return { kind: 'applied', project, canUndo, banner: errorMessage(error, 'Save failed') };
+      return {
+        kind: 'applied',
+        project,
+        canUndo,
+        banner: errorMessage(error, translate('services.saveFailed')),
+      };
     }
   }
 
@@ -54,7 +61,7 @@ export class ServiceEditing {
     try {
       await this.save(project);
     } catch (error) {
-      return { kind: 'save-failed', banner: errorMessage(error, 'Save failed') };
+      return { kind: 'save-failed', banner: errorMessage(error, translate('services.saveFailed')) };
     }
     return { kind: 'undone', project, canUndo };
   }

@@ -1,5 +1,6 @@
 // The preset selector: one button per preset, active when the bound value matches its id; a tap runs
 // each of the preset's actions as its own "tap" run, then the component's own "tap".
+import { translate } from '../../i18n';
 import { useCallback } from 'react';
 import { useRuntimeServices } from '../RuntimeServicesContext';
 import { useComponentBindingState } from '../useBindingState';
@@ -91,7 +92,7 @@ function PresetSelectorView({ component, onAction, interactive }: TypedRendererP
     <div
       className={classNames('vt-component vt-preset-selector', segmented ? 'vt-segmented' : 'vt-list')}
       role="group"
-      aria-label={content.accessibilityLabel || content.label || 'Preset selector'}
+      aria-label={content.accessibilityLabel || content.label || translate('kind.presetSelector')}
       style={cssStyle(component.style)}
     >
       {content.label ? <span className="vt-preset-label">{content.label}</span> : null}
