@@ -280,11 +280,20 @@ describe('AppShell opened by a bridge link', () => {
     return made;
   }
 
-  it('pairs the demo on first start: record stored, its target sent through the bridge, one link opened', async () => {
+  it('asks first, saying what it would pair, and pairs the demo only on "Pair"', async () => {
     const { services, library } = fakeServices(false);
     const made = recordingBridges(services);
     render(<AppShell services={services} search="" hash={LINK} />);
     await screen.findByText('VARNOK — Scény');
+    const dialog = await screen.findByRole('alertdialog', { name: 'Pair with this bridge?' });
+    expect(dialog.textContent).toContain('with the bridge at 192.168.1.20:8080');
+    expect(dialog.textContent).toContain('Targets that would then go through the bridge: Halvik Q-Reel.');
+    expect(dialog.textContent).not.toContain('not the bridge saved');
+    // Nothing has changed while the question stands.
+    expect(await services.settings.loadBridgeRecord('proj-qreel-demo')).toBeUndefined();
+    expect(made).toEqual([]);
+    await act(async () => screen.getByRole('button', { name: 'Pair' }).click());
+    await waitFor(() => expect(made).toHaveLength(1));
     expect(await services.settings.loadBridgeRecord('proj-qreel-demo')).toEqual({
       host: '192.168.1.20',
       port: 8080,
@@ -293,6 +302,21 @@ describe('AppShell opened by a bridge link', () => {
     const stored = await library.load('proj-qreel-demo');
     expect(stored.targets.map((t) => [t.id, t.transportMode])).toEqual([['target-qreel', 'bridge']]);
     expect(made).toEqual([{ wsUrl: 'ws://192.168.1.20:8080', pairingToken: 'tok-9', connects: 1 }]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('names a bridge other than the saved one, and changes nothing on "Cancel"', async () => {
+    const { services } = fakeServices(false);
+    const made = recordingBridges(services);
+    const saved = { host: '10.0.0.40', port: 9443, token: 'desk-token' };
+    await services.settings.saveBridgeRecord('proj-qreel-demo', saved);
+    render(<AppShell services={services} search="" hash={LINK} />);
+    const dialog = await screen.findByRole('alertdialog', { name: 'Pair with this bridge?' });
+    expect(dialog.textContent).toContain('This is not the bridge saved for this project (10.0.0.40:9443).');
+    await act(async () => screen.getByRole('button', { name: 'Cancel' }).click());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(await services.settings.loadBridgeRecord('proj-qreel-demo')).toEqual(saved);
+    expect(made.every((m) => m.wsUrl !== 'ws://192.168.1.20:8080')).toBe(true);
   });
 
   it('also pairs the project its handoff address brings', async () => {

@@ -13,6 +13,7 @@ import {
   DiagnosticsScreenSlot,
   EditScreenSlot,
   LeaveEditsDialogSlot,
+  PairingOfferDialogSlot,
   LoadFromUrlScreenSlot,
   PinDialogSlot,
   ServiceScreenSlot,
@@ -98,6 +99,13 @@ function Shell({
         </div>
       )}
       <UpdateNotice />
+      {state.pairingOffer !== null && (
+        <PairingOfferDialogSlot
+          offer={state.pairingOffer}
+          onPair={() => shell.answerPairing(true)}
+          onCancel={() => shell.answerPairing(false)}
+        />
+      )}
       {state.confirmingLeave && (
         <LeaveEditsDialogSlot
           onDrop={() => shell.answerLeave(true)}

@@ -28,6 +28,7 @@ import {
 import { hasPairingParameters, readStartupPairing } from './startupPairing';
 import type { PairingResult } from './pairProject';
 import type { PairingLink } from './services/pairingData';
+import type { PairingOffer } from './pairingOffer';
 
 export type Screen =
   'loading' | 'runtime' | 'switcher' | 'service' | 'edit' | 'diagnostics' | 'cloud' | 'load-from-url';
@@ -52,6 +53,8 @@ export interface ShellState {
   readonly activeEnvironmentId: string | null;
   /** Name of the PIN-locked project a bridge link was not applied to, until the operator closes the notice. */
   readonly pairingRefusedFor: string | null;
+  /** What a pairing link would do to the project in front, waiting for the operator's yes or no. */
+  readonly pairingOffer: PairingOffer | null;
   /** The editor holds edits that are not saved. */
   readonly editorDirty: boolean;
   /** A link or screen change waits for the operator to drop the editor's unsaved edits, or to stay. */
@@ -94,8 +97,11 @@ export class ShellController {
   // Each start gets a number; a run that was stopped (React's development double start) changes nothing.
   private run = 0;
   private startupOpening = false;
-  // A bridge link in the address pairs the project opened at start-up, and the one its handoff brings.
+  // A bridge link that hands a project over pairs the project its handoff brings.
   private pairing: PairingLink | undefined;
+  // Any other bridge link only asks, once the project it would change is open.
+  private startupOffer: PairingLink | undefined;
+  private offeredLink: PairingLink | undefined;
   // What waits for the operator's answer to "drop the unsaved edits?".
   private afterLeave: (() => void) | undefined;
 
@@ -121,6 +127,7 @@ export class ShellController {
       pinCooldownUntil: this.pinLock.cooldownUntil,
       activeEnvironmentId: null,
       pairingRefusedFor: null,
+      pairingOffer: null,
       editorDirty: false,
       confirmingLeave: false,
     };
@@ -160,7 +167,9 @@ export class ShellController {
 
     const params = readStartupParameters(options.search);
     const hash = options.hash ?? '';
-    this.pairing = readStartupPairing(options.search, hash);
+    const link = readStartupPairing(options.search, hash);
+    this.pairing = link?.loadUrl ? link : undefined;
+    this.startupOffer = link?.loadUrl ? undefined : link;
     if (params.loadUrl || params.cloudId || hasPairingParameters(hash)) options.forgetStartupParameters?.();
     if (params.loadUrl) this.follow({ kind: 'load', url: params.loadUrl });
     if (params.cloudId) this.follow({ kind: 'cloud', id: params.cloudId });
@@ -175,7 +184,7 @@ export class ShellController {
       const link = readStartupPairing('', next);
       if (link)
         this.leavingEdits(() => {
-          this.pairRunning(link).catch((error: unknown) => live() && this.fail(error));
+          this.offerPairing(link).catch((error: unknown) => live() && this.fail(error));
         });
     });
     // Another window changed the library: the list follows, and the switcher reads it through again.
@@ -225,25 +234,18 @@ export class ShellController {
         if (!live()) return;
         if (stored) {
           this.update({ problems: { ...this.state.problems, ...problems } });
-          await this.host.openInRuntime(await this.paired(stored));
+          await this.host.openInRuntime(stored);
           return;
         }
       }
       this.update({ problems: { ...this.state.problems, ...problems } });
       // The demo is the app's own constant, checked by its test and the build: it opens at once, and
       // only once it is painted is its package written, read back and saved, which needs the schemas.
-      const demo = demoProjectDocument();
-      const link = this.pairing;
-      const opening = link
-        ? this.noteRefusal(
-            await (await import('./pairProject')).pairProject(demo, link, this.services.settings),
-          )
-        : { project: demo, changed: false };
-      await this.host.openInRuntime(opening.project);
+      await this.host.openInRuntime(demoProjectDocument());
       // A stored demo that cannot be read is the operator's, and kept for a newer app or a repair.
       if (list.some((e) => e.id === demoId)) return;
       await this.services.afterPaint?.();
-      await library.save(opening.changed ? opening.project : await buildDemoProject());
+      await library.save(await buildDemoProject());
     } catch (error) {
       if (live()) this.fail(error);
     } finally {
@@ -251,6 +253,9 @@ export class ShellController {
       if (live()) {
         this.startupOpening = false;
         if (!this.pairing?.loadUrl) this.pairing = undefined;
+        const offered = this.startupOffer;
+        this.startupOffer = undefined;
+        if (offered) this.offerPairing(offered).catch((error: unknown) => live() && this.fail(error));
       }
     }
   }
@@ -263,14 +268,42 @@ export class ShellController {
     return this.noteRefusal(await pairForOpening(project, link, settings, (p) => library.save(p))).project;
   }
 
+  /**
+   * Tells the operator what the link would change in the project in front, and changes nothing: a
+   * link anyone on the network can send must not move the show to another bridge by itself.
+   */
+  private async offerPairing(link: PairingLink): Promise<void> {
+    const session = this.host.session;
+    if (!session || this.startupOpening) {
+      // Still starting: the offer is made for what the start-up opens.
+      this.startupOffer = link;
+      return;
+    }
+    const lock = new PinLock();
+    lock.setPolicy(session.project.runtimePolicy);
+    if (lock.isEnabled) {
+      this.update({ pairingRefusedFor: session.project.name });
+      return;
+    }
+    const { describePairingOffer } = await import('./pairingOffer');
+    const offer = await describePairingOffer(session.project, link, this.services.settings);
+    if (this.host.session !== session) return;
+    this.offeredLink = link;
+    this.update({ pairingOffer: offer });
+  }
+
+  /** The operator's answer to a pairing link: pair the project in front with its bridge, or leave it. */
+  answerPairing(pair: boolean): void {
+    const link = this.offeredLink;
+    this.offeredLink = undefined;
+    this.update({ pairingOffer: null });
+    if (pair && link) this.pairRunning(link).catch((error: unknown) => this.fail(error));
+  }
+
   /** Pairs the project in front and opens it again on the same page, so its session uses the bridge. */
   private async pairRunning(link: PairingLink): Promise<void> {
     const session = this.host.session;
-    if (!session) {
-      // Still starting: the start-up pairs what it opens.
-      this.pairing = link;
-      return;
-    }
+    if (!session) return;
     const { library, settings } = this.services;
     const { pairForOpening } = await import('./pairProject');
     const result = this.noteRefusal(

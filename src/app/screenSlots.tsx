@@ -11,6 +11,7 @@ import type { DiagnosticsScreen as DiagnosticsScreenType } from './DiagnosticsSc
 import type { LoadFromUrlScreen as LoadFromUrlScreenType } from './LoadFromUrlScreen';
 import type { PinDialog as PinDialogType } from './PinDialog';
 import type { LeaveEditsDialogProps } from './LeaveEditsDialog';
+import type { PairingOfferDialogProps } from './PairingOfferDialog';
 import type { SwitcherScreen as SwitcherScreenType } from './SwitcherScreen';
 
 class ScreenLoadError extends Error {
@@ -61,6 +62,7 @@ const switcherScreen = lazyScreen(() => import('./SwitcherScreen').then((m) => m
 const loadFromUrlScreen = lazyScreen(() => import('./LoadFromUrlScreen').then((m) => m.LoadFromUrlScreen));
 const pinDialog = lazyScreen(() => import('./PinDialog').then((m) => m.PinDialog));
 const leaveEditsDialog = lazyScreen(() => import('./LeaveEditsDialog').then((m) => m.LeaveEditsDialog));
+const pairingOfferDialog = lazyScreen(() => import('./PairingOfferDialog').then((m) => m.PairingOfferDialog));
 const servicesScreen = lazyScreen(() => import('./services/ServicesScreen').then((m) => m.ServicesScreen));
 const editScreen = lazyScreen(() => import('../editor/ui').then((m) => m.EditModeScreen));
 const diagnosticsScreen = lazyScreen(() => import('./DiagnosticsScreen').then((m) => m.DiagnosticsScreen));
@@ -165,6 +167,14 @@ export function LeaveEditsDialogSlot(props: LeaveEditsDialogProps) {
   return (
     <Loading loader={leaveEditsDialog} onBack={props.onStay}>
       <leaveEditsDialog.Screen {...props} />
+    </Loading>
+  );
+}
+
+export function PairingOfferDialogSlot(props: PairingOfferDialogProps) {
+  return (
+    <Loading loader={pairingOfferDialog} onBack={props.onCancel}>
+      <pairingOfferDialog.Screen {...props} />
     </Loading>
   );
 }

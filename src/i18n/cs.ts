@@ -188,6 +188,13 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
     'Tuto obrazovku se nepodařilo načíst. Zkontrolujte spojení s počítačem, který aplikaci poskytuje, a zkuste to znovu.',
   'mobile.serviceEdit': 'Servisní úpravy',
 
+  'pairingOffer.body': 'Tento odkaz by spároval „{name}“ s mostem na {bridge}.',
+  'pairingOffer.noTargets': 'Na most by se nepřesunul žádný cíl.',
+  'pairingOffer.otherBridge': 'Toto není most uložený pro tento projekt ({saved}).',
+  'pairingOffer.pair': 'Spárovat',
+  'pairingOffer.targets': 'Cíle, které by pak šly přes most: {targets}.',
+  'pairingOffer.title': 'Spárovat s tímto mostem?',
+  'pairingOffer.unchanged': 'Dokud nezvolíte Spárovat, nic se nezmění.',
   'pageManager.addPage': 'Přidat stránku',
   'pageManager.deleteHasComponents': 'Nejprve odstraňte všechny komponenty',
   'pageManager.deletePage': 'Smazat',

@@ -187,6 +187,13 @@ export const en = {
     'This screen could not be loaded. Check the connection to the computer that serves the app, then try again.',
   'mobile.serviceEdit': 'Service Edit',
 
+  'pairingOffer.body': 'This link would pair "{name}" with the bridge at {bridge}.',
+  'pairingOffer.noTargets': 'No target would move to the bridge.',
+  'pairingOffer.otherBridge': 'This is not the bridge saved for this project ({saved}).',
+  'pairingOffer.pair': 'Pair',
+  'pairingOffer.targets': 'Targets that would then go through the bridge: {targets}.',
+  'pairingOffer.title': 'Pair with this bridge?',
+  'pairingOffer.unchanged': 'Nothing changes until you choose Pair.',
   'pageManager.addPage': 'Add Page',
   'pageManager.deleteHasComponents': 'Remove all components first',
   'pageManager.deletePage': 'Delete',
