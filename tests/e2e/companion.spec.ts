@@ -153,11 +153,14 @@ async function tapUntilReceived(page: Page, label: string, out: Output, address:
 test.describe('companion on a phone', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
-  test('its pairing link opens the demo paired, and a tap reaches UDP as OSC', async ({ page }) => {
+  test('its pairing link opens the demo, pairs it once the operator agrees, and a tap reaches UDP as OSC', async ({
+    page,
+  }) => {
     const dump = await oscdump();
     const { link, token } = await companion(dump.port);
     await page.goto(link);
     await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Pair' }).tap();
     // The token is taken out of the address at once.
     expect(page.url()).not.toContain(token);
 
@@ -169,7 +172,7 @@ test.describe('companion on a phone', () => {
     await page.screenshot({ path: 'test-results/screenshots/companion-phone.png' });
   });
 
-  test('a pairing link opened where the app is already open pairs it and leaves the address', async ({
+  test('a pairing link opened where the app is already open asks, pairs it and leaves the address', async ({
     page,
   }) => {
     const dump = await oscdump();
@@ -182,6 +185,7 @@ test.describe('companion on a phone', () => {
       window.location.hash = hash;
     }, new URL(link).hash);
     await expect.poll(() => page.url()).not.toContain(token);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Pair' }).tap();
     await tapUntilReceived(page, 'Intro', dump.out, '/qreel/playlist/play/1');
     await expect(page.locator('.vt-status-bar')).toHaveText('Connected');
   });
@@ -199,6 +203,7 @@ test.describe('companion on a phone', () => {
     const { link, token } = await companion(dump.port);
     await page.goto(link);
     await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Pair' }).tap();
     await tapUntilReceived(page, 'Blesky', dump.out, '/qreel/playlist/play/4');
 
     await page.getByRole('button', { name: '≡ Projects' }).click();
