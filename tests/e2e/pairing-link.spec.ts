@@ -103,8 +103,7 @@ test('a pairing link into a running show changes nothing until confirmed; after 
 });
 
 test('the Czech dialog names the project, the bridge and the targets it would move', async ({ page }) => {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('vt-language', 'cs'));
+  await page.addInitScript(() => localStorage.setItem('vt-language', 'cs'));
   await page.goto(
     '/#bridgeHost=10.0.0.9&bridgePort=8080&bridgeToken=some-token-value&bridgeTargets=target-qreel',
   );
@@ -143,6 +142,7 @@ test("the service worker's caches hold no address with a bridge token or a packa
     }
     return found;
   });
-  expect(cached.some((url) => url.endsWith('/'))).toBe(true);
   expect(cached.filter((url) => /bridgeToken|loadUrl|secret/.test(url))).toEqual([]);
+  // The shell itself is still there for offline use, under its bare path.
+  expect(cached.some((url) => url.endsWith('/'))).toBe(true);
 });
