@@ -205,6 +205,8 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'pageManager.title': 'Správa stránek',
 
   'targets.midiUnavailable': 'Tento prohlížeč se na tomto zařízení k MIDI nedostane.',
+  'targets.midiSource': 'Vstup zpětné vazby',
+  'targets.noMidiSource': 'Bez vstupu zpětné vazby',
   'targets.midiAsk': 'Otevřete seznam a povolte tomuto prohlížeči MIDI.',
   'targets.midiRefused':
     'MIDI bylo této stránce odepřeno: povolte ho v nastavení webu v prohlížeči a obnovte seznam.',

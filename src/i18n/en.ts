@@ -204,6 +204,8 @@ export const en = {
   'pageManager.title': 'Manage Pages',
 
   'targets.midiUnavailable': 'This browser cannot reach MIDI on this device.',
+  'targets.midiSource': 'Feedback input',
+  'targets.noMidiSource': 'No feedback input',
   'targets.midiAsk': 'Open the list to let this browser use MIDI.',
   'targets.midiRefused':
     "MIDI was refused for this page: allow it in the browser's site settings, then refresh.",

@@ -23,6 +23,8 @@ export type MidiDestinationSource = {
   listDestinations(options?: {
     ask?: boolean;
   }): Promise<{ destinations: MidiDestination[]; problem?: string }>;
+  /** The inputs a target can read feedback from, where the platform lists them. */
+  listSources?(options?: { ask?: boolean }): Promise<{ sources: MidiDestination[]; problem?: string }>;
 } & Partial<Pick<NativeMidiPlugin, 'addListener'>>;
 
 const MIDI_PROBLEMS: Record<string, TranslationKey> = {
@@ -182,6 +184,7 @@ export function MidiTargetRow(props: {
   const { target, midi, apply } = props;
   const [destinations, setDestinations] = useState<readonly MidiDestination[]>([]);
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  const [sources, setSources] = useState<readonly MidiDestination[]>([]);
   const [loading, setLoading] = useState(true);
   const [arrived, setArrived] = useState(false);
 
@@ -201,6 +204,11 @@ export function MidiTargetRow(props: {
       midi.listDestinations({ ask }).then(
         (result) => finish(Array.isArray(result?.destinations) ? result.destinations : [], result?.problem),
         () => finish([]),
+      );
+      // Asked after the destinations, so that a browser asks the operator once for both.
+      midi.listSources?.({ ask: false }).then(
+        (result) => live.current && setSources(Array.isArray(result?.sources) ? result.sources : []),
+        () => live.current && setSources([]),
       );
     },
     [midi],
@@ -264,6 +272,28 @@ export function MidiTargetRow(props: {
       {gone && (
         <div className="vt-svc-dest-gone" role="alert">
           {translate('mobile.midiDestGone')}
+        </div>
+      )}
+      {midi.listSources && (
+        <div className="vt-svc-row">
+          <select
+            className="vt-svc-select"
+            aria-label={translate('targets.midiSource')}
+            value={target.sourceId ?? ''}
+            onChange={(e) =>
+              apply(update(target, { sourceId: e.target.value === '' ? undefined : e.target.value }))
+            }
+          >
+            <option value="">{translate('targets.noMidiSource')}</option>
+            {sources.map((d) => (
+              <option key={d.id} value={d.id}>
+                {d.name}
+              </option>
+            ))}
+            {target.sourceId !== undefined && !sources.some((d) => d.id === target.sourceId) && (
+              <option value={target.sourceId}>{target.sourceId}</option>
+            )}
+          </select>
         </div>
       )}
       {problem !== undefined && Object.hasOwn(MIDI_PROBLEMS, problem) && (

@@ -556,4 +556,24 @@ describe('ComponentInspector Follow', () => {
     expect(ops[2]).toMatchObject({ content: { xVariableId: 's-x', yVariableId: 's-y' } });
     expect(ops[0]).toMatchObject({ variable: { id: 's-x', feedback: { address: '/pan' } } });
   });
+
+  it('scales a MIDI value 0–127 onto the slider when no input range is given', () => {
+    const { type, apply, onApply } = open(
+      slider({ min: -10, max: 10 }),
+      project({ targets: [midiTarget('m1')] }),
+    );
+    type('Follows target', 'm1');
+    fireEvent.change(screen.getAllByLabelText('Address').at(-1)!, { target: { value: '/cc/0/7' } });
+    apply();
+    const ops = onApply.mock.calls[0]![0] as { kind: string; variable?: { feedback: unknown } }[];
+    expect(ops.find((op) => op.kind === 'variable.add')?.variable?.feedback).toEqual({
+      targetId: 'm1',
+      address: '/cc/0/7',
+      argIndex: 0,
+      fromMin: 0,
+      fromMax: 127,
+      toMin: -10,
+      toMax: 10,
+    });
+  });
 });

@@ -55,6 +55,8 @@ export function ComponentInspector({
   const [form, setForm] = useState<InspectorForm>(() => initialForm(component, project));
   const [error, setError] = useState<string | null>(null);
   const [axes] = useState(() => followAxes(component));
+  // MIDI targets that read a source follow control changes and notes as OSC targets follow addresses.
+  const followTargets = [...shape.oscTargets, ...shape.midiTargets];
   const [follow, setFollow] = useState<FollowForms>(() =>
     Object.fromEntries(axes.map((axis) => [axis, initialFollow(component, project, axis)])),
   );
@@ -249,7 +251,7 @@ export function ComponentInspector({
             key={axis}
             title={translate(FOLLOW_TITLES[axis])}
             form={axisForm}
-            targets={shape.oscTargets}
+            targets={followTargets}
             listenIncoming={listenIncoming}
             onChange={(next) => setFollow((f) => ({ ...f, [axis]: next }))}
           />

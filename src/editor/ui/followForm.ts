@@ -111,12 +111,19 @@ const isBlank = (text: string) => text.trim() === '';
 function readMapping(
   form: FollowForm,
   range: { min: number; max: number } | undefined,
+  fromMidi: boolean,
 ): VariableFeedback | string {
   if (!form.address.startsWith('/')) return translate('inspector.invalidAddress');
   const argIndex = Number(form.argIndexText.trim());
   if (!Number.isInteger(argIndex) || argIndex < 0) return translate('inspector.followInvalidArg');
   const mapping: VariableFeedback = { targetId: form.targetId, address: form.address, argIndex };
-  if (isBlank(form.fromMinText) && isBlank(form.fromMaxText)) return mapping;
+  if (isBlank(form.fromMinText) && isBlank(form.fromMaxText)) {
+    // MIDI values run 0–127 whatever the control's range.
+    if (!fromMidi) return mapping;
+    return range
+      ? { ...mapping, fromMin: 0, fromMax: 127, toMin: range.min, toMax: range.max }
+      : { ...mapping, fromMin: 0, fromMax: 127 };
+  }
   const fromMin = Number(form.fromMinText.trim());
   const fromMax = Number(form.fromMaxText.trim());
   if (
@@ -158,7 +165,8 @@ export function applyFollow(component: Component, project: Project, forms: Follo
       }
       continue;
     }
-    const mapping = readMapping(form, controlRange(component, axis));
+    const fromMidi = project.targets.some((t) => t.id === form.targetId && t.kind === 'midi-direct');
+    const mapping = readMapping(form, controlRange(component, axis), fromMidi);
     if (typeof mapping === 'string') return { ok: false, error: mapping };
     follows = true;
     if (variable) {

@@ -34,6 +34,20 @@ describe('feedback fields of the document', () => {
     expect(result.project.runtimePolicy).toMatchObject({ feedbackMode: 'polling', pollIntervalMs: 250 });
   });
 
+  it.each(['/cc/0/7', '/cc/15/127', '/note/9/36'])(
+    'takes %s from a MIDI target with its source',
+    (address) => {
+      const project = sampleProject();
+      const targets = project.targets!.map((t) =>
+        t.kind === 'midi-direct' ? { ...t, sourceId: 'in-1' } : t,
+      );
+      const result = validateDocument(withFeedback({ targetId: 'synth', address }, { targets }));
+      expect(result.ok).toBe(true);
+      if (result.ok)
+        expect(result.project.targets.find((t) => t.id === 'synth')).toMatchObject({ sourceId: 'in-1' });
+    },
+  );
+
   it.each<[string, Record<string, unknown>, { path: string; message: string | RegExp }]>([
     [
       'an unknown target',
@@ -44,9 +58,19 @@ describe('feedback fields of the document', () => {
       },
     ],
     [
-      'a MIDI target',
+      'a MIDI target with an OSC address',
       withFeedback({ targetId: 'synth', address: '/a' }),
-      { path: 'variables.fader.feedback', message: /references MIDI target "synth"/ },
+      { path: 'variables.fader.feedback', message: /from MIDI target "synth" must read \/cc\// },
+    ],
+    [
+      'a MIDI target with channel 16',
+      withFeedback({ targetId: 'synth', address: '/cc/16/7' }),
+      { path: 'variables.fader.feedback', message: /from MIDI target "synth" must read/ },
+    ],
+    [
+      'a MIDI target with note 128',
+      withFeedback({ targetId: 'synth', address: '/note/0/128' }),
+      { path: 'variables.fader.feedback', message: /from MIDI target "synth" must read/ },
     ],
     [
       'an address without "/"',

@@ -55,6 +55,8 @@ export const MidiTargetSchema = z.object({
   name: nonEmpty(),
   kind: z.literal('midi-direct'),
   destinationId: z.string().default(''),
+  // The input whose control changes and notes feed this target's mappings; absent: none read.
+  sourceId: z.string().optional(),
   fallback: z.literal('skip').default('skip'),
   defaultTransport: z.string().default('native-midi'),
   transportMode: z.enum(TRANSPORT_MODES).optional(),
@@ -89,7 +91,10 @@ export const EnvironmentSchema = z.object({
 
 const SCALING_FIELDS = ['fromMin', 'fromMax', 'toMin', 'toMax'] as const;
 
-/** Incoming OSC from `targetId` at `address` sets the variable, from its argument `argIndex`. */
+/**
+ * Incoming OSC from `targetId` at `address` sets the variable, from its argument `argIndex`. From a
+ * MIDI target the address names the message: "/cc/{channel}/{number}" or "/note/{channel}/{number}".
+ */
 export const VariableFeedbackSchema = z
   .object({
     targetId: nonEmpty(),

@@ -97,7 +97,9 @@ function componentIssues(project: Project, known: KnownIds): ValidationIssue[] {
   return issues;
 }
 
-/** Feedback comes in over OSC, so a mapping must name an OSC target. */
+const MIDI_FEEDBACK_ADDRESS = /^\/(cc|note)\/([0-9]|1[0-5])\/([0-9]|[1-9][0-9]|1[01][0-9]|12[0-7])$/;
+
+/** A mapping names a target; one of a MIDI target names a control change or a note. */
 function feedbackIssues(project: Project): ValidationIssue[] {
   const issues: ValidationIssue[] = [];
   const kinds = new Map(project.targets.map((t) => [t.id, t.kind]));
@@ -105,12 +107,13 @@ function feedbackIssues(project: Project): ValidationIssue[] {
     if (feedback === undefined) continue;
     const kind = kinds.get(feedback.targetId);
     if (kind === 'osc-direct') continue;
+    if (kind === 'midi-direct' && MIDI_FEEDBACK_ADDRESS.test(feedback.address)) continue;
     issues.push({
       path: `variables.${id}.feedback`,
       message:
         kind === undefined
           ? `feedback of variable "${id}" references non-existent target "${feedback.targetId}"`
-          : `feedback of variable "${id}" references MIDI target "${feedback.targetId}"; feedback comes from OSC targets`,
+          : `feedback of variable "${id}" from MIDI target "${feedback.targetId}" must read /cc/{channel}/{number} or /note/{channel}/{number}`,
     });
   }
   return issues;

@@ -16,8 +16,10 @@ export interface PollQuery {
 export function pollQueries(project: Project): PollQuery[] {
   const seen = new Set<string>();
   const out: PollQuery[] = [];
+  // MIDI sources send unasked; only OSC targets answer queries.
+  const osc = new Set(project.targets.filter((t) => t.kind === 'osc-direct').map((t) => t.id));
   for (const { feedback } of project.variables) {
-    if (feedback === undefined) continue;
+    if (feedback === undefined || !osc.has(feedback.targetId)) continue;
     const key = `${feedback.targetId}\u0000${feedback.address}`;
     if (seen.has(key)) continue;
     seen.add(key);

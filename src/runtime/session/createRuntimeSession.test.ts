@@ -279,3 +279,60 @@ describe("a session's failed action runs", () => {
     expect(session.diagLog.getEntries({ category: 'action' })).toHaveLength(1);
   });
 });
+
+describe('MIDI input as feedback', () => {
+  function midiProject(): Project {
+    const result = validateDocument({
+      schemaVersion: '1.3',
+      name: 'Show',
+      id: 'p1',
+      targets: [
+        { id: 'keys', name: 'Keys', kind: 'midi-direct', destinationId: 'out-1', sourceId: 'in-1' },
+        { id: 'pads', name: 'Pads', kind: 'midi-direct', destinationId: 'out-2' },
+      ],
+      variables: [
+        {
+          id: 'level',
+          name: 'level',
+          type: 'number',
+          defaultValue: 0,
+          scope: 'project',
+          feedback: { targetId: 'keys', address: '/cc/0/7', fromMin: 0, fromMax: 127, toMin: 0, toMax: 1 },
+        },
+      ],
+      runtimePolicy: { feedbackMode: 'optimistic' },
+    });
+    if (!result.ok) throw new Error(JSON.stringify(result.issues));
+    return result.project;
+  }
+
+  it('feeds a control change from the target source to its mapping, and nothing from other sources', async () => {
+    const listeners: ((event: unknown) => void)[] = [];
+    const removed = vi.fn(async () => {});
+    const listSources = vi.fn(async () => ({}));
+    const p = midiProject();
+    const opened = createRuntimeSession(p, { current: p }, undefined, undefined, {
+      ...platform(false),
+      nativeMidi: {
+        sendMessage: async () => ({ ok: true }),
+        addListener: async (name, listener) => {
+          if (name === 'message') listeners.push(listener);
+          return { remove: removed };
+        },
+        listSources,
+      },
+    });
+    await opened.feedback.ready;
+    await vi.waitFor(() => expect(listeners).toHaveLength(1));
+    const level = () => opened.session.services.store.getSnapshot().variables.level;
+    listeners[0]!({ sourceId: 'in-2', bytes: [0xb0, 7, 127] });
+    listeners[0]!({ sourceId: 'in-1', bytes: [0xb1, 7, 127] }); // another channel
+    listeners[0]!({ sourceId: 'in-1', bytes: 'junk' });
+    expect(level()).toBe(0);
+    listeners[0]!({ sourceId: 'in-1', bytes: [0xb0, 7, 127] });
+    expect(level()).toBe(1);
+    await vi.waitFor(() => expect(listSources).toHaveBeenCalled());
+    opened.feedback.destroy();
+    expect(removed).toHaveBeenCalledOnce();
+  });
+});

@@ -80,9 +80,13 @@ export interface UdpReceive {
   ): Promise<{ remove(): Promise<void> }>;
 }
 
-/** The `sendMessage` of the NativeMidi plugin (never rejects). */
+/** The `sendMessage` of the NativeMidi plugin (never rejects), and its sources where it has them. */
 export interface MidiSend {
   sendMessage(options: { destinationId: string; bytes: number[] }): Promise<{ ok: boolean; error?: string }>;
+  /** "message" events carry `{ sourceId, bytes }`: one whole message from a source. */
+  addListener?(eventName: string, listener: (event: unknown) => void): Promise<{ remove(): Promise<void> }>;
+  /** Opens the sources where that needs no question to the operator. */
+  listSources?(): Promise<unknown>;
 }
 
 /**
@@ -208,6 +212,7 @@ export function createRuntimeSession(
   const link = bridgeClient ? sessionLink(linkOptions, initialLink) : fixedLink(initialLink);
   const feedback = new SessionFeedback({ project, store, bus, dispatcher, sessionId });
   if (platform.isNative) listenForFeedback(project, ref, platform, bus, feedback);
+  listenForMidiFeedback(project, platform.nativeMidi, bus, feedback);
   const logger: ActionLogger = {
     actionFailed: (key, message) => {
       consoleActionLogger.actionFailed(key, message);
@@ -271,4 +276,44 @@ function listenForFeedback(
     console.warn(`[vantora] feedback listener: ${err instanceof Error ? err.message : String(err)}`);
   listener.start().catch(warn);
   feedback.onDestroy(() => void listener.stop().catch(warn));
+}
+
+function midiInput(event: unknown): { sourceId: string; bytes: number[] } | undefined {
+  if (typeof event !== 'object' || event === null) return undefined;
+  const { sourceId, bytes } = event as { sourceId?: unknown; bytes?: unknown };
+  if (typeof sourceId !== 'string' || !Array.isArray(bytes) || bytes.length > 3) return undefined;
+  return bytes.every((b) => Number.isInteger(b)) ? { sourceId, bytes: bytes as number[] } : undefined;
+}
+
+/** MIDI targets that read a source feed their mappings from it, through the same bus as OSC. */
+function listenForMidiFeedback(
+  project: Project,
+  midi: MidiSend,
+  bus: EventBus,
+  feedback: SessionFeedback,
+): void {
+  const reads = project.targets.some((t) => t.kind === 'midi-direct' && t.sourceId);
+  if (!reads || !midi.addListener) return;
+  const warn = (err: unknown) =>
+    console.warn(`[vantora] MIDI input: ${err instanceof Error ? err.message : String(err)}`);
+  let stopped = false;
+  let handle: { remove(): Promise<void> } | undefined;
+  void import('../feedback/midiFeedback')
+    .then(({ midiFeedbackEvents }) =>
+      midi.addListener!('message', (event) => {
+        const input = midiInput(event);
+        if (!input) return;
+        for (const message of midiFeedbackEvents(project, input.sourceId, input.bytes)) bus.emit(message);
+      }),
+    )
+    .then((h) => {
+      if (stopped) void h.remove().catch(warn);
+      else handle = h;
+      return midi.listSources?.();
+    })
+    .catch(warn);
+  feedback.onDestroy(() => {
+    stopped = true;
+    void handle?.remove().catch(warn);
+  });
 }
