@@ -1,17 +1,10 @@
 // The real platform over Capacitor and its plugins; plugins load lazily so the browser bundle stays small.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { errorMessage, NetworkRequestError, type HttpGet } from '../../model';
 import { browserHttpGet } from './browserHttpGet';
+import { nativeHttpGet } from './nativeHttpGet';
 import type { Platform, PlatformName } from './Platform';
 
-const nativeGet: HttpGet = async (url) => {
-  try {
-    const r = await CapacitorHttp.get({ url, responseType: 'text' });
-    return { status: r.status, data: r.data as unknown };
-  } catch (error) {
-    throw new NetworkRequestError(errorMessage(error));
-  }
-};
+const nativeGet = nativeHttpGet(CapacitorHttp);
 
 function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
   return work().then(
