@@ -8,6 +8,7 @@ public final class AllTests {
         app.vantora.surface.udp.ReceiveTests.register(runner);
         app.vantora.surface.midi.MidiTests.register(runner);
         app.vantora.surface.midi.MidiConnectionTests.register(runner);
+        app.vantora.surface.midi.MidiInputTests.register(runner);
         System.exit(runner.runAll() == 0 ? 0 : 1);
     }
 }
