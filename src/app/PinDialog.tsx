@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { translate, translateCount } from '../i18n';
 import { useDialogFocus } from '../surface';
+import { PIN_MAX_ATTEMPTS } from './PinLock';
 
 export interface PinDialogProps {
   attemptsLeft: number;
@@ -66,7 +67,7 @@ export function PinDialog({
           </>
         ) : (
           <form onSubmit={submit}>
-            {attemptsLeft < 3 && (
+            {attemptsLeft < PIN_MAX_ATTEMPTS && (
               <p className="vt-pin-attempts">{translateCount('pin.attemptsLeft', attemptsLeft)}</p>
             )}
             <input

@@ -7,7 +7,13 @@ import {
   type LibraryChange,
   type SyncTextStorage,
 } from '../model';
-import { DeviceSettings, type SecureStore, type SessionHostPlatform } from '../runtime';
+import {
+  DeviceSettings,
+  type SecureStore,
+  type SessionHostPlatform,
+  type UdpSendOptions,
+  type UdpSendResult,
+} from '../runtime';
 import {
   lazyMidiAdapter,
   lazyWebMidi,
@@ -46,11 +52,7 @@ export interface AppServices {
   getNetworkInfo: () => Promise<NetworkInfo>;
   /** The host's start-up probe object, when the native layer provides one. */
   autotest?: { getConfig(): Promise<string> | string };
-  udpSend: (options: {
-    host: string;
-    port: number;
-    dataBase64: string;
-  }) => Promise<{ ok: boolean; error?: string }>;
+  udpSend: (options: UdpSendOptions) => Promise<UdpSendResult>;
   now: () => number;
   /** Settles once the screen shown now is painted; start-up work the first screen does not need waits for it. */
   afterPaint?: () => Promise<void>;

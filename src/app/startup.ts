@@ -8,6 +8,7 @@ import {
   type Project,
 } from '../model';
 import { translate } from '../i18n';
+import type { UdpSendOptions } from '../runtime';
 import { encodeBase64, encodeOscMessage } from '../transports';
 import { demoProject } from './demoProject';
 
@@ -87,7 +88,7 @@ export interface AutotestProbe {
 /** Sends three probe messages to the host's configured endpoint, one after another. */
 export async function runStartupProbe(
   probe: AutotestProbe | undefined,
-  send: (o: { host: string; port: number; dataBase64: string }) => Promise<unknown>,
+  send: (o: UdpSendOptions) => Promise<unknown>,
 ): Promise<number> {
   if (!probe) return 0;
   let config: unknown;

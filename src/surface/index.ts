@@ -11,7 +11,7 @@ export { StatusBar } from './StatusBar';
 export { PageDots } from './PageDots';
 export { BrandingOverlay } from './BrandingOverlay';
 export { ComponentRegistry } from './ComponentRegistry';
-export { componentRegistry, registerRenderer, rendererFor, registerBuiltInRenderers } from './renderers';
+export { componentRegistry, registerBuiltInRenderers } from './renderers';
 export { ComponentView } from './ComponentView';
 export { BoundComponent } from './BoundComponent';
 export { BindingWatcher } from './BindingWatcher';

@@ -31,11 +31,3 @@ export function registerBuiltInRenderers(registry: ComponentRegistry): Component
 }
 
 export const componentRegistry = registerBuiltInRenderers(new ComponentRegistry());
-
-export function registerRenderer(...args: Parameters<ComponentRegistry['registerRenderer']>): void {
-  componentRegistry.registerRenderer(...args);
-}
-
-export function rendererFor(type: string) {
-  return componentRegistry.rendererFor(type);
-}

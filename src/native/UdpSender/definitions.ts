@@ -1,18 +1,8 @@
 // Interface of the UdpSender plugin: UDP datagrams out, and the device's network facts.
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { UdpDatagram, UdpSendOptions, UdpSendResult } from '../../runtime';
 
-export interface UdpSendOptions {
-  host: string;
-  port: number;
-  /** The datagram as standard Base64 (RFC 4648, "=" padded, no line breaks). */
-  dataBase64: string;
-}
-
-export interface UdpSendResult {
-  /** True once the datagram was handed to the network; UDP confirms nothing more. */
-  ok: boolean;
-  error?: string;
-}
+export type { UdpSendOptions, UdpSendResult };
 
 export interface NetworkInfo {
   platform: string;
@@ -37,15 +27,7 @@ export interface UdpStopListeningOptions {
 }
 
 /** One received datagram, posted as the "datagram" event. */
-export interface UdpDatagramEvent {
-  /** The sender's address and port. */
-  host: string;
-  port: number;
-  /** The local port it arrived on. */
-  localPort: number;
-  /** The datagram as standard Base64. */
-  dataBase64: string;
-}
+export type UdpDatagramEvent = UdpDatagram;
 
 export interface UdpSenderPlugin {
   /** Reports every failure in its result; never rejects. */

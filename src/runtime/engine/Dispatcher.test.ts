@@ -110,7 +110,9 @@ describe('Dispatcher', () => {
       'simulator',
     ],
   ])('chooses %s', async (_name, extra, expected) => {
-    const adapters = ['native-osc', 'brevane-websocket', 'simulator'].map((id) => new RecordingAdapter(id));
+    const adapters = (['native-osc', 'brevane-websocket', 'simulator'] as const).map(
+      (id) => new RecordingAdapter(id),
+    );
     const { dispatcher } = setup(...adapters);
     await dispatcher.dispatch(osc(), ctx(extra));
     expect(adapters.filter((a) => a.sent.length > 0).map((a) => a.id)).toEqual([expected]);

@@ -3,7 +3,7 @@ import type { AdapterRegistry } from './AdapterRegistry';
 import { nextCommandId, stampCommand } from './commandStamp';
 import type { MidiSendAction, OscSendAction, Target } from './documentTypes';
 import type { EventBus } from './EventBus';
-import type { SendResult, TransportCommand, UnstampedCommand } from './TransportAdapter';
+import type { SendResult, TransportCommand, TransportId, UnstampedCommand } from './TransportAdapter';
 
 export type SendAction = OscSendAction | MidiSendAction;
 
@@ -27,7 +27,7 @@ export interface SendRecorder {
   begin(action: SendAction, context: DispatchContext): ((result: SendResult) => void) | undefined;
 }
 
-export const BRIDGE_TRANSPORT_ID = 'brevane-websocket';
+export const BRIDGE_TRANSPORT_ID = 'brevane-websocket' satisfies TransportId;
 /** A send to a bridge target on a device that holds no pairing for it. */
 export const NOT_PAIRED = 'not-paired';
 

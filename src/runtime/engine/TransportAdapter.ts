@@ -63,9 +63,11 @@ export interface TransportConnectConfig {
   sessionId: string;
 }
 
+/** The registry keys of the adapters this app has; a document may still name any other. */
+export type TransportId = 'simulator' | 'native-osc' | 'native-midi' | 'brevane-websocket';
+
 export interface TransportAdapter {
-  /** Registry key: "simulator", "native-osc", "native-midi" or "brevane-websocket". */
-  readonly id: string;
+  readonly id: TransportId;
   /** Command types carried; for the bridge client, the list the bridge announced. */
   readonly capabilities: readonly string[];
   /** The bridge client's: ids of the targets the bridge said it has an endpoint for. */

@@ -176,22 +176,3 @@ export function fireEventActions(
   const run = componentId === undefined ? ctx : { ...ctx, componentId };
   for (const action of entry.actions) void execute(table, action, run);
 }
-
-/** The two paths bound to one context, with the call shapes controls use. */
-export interface BoundEventActions {
-  runEventActions(entries: readonly EventBinding[], event: string, componentId?: string): Promise<void>;
-  fireEventActions(
-    entries: readonly EventBinding[],
-    event: string,
-    values: EventValues,
-    componentId?: string,
-  ): void;
-}
-
-export function bindEventActions(ctx: SequencedActionContext): BoundEventActions {
-  return {
-    runEventActions: (entries, event, componentId) => runEventActions(ctx, entries, event, componentId),
-    fireEventActions: (entries, event, values, componentId) =>
-      fireEventActions(ctx, entries, event, values, componentId),
-  };
-}

@@ -1,6 +1,6 @@
 // Small targets, adapters and contexts shared by this folder's tests.
 import type { Target } from './documentTypes';
-import type { SendResult, TransportAdapter, TransportCommand } from './TransportAdapter';
+import type { SendResult, TransportAdapter, TransportCommand, TransportId } from './TransportAdapter';
 import type { TransportStatus } from './RuntimeEvent';
 
 export const oscTarget = (id: string, extra: Partial<Target> = {}): Target =>
@@ -30,7 +30,7 @@ export class RecordingAdapter implements TransportAdapter {
   private readonly holds: (() => void)[] = [];
 
   constructor(
-    readonly id: string,
+    readonly id: TransportId,
     private readonly answer: (command: TransportCommand) => SendResult = () => ({ status: 'sent' }),
     private readonly held = false,
   ) {}

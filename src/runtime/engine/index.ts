@@ -23,6 +23,7 @@ export type {
   OscCommandArg,
   OscSendPayload,
   MidiSendPayload,
+  TransportId,
 } from './TransportAdapter';
 export { AdapterRegistry } from './AdapterRegistry';
 export { CoalescingThrottle, systemThrottleClock } from './CoalescingThrottle';
@@ -45,12 +46,7 @@ export { SequenceRunner } from './SequenceRunner';
 export type { ActionExecutor } from './SequenceRunner';
 export { resolveBoundArgs } from './resolveBoundArgs';
 export type { EventValues, ValuedOscArg } from './resolveBoundArgs';
-export { runEventActions, fireEventActions, bindEventActions, consoleActionLogger } from './eventActions';
-export type {
-  ActionLogger,
-  EventActionContext,
-  SequencedActionContext,
-  BoundEventActions,
-} from './eventActions';
+export { runEventActions, fireEventActions, consoleActionLogger } from './eventActions';
+export type { ActionLogger, EventActionContext, SequencedActionContext } from './eventActions';
 export { loadOnUse, LOAD_RETRY_MS } from './loadOnUse';
 export type { LoadOnUse } from './loadOnUse';

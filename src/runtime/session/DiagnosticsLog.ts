@@ -1,6 +1,12 @@
 // Bounded log of sends and connections on one session's bus, with per-target send figures.
 
-import type { EventBus, OscInArg, RuntimeEvent, TransportStatus } from '../engine/index';
+import {
+  BRIDGE_TRANSPORT_ID,
+  type EventBus,
+  type OscInArg,
+  type RuntimeEvent,
+  type TransportStatus,
+} from '../engine/index';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 export type LogCategory = 'command' | 'transport' | 'action' | 'page';
@@ -67,7 +73,6 @@ interface PageChangedEvent {
 }
 type LoggedEvent = RuntimeEvent | ActionDispatchedEvent | PageChangedEvent;
 
-const BRIDGE_TRANSPORT_ID = 'brevane-websocket';
 const WINDOW_BOUND = 1024;
 
 /** Drops every time before `oldest` from the front of an oldest-first list. */

@@ -1,5 +1,6 @@
 // Assembles one opened project: store, bus, the platform's transports, dispatcher and diagnostics log.
 
+import type { UdpDatagram, UdpSendOptions, UdpSendResult } from './udp';
 import type { AssetResolver, Project } from '../../model/index';
 import {
   AdapterRegistry,
@@ -67,7 +68,7 @@ export interface OpenedSession {
 
 /** The `send` of the UdpSender plugin (never rejects). */
 export interface UdpSend {
-  send(options: { host: string; port: number; dataBase64: string }): Promise<{ ok: boolean; error?: string }>;
+  send(options: UdpSendOptions): Promise<UdpSendResult>;
 }
 
 /** The receiving half of the UdpSender plugin: `listen`, `stopListening` and its "datagram" event. */
@@ -76,7 +77,7 @@ export interface UdpReceive {
   stopListening(options?: { port?: number }): Promise<void>;
   addListener(
     eventName: 'datagram',
-    listener: (event: { host: string; port: number; localPort: number; dataBase64: string }) => void,
+    listener: (event: UdpDatagram) => void,
   ): Promise<{ remove(): Promise<void> }>;
 }
 

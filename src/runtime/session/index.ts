@@ -11,6 +11,7 @@ export type {
 } from './DiagnosticsLog';
 export { DeviceSettings, bridgeKey, envKey } from './DeviceSettings';
 export type { BridgeRecord } from './DeviceSettings';
+export type { UdpDatagram, UdpSendOptions, UdpSendResult } from './udp';
 export { MemorySecureStore } from './SecureStore';
 export type { SecureStore } from './SecureStore';
 export {

@@ -10,13 +10,14 @@ import {
   type SendResult,
   type TransportAdapter,
   type TransportCommand,
+  type TransportId,
   type TransportStatus,
 } from '../engine/index';
 import { createRuntimeSession, type OpenedSession, type SessionPlatform } from './createRuntimeSession';
 
 /** A bridge link the test raises and drops; while up it acks with `answer`. */
 class FakeLink implements TransportAdapter {
-  id = 'brevane-websocket';
+  id: TransportId = 'brevane-websocket';
   readonly capabilities = ['osc.send'];
   routedTargets: readonly string[] = [];
   status: TransportStatus = 'idle';
@@ -112,7 +113,8 @@ async function open(p: Project, withBridge = true) {
       createNativeOscAdapter: () => {
         throw new Error('not on a desktop');
       },
-      createNativeMidiAdapter: () => Object.assign(new FakeLink(new EventBus()), { id: 'native-midi' }),
+      createNativeMidiAdapter: () =>
+        Object.assign(new FakeLink(new EventBus()), { id: 'native-midi' as const }),
       createBridgeClient: (options) => (link = new FakeLink(options.eventBus)),
     },
     randomUUID: () => '00000000-0000-4000-8000-000000000001',

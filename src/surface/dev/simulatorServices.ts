@@ -9,6 +9,7 @@ import {
   SessionFeedback,
   SimulatorAdapter,
   type TransportAdapter,
+  type TransportId,
 } from '../../runtime';
 import type { AssetResolver, SessionServices } from '../types';
 
@@ -31,7 +32,7 @@ export function buildProject(input: ProjectInput | Record<string, unknown>): Pro
   return result.project;
 }
 
-function forwardTo(simulator: SimulatorAdapter, id: string): TransportAdapter {
+function forwardTo(simulator: SimulatorAdapter, id: TransportId): TransportAdapter {
   return {
     id,
     capabilities: simulator.capabilities,

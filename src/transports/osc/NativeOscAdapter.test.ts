@@ -12,7 +12,8 @@ import {
 import type { Environment, Target } from '../../model';
 import type { OscSendPayload, TransportCommand } from '../../runtime';
 import { NodeUdpSender } from '../../native/node';
-import { NativeOscAdapter, type UdpSendRequest, type UdpSendOutcome } from './NativeOscAdapter';
+import type { UdpSendOptions, UdpSendResult } from '../../runtime/index';
+import { NativeOscAdapter } from './NativeOscAdapter';
 import { encodeOscMessage } from './encodeOscMessage';
 import { encodeBase64 } from './base64';
 
@@ -29,9 +30,9 @@ function oscCommand(payload: OscSendPayload, targetId = 'mixer'): TransportComma
   };
 }
 
-function fakeUdp(outcome: UdpSendOutcome | (() => Promise<UdpSendOutcome>) = { ok: true }) {
-  const sent: UdpSendRequest[] = [];
-  const udpSend = vi.fn(async (request: UdpSendRequest) => {
+function fakeUdp(outcome: UdpSendResult | (() => Promise<UdpSendResult>) = { ok: true }) {
+  const sent: UdpSendOptions[] = [];
+  const udpSend = vi.fn(async (request: UdpSendOptions) => {
     sent.push(request);
     return typeof outcome === 'function' ? outcome() : outcome;
   });
@@ -112,7 +113,7 @@ describe('NativeOscAdapter', () => {
     expect(sent).toEqual([]);
   });
 
-  it.each<{ name: string; outcome: () => Promise<UdpSendOutcome>; error: string }>([
+  it.each<{ name: string; outcome: () => Promise<UdpSendResult>; error: string }>([
     {
       name: 'the plugin error',
       outcome: async () => ({ ok: false, error: 'host-unreachable' }),

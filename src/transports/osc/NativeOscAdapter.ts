@@ -1,19 +1,15 @@
 // Transport "native-osc": encodes each "osc.send" command and hands it to the UDP plugin as one datagram.
-import type { SendResult, TransportAdapter, TransportCommand, TransportStatus } from '../../runtime';
+import type {
+  SendResult,
+  TransportAdapter,
+  TransportCommand,
+  TransportStatus,
+  UdpSendOptions,
+  UdpSendResult,
+} from '../../runtime';
 import { encodeBase64 } from './base64';
 import { encodeOscMessage, isOscArgType, type OscArgumentInput } from './encodeOscMessage';
 import { errorMessage } from '../../model';
-
-export interface UdpSendRequest {
-  host: string;
-  port: number;
-  dataBase64: string;
-}
-
-export interface UdpSendOutcome {
-  ok: boolean;
-  error?: string;
-}
 
 /** The target record with `host` and `port` already replaced by its effective endpoint. */
 export interface ResolvedOscTarget {
@@ -25,7 +21,7 @@ type MaybePromise<T> = T | Promise<T>;
 
 export interface NativeOscAdapterOptions {
   /** Passes the datagram to `send` of UdpSender and yields its result. */
-  udpSend: (request: UdpSendRequest) => Promise<UdpSendOutcome>;
+  udpSend: (request: UdpSendOptions) => Promise<UdpSendResult>;
   /** Looks the target up at the moment of sending, under the active environment; none for MIDI targets. */
   resolveTarget: (targetId: string) => MaybePromise<ResolvedOscTarget | undefined | null>;
 }
@@ -86,7 +82,7 @@ export class NativeOscAdapter implements TransportAdapter {
       return failed(String(error));
     }
 
-    let outcome: UdpSendOutcome;
+    let outcome: UdpSendResult;
     try {
       // The document keeps a host as typed and the host rule ignores surrounding blanks; the socket must not see them.
       outcome = await this.options.udpSend({ host: target.host.trim(), port: target.port, dataBase64 });

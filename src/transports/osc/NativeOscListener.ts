@@ -1,18 +1,10 @@
 // Feedback on a device: datagrams that the UdpSender plugin receives on the targets' feedback ports,
 // decoded and posted as incoming OSC of the target that sent them.
-import type { OscInEvent } from '../../runtime/index';
+import type { OscInEvent, UdpDatagram } from '../../runtime/index';
 import { decodeBase64 } from './base64';
 import { decodeOsc, oscMessagesOf, OscDecodeError } from './decodeOsc';
 import { toWireArgs } from './oscWire';
 import { LineLimiter, errorText, escapeOutsideText } from './outsideText';
-
-/** One datagram as the plugin reports it. */
-export interface ReceivedDatagram {
-  host: string;
-  port: number;
-  localPort: number;
-  dataBase64: string;
-}
 
 /** The receiving half of the UdpSender plugin. */
 export interface UdpReceive {
@@ -20,7 +12,7 @@ export interface UdpReceive {
   stopListening(options?: { port?: number }): Promise<void>;
   addListener(
     eventName: 'datagram',
-    listener: (event: ReceivedDatagram) => void,
+    listener: (event: UdpDatagram) => void,
   ): Promise<{ remove(): Promise<void> }>;
 }
 
@@ -77,7 +69,7 @@ export class NativeOscListener {
     for (const port of this.options.ports) await this.options.udp.stopListening({ port });
   }
 
-  private async receive(event: ReceivedDatagram): Promise<void> {
+  private async receive(event: UdpDatagram): Promise<void> {
     if (this.stopped || !this.options.ports.includes(event.localPort)) return;
     const from = `${event.host}:${event.port}`;
     const bytes = typeof event.dataBase64 === 'string' ? decodeBase64(event.dataBase64) : undefined;
@@ -98,7 +90,7 @@ export class NativeOscListener {
     }
   }
 
-  private complain(event: ReceivedDatagram, error: unknown): void {
+  private complain(event: UdpDatagram, error: unknown): void {
     const host = typeof event.host === 'string' ? event.host : '?';
     const why = errorText(error);
     const line = this.complaints.admit(

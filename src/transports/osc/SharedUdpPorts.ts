@@ -1,7 +1,8 @@
 // One device, many sessions: a session opening while the previous one is still closing asks for the same
 // feedback ports. Counting the holders of each port keeps the later session's port open when the earlier
 // one lets go, in whatever order their calls arrive.
-import type { ReceivedDatagram, UdpReceive } from './NativeOscListener';
+import type { UdpDatagram } from '../../runtime/index';
+import type { UdpReceive } from './NativeOscListener';
 
 export class SharedUdpPorts implements UdpReceive {
   private readonly holders = new Map<number, number>();
@@ -41,7 +42,7 @@ export class SharedUdpPorts implements UdpReceive {
 
   addListener(
     eventName: 'datagram',
-    listener: (event: ReceivedDatagram) => void,
+    listener: (event: UdpDatagram) => void,
   ): Promise<{ remove(): Promise<void> }> {
     return this.udp.addListener(eventName, listener);
   }

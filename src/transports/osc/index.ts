@@ -25,13 +25,8 @@ export { NativeOscAdapter } from './NativeOscAdapter';
 export { lazyOscListener } from './lazyOscListener';
 export type { OscListenerHandle } from './lazyOscListener';
 export { SharedUdpPorts } from './SharedUdpPorts';
-export type { NativeOscListenerOptions, ReceivedDatagram, UdpReceive } from './NativeOscListener';
-export type {
-  NativeOscAdapterOptions,
-  ResolvedOscTarget,
-  UdpSendOutcome,
-  UdpSendRequest,
-} from './NativeOscAdapter';
+export type { NativeOscListenerOptions, UdpReceive } from './NativeOscListener';
+export type { NativeOscAdapterOptions, ResolvedOscTarget } from './NativeOscAdapter';
 export { validateHost } from './validateHost';
 export type { HostRejection, HostValidation } from './validateHost';
 export { LineLimiter, errorText, escapeOutsideText, quoteOutsideText } from './outsideText';
