@@ -101,7 +101,12 @@ function setup(client: CloudClient, pendingCloudId: string | null = null) {
   const props = { library, pinStore: kv, onProjectLoaded, onClose, createClient: () => client };
   const view = render(<CloudScreen {...props} pendingCloudId={pendingCloudId} />);
   const rerender = (id: string | null) => view.rerender(<CloudScreen {...props} pendingCloudId={id} />);
-  return { kv, library, onProjectLoaded, onClose, view, rerender };
+  /** Leaves the screen and opens it again, which reads the cloud's list afresh. */
+  const reopen = () => {
+    view.unmount();
+    render(<CloudScreen {...props} pendingCloudId={null} />);
+  };
+  return { kv, library, onProjectLoaded, onClose, view, rerender, reopen };
 }
 
 const row = (name: string) => screen.getByText(name).closest('li') as HTMLElement;
@@ -142,7 +147,7 @@ describe('CloudScreen', () => {
     expect(drafts.queryByRole('button')).toBeNull();
   });
 
-  it('downloads a project: saved, pinned, shown as Update with its pin, not opened', async () => {
+  it('downloads a project: saved, pinned, up to date with no Update to offer, not opened', async () => {
     const user = userEvent.setup();
     const cloud = new FakeCloud();
     cloud.projects = [meta('p1', 'Show One')];
@@ -150,9 +155,8 @@ describe('CloudScreen', () => {
     const { kv, library, onProjectLoaded } = setup(cloud);
     await user.click(await screen.findByRole('button', { name: 'Download' }));
     expect(await within(row('Show One')).findByText('v1.0 (pinned)')).toBeTruthy();
-    expect(within(row('Show One')).getByRole('button', { name: 'Update' }).className).toContain(
-      'vt-cloud-update',
-    );
+    expect(within(row('Show One')).getByText('Up to date')).toBeTruthy();
+    expect(within(row('Show One')).queryByRole('button')).toBeNull();
     expect((await library.load('p1')).name).toBe('Show One');
     expect(JSON.parse((await kv.get(pinKey('p1')))!)).toEqual({
       cloudProjectId: 'p1',
@@ -221,14 +225,17 @@ describe('CloudScreen', () => {
     const cloud = new FakeCloud();
     cloud.projects = [meta('p1', 'Show One')];
     await cloud.publish(cloudProject('p1', 'Show One'), '1.0');
-    const { kv, library } = setup(cloud);
+    const { kv, library, reopen } = setup(cloud);
     await user.click(await screen.findByRole('button', { name: 'Download' }));
     await screen.findByText('v1.0 (pinned)');
     const changed = cloudProject('p1', 'Show One Revised');
     await cloud.publish(changed, '1.1');
+    // The screen learns of 1.1 when it reads the list again; only then is there an update to take.
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    reopen();
     const before = new Map(kv.data);
 
-    await user.click(screen.getByRole('button', { name: 'Update' }));
+    await user.click(await screen.findByRole('button', { name: 'Update' }));
     const dialog = await screen.findByRole('dialog', { name: 'Conflict detected' });
     const localSum = await checksumOf(cloudProject('p1', 'Show One'));
     const remoteSum = await checksumOf(changed);
@@ -243,6 +250,7 @@ describe('CloudScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Update' }));
     await user.click(await screen.findByRole('button', { name: 'Overwrite local' }));
     expect(await screen.findByText('v1.1 (pinned)')).toBeTruthy();
+    expect(screen.getByText('Up to date')).toBeTruthy();
     expect((await library.load('p1')).name).toBe('Show One Revised');
     expect(cloud.pulls.at(-1)).toEqual(['p1', null]);
   });

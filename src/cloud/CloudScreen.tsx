@@ -152,6 +152,8 @@ function ProjectRow(props: {
   onFetch: () => void;
 }) {
   const { project, local, pin, latest } = props;
+  // A copy never downloaded has no pin: whether the cloud is newer is learnt only by updating.
+  const upToDate = local && pin !== undefined && latest !== undefined && pin.versionId === latest.id;
   return (
     <li className="vt-cloud-project">
       <span className="vt-cloud-project-name">{project.name}</span>
@@ -170,8 +172,10 @@ function ProjectRow(props: {
           </span>
         )}
       </div>
-      {/* Only a published version can be fetched; a draft-only project offers nothing to press. */}
-      {latest && (
+      {/* Only a published version can be fetched; a draft-only project offers nothing to press, and a
+          copy pinned at the newest version has nothing newer to take. */}
+      {latest && upToDate && <span className="vt-cloud-current">{translate('cloud.upToDate')}</span>}
+      {latest && !upToDate && (
         <button
           type="button"
           className={local ? 'vt-btn-secondary vt-cloud-update' : 'vt-btn-primary vt-cloud-download'}

@@ -49,6 +49,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'cloud.password': 'Heslo',
   'cloud.signInAgain': 'Přihlášení skončilo. Přihlaste se prosím znovu.',
   'cloud.signOut': 'Odhlásit se',
+  'cloud.upToDate': 'Aktuální',
 
   'common.address': 'Adresa',
   'common.back': '← Zpět',
@@ -172,7 +173,7 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'mobile.loadFailure': 'Projekt se nepodařilo načíst',
   'mobile.loadFromUrl': 'Načíst z URL',
   'mobile.loadHint':
-    'Vložte URL z funkce „Send to Phone“ ve Vantora Builderu, nebo naskenujte QR kód fotoaparátem a zkopírujte URL ze Safari.',
+    'Vložte URL z funkce „Send to Phone“ ve Vantora Builderu, nebo naskenujte QR kód fotoaparátem a zkopírujte URL z prohlížeče.',
   'mobile.midiDestGone': 'nedostupné',
   'mobile.networkError': 'Chyba sítě — zkontrolujte Wi-Fi a zda v Builderu běží server pro předání projektu',
   'mobile.noEnvironments': 'Tento projekt nemá žádná prostředí.',

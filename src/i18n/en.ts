@@ -47,6 +47,7 @@ export const en = {
   'cloud.password': 'Password',
   'cloud.signInAgain': 'Your sign-in has ended. Please sign in again.',
   'cloud.signOut': 'Sign out',
+  'cloud.upToDate': 'Up to date',
 
   'common.address': 'Address',
   'common.back': '← Back',
@@ -170,7 +171,7 @@ export const en = {
   'mobile.loadFailure': 'Failed to load project',
   'mobile.loadFromUrl': 'Load from URL',
   'mobile.loadHint':
-    'Paste the URL from Vantora Builder "Send to Phone", or scan the QR code with your camera and copy the URL from Safari.',
+    'Paste the URL from Vantora Builder "Send to Phone", or scan the QR code with your camera and copy the URL from your browser.',
   'mobile.midiDestGone': 'unavailable',
   'mobile.networkError': 'Network error — check Wi-Fi and that the Builder handoff server is running',
   'mobile.noEnvironments': 'No environments defined in this project.',

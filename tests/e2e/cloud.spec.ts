@@ -148,7 +148,9 @@ test('sign in, download, open in the runtime; a changed cloud version raises the
 
   await cloudRow(page).getByRole('button', { name: 'Download' }).click();
   await expect(cloudRow(page).getByText('v1.0 (pinned)')).toBeVisible();
-  await expect(cloudRow(page).getByRole('button', { name: 'Update' })).toBeVisible();
+  // Pinned at the newest version: nothing newer to take.
+  await expect(cloudRow(page).getByText('Up to date')).toBeVisible();
+  await expect(cloudRow(page).getByRole('button', { name: 'Update' })).toHaveCount(0);
 
   await page.getByRole('button', { name: '← Back' }).click();
   await page.getByRole('button', { name: '≡ Projects' }).click();
@@ -268,7 +270,10 @@ test('the signed-in list, a download notice and the conflict dialog pass the acc
   await page.screenshot({ path: 'screenshots/cloud-list-phone.png' });
 
   await publish('1.1', 'CLOUD GO 2');
-  // The local copy is 1.0, so updating to 1.1 meets the conflict dialog.
+  // The local copy is 1.0, so updating to 1.1 meets the conflict dialog; the screen opened again
+  // reads the list with 1.1 in it.
+  await page.getByRole('button', { name: '← Back' }).click();
+  await openCloudFromSwitcher(page);
   await cloudRow(page).getByRole('button', { name: 'Update' }).click();
   const dialog = page.getByRole('dialog', { name: 'Conflict detected' });
   await expect(dialog).toBeVisible();
