@@ -29,7 +29,15 @@ test.describe('surface gallery', () => {
           xs: getComputedStyle(document.documentElement).getPropertyValue('--vt-font-size-xs').trim(),
         };
       });
-      expect(sizes).toEqual({ plain: sizes.xl, styled: '22px', label: sizes.xs, xl: sizes.xl, xs: sizes.xs });
+      // Drawn at tablet size, where the runtime's text is the theme's × 1.25, and at least 16 px.
+      const onTablet = (token: string) => `${Math.max(16, Number.parseFloat(token) * 1.25)}px`;
+      expect(sizes).toEqual({
+        plain: onTablet(sizes.xl),
+        styled: '22px',
+        label: onTablet(sizes.xs),
+        xl: sizes.xl,
+        xs: sizes.xs,
+      });
       const primary = await page.evaluate(() =>
         getComputedStyle(document.documentElement).getPropertyValue('--vt-color-primary').trim(),
       );
