@@ -92,8 +92,8 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
 
   'diag.unmatched': 'Od neznámých odesílatelů: {count}, naposledy {address} od {from}',
   'editMode.addComponent': '+ Komponenta',
-  'editMode.breakpoint': 'Rozvržení pro',
-  'editMode.breakpointBase': 'Telefon na výšku (základ)',
+  'editMode.breakpoint': 'Rozvržení',
+  'editMode.breakpointBase': 'Základ (telefon)',
   'editMode.breakpointPhoneLandscape': 'Telefon na šířku',
   'editMode.breakpointTabletLandscape': 'Tablet na šířku',
   'editMode.breakpointTabletPortrait': 'Tablet na výšku',

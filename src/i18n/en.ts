@@ -90,8 +90,8 @@ export const en = {
 
   'diag.unmatched': 'From unknown senders: {count}, last {address} from {from}',
   'editMode.addComponent': '+ Component',
-  'editMode.breakpoint': 'Layout for',
-  'editMode.breakpointBase': 'Phone portrait (base)',
+  'editMode.breakpoint': 'Layout',
+  'editMode.breakpointBase': 'Base (phone)',
   'editMode.breakpointPhoneLandscape': 'Phone landscape',
   'editMode.breakpointTabletLandscape': 'Tablet landscape',
   'editMode.breakpointTabletPortrait': 'Tablet portrait',

@@ -336,7 +336,7 @@ test.describe('editor on a tablet with touch', () => {
     page,
   }) => {
     await openEditor(page);
-    const layout = page.getByRole('combobox', { name: 'Layout for' });
+    const layout = page.getByRole('combobox', { name: 'Layout' });
     await expect(layout).toHaveValue('tabletPortrait');
     await expect(layout.locator('option:checked')).toHaveText('Tablet portrait · this screen');
 

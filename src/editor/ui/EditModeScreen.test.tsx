@@ -309,7 +309,7 @@ describe('EditModeScreen on a tablet', () => {
   // A page without a grid has 16 columns on tablets.
   const cellW = (375 - 15 * 8) / 16;
   const at16 = (col: number, row: number) => ({ x: col * (cellW + 8) + cellW / 2, y: row * 64 + 28 });
-  const layoutChoice = () => screen.getByRole<HTMLSelectElement>('combobox', { name: 'Layout for' });
+  const layoutChoice = () => screen.getByRole<HTMLSelectElement>('combobox', { name: 'Layout' });
   const top = (s: Awaited<ReturnType<typeof openScreen>>, id: string) =>
     s.canvas().querySelector<HTMLElement>(`[data-component-id="${id}"]`)!.style.top;
 
