@@ -11,6 +11,8 @@ import type { RawData, VerifyClientCallbackAsync, WebSocket } from 'ws';
 import { LineLimiter, encodeOscMessage } from '../../src/transports/osc/index';
 import type { OscArgumentInput } from '../../src/transports/osc/index';
 import { startOscListener, type IncomingOsc, type OscListener } from './oscListener';
+import { encodeMidiMessage, isMidiMessageType } from '../../src/transports/midi/encodeMidiMessage';
+import { midiFeedbackMessage } from '../../src/runtime/feedback/midiFeedback';
 import { UdpRoutes } from './udpRoutes';
 import {
   DEFAULT_ALLOWED_ORIGINS,
@@ -66,6 +68,22 @@ export interface BridgeRelayOptions {
   listenPort?: number;
   genId?: () => string;
   now?: () => Date;
+  /** Where "midi.send" commands go; without it the relay does not offer them. */
+  midiOut?: RelayMidiOutput;
+  /** A MIDI input whose control changes and notes go to paired apps as feedback of a MIDI target. */
+  midiIn?: { input: RelayMidiInput; targetId: string };
+}
+
+export interface RelayMidiOutput {
+  readonly name: string;
+  send(bytes: number[]): void;
+  close(): void;
+}
+
+export interface RelayMidiInput {
+  readonly name: string;
+  subscribe(listener: (bytes: number[]) => void): () => void;
+  close(): void;
 }
 
 /** The pairing QR code's JSON. */
@@ -88,6 +106,7 @@ export interface BridgeRelay {
 export const RELAY_PROTOCOL_VERSION = '1.0';
 export const RELAY_CAPABILITIES: readonly string[] = ['osc.send'];
 export const OSC_IN_CAPABILITY = 'osc.in';
+export const MIDI_SEND_CAPABILITY = 'midi.send';
 /** The rejection reason sent to a page whose origin may not open a link. */
 export const ORIGIN_REFUSED = 'origin-not-allowed';
 /**
@@ -259,7 +278,30 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       throw error;
     });
   }
-  const capabilities = input ? [...RELAY_CAPABILITIES, OSC_IN_CAPABILITY] : RELAY_CAPABILITIES;
+  const toPaired = (frame: object): void => {
+    for (const peer of peers) {
+      if (peer.sessionId !== undefined && peer.socket.bufferedAmount <= RELAY_MAX_BACKLOG_BYTES)
+        send(peer, frame);
+    }
+  };
+  const { midiOut, midiIn } = options;
+  // MIDI input reaches the app as the incoming messages its MIDI mappings name: "/cc/…" and "/note/…".
+  const stopMidiIn = midiIn?.input.subscribe((bytes) => {
+    const message = midiFeedbackMessage(bytes);
+    if (!message) return;
+    toPaired({
+      type: 'osc.in',
+      targetId: midiIn.targetId,
+      address: message.address,
+      args: [{ type: 'int32', value: message.value }],
+      from: `midi:${midiIn.input.name}`,
+    });
+  });
+  const capabilities = [
+    ...RELAY_CAPABILITIES,
+    ...(midiOut ? [MIDI_SEND_CAPABILITY] : []),
+    ...(input || midiIn ? [OSC_IN_CAPABILITY] : []),
+  ];
 
   // Frames written in one tick (the acks of the commands of one read, most often) leave in one write.
   const sendText = (peer: Peer, text: string): void => {
@@ -332,11 +374,38 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     peer.socket.once('close', () => clearTimeout(timer));
   };
 
+  const sendMidi = (peer: Peer, correlationId: string, payload: unknown): void => {
+    const fields = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<
+      string,
+      unknown
+    >;
+    const { messageType } = fields;
+    if (typeof messageType !== 'string' || !isMidiMessageType(messageType)) {
+      return ack(peer, correlationId, 'failed', 'invalid-midi-payload');
+    }
+    const number = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0));
+    try {
+      midiOut!.send(
+        encodeMidiMessage(messageType, number(fields.channel), number(fields.data1), number(fields.data2)),
+      );
+    } catch (error) {
+      return ack(
+        peer,
+        correlationId,
+        'failed',
+        `midi-send-failed:${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    ack(peer, correlationId, 'sent', null);
+  };
+
   const onCommand = (peer: Peer, message: Message): void => {
     const correlationId = message.correlationId;
     // Without an id there is nobody to answer.
     if (typeof correlationId !== 'string' || correlationId === '') return;
     if (message.sessionId !== peer.sessionId) return ack(peer, correlationId, 'rejected', 'unknown-session');
+    if (message.actionId === MIDI_SEND_CAPABILITY && midiOut)
+      return sendMidi(peer, correlationId, message.payload);
     if (message.actionId !== 'osc.send') {
       return ack(peer, correlationId, 'rejected', `unsupported-action:${peerText(message.actionId)}`);
     }
@@ -457,6 +526,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     pairing: { host: reachableHost(host), port, token: options.token },
     listenPort: input?.port,
     close: async () => {
+      stopMidiIn?.();
       await input?.close();
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));

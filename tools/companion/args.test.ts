@@ -66,3 +66,16 @@ describe('companion arguments', () => {
     expect(() => parseCompanionArgs(argv)).toThrow(message);
   });
 });
+
+describe('MIDI options', () => {
+  it('reads --midi-out, --midi-in TARGET_ID=NAME and --list-midi, and refuses a --midi-in without a target', () => {
+    const args = parseCompanionArgs(['--midi-out', 'Desk MIDI', '--midi-in=synth=Faders 1', '--list-midi']);
+    expect(args).toMatchObject({
+      midiOut: 'Desk MIDI',
+      midiIn: { targetId: 'synth', name: 'Faders 1' },
+      listMidi: true,
+    });
+    expect(parseCompanionArgs([])).toMatchObject({ midiOut: undefined, midiIn: undefined, listMidi: false });
+    expect(() => parseCompanionArgs(['--midi-in', 'Faders'])).toThrow('--midi-in: expected TARGET_ID=NAME');
+  });
+});

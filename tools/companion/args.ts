@@ -24,6 +24,12 @@ export interface CompanionArgs {
   listen: number | undefined;
   /** Origins of pages elsewhere whose links the relay takes, besides the companion's own. */
   allowOrigins: string[];
+  /** The MIDI output "midi.send" goes to; none: the relay offers no MIDI. */
+  midiOut: string | undefined;
+  /** A MIDI input passed back as feedback of the project's MIDI target `targetId`. */
+  midiIn: { targetId: string; name: string } | undefined;
+  /** Print the MIDI ports and stop. */
+  listMidi: boolean;
 }
 
 export class CompanionArgsError extends Error {
@@ -33,7 +39,7 @@ export class CompanionArgsError extends Error {
 export const COMPANION_USAGE =
   'usage: npm run companion -- [--host 127.0.0.1] [--port 8080] [--target id=host:port ...] ' +
   '[--project FILE] [--token TOKEN | --new-token] [--config-dir DIR] [--listen PORT] [--allow-origin ORIGIN ...] [--show-token] [--weak-token] ' +
-  '[--verbose] [--no-build] [--dist DIR]';
+  '[--verbose] [--no-build] [--dist DIR] [--midi-out NAME] [--midi-in TARGET_ID=NAME] [--list-midi]';
 
 const VALUE_OPTIONS = new Set([
   '--host',
@@ -45,6 +51,8 @@ const VALUE_OPTIONS = new Set([
   '--listen',
   '--allow-origin',
   '--config-dir',
+  '--midi-out',
+  '--midi-in',
 ]);
 
 /** 0: any free port. */
@@ -53,7 +61,14 @@ function parsePort(text: string, name: string): number {
   if (!(port >= 0 && port <= 65535)) throw new CompanionArgsError(`${name}: not a port number: ${text}`);
   return port;
 }
-const FLAGS = new Set(['--show-token', '--weak-token', '--verbose', '--no-build', '--new-token']);
+const FLAGS = new Set([
+  '--show-token',
+  '--weak-token',
+  '--verbose',
+  '--no-build',
+  '--new-token',
+  '--list-midi',
+]);
 
 export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
   const args: CompanionArgs = {
@@ -71,13 +86,17 @@ export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
     build: true,
     listen: undefined,
     allowOrigins: [],
+    midiOut: undefined,
+    midiIn: undefined,
+    listMidi: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const eq = arg.indexOf('=');
     const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
     if (FLAGS.has(name)) {
-      if (name === '--show-token') args.showToken = true;
+      if (name === '--list-midi') args.listMidi = true;
+      else if (name === '--show-token') args.showToken = true;
       else if (name === '--weak-token') args.weakToken = true;
       else if (name === '--verbose') args.verbose = true;
       else if (name === '--new-token') args.newToken = true;
@@ -126,6 +145,16 @@ export function parseCompanionArgs(argv: readonly string[]): CompanionArgs {
       case '--config-dir':
         args.configDir = value;
         break;
+      case '--midi-out':
+        args.midiOut = value;
+        break;
+      case '--midi-in': {
+        const at = value.indexOf('=');
+        if (at <= 0 || at === value.length - 1)
+          throw new CompanionArgsError(`--midi-in: expected TARGET_ID=NAME, got ${value}`);
+        args.midiIn = { targetId: value.slice(0, at), name: value.slice(at + 1) };
+        break;
+      }
     }
   }
   if (args.token !== '' && args.newToken)

@@ -5,7 +5,12 @@ import { isIPv6 } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { buildPairingLink } from '../../src/app/services/pairingData';
 import { machineHostNames, randomToken } from '../bridge-relay/guard';
-import { startBridgeRelay, type RelayTarget } from '../bridge-relay/relay';
+import {
+  startBridgeRelay,
+  type RelayMidiInput,
+  type RelayMidiOutput,
+  type RelayTarget,
+} from '../bridge-relay/relay';
 import { createHandoffHandler } from '../handoff-server/server';
 import { createStaticSite } from './staticSite';
 
@@ -33,6 +38,9 @@ export interface CompanionOptions {
   hostName?: string;
   /** A client gets this long to send a request's headers (silent ones included), three times it for the body. */
   headersTimeoutMs?: number;
+  /** Passed to the relay: where "midi.send" goes, and a MIDI input fed back. */
+  midiOut?: RelayMidiOutput;
+  midiIn?: { input: RelayMidiInput; targetId: string };
 }
 
 export const COMPANION_HEADERS_TIMEOUT_MS = 10_000;
@@ -124,6 +132,8 @@ export async function startCompanion(options: CompanionOptions): Promise<Compani
       // The feedback socket listens where the pages are served.
       host,
       listenPort: options.listenPort,
+      midiOut: options.midiOut,
+      midiIn: options.midiIn,
       allowOrigins: options.allowOrigins,
       // Its own pages opened by the machine's name, not only by its address.
       ownHostNames: machineHostNames(options.hostName ?? hostname()),

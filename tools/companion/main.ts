@@ -6,6 +6,7 @@ import { HandoffFileError, readHandoffPackageFile } from '../handoff-server/pack
 import { COMPANION_USAGE, CompanionArgsError, parseCompanionArgs, type CompanionArgs } from './args';
 import { buildState, runBuild } from './appBuild';
 import { startCompanion } from './companion';
+import { openCompanionMidi, listMidiLines } from './midiPorts';
 import { defaultConfigDir, loadOrCreateToken, type StoredToken } from './tokenStore';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -22,6 +23,13 @@ try {
   if (!(error instanceof CompanionArgsError)) throw error;
   exitWith(`${error.message}\n${COMPANION_USAGE}`);
 }
+
+if (args.listMidi) {
+  for (const line of await listMidiLines()) console.log(line);
+  process.exit(0);
+}
+// A MIDI port that cannot be opened is told and left out: the OSC side of the show goes on.
+const midi = await openCompanionMidi(args, (line) => console.log(line));
 
 const dist = args.dist !== undefined ? resolve(args.dist) : join(repoRoot, 'dist');
 const state = await buildState(repoRoot, dist);
@@ -76,6 +84,8 @@ try {
     listenPort: args.listen,
     allowOrigins: args.allowOrigins,
     log: (line) => console.log(line),
+    midiOut: midi.output,
+    midiIn: midi.input,
   });
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
