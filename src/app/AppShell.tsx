@@ -197,6 +197,7 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
           getNetworkInfo={services.getNetworkInfo}
           activeEnvironmentId={state.activeEnvironmentId}
           platform={platform}
+          bridgeAddress={session.bridgeAddress}
         />
       );
     case 'load-from-url':

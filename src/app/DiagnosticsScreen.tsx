@@ -22,6 +22,8 @@ export interface DiagnosticsScreenProps {
   activeEnvironmentId: string | null;
   platform: Platform;
   now?: () => number;
+  /** "host:port" of the bridge the session sends bridge targets through, when it has one. */
+  bridgeAddress?: string;
 }
 
 const SHOWN_LIMIT = 200;
@@ -55,6 +57,27 @@ const LEVEL_TEXT: Record<LogEntry['level'], TranslationKey> = {
   error: 'diag.logError',
 };
 
+const VALUE_TEXT_MAX = 40;
+
+/** Arguments of an incoming message as a short line; long texts are cut. */
+export function argumentsText(args: readonly { value: unknown }[]): string {
+  const text = args
+    .map(({ value }) =>
+      typeof value === 'number'
+        ? String(Math.round(value * 1000) / 1000)
+        : typeof value === 'string' || typeof value === 'boolean'
+          ? String(value)
+          : '…',
+    )
+    .join(', ');
+  return text.length > VALUE_TEXT_MAX ? `${text.slice(0, VALUE_TEXT_MAX)}…` : text;
+}
+
+/** A send error as the operator reads it: the known causes in words, the rest as its code. */
+function errorText(error: string): string {
+  return error === 'not-paired' ? translate('diag.notPaired') : error;
+}
+
 /** What came back from a target: only shown once something did. */
 function IncomingLine({ metrics }: { metrics: IncomingMetrics | undefined }) {
   if (metrics === undefined) return null;
@@ -67,6 +90,14 @@ function IncomingLine({ metrics }: { metrics: IncomingMetrics | undefined }) {
           time: formatTime(metrics.lastTime),
         })}
       </span>
+      {metrics.lastArgs.length > 0 && (
+        <>
+          {' '}
+          <span className="vt-diag-last-value">
+            {translate('diag.lastValue', { value: argumentsText(metrics.lastArgs) })}
+          </span>
+        </>
+      )}
     </div>
   );
 }
@@ -195,7 +226,10 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
           const sent = m?.sent ?? 0;
           const failed = m?.failed ?? 0;
           let endpoint: string;
-          if (isOscTarget(target)) {
+          if (isOscTarget(target) && target.transportMode === 'bridge') {
+            // The bridge decides where it goes; the project's address is not where this device sends.
+            endpoint = translate('diag.viaBridge', { address: props.bridgeAddress ?? '—' });
+          } else if (isOscTarget(target)) {
             endpoint = `${target.host}:${target.port}`;
             const eff = effectiveEndpoint(target, project.environments ?? [], activeEnvironmentId);
             if (eff.host !== target.host || eff.port !== target.port)
@@ -215,7 +249,7 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
                   {translate('diag.failed', { count: failed })}
                 </span>
               </div>
-              {m?.lastError && <div className="vt-diag-last-error">{m.lastError}</div>}
+              {m?.lastError && <div className="vt-diag-last-error">{errorText(m.lastError)}</div>}
               <IncomingLine metrics={incomingById.get(target.id)} />
               <button type="button" disabled={inFlight} onClick={() => void sendTest(target.id)}>
                 {translate('diag.testMessage')}

@@ -122,3 +122,19 @@ describe('bridge record', () => {
     expect(await settings.loadBridgeRecord('p1')).toBeUndefined();
   });
 });
+
+describe('the device pairing', () => {
+  it('is the last project pairing made, token in protected storage, and goes with a clear', async () => {
+    const { kv, secure, settings } = setup();
+    expect(await settings.loadDeviceBridgeRecord()).toBeUndefined();
+    await settings.saveBridgeRecord('p1', { host: '10.0.0.2', port: 8080, token: 'tok-1' });
+    await settings.saveBridgeRecord('p2', { host: '10.0.0.3', port: 8080, token: 'tok-2' });
+    expect(await settings.loadDeviceBridgeRecord()).toEqual({ host: '10.0.0.3', port: 8080, token: 'tok-2' });
+    expect(kv.data.get('vantora:bridge-device')).toBe('{"host":"10.0.0.3","port":8080}');
+    expect(await secure.get('vantora:bridge-device')).toBe('tok-2');
+    // A project's own pairing is its own.
+    expect(await settings.loadBridgeRecord('p1')).toEqual({ host: '10.0.0.2', port: 8080, token: 'tok-1' });
+    await settings.saveBridgeRecord('p2', undefined);
+    expect(await settings.loadDeviceBridgeRecord()).toBeUndefined();
+  });
+});

@@ -5,6 +5,8 @@ import type { SecureStore } from './SecureStore';
 
 export const envKey = (projectId: string): string => `vantora:env:${projectId}`;
 export const bridgeKey = (projectId: string): string => `vantora:bridge:${projectId}`;
+/** The device's own pairing, used by every project that has none of its own. */
+export const DEVICE_BRIDGE_KEY = 'vantora:bridge-device';
 
 export interface BridgeRecord {
   host: string;
@@ -58,7 +60,26 @@ export class DeviceSettings {
   }
 
   async loadBridgeRecord(projectId: string): Promise<BridgeRecord | undefined> {
-    const key = bridgeKey(projectId);
+    return this.loadRecordAt(bridgeKey(projectId));
+  }
+
+  /** The pairing made last on this device, for projects without their own. */
+  async loadDeviceBridgeRecord(): Promise<BridgeRecord | undefined> {
+    return this.loadRecordAt(DEVICE_BRIDGE_KEY);
+  }
+
+  /**
+   * A project's pairing; a new one is also kept as the device's, so that the next project opened
+   * stays connected. Clearing it clears the device's too: the operator asked for no bridge.
+   */
+  async saveBridgeRecord(projectId: string, record: BridgeRecord | undefined): Promise<boolean> {
+    // One after the other: the browser's protected store makes its key on the first write.
+    const own = await this.saveRecordAt(bridgeKey(projectId), record);
+    const device = await this.saveRecordAt(DEVICE_BRIDGE_KEY, record);
+    return own && device;
+  }
+
+  private async loadRecordAt(key: string): Promise<BridgeRecord | undefined> {
     const text = (await quietly(() => this.kv.get(key))) ?? undefined;
     if (text === undefined) return undefined;
     let value: unknown;
@@ -76,8 +97,7 @@ export class DeviceSettings {
     return { host, port, token };
   }
 
-  async saveBridgeRecord(projectId: string, record: BridgeRecord | undefined): Promise<boolean> {
-    const key = bridgeKey(projectId);
+  private async saveRecordAt(key: string, record: BridgeRecord | undefined): Promise<boolean> {
     if (record === undefined) {
       this.sessionTokens.delete(key);
       const [a, b] = await Promise.all([

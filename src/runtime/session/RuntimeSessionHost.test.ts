@@ -215,7 +215,39 @@ describe('sendTestPing', () => {
 });
 
 describe('openInRuntime', () => {
-  it('opens a bridge-mode project without bridge settings; its sends fail as unknown transport', async () => {
+  it.each([
+    [
+      "a bridge project without its own pairing uses the device's",
+      'p2',
+      'bridge',
+      true,
+      'ws://10.0.0.9:8080',
+    ],
+    ['its own pairing wins', 'p1', 'bridge', true, 'ws://10.0.0.8:8080'],
+    ['a device sends direct targets itself', 'p2', 'direct', true, undefined],
+    ['a browser may route direct targets through it', 'p2', 'direct', false, 'ws://10.0.0.9:8080'],
+  ] as const)('%s', async (_name, projectId, mode, isNative, url) => {
+    const { host, settings, platform } = setup({ isNative });
+    const made: string[] = [];
+    const create = platform.transports.createBridgeClient;
+    platform.transports.createBridgeClient = (options) => {
+      made.push(options.wsUrl);
+      return create(options);
+    };
+    await settings.saveBridgeRecord('p1', { host: '10.0.0.8', port: 8080, token: 'tok-1' });
+    // The pairing made last, on another project, is the device's.
+    await settings.saveBridgeRecord('p3', { host: '10.0.0.9', port: 8080, token: 'tok-3' });
+    await host.openInRuntime(
+      makeProject({
+        id: projectId,
+        targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: mode }],
+      }),
+    );
+    expect(made).toEqual(url === undefined ? [] : [url]);
+    host.close();
+  });
+
+  it('opens a bridge-mode project without bridge settings; its sends fail as not paired', async () => {
     const { host, calls } = setup({ isNative: true });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await host.openInRuntime(

@@ -16,6 +16,7 @@ import {
   type SessionPlatform,
 } from './createRuntimeSession';
 import type { CurrentProjectRef } from './targetLookup';
+import type { BridgeRecord } from './DeviceSettings';
 
 export const PING_ADDRESS = '/vantora/ping';
 
@@ -68,7 +69,7 @@ export class RuntimeSessionHost {
 
     const resolver = assetResolver ?? this.cachedAssetResolver(project.id);
 
-    const bridge = await this.platform.settings.loadBridgeRecord(project.id);
+    const bridge = await this.bridgeFor(project);
     if (ticket !== this.openCount) return; // a later opening overtook this one
 
     const next = createRuntimeSession(project, this.projectRef, resolver, bridge, this.platform);
@@ -87,6 +88,20 @@ export class RuntimeSessionHost {
         .catch((err: unknown) => this.warn(`[bridge] connect error: ${errorMessage(err)}`));
     }
     this.callbacks.showRuntime();
+  }
+
+  /**
+   * The project's own pairing; else the device's, for a project that sends through a bridge or, in a
+   * browser, has OSC targets the bridge may route.
+   */
+  private async bridgeFor(project: Project): Promise<BridgeRecord | undefined> {
+    const { settings, isNative } = this.platform;
+    const own = await settings.loadBridgeRecord(project.id);
+    if (own !== undefined || !settings.loadDeviceBridgeRecord) return own;
+    const wants = project.targets.some(
+      (t) => t.transportMode === 'bridge' || (!isNative && t.kind === 'osc-direct'),
+    );
+    return wants ? settings.loadDeviceBridgeRecord() : undefined;
   }
 
   /** Ends the current session, as when its owner goes away; an opening still under way is dropped. */

@@ -53,6 +53,8 @@ export interface RuntimeSession {
   project: Project;
   services: SessionServices;
   diagLog: DiagnosticsLog;
+  /** "host:port" of the bridge link, when the session has one. */
+  bridgeAddress?: string;
 }
 
 /** What the shell keeps: the session and its bridge client, when there is one. */
@@ -124,7 +126,8 @@ export interface SessionPlatform {
   isNative: boolean;
   udpSender: UdpSend & Partial<UdpReceive>;
   nativeMidi: MidiSend;
-  settings: Pick<DeviceSettings, 'loadActiveEnvironmentId' | 'loadBridgeRecord'>;
+  settings: Pick<DeviceSettings, 'loadActiveEnvironmentId' | 'loadBridgeRecord'> &
+    Partial<Pick<DeviceSettings, 'loadDeviceBridgeRecord'>>;
   transports: SessionTransportFactories;
   randomUUID: () => string;
   /** Clock of the diagnostics log, milliseconds since 1970. */
@@ -225,6 +228,7 @@ export function createRuntimeSession(
       project,
       services: { dispatcher, store, bus, sessionId, assetResolver, feedback, logger, sends, link },
       diagLog,
+      ...(bridgeClient && bridge ? { bridgeAddress: `${bridge.host.trim()}:${bridge.port}` } : {}),
     },
     bridgeClient,
     simulator,

@@ -9,7 +9,7 @@ export type {
   LogLevel,
   TargetMetrics,
 } from './DiagnosticsLog';
-export { DeviceSettings, bridgeKey, envKey } from './DeviceSettings';
+export { DeviceSettings, DEVICE_BRIDGE_KEY, bridgeKey, envKey } from './DeviceSettings';
 export type { BridgeRecord } from './DeviceSettings';
 export type { UdpDatagram, UdpSendOptions, UdpSendResult } from './udp';
 export { MemorySecureStore } from './SecureStore';
