@@ -1,11 +1,12 @@
 // The status bar: a dot and a label summing up the targets' transport states, and, when the bridge link
 // is not right, why in plain words with what the operator can do about it.
-import { lazy, Suspense, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { translate, useLanguage, type TranslationKey } from '../i18n';
 import { useRuntimeServices } from './RuntimeServicesContext';
 import { summariseStatuses, type StatusSummary } from './statusSummary';
 import type { LinkSnapshot, RuntimeSnapshot, SessionServices } from './types';
 import { useStoreSelector } from './useStoreSelector';
+import { moduleLoader, useLoadedModule } from './useLoadedModule';
 
 export const LABEL_KEYS: Record<StatusSummary['label'], TranslationKey> = {
   'No targets': 'status.noTargets',
@@ -26,8 +27,8 @@ export interface StatusBarProps {
   onScan?: () => void;
 }
 
-// What the bar says when the link is not right loads only then: most first screens never need it.
-const LinkStatus = lazy(() => import('./LinkStatus'));
+// What the bar says when the link is not right: fetched beside the first screen, not in it.
+const linkStatusCode = moduleLoader(() => import('./LinkStatus'));
 
 export function StatusBar({ onScan }: StatusBarProps) {
   useLanguage();
@@ -37,6 +38,7 @@ export function StatusBar({ onScan }: StatusBarProps) {
     useCallback((s: RuntimeSnapshot) => s.transportStatuses, []),
   );
   const snapshot = useLink(link);
+  const LinkStatus = useLoadedModule(linkStatusCode)?.default;
   const targetIds = useMemo(() => project.targets.map((t) => t.id), [project.targets]);
   const summary = summariseStatuses(targetIds, statuses);
   const troubled =
@@ -49,16 +51,12 @@ export function StatusBar({ onScan }: StatusBarProps) {
       <span className="vt-status-text" role="status">
         <span className="vt-status-dot" aria-hidden="true" />
         <span className="vt-status-label">{translate(LABEL_KEYS[summary.label])}</span>
-        {troubled && (
-          <Suspense fallback={null}>
-            <LinkStatus part="reason" link={link} snapshot={snapshot} onScan={onScan} />
-          </Suspense>
+        {troubled && LinkStatus && (
+          <LinkStatus part="reason" link={link} snapshot={snapshot} onScan={onScan} />
         )}
       </span>
-      {troubled && (
-        <Suspense fallback={null}>
-          <LinkStatus part="actions" link={link} snapshot={snapshot} onScan={onScan} />
-        </Suspense>
+      {troubled && LinkStatus && (
+        <LinkStatus part="actions" link={link} snapshot={snapshot} onScan={onScan} />
       )}
     </div>
   );

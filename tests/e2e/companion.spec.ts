@@ -1,134 +1,17 @@
 // The companion as a user meets it: start it, open its pairing link on a phone, tap, and see OSC arrive.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createSocket } from 'node:dgram';
-import { once } from 'node:events';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, readFile, rm, writeFile, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import { touch } from './touch';
+import { cleanUp, dist, freeUdpPort, oscdump, startCompanion, type Output } from './companionProcess';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const dist = process.env.E2E_DIST ?? 'dist';
 
-/** Lines a child prints on either stream, and a way to wait for one. */
-class Output {
-  readonly lines: string[] = [];
+const companion = (oscPort: number, folder = dist) => startCompanion({ oscPort, folder });
 
-  follow(stream: NodeJS.ReadableStream): void {
-    let buffer = '';
-    stream.setEncoding('utf8');
-    stream.on('data', (chunk: string) => {
-      buffer += chunk;
-      const parts = buffer.split('\n');
-      buffer = parts.pop()!;
-      this.lines.push(...parts);
-    });
-  }
-
-  async line(pattern: RegExp, timeoutMs = 20_000): Promise<RegExpMatchArray> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      for (const line of this.lines) {
-        const match = pattern.exec(line);
-        if (match) return match;
-      }
-      if (Date.now() > deadline) throw new Error(`no line ${pattern} in:\n${this.lines.join('\n')}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-}
-
-const children: ChildProcess[] = [];
-const configDirs: string[] = [];
-test.afterEach(async () => {
-  await Promise.all(configDirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
-  await Promise.all(
-    children.splice(0).map(async (child) => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    }),
-  );
-});
-
-function run(command: string, args: string[]): { child: ChildProcess; out: Output } {
-  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  children.push(child);
-  const out = new Output();
-  out.follow(child.stdout!);
-  out.follow(child.stderr!);
-  return { child, out };
-}
-
-async function freeUdpPort(): Promise<number> {
-  const socket = createSocket('udp4');
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  const { port } = socket.address();
-  await new Promise<void>((resolve) => socket.close(() => resolve()));
-  return port;
-}
-
-/** Debian's oscdump on a free port, known to be listening once it printed a probe of ours. */
-async function oscdump(): Promise<{ port: number; out: Output }> {
-  const port = await freeUdpPort();
-  const { out } = run('oscdump', ['-L', String(port)]);
-  const probe = createSocket('udp4');
-  // "/ready" with no arguments: address, padding, and the empty type tag string.
-  const bytes = Buffer.from('/ready\0\0,\0\0\0', 'latin1');
-  try {
-    const deadline = Date.now() + 10_000;
-    while (!out.lines.some((l) => l.includes('/ready'))) {
-      if (Date.now() > deadline) throw new Error(`oscdump did not start:\n${out.lines.join('\n')}`);
-      probe.send(bytes, port, '127.0.0.1');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  } finally {
-    probe.close();
-  }
-  return { port, out };
-}
-
-interface RunningCompanion {
-  link: string;
-  token: string;
-  appUrl: string;
-  stop(): Promise<void>;
-}
-
-async function companion(oscPort: number, folder = dist): Promise<RunningCompanion> {
-  // Each run keeps its token in a folder of its own, never in the user's config.
-  const configDir = await mkdtemp(join(tmpdir(), 'vt-companion-cfg-'));
-  configDirs.push(configDir);
-  const { child, out } = run(process.execPath, [
-    '--import',
-    'tsx',
-    'tools/companion/main.ts',
-    '--config-dir',
-    configDir,
-    '--port',
-    '0',
-    '--target',
-    `target-qreel=127.0.0.1:${oscPort}`,
-    '--show-token',
-    '--no-build',
-    '--dist',
-    folder,
-  ]);
-  const [, link] = await out.line(/^Pairing link: (\S+)$/);
-  const [, appUrl] = await out.line(/^ {2}app: (\S+)$/);
-  const token = new URLSearchParams(new URL(link!).hash.slice(1)).get('bridgeToken')!;
-  return {
-    link: link!,
-    token,
-    appUrl: appUrl!,
-    stop: async () => {
-      child.kill('SIGTERM');
-      if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
-    },
-  };
-}
+test.afterEach(cleanUp);
 
 /** Taps with a finger until the press's datagram reaches oscdump: the session pairs in the background. */
 async function tapUntilReceived(page: Page, label: string, out: Output, address: string) {

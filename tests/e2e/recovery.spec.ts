@@ -1,0 +1,183 @@
+// When something goes wrong mid-show, on a phone with the real companion and a UDP sink: a restarted
+// laptop is found again and gets what it missed, a new token is named, a send without a route is
+// marked, and another project stays connected through the device's pairing.
+import { test, expect, type Page } from '@playwright/test';
+import { cleanUp, oscSink, startCompanion, tempFolder, type RunningCompanion } from './companionProcess';
+import { packageOf, smallProject } from './packages';
+import { touch } from './touch';
+
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+test.afterEach(cleanUp);
+
+const statusBar = (page: Page) => page.locator('.vt-status-bar');
+const INTENSITY = '/qreel/master/intensity';
+
+async function tap(page: Page, name: string): Promise<void> {
+  const box = (await page.getByRole('button', { name }).boundingBox())!;
+  await touch(page, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
+  await touch(page, 'touchEnd', box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Opens the pairing link and taps until the companion relays: the session pairs in the background. */
+async function pairedDemo(page: Page, running: RunningCompanion, sink: { messages: { address: string }[] }) {
+  await page.goto(running.link);
+  await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        await tap(page, 'Intro');
+        return sink.messages.some((m) => m.address === '/qreel/playlist/play/1');
+      },
+      { timeout: 20_000, intervals: [400] },
+    )
+    .toBe(true);
+}
+
+test('a restarted companion is found again, and the fader value set meanwhile reaches the sink once', async ({
+  page,
+}) => {
+  const sink = await oscSink();
+  const configDir = await tempFolder('vt-recovery-cfg-');
+  const first = await startCompanion({ oscPort: sink.port, configDir });
+  await pairedDemo(page, first, sink);
+
+  await page.getByRole('button', { name: 'Master' }).click();
+  const fader = page.getByRole('slider', { name: 'Master Intensity' });
+  await fader.focus();
+  await page.keyboard.press('PageUp');
+  await expect.poll(() => sink.messages.filter((m) => m.address === INTENSITY).length).toBe(1);
+
+  await first.stop();
+  await expect(statusBar(page)).toContainText(/Bridge unreachable since \d\d:\d\d/);
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/recovery-unreachable.png' });
+  // Three moves while the laptop is down: only the last is what the surface shows.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('PageUp');
+  await expect(fader).toHaveAttribute('aria-valuenow', '0.4');
+  const before = sink.messages.length;
+
+  // The same laptop again: same port, same stored token, nobody rescans.
+  const again = await startCompanion({ oscPort: sink.port, configDir, port: first.port });
+  expect(again.token).toBe(first.token);
+  await expect
+    .poll(() => sink.messages.slice(before).filter((m) => m.address === INTENSITY).length, {
+      timeout: 30_000,
+    })
+    .toBe(1);
+  // Given time to repeat itself, it does not.
+  await page.waitForTimeout(1500);
+  const after = sink.messages.slice(before).filter((m) => m.address === INTENSITY);
+  expect(after).toEqual([{ address: INTENSITY, args: [Math.fround(0.4)] }]);
+  await expect(statusBar(page)).toHaveText('Connected');
+});
+
+test('a companion restarted with a new token says the token is wrong and offers Scan', async ({ page }) => {
+  const sink = await oscSink();
+  const configDir = await tempFolder('vt-recovery-cfg-');
+  const first = await startCompanion({ oscPort: sink.port, configDir });
+  await pairedDemo(page, first, sink);
+  await first.stop();
+  const renewed = await startCompanion({
+    oscPort: sink.port,
+    configDir,
+    port: first.port,
+    extraArgs: ['--new-token'],
+  });
+  expect(renewed.token).not.toBe(first.token);
+  await renewed.out.line(/New pairing token \(--new-token\)/);
+
+  await expect(statusBar(page)).toContainText('Wrong pairing token — scan the code again', {
+    timeout: 30_000,
+  });
+  await page.screenshot({ path: 'test-results/screenshots/recovery-wrong-token.png' });
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await expect(page.locator('.vt-svc-bridge')).toBeVisible();
+});
+
+test('a toggle with no route lights, carries a mark, and diagnostics names why', async ({ page }) => {
+  const project = smallProject({
+    targets: [{ id: 'desk', name: 'Desk', host: '127.0.0.1', port: 9000, transportMode: 'bridge' }],
+    components: [
+      {
+        id: 'tgl-mute',
+        type: 'button.toggle',
+        pageId: 'pg-main',
+        layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 6, rowSpan: 2 } },
+        content: { label: 'Mute' },
+        eventActions: [
+          {
+            event: 'on',
+            actions: [
+              { type: 'osc.send', targetId: 'desk', address: '/mute', args: [{ type: 'int32', value: 1 }] },
+            ],
+          },
+        ],
+      },
+    ],
+  } as never);
+  await page.goto('/');
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByLabel('Import JSON').fill(await packageOf(project));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(statusBar(page)).toContainText('Not paired');
+
+  await tap(page, 'Mute');
+  await expect(page.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'true');
+  const mark = page.getByRole('img', {
+    name: 'Not received by the equipment: not paired: scan the code again',
+  });
+  await expect(mark).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/recovery-toggle-mark.png' });
+
+  await page.getByRole('button', { name: 'Log' }).click();
+  const row = page.locator('[data-target-id="desk"]');
+  await expect(row.locator('.vt-diag-last-error')).toHaveText('not paired: scan the code again');
+  await expect(row.locator('.vt-diag-endpoint')).toHaveText('via bridge —');
+});
+
+test('a second project opened from the library stays connected through the device pairing', async ({
+  page,
+}) => {
+  const sink = await oscSink();
+  const running = await startCompanion({ oscPort: sink.port });
+  await pairedDemo(page, running, sink);
+
+  // Its target is direct: the companion says it routes that id, so the browser sends it there.
+  const second = smallProject({
+    id: 'proj-second',
+    name: 'Second Show',
+    targets: [{ id: 'target-qreel', name: 'Q', host: '127.0.0.1', port: 9 }],
+    components: [
+      {
+        id: 'btn-go',
+        type: 'button.momentary',
+        pageId: 'pg-main',
+        layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 6, rowSpan: 2 } },
+        content: { label: 'GO' },
+        eventActions: [
+          {
+            event: 'press',
+            actions: [{ type: 'osc.send', targetId: 'target-qreel', address: '/go', args: [] }],
+          },
+        ],
+      },
+    ],
+  } as never);
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByLabel('Import JSON').fill(await packageOf(second));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+
+  await expect
+    .poll(
+      async () => {
+        await tap(page, 'GO');
+        return sink.messages.some((m) => m.address === '/go');
+      },
+      { timeout: 20_000, intervals: [400] },
+    )
+    .toBe(true);
+  await expect(statusBar(page)).toHaveText('Connected');
+  // Nothing of it went to the simulator: the banner is gone.
+  await expect(page.locator('.vt-sim-banner')).toHaveCount(0);
+});
