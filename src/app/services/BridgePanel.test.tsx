@@ -155,7 +155,8 @@ describe('fields and the record', () => {
     // The tap on Clear blurs the token field first, which starts saving a record.
     leave('Pairing Token', 'tok-1');
     fireEvent.click(button('Clear config'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    // A save writes the project's record and then the device's, each as slow as the storage.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(await stored()).toBeUndefined();
   });
 
