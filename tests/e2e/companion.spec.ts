@@ -106,7 +106,9 @@ test.describe('companion on a phone', () => {
     page.on('websocket', (ws) => pairAttempts.push(ws.url()));
     await page.reload();
     await expect(page.getByText('VARNOK — Scény')).toBeVisible();
-    await expect(page.locator('.vt-status-bar')).toHaveText('Disconnected');
+    // Not a bare "Disconnected": why, and the way forward.
+    await expect(page.locator('.vt-status-bar [role="status"]')).toHaveText('DisconnectedNot paired');
+    await expect(page.locator('.vt-status-bar').getByRole('button', { name: 'Scan' })).toBeVisible();
     await page.getByRole('button', { name: '≡ Projects' }).click();
     await page.getByRole('button', { name: 'Service (edit OSC)' }).click();
     await expect(panel.getByLabel('Pairing Token')).toHaveValue('');

@@ -22,6 +22,7 @@ async function tap(page: Page, name: string): Promise<void> {
 async function pairedDemo(page: Page, running: RunningCompanion, sink: { messages: { address: string }[] }) {
   await page.goto(running.link);
   await expect(page.getByText('VARNOK — Scény')).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Pair' }).tap();
   await expect
     .poll(
       async () => {
