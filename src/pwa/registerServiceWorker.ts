@@ -49,7 +49,12 @@ export function registerServiceWorker(
           if (worker.state === 'installed') offer();
         });
       });
-      const check = () => void registration.update().catch(() => undefined);
+      // A notice put off with "Later" comes back at the next check.
+      const check = () =>
+        void registration.update().then(
+          () => registration.waiting && offer(),
+          () => undefined,
+        );
       setInterval(check, hooks.checkEveryMs ?? 3_600_000);
       globalThis.document?.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') check();
