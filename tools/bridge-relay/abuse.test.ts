@@ -3,8 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { spawnRelay, type SpawnedRelay } from './relayProcess.testkit';
+import { openRelayLink, spawnRelay, until, type RelayLink, type SpawnedRelay } from './relayProcess.testkit';
 
 const TOKEN = 'abuse-token-3f9a0c77e1';
 const EXTRA_ORIGIN = 'http://127.0.0.1:9999';
@@ -21,45 +20,10 @@ afterAll(() => {
   relay.child.kill('SIGKILL');
 });
 
-interface Link {
-  socket: WebSocket;
-  status: number | undefined;
-  messages: Record<string, unknown>[];
-  closed: Promise<void>;
-}
+type Link = RelayLink;
 
-/** Opens a link; `status` is the HTTP status when the upgrade was refused. */
-async function open(options: { origin?: string; localAddress?: string } = {}): Promise<Link> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}`, {
-    ...(options.origin !== undefined ? { origin: options.origin } : {}),
-    ...(options.localAddress !== undefined ? { localAddress: options.localAddress } : {}),
-  });
-  const link: Link = {
-    socket,
-    status: undefined,
-    messages: [],
-    closed: new Promise((resolve) => socket.once('close', () => resolve())),
-  };
-  socket.on('message', (data) => link.messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
-  await new Promise<void>((resolve) => {
-    socket.once('open', () => resolve());
-    socket.once('unexpected-response', (_req, res) => {
-      link.status = res.statusCode;
-      socket.terminate();
-      resolve();
-    });
-    socket.once('error', () => resolve());
-  });
-  return link;
-}
-
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const open = (options: { origin?: string; localAddress?: string } = {}): Promise<Link> =>
+  openRelayLink(port, options);
 
 async function hello(link: Link): Promise<void> {
   await until(() => link.messages.some((m) => m.type === 'hello'), 'hello');

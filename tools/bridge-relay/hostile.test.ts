@@ -10,19 +10,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { toBuffer } from 'osc-min';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { spawnCompanion, spawnRelay, type SpawnedRelay } from './relayProcess.testkit';
+import {
+  openRelayLink,
+  spawnCompanion,
+  spawnRelay,
+  until,
+  type RelayLink,
+  type SpawnedRelay,
+} from './relayProcess.testkit';
 
 const TOKEN = 'hostile-venue-7c2e91fa40';
-type Msg = Record<string, unknown>;
-
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 const oscBytes = (message: Parameters<typeof toBuffer>[0]): Buffer => {
   const view = toBuffer(message);
@@ -89,34 +86,10 @@ function clientFrame(text: string): Buffer {
   return Buffer.concat([Buffer.from([0x81]), length, Buffer.alloc(4), payload]);
 }
 
-interface Link {
-  socket: WebSocket;
-  status: number | undefined;
-  messages: Msg[];
-  closed: Promise<number>;
-}
+type Link = RelayLink;
 
-async function open(port: number, localAddress = '127.0.0.1'): Promise<Link> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}`, { localAddress });
-  const link: Link = {
-    socket,
-    status: undefined,
-    messages: [],
-    closed: new Promise((resolve) => socket.once('close', (code) => resolve(code))),
-  };
-  socket.on('message', (data) => link.messages.push(JSON.parse(data.toString()) as Msg));
-  socket.on('error', () => {});
-  await new Promise<void>((resolve) => {
-    socket.once('open', () => resolve());
-    socket.once('unexpected-response', (_req, res) => {
-      link.status = res.statusCode;
-      socket.terminate();
-      resolve();
-    });
-    socket.once('error', () => resolve());
-  });
-  return link;
-}
+const open = (port: number, localAddress = '127.0.0.1'): Promise<Link> =>
+  openRelayLink(port, { localAddress });
 
 async function pair(link: Link, token = TOKEN): Promise<void> {
   await until(() => link.messages.some((m) => m.type === 'hello'), 'hello');

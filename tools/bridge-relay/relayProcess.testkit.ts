@@ -1,5 +1,7 @@
-// Starts the relay's or the companion's command line as its own process and waits for the port it prints.
+// Starts the relay's or the companion's command line as its own process and waits for the port it
+// prints; opens raw links to it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { WebSocket } from 'ws';
 
 export interface SpawnedRelay {
   child: ChildProcess;
@@ -47,4 +49,50 @@ export function spawnCompanion(dist: string, args: readonly string[]): Promise<S
     ['--dist', dist, '--no-build', ...args],
     /app: http:\/\/127\.0\.0\.1:(\d+)\//,
   );
+}
+
+/** A raw link to a relay and every message it got. */
+export interface RelayLink {
+  socket: WebSocket;
+  /** The HTTP status when the upgrade was refused. */
+  status: number | undefined;
+  messages: Record<string, unknown>[];
+  /** Settles with the close code. */
+  closed: Promise<number>;
+}
+
+export async function openRelayLink(
+  port: number,
+  options: { origin?: string; localAddress?: string } = {},
+): Promise<RelayLink> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}`, {
+    ...(options.origin !== undefined ? { origin: options.origin } : {}),
+    ...(options.localAddress !== undefined ? { localAddress: options.localAddress } : {}),
+  });
+  const link: RelayLink = {
+    socket,
+    status: undefined,
+    messages: [],
+    closed: new Promise((resolve) => socket.once('close', (code) => resolve(code))),
+  };
+  socket.on('message', (data) => link.messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
+  socket.on('error', () => {});
+  await new Promise<void>((resolve) => {
+    socket.once('open', () => resolve());
+    socket.once('unexpected-response', (_req, res) => {
+      link.status = res.statusCode;
+      socket.terminate();
+      resolve();
+    });
+    socket.once('error', () => resolve());
+  });
+  return link;
+}
+
+export async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
