@@ -12,7 +12,7 @@ export {
 export { hasOwnLayout, ownLayoutOps } from './core/breakpointLayouts';
 export type { GridSpec, PlacedItem } from './core/geometry';
 export { EditError, editFailure } from './core/EditError';
-export type { EditResult } from './core/EditError';
+export type { EditErrorCode, EditResult } from './core/EditError';
 export { EDIT_OP_KINDS } from './core/EditOp';
 export type {
   EditOp,
@@ -27,7 +27,13 @@ export { applyEditOp } from './core/applyEditOp';
 export { EditHistory } from './core/EditHistory';
 export type { BatchResult } from './core/EditHistory';
 export { EditorStore, NoProjectOpenError, NO_PROJECT_OPEN_MESSAGE, allowAllGuard } from './core/EditorStore';
-export type { BatchOutcome, EditorStoreOptions, GuardDecision, GuardFn } from './core/EditorStore';
+export type {
+  BatchOutcome,
+  BatchRefusalCode,
+  EditorStoreOptions,
+  GuardDecision,
+  GuardFn,
+} from './core/EditorStore';
 export { describeProjectComponent, summarizeComponent } from './core/describeComponent';
 export { CONTROL_KINDS, controlKindOf } from './core/controlKinds';
 export type { ControlKind } from './core/controlKinds';

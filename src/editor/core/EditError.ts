@@ -2,18 +2,31 @@
 import type { Project } from './documentTypes';
 import type { EditOp } from './EditOp';
 
+/** Why an operation was refused; screens choose their words by it, never by the reason text. */
+export type EditErrorCode =
+  | 'not-found'
+  | 'already-exists'
+  | 'out-of-bounds'
+  | 'collision'
+  | 'in-use'
+  | 'empty-name'
+  | 'base-layout'
+  | 'unknown-operation';
+
 export class EditError extends Error {
   override readonly name = 'EditError';
   readonly reason: string;
+  readonly code: EditErrorCode;
 
-  constructor(reason: string) {
+  constructor(reason: string, code: EditErrorCode) {
     super(reason);
     this.reason = reason;
+    this.code = code;
   }
 }
 
 export type EditResult = { ok: true; project: Project; inverseOp: EditOp } | { ok: false; error: EditError };
 
-export function editFailure(reason: string): EditResult {
-  return { ok: false, error: new EditError(reason) };
+export function editFailure(reason: string, code: EditErrorCode): EditResult {
+  return { ok: false, error: new EditError(reason, code) };
 }

@@ -68,6 +68,7 @@ describe('EditorStore batches', () => {
     expect(outcome).toEqual({
       success: false,
       error: 'Op 2 (page.remove) denied by guard',
+      code: 'denied',
       failedOpIndex: 2,
     });
     expect([store.getProject(), store.canUndo]).toEqual([before, false]);
@@ -83,6 +84,7 @@ describe('EditorStore batches', () => {
     expect(outcome).toEqual({
       success: false,
       error: 'Component would collide with existing components',
+      code: 'collision',
       failedOpIndex: 1,
     });
     expect(store.getProject()).toBe(before);
@@ -100,13 +102,14 @@ describe('EditorStore batches', () => {
     expect(outcome).toEqual({
       success: false,
       failedOpIndex: 0,
+      code: 'invalid-document',
       error:
         'Schema validation failed — targets.0.host: invalid host: must be a valid IPv4 unicast address or hostname ' +
         '(not 0.0.0.0 or broadcast)',
     });
     expect([store.getProject(), store.canRedo, store.canUndo]).toEqual([before, false, false]);
     const dangling = store.applyBatch([{ kind: 'page.remove', pageId: 'p2' }]);
-    expect(dangling).toMatchObject({ success: false, failedOpIndex: 0 });
+    expect(dangling).toMatchObject({ success: false, code: 'invalid-document', failedOpIndex: 0 });
     expect(!dangling.success && dangling.error).toBe(
       'Schema validation failed — components.a.eventActions: navigate.page action references non-existent page "p2"',
     );

@@ -4,6 +4,7 @@ import type { Project } from './documentTypes';
 import { describeProjectComponent, type ComponentDescription } from './describeComponent';
 import { EditHistory } from './EditHistory';
 import type { EditOp } from './EditOp';
+import type { EditErrorCode } from './EditError';
 
 /** The part of the project library the store uses. */
 
@@ -18,7 +19,11 @@ export interface EditorStoreOptions {
   undoDepth?: number;
 }
 
-export type BatchOutcome = { success: true } | { success: false; error: string; failedOpIndex: number };
+/** An operation's refusal, the guard's denial, a result the document schema does not accept, or no project. */
+export type BatchRefusalCode = EditErrorCode | 'denied' | 'invalid-document' | 'no-project';
+
+export type BatchOutcome =
+  { success: true } | { success: false; error: string; code: BatchRefusalCode; failedOpIndex: number };
 
 export const NO_PROJECT_OPEN_MESSAGE = 'No project open — call openProject() first';
 
@@ -80,12 +85,18 @@ export class EditorStore {
     const history = this.history();
     for (let i = 0; i < ops.length; i++) {
       if (this._guard(ops[i]) === 'deny') {
-        return { success: false, error: `Op ${i} (${ops[i].kind}) denied by guard`, failedOpIndex: i };
+        return {
+          success: false,
+          error: `Op ${i} (${ops[i].kind}) denied by guard`,
+          code: 'denied',
+          failedOpIndex: i,
+        };
       }
     }
     const { results, applied } = history.batch(ops);
     const last = results[results.length - 1];
-    if (!last.ok) return { success: false, error: last.error.message, failedOpIndex: applied };
+    if (!last.ok)
+      return { success: false, error: last.error.message, code: last.error.code, failedOpIndex: applied };
     // The history keeps the project as the operations made it, not validation's normalised copy.
     const validation = validateDocument(history.project);
     if (validation.ok) return { success: true };
@@ -93,6 +104,7 @@ export class EditorStore {
     return {
       success: false,
       error: `Schema validation failed — ${validation.issues.map(issueText).join('; ')}`,
+      code: 'invalid-document',
       failedOpIndex: 0,
     };
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyEditOp } from './applyEditOp';
+import type { EditErrorCode } from './EditError';
 import type { EditOp } from './EditOp';
 import { fixture, GRID, refusal } from './editOps.testkit';
 import { button, deepFreeze, geo, numberVariable, oscTarget, page } from './fixtures.testkit';
@@ -171,5 +172,20 @@ describe('refusals, in their order of checking', () => {
   it('refuses an unknown kind instead of throwing', () => {
     const op = { kind: 'toString' } as unknown as EditOp;
     expect(refusal(applyEditOp(fixture(), op))).toBe('Unknown edit operation "toString"');
+  });
+
+  // Screens choose their words by the code, so each kind of refusal must carry its own.
+  it.each<[EditErrorCode, EditOp]>([
+    ['already-exists', { kind: 'page.add', page: page('p1') }],
+    ['not-found', { kind: 'component.remove', componentId: 'x' }],
+    ['out-of-bounds', move('b1', geo(3, 0, 10, 1))],
+    ['collision', move('b1', geo(5, 1))],
+    ['in-use', { kind: 'page.remove', pageId: 'p2' }],
+    ['empty-name', { kind: 'page.rename', pageId: 'p1', name: ' ' }],
+    ['base-layout', { kind: 'component.clearBreakpointLayout', componentId: 'b1', breakpoint: 'base' }],
+    ['unknown-operation', { kind: 'toString' } as unknown as EditOp],
+  ])('gives the code %s', (code, op) => {
+    const result = applyEditOp(fixture(), op);
+    expect(result.ok ? 'applied' : result.error.code).toBe(code);
   });
 });

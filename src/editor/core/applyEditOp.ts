@@ -12,7 +12,8 @@ const HANDLERS: HandlerTable<EditOpKind> = { ...componentHandlers, ...pageHandle
 /** Never changes `project`; a success shares every part of it that the operation did not touch. */
 export function applyEditOp(project: Project, op: EditOp): EditResult {
   // Operations can arrive from untyped callers; an unknown kind is a refusal, not a crash.
-  if (!Object.hasOwn(HANDLERS, op.kind)) return editFailure(`Unknown edit operation "${String(op.kind)}"`);
+  if (!Object.hasOwn(HANDLERS, op.kind))
+    return editFailure(`Unknown edit operation "${String(op.kind)}"`, 'unknown-operation');
   const handler = HANDLERS[op.kind] as Handler<EditOpKind>;
   return handler(project, op as never);
 }

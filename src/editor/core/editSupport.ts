@@ -23,11 +23,11 @@ export function ok(project: Project, inverseOp: EditOp): EditResult {
 }
 
 export function notFound(key: IdListKey, id: string): EditResult {
-  return editFailure(`${NOUNS[key]} "${id}" not found`);
+  return editFailure(`${NOUNS[key]} "${id}" not found`, 'not-found');
 }
 
 export function alreadyExists(key: IdListKey, id: string): EditResult {
-  return editFailure(`${NOUNS[key]} "${id}" already exists`);
+  return editFailure(`${NOUNS[key]} "${id}" already exists`, 'already-exists');
 }
 
 /** An absent list (environments, assets) reads as empty. */
@@ -101,7 +101,7 @@ export function removeElement<K extends IdListKey>(
   const index = list.findIndex((e) => e.id === id);
   if (index === -1) return notFound(key, id);
   const reason = refusal(list[index]);
-  if (reason !== undefined) return editFailure(reason);
+  if (reason !== undefined) return editFailure(reason, 'in-use');
   return ok(withList(project, key, removeAt(list, index)), inverseOp(list[index]));
 }
 

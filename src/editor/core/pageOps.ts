@@ -35,7 +35,7 @@ function removePage(project: Project, op: EditOpOf<'page.remove'>): EditResult {
 
 function renamePage(project: Project, op: EditOpOf<'page.rename'>): EditResult {
   return updateElement(project, 'pages', op.pageId, (page) => {
-    if (op.name.trim() === '') return editFailure('Page name must not be empty');
+    if (op.name.trim() === '') return editFailure('Page name must not be empty', 'empty-name');
     return {
       element: { ...page, name: op.name },
       inverseOp: { kind: 'page.rename', pageId: page.id, name: page.name },

@@ -369,10 +369,11 @@ describe('EditModeScreen on a tablet', () => {
 
 describe('banner text for a refused move or resize', () => {
   it.each([
-    ['Component would collide with existing components', 'Cannot move — overlaps another component'],
-    ['Geometry out of grid bounds', 'Cannot move — position is outside the grid'],
-    ['Component "x" not found', 'Edit failed'],
-  ])('%s → %s', (error, text) => {
-    expect(moveRefusalText(error)).toBe(text);
+    ['collision', 'Cannot move — overlaps another component'],
+    ['out-of-bounds', 'Cannot move — position is outside the grid'],
+    ['not-found', 'Edit failed'],
+    ['invalid-document', 'Edit failed'],
+  ] as const)('%s → %s', (code, text) => {
+    expect(moveRefusalText(code)).toBe(text);
   });
 });

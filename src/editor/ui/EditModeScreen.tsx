@@ -15,7 +15,14 @@ import {
   type ProjectStore,
   type Variable,
 } from '../../model';
-import { hasOwnLayout, ownLayoutOps, type EditOp, type GridSpec, type PlacementOp } from '../index';
+import {
+  hasOwnLayout,
+  ownLayoutOps,
+  type BatchRefusalCode,
+  type EditOp,
+  type GridSpec,
+  type PlacementOp,
+} from '../index';
 import { translate, useLanguage, type TranslationKey } from '../../i18n';
 import { ComponentInspector } from './ComponentInspector';
 import type { ListenIncoming } from './FollowSection';
@@ -118,10 +125,10 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
   const closeSheet = () => setSheet('none');
 
   /** One batch; a refusal puts its banner text up and leaves everything else alone. */
-  const run = (ops: EditOp[], failureText: (error: string) => string = (e) => e): boolean => {
+  const run = (ops: EditOp[], failureText?: (code: BatchRefusalCode) => string): boolean => {
     const outcome = handle.applyBatch(ops);
     if (!outcome.success) {
-      setBanner(failureText(outcome.error));
+      setBanner(failureText ? failureText(outcome.code) : outcome.error);
       return false;
     }
     if (ops.length > 0) {

@@ -1,6 +1,6 @@
 // What the edit mode screen derives from the project: current page, its components and grid,
 // banner texts for refused moves, the duplicate of a component and the page after a removal.
-import { editingGridFor, placementAt, type EditOp, type GridSpec } from '../index';
+import { editingGridFor, placementAt, type BatchRefusalCode, type EditOp, type GridSpec } from '../index';
 import type { Breakpoint, Component, GridPlacement, Project } from '../../model';
 import { translate } from '../../i18n';
 import { pagesInOrder } from './pageManagerOps';
@@ -45,9 +45,9 @@ export function runtimeCell(breakpoint: Breakpoint, cols: number, screenWidth?: 
   };
 }
 
-export function moveRefusalText(error: string): string {
-  if (error.includes('collide')) return translate('editMode.errCollision');
-  if (error.includes('out of grid bounds')) return translate('editMode.errBounds');
+export function moveRefusalText(code: BatchRefusalCode): string {
+  if (code === 'collision') return translate('editMode.errCollision');
+  if (code === 'out-of-bounds') return translate('editMode.errBounds');
   return translate('editMode.errGeneric');
 }
 

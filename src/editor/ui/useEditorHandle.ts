@@ -85,7 +85,8 @@ export function useEditorHandle(projectId: string, library: ProjectStore): Edito
   const applyBatch = useCallback(
     (ops: EditOp[]): BatchOutcome => {
       const store = storeRef.current;
-      if (!store) return { success: false, error: NO_PROJECT_OPEN_MESSAGE, failedOpIndex: 0 };
+      if (!store)
+        return { success: false, error: NO_PROJECT_OPEN_MESSAGE, code: 'no-project', failedOpIndex: 0 };
       const outcome = store.applyBatch(ops);
       if (outcome.success) refresh();
       return outcome;
