@@ -354,6 +354,24 @@ describe('EditModeScreen on a tablet', () => {
     expect(screen.getByRole('alert').textContent).toBe('Cannot move — overlaps another component');
   });
 
+  it('a page added from the page manager is edited in the tablet layout, and a control added there has both', async () => {
+    const s = await openScreen(twoButtons(), undefined, 'tabletPortrait');
+    s.click('Pages');
+    s.click('Add Page');
+    s.click('Close');
+    expect(s.tabs()).toContainEqual(['New Page', 'true']);
+    // A page without a grid has 16 columns on tablets.
+    expect(s.canvas().querySelectorAll('.vt-edit-cell')).toHaveLength(16 * 8);
+    s.click('+ Component');
+    s.click('Button');
+    await act(async () => s.click('Save'));
+    const saved = s.lib.save.mock.calls[0][0];
+    expect(saved.components.at(-1)).toMatchObject({
+      pageId: '00000000-0000-4000-8000-000000000001',
+      layoutByBreakpoint: { base: geo(0, 0, 2, 2), tabletPortrait: geo(0, 0, 2, 2) },
+    });
+  });
+
   it('a duplicate goes one own height down in the tablet layout too', async () => {
     const s = await openScreen(twoButtons(), undefined, 'tabletPortrait');
     s.drag(at16(0, 0), at16(0, 0));
