@@ -62,6 +62,14 @@ export function SliderFace({
   const pct = fillPercent(value, min, max);
   const shown = Math.min(100, Math.max(0, pct));
   const vertical = orientation === 'vertical';
+  // Beside a horizontal track there may be no room: the number rides above the track's end instead.
+  const shownValue =
+    valueText === undefined ? null : (
+      // The value is already announced through the slider role.
+      <span className="vt-slider-value" aria-hidden="true">
+        {valueText}
+      </span>
+    );
   return (
     <div
       className={classNames('vt-component vt-slider', vertical ? 'vt-vertical' : 'vt-horizontal')}
@@ -85,13 +93,9 @@ export function SliderFace({
         <div className="vt-slider-thumb-layer">
           <div className="vt-slider-thumb" />
         </div>
+        {vertical ? null : shownValue}
       </div>
-      {valueText !== undefined ? (
-        // The value is already announced through the slider role.
-        <span className="vt-slider-value" aria-hidden="true">
-          {valueText}
-        </span>
-      ) : null}
+      {vertical ? shownValue : null}
     </div>
   );
 }
