@@ -1,5 +1,5 @@
 // Pairs the project that opens with the bridge of a link in the app's address.
-import type { Project } from '../model';
+import { errorMessage, type Project } from '../model';
 import { applyEditOp } from '../editor';
 import type { DeviceSettings } from '../runtime';
 import { PinLock } from './PinLock';
@@ -69,9 +69,7 @@ export async function pairForOpening(
     try {
       await save(result.project);
     } catch (error) {
-      warn(
-        `[vantora] project not saved after pairing: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      warn(`[vantora] project not saved after pairing: ${errorMessage(error)}`);
     }
   }
   return result;

@@ -2,7 +2,7 @@
 // services, edit, diagnostics, cloud), with what each needs from the app's services. Every lazy
 // import of a screen is here.
 import { Component, Suspense, lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import type { Project } from '../model';
+import { errorMessage, type Project } from '../model';
 import { translate } from '../i18n';
 import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
@@ -38,7 +38,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Sc
         (screen) => ({ default: screen }),
         (error: unknown) => {
           failed = true;
-          throw new ScreenLoadError(error instanceof Error ? error.message : String(error));
+          throw new ScreenLoadError(errorMessage(error));
         },
       ),
     );

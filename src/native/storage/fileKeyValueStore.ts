@@ -1,6 +1,6 @@
 // The library's KeyValueStore on the phones: one file per key in the app's data folder, written through.
 
-import type { KeyValueStore } from '../../model/index';
+import { errorMessage, type KeyValueStore } from '../../model/index';
 
 /** The part of the Filesystem plugin this store uses, so tests can hand in a fake. */
 export interface TextFiles {
@@ -62,9 +62,7 @@ export async function capacitorTextFiles(): Promise<TextFiles> {
   const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
   const directory = Directory.Data;
   const missing = (error: unknown): boolean =>
-    /does not exist|not exist|no such file|ENOENT/i.test(
-      error instanceof Error ? error.message : String(error),
-    );
+    /does not exist|not exist|no such file|ENOENT/i.test(errorMessage(error));
   await Filesystem.mkdir({ path: FOLDER, directory, recursive: true }).catch(() => undefined);
   return {
     async read(path) {

@@ -1,6 +1,6 @@
 // Moving the library out of the localStorage that earlier versions kept it in, loaded with the durable store.
 
-import { INDEX_KEY } from '../../model/index';
+import { errorMessage, INDEX_KEY } from '../../model/index';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 import { LIBRARY_MOVED_KEY, type ListedStore, type TextStorage } from './deviceLibraryStore';
 
@@ -53,7 +53,7 @@ export async function openLibraryStore(
     if (storage) await moveLibrary(storage, target, tag);
     return target;
   } catch (error) {
-    warn(`[vantora] library kept in localStorage: ${error instanceof Error ? error.message : String(error)}`);
+    warn(`[vantora] library kept in localStorage: ${errorMessage(error)}`);
     return {
       ...createLocalStorageKeyValueStore(storage),
       keys: async () => libraryKeysIn(storage ?? globalThis.localStorage),

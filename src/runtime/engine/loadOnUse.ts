@@ -1,5 +1,6 @@
 // Code fetched on first use. A page served over the network without a worker can lose that fetch to a
 // Wi-Fi drop, and a transport or the feedback of a session must not stay dead for the rest of the show.
+import { errorMessage } from '../../model/index';
 
 export const LOAD_RETRY_MS = 2000;
 
@@ -23,9 +24,7 @@ export function loadOnUse<T>(load: () => Promise<T>, retryMs = LOAD_RETRY_MS): L
           return (value = await (pending ??= load()));
         } catch (error) {
           pending = undefined;
-          console.warn(
-            `[vantora] code not loaded, retrying: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          console.warn(`[vantora] code not loaded, retrying: ${errorMessage(error)}`);
           await new Promise((resolve) => setTimeout(resolve, retryMs));
           if (!wanted()) return undefined;
         }

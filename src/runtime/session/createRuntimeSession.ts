@@ -1,7 +1,7 @@
 // Assembles one opened project: store, bus, the platform's transports, dispatcher and diagnostics log.
 
 import type { UdpDatagram, UdpSendOptions, UdpSendResult } from './udp';
-import type { AssetResolver, Project } from '../../model/index';
+import { errorMessage, type AssetResolver, type Project } from '../../model/index';
 import {
   AdapterRegistry,
   BRIDGE_TRANSPORT_ID,
@@ -277,8 +277,7 @@ function listenForFeedback(
       matchFeedbackSource(ref, platform.settings, localPort, host, port),
     emit: (event) => bus.emit(event),
   });
-  const warn = (err: unknown) =>
-    console.warn(`[vantora] feedback listener: ${err instanceof Error ? err.message : String(err)}`);
+  const warn = (err: unknown) => console.warn(`[vantora] feedback listener: ${errorMessage(err)}`);
   listener.start().catch(warn);
   feedback.onDestroy(() => void listener.stop().catch(warn));
 }
@@ -299,8 +298,7 @@ function listenForMidiFeedback(
 ): void {
   const reads = project.targets.some((t) => t.kind === 'midi-direct' && t.sourceId);
   if (!reads || !midi.addListener) return;
-  const warn = (err: unknown) =>
-    console.warn(`[vantora] MIDI input: ${err instanceof Error ? err.message : String(err)}`);
+  const warn = (err: unknown) => console.warn(`[vantora] MIDI input: ${errorMessage(err)}`);
   let stopped = false;
   let handle: { remove(): Promise<void> } | undefined;
   void import('../feedback/midiFeedback')

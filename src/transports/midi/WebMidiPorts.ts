@@ -1,5 +1,6 @@
 // MIDI through a browser's Web MIDI: outputs as destinations, inputs as sources, in the NativeMidi
 // plugin's shape. The access object is handed in, so this runs in Node against a fake.
+import { errorMessage } from '../../model/index';
 import type { MidiSendOutcome, MidiSendRequest } from './NativeMidiAdapter';
 
 export interface MidiPortLike {
@@ -119,7 +120,7 @@ export class WebMidiPorts {
     } catch (error) {
       return {
         ok: false,
-        error: `midi-send-failed:${error instanceof Error ? error.message : String(error)}`,
+        error: `midi-send-failed:${errorMessage(error)}`,
       };
     }
   }
@@ -214,7 +215,7 @@ export class WebMidiPorts {
       try {
         listener(event);
       } catch (error) {
-        console.warn(`[vantora] MIDI listener: ${error instanceof Error ? error.message : String(error)}`);
+        console.warn(`[vantora] MIDI listener: ${errorMessage(error)}`);
       }
     }
   }

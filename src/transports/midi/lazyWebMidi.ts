@@ -1,4 +1,5 @@
 // Web MIDI's code loads when the page first lists, sends or listens; most shows never do.
+import { errorMessage } from '../../model/index';
 import type { MidiSendOutcome, MidiSendRequest } from './NativeMidiAdapter';
 import type { MidiAccessRequest, MidiPortList, MidiSourceList, WebMidiPorts } from './WebMidiPorts';
 
@@ -29,7 +30,7 @@ export function lazyWebMidi(request: MidiAccessRequest): MidiPorts {
       } catch (error) {
         return {
           ok: false,
-          error: `midi-send-failed:${error instanceof Error ? error.message : String(error)}`,
+          error: `midi-send-failed:${errorMessage(error)}`,
         };
       }
     },
