@@ -105,6 +105,7 @@ export function createAppServices(): AppServices {
     settings,
     assetStorage,
     randomUUID: randomUuid,
+    pairsByCookie: pageIsInsecureBridge,
     transports: {
       createNativeOscAdapter: (o) => new NativeOscAdapter(o),
       createNativeMidiAdapter: (o) => lazyMidiAdapter(o),
@@ -139,6 +140,21 @@ export function createAppServices(): AppServices {
     midi,
     midiKind: isNative ? 'native' : webMidi ? 'web' : 'simulated',
   };
+}
+
+/** True on a plain-http page served by the bridge at host:port itself (the companion's own page). */
+export function pageIsInsecureBridge(host: string, port: number): boolean {
+  try {
+    const { location } = window;
+    return (
+      !window.isSecureContext &&
+      location.protocol === 'http:' &&
+      location.hostname === host &&
+      Number(location.port || 80) === port
+    );
+  } catch {
+    return false;
+  }
 }
 
 /** True when the library lists a project, which the start-up then opens through the package reader. */

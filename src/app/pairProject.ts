@@ -3,6 +3,7 @@ import { errorMessage, type Project } from '../model';
 import { applyEditOp } from '../editor';
 import type { DeviceSettings } from '../runtime';
 import { PinLock } from './PinLock';
+import { pageIsInsecureBridge } from './appServices';
 import type { PairingLink } from './services/pairingData';
 
 export interface PairingResult {
@@ -34,6 +35,7 @@ export async function pairProject(
     port: link.port,
     token: link.token,
   });
+  if (!saved && settings.isBridgeTokenSessionOnly(project.id)) void askForPairingCookie(link, warn);
   if (!saved) {
     warn(
       settings.isBridgeTokenSessionOnly(project.id)
@@ -54,6 +56,27 @@ export async function pairProject(
     if (result.ok) next = result.project;
   }
   return { project: next, changed: next !== project, refusedLocked: false };
+}
+
+/**
+ * On a plain-http page served by the companion itself, the token cannot outlive the page: the
+ * companion is asked for its HttpOnly pairing cookie, which the next page's WebSocket then carries.
+ */
+async function askForPairingCookie(link: PairingLink, warn: (message: string) => void): Promise<void> {
+  if (!pageIsInsecureBridge(link.host, link.port)) return;
+  try {
+    const res = await fetch('/vantora/pair-cookie', {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: link.token }),
+    });
+    if (!res.ok) warn(`[vantora] the bridge kept no pairing for this page (${res.status})`);
+  } catch (error) {
+    warn(
+      `[vantora] the bridge kept no pairing for this page: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 /** `pairProject`, then the changed project stored; a failed store still opens it paired for this run. */

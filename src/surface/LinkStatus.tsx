@@ -14,7 +14,8 @@ export function linkReasonText(link: LinkSnapshot | undefined): string | undefin
   if (!link || link.status === 'connected') return undefined;
   const { reason } = link;
   if (reason === undefined) return undefined;
-  if (reason === 'not-paired') return translate('status.notPaired');
+  // A companion's page that lost its pairing cookie is as unpaired as one that never had a token.
+  if (reason === 'not-paired' || reason === 'pair-rejected:not-paired') return translate('status.notPaired');
   if (reason === 'pair-rejected:invalid-token') return translate('status.wrongToken');
   if (reason === 'pair-rejected:origin-not-allowed') return translate('status.originRefused');
   if (reason === 'unreachable')

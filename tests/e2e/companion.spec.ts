@@ -101,21 +101,25 @@ test.describe('companion on a phone', () => {
     expect(stored).toContain('"vantora:bridge:proj-qreel-demo"');
     expect(stored).not.toContain(token);
 
-    // A reload loses the token: the session must not pair with an empty one, and the panel says why.
-    const pairAttempts: string[] = [];
-    page.on('websocket', (ws) => pairAttempts.push(ws.url()));
+    // A reload loses the token. With the companion's cookie gone too (another browser, or cleared),
+    // the session offers only the cookie, never an empty token, and the bar and the panel say why.
+    await page.context().clearCookies();
+    const pairFrames: string[] = [];
+    page.on('websocket', (ws) =>
+      ws.on('framesent', (f) => String(f.payload).includes('"pair"') && pairFrames.push(String(f.payload))),
+    );
     await page.reload();
     await expect(page.getByText('VARNOK — Scény')).toBeVisible();
     // Not a bare "Disconnected": why, and the way forward.
-    await expect(page.locator('.vt-status-bar [role="status"]')).toHaveText('DisconnectedNot paired');
+    await expect(page.locator('.vt-status-bar [role="status"]')).toContainText('Not paired');
     await expect(page.locator('.vt-status-bar').getByRole('button', { name: 'Scan' })).toBeVisible();
+    expect(pairFrames).toEqual([JSON.stringify({ type: 'pair', pairingToken: '(cookie)' })]);
     await page.getByRole('button', { name: '≡ Projects' }).click();
     await page.getByRole('button', { name: 'Service (edit OSC)' }).click();
     await expect(panel.getByLabel('Pairing Token')).toHaveValue('');
     await expect(panel.getByRole('note')).toHaveText(
       'The pairing token was not kept: this page is not served securely (https), so a reload loses it. Enter or scan the token again to pair.',
     );
-    expect(pairAttempts).toEqual([]);
     await page.screenshot({ path: 'test-results/screenshots/companion-token-lost.png' });
   });
 });

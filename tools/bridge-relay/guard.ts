@@ -1,6 +1,6 @@
 // What the relay holds against the network: which pages may open a link, how fast one address may
 // guess tokens, how short a token may be, and log fields that cannot forge lines or colours.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 import { quoteOutsideText } from '../../src/transports/osc/index';
@@ -230,4 +230,26 @@ export function peerText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined)
     return String(value);
   return `(${typeof value})`;
+}
+
+/** The cookie a companion sets for its own pages in place of the token they could not keep. */
+export const PAIR_COOKIE = 'vt_pair';
+export { COOKIE_PAIRING } from '../../src/runtime/session/cookiePairing';
+
+/** The cookie's value: bound to the token, so a new token ends every cookie; not the token itself. */
+export function pairCookieValue(token: string): string {
+  return createHmac('sha256', token).update('vantora pairing cookie').digest('base64url');
+}
+
+/** True when the request carries the pairing cookie of `expected`. */
+export function hasPairCookie(request: IncomingMessage, expected: string): boolean {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return false;
+  const want = Buffer.from(expected);
+  return header.split(';').some((part) => {
+    const [name, ...rest] = part.trim().split('=');
+    if (name !== PAIR_COOKIE) return false;
+    const got = Buffer.from(rest.join('='));
+    return got.length === want.length && timingSafeEqual(got, want);
+  });
 }

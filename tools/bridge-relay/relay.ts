@@ -15,7 +15,10 @@ import { encodeMidiMessage, isMidiMessageType } from '../../src/transports/midi/
 import { midiFeedbackMessage } from '../../src/runtime/feedback/midiFeedback';
 import { UdpRoutes } from './udpRoutes';
 import {
+  COOKIE_PAIRING,
   DEFAULT_ALLOWED_ORIGINS,
+  hasPairCookie,
+  pairCookieValue,
   PairThrottle,
   addressGroup,
   checkToken,
@@ -37,6 +40,8 @@ export interface BridgeRelayOptions {
   weakToken?: boolean;
   /** Web page origins allowed besides the app's own (native shells, local dev and preview servers). */
   allowOrigins?: readonly string[];
+  /** Take the pairing cookie (set by the companion for its own pages) in place of the token. */
+  pairCookie?: boolean;
   /** This machine's own host names: a page served under one of them by the same server is the app. */
   ownHostNames?: readonly string[];
   /**
@@ -138,6 +143,8 @@ interface Peer {
   corked: boolean;
   /** A pair message is waiting for its turn or being checked. */
   pairing: boolean;
+  /** The upgrade carried this companion's pairing cookie. */
+  readonly cookie: boolean;
 }
 
 function digest(text: string): Buffer {
@@ -211,6 +218,9 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
     [...peers].filter((p) => p.sessionId === undefined && p.group === group);
 
   const refusedOrigin = new WeakSet<object>();
+  // Links whose upgrade carried the pairing cookie; the Origin check above them still holds.
+  const withCookie = new WeakSet<object>();
+  const cookieValue = options.pairCookie === true ? pairCookieValue(options.token) : undefined;
   const verifyClient: VerifyClientCallbackAsync = ({ req }, done) => {
     const from = req.socket.remoteAddress ?? '?';
     const group = addressGroup(from);
@@ -220,6 +230,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       refusedOrigin.add(req);
       return done(true);
     }
+    if (cookieValue !== undefined && hasPairCookie(req, cookieValue)) withCookie.add(req);
     if (unpairedOf(group).length >= unpairedPerAddress) {
       logAs(group, `[bridge] ${from}: refused: ${unpairedPerAddress} unpaired links from there are open`);
       return done(false, 503, 'too many unpaired connections');
@@ -342,7 +353,15 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
   const checkPair = (peer: Peer, offered: unknown): void => {
     peer.pairing = false;
     if (peer.socket.readyState !== peer.socket.OPEN) return;
-    if (!tokenMatches(expectedToken, offered)) {
+    const byCookie = offered === COOKIE_PAIRING;
+    if (byCookie && !peer.cookie) {
+      // No guess was made: the page only lacks the cookie (another browser, or it was cleared).
+      logAs(peer.group, `[bridge] ${peer.name}: pairing refused (no pairing cookie)`);
+      send(peer, { type: 'pair.rejected', reason: 'not-paired' });
+      peer.socket.close(1008, 'pairing refused');
+      return;
+    }
+    if (!byCookie && !tokenMatches(expectedToken, offered)) {
       throttle.failed(peer.address);
       logAs(peer.group, `[bridge] ${peer.name}: pairing refused (wrong token)`);
       send(peer, { type: 'pair.rejected', reason: 'invalid-token' });
@@ -464,6 +483,7 @@ export async function startBridgeRelay(options: BridgeRelayOptions): Promise<Bri
       handshakeEnd: Date.now() + handshakeLimitMs,
       sessionId: undefined,
       pairing: false,
+      cookie: withCookie.has(request),
     };
     logAs(peer.group, `[bridge] ${peer.name}: connected`);
     peers.add(peer);

@@ -373,3 +373,66 @@ describe('the relay on the same port', () => {
     expect(bridge.getStatus()).toBe('error');
   });
 });
+
+describe('the pairing cookie for a plain-http page', () => {
+  const own = () => `http://127.0.0.1:${companion.port}`;
+
+  function post(body: string, origin: string | undefined): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (origin !== undefined) headers.origin = origin;
+      const req = request(
+        { host: '127.0.0.1', port: companion.port, path: '/vantora/pair-cookie', method: 'POST', headers },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.alloc(0) }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  /** The frame that answers "pair" on a link opened with these headers. */
+  async function pairWith(token: string, headers: Record<string, string>, origin = own()): Promise<string> {
+    const socket = new WebSocket(`ws://127.0.0.1:${companion.port}`, { origin, headers });
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        socket.on('message', (data: Buffer) => {
+          const frame = JSON.parse(data.toString()) as { type: string; reason?: string };
+          if (frame.type === 'hello') socket.send(JSON.stringify({ type: 'pair', pairingToken: token }));
+          else resolve(frame.reason === undefined ? frame.type : `${frame.type}:${frame.reason}`);
+        });
+        socket.once('error', reject);
+      });
+    } finally {
+      socket.terminate();
+    }
+  }
+
+  it('is set, HttpOnly and SameSite=Strict, only for the right token from its own page', async () => {
+    expect((await post('{"token":"companion-token-1"}', 'http://attacker.example')).status).toBe(403);
+    expect((await post('{"token":"companion-token-1"}', undefined)).status).toBe(403);
+    const ok = await post('{"token":"companion-token-1"}', own());
+    expect(ok.status).toBe(204);
+    const cookie = String(ok.headers['set-cookie']);
+    expect(cookie).toMatch(/^vt_pair=[\w-]+; HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+$/);
+    // The cookie is not the token.
+    expect(cookie).not.toContain('companion-token-1');
+    expect((await post('{"token":"wrong-token-0000000"}', own())).status).toBe(403);
+  });
+
+  it('pairs a link whose upgrade carries it, and nothing without it or from another page', async () => {
+    const ok = await post('{"token":"companion-token-1"}', own());
+    const cookie = String(ok.headers['set-cookie']).split(';')[0]!;
+    expect(await pairWith('(cookie)', { cookie })).toBe('welcome');
+    expect(await pairWith('(cookie)', {})).toBe('pair.rejected:not-paired');
+    expect(await pairWith('(cookie)', { cookie: 'vt_pair=forged' })).toBe('pair.rejected:not-paired');
+    // The Origin check comes first: a page elsewhere gets nothing for the cookie.
+    expect(await pairWith('(cookie)', { cookie }, 'http://attacker.example')).toBe(
+      'pair.rejected:origin-not-allowed',
+    );
+  });
+});

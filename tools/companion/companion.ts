@@ -13,6 +13,7 @@ import {
 } from '../bridge-relay/relay';
 import { createHandoffHandler } from '../handoff-server/server';
 import { createStaticSite } from './staticSite';
+import { PAIR_COOKIE_PATH, createPairCookieHandler } from './pairCookie';
 
 export interface CompanionOptions {
   /** The built app's folder. */
@@ -96,10 +97,12 @@ export async function startCompanion(options: CompanionOptions): Promise<Compani
     res.end('internal error\n');
   };
 
+  const pairCookie = createPairCookieHandler(token);
   const route = (req: IncomingMessage, res: ServerResponse) => {
     for (const [name, value] of Object.entries(FRAMING_HEADERS)) res.setHeader(name, value);
     const path = (req.url ?? '/').split('?')[0]!;
     if (handoff !== undefined && path.startsWith('/p/')) return handoff.handle(req, res);
+    if (path === PAIR_COOKIE_PATH) return pairCookie(req, res);
     site.handle(req, res).catch((error: unknown) => fail(res, error));
   };
 
@@ -137,6 +140,7 @@ export async function startCompanion(options: CompanionOptions): Promise<Compani
       allowOrigins: options.allowOrigins,
       // Its own pages opened by the machine's name, not only by its address.
       ownHostNames: machineHostNames(options.hostName ?? hostname()),
+      pairCookie: true,
       targets,
       log,
       verbose: options.verbose,

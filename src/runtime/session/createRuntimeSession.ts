@@ -17,6 +17,7 @@ import {
 import { SessionFeedback, type FeedbackControls } from '../feedback/index';
 import type { BridgeRecord, DeviceSettings } from './DeviceSettings';
 import { DiagnosticsLog } from './DiagnosticsLog';
+import { COOKIE_PAIRING } from './cookiePairing';
 import type { LinkMonitorOptions } from './LinkMonitor';
 import { fixedLink, initialLinkSnapshot, sessionLink, type SessionLink } from './sessionLink';
 import { sessionSends, type SessionSends } from './sessionSends';
@@ -132,6 +133,11 @@ export interface SessionPlatform {
   randomUUID: () => string;
   /** Clock of the diagnostics log, milliseconds since 1970. */
   now?: () => number;
+  /**
+   * True when this page is served by the bridge at host:port over plain http: its pairing cookie then
+   * stands in for a token the page could not keep.
+   */
+  pairsByCookie?: (host: string, port: number) => boolean;
 }
 
 export function createRuntimeSession(
@@ -176,11 +182,19 @@ export function createRuntimeSession(
   let bridgeClient: TransportAdapter | undefined;
   // A record whose token did not survive (kept for one run only) cannot pair: each try would count at
   // the bridge as a wrong token.
-  if (bridge && bridge.token !== '') {
+  const pairingToken =
+    bridge === undefined
+      ? ''
+      : bridge.token !== ''
+        ? bridge.token
+        : platform.pairsByCookie?.(bridge.host.trim(), bridge.port) === true
+          ? COOKIE_PAIRING
+          : '';
+  if (bridge && pairingToken !== '') {
     bridgeClient = transports.createBridgeClient({
       // Stored as typed; a stray blank from the keyboard must not break the address.
       wsUrl: `ws://${bridge.host.trim()}:${bridge.port}`,
-      pairingToken: bridge.token,
+      pairingToken,
       targetId: BRIDGE_STATUS_TARGET_ID,
       eventBus: bus,
     });
