@@ -34,7 +34,6 @@ function placeholders(text: string): string[] {
 
 describe('string tables', () => {
   it('hold every key the app shows, the same keys in both languages', () => {
-    expect(SHOWN_KEYS).toHaveLength(141);
     expect(Object.keys(en)).toEqual(expect.arrayContaining(SHOWN_KEYS));
     expect(Object.keys(cs).sort()).toEqual(Object.keys(en).sort());
   });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { breakpointForSize, layoutForBreakpoint } from './breakpoints';
 import { buildProject, simulatedRuntime } from './dev/simulatorServices';
 import { pageAfterSwipe } from './pageOrder';
@@ -334,23 +334,35 @@ describe('render economy', () => {
 describe('sequences, theme and branding', () => {
   const addresses = (log: readonly { payload: unknown }[]) =>
     log.map((c) => (c.payload as { address: string }).address);
-  const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  // On the fake clock, so that "the late send never came" does not depend on how busy the machine is.
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
   it('keeps a running sequence going across a page change', async () => {
-    const { services, simulator } = show(project());
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'GO' }), { pointerId: 1 });
-    act(() => services.store.setActivePage('two'));
-    await pause(80);
-    expect(addresses(simulator.log)).toEqual(['/go', '/late']);
+    vi.useFakeTimers();
+    try {
+      const { services, simulator } = show(project());
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'GO' }), { pointerId: 1 });
+      act(() => services.store.setActivePage('two'));
+      await advance(1000);
+      expect(addresses(simulator.log)).toEqual(['/go', '/late']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops running sequences when the view goes away', async () => {
-    const { simulator, unmount } = show(project());
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'GO' }), { pointerId: 1 });
-    await pause(0);
-    unmount();
-    await pause(80);
-    expect(addresses(simulator.log)).toEqual(['/go']);
+    vi.useFakeTimers();
+    try {
+      const { simulator, unmount } = show(project());
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'GO' }), { pointerId: 1 });
+      await advance(0);
+      expect(addresses(simulator.log)).toEqual(['/go']);
+      unmount();
+      await advance(1000);
+      expect(addresses(simulator.log)).toEqual(['/go']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('applies the default theme to the view and the document root and marks the level', () => {
