@@ -245,6 +245,8 @@ export class ShellController {
       // A stored demo that cannot be read is the operator's, and kept for a newer app or a repair.
       if (list.some((e) => e.id === demoId)) return;
       await this.services.afterPaint?.();
+      // Asked again of the store itself: the first answer may have come before it had opened.
+      if ((await library.list()).some((e) => e.id === demoId)) return;
       await library.save(await buildDemoProject());
     } catch (error) {
       if (live()) this.fail(error);

@@ -42,27 +42,33 @@ export function createDeviceLibraryStore(options: DeviceLibraryStoreOptions): Ke
     storage = options.storage ?? globalThis.localStorage;
     empty = holdsNoLibrary(storage);
   } catch {
-    empty = false;
+    // Blocked: nothing is known, every read waits for the store.
   }
   const ready = import('./libraryMove').then((m) =>
     m.openLibraryStore(storage, options.open, options.tag, warn),
   );
-  let settled = false;
-  void ready.then(() => (settled = true));
-  // A first start has nothing to read: answering at once lets the demo show in the first frame
-  // instead of after the durable store has opened. The first write ends this.
-  const known = () => empty && !settled;
+  // A first start has nothing to read: answering its one listing at once lets the demo show in the
+  // first frame instead of after the durable store has opened. Every later read waits for the store,
+  // so a save never works from that answer.
+  let quickIndex = empty;
+  let quickKeys = empty;
   return {
-    get: async (key) => (known() ? undefined : (await ready).get(key)),
-    set: async (key, value) => {
-      empty = false;
-      await (await ready).set(key, value);
+    get: async (key) => {
+      if (key === INDEX_KEY && quickIndex) {
+        quickIndex = false;
+        return undefined;
+      }
+      return (await ready).get(key);
     },
-    remove: async (key) => {
-      empty = false;
-      await (await ready).remove(key);
+    set: async (key, value) => (await ready).set(key, value),
+    remove: async (key) => (await ready).remove(key),
+    keys: async () => {
+      if (quickKeys) {
+        quickKeys = false;
+        return [];
+      }
+      return (await ready).keys();
     },
-    keys: async () => (known() ? [] : (await ready).keys()),
   };
 }
 
