@@ -55,7 +55,10 @@ async function launch(profile: string): Promise<Running> {
   return { browser: await chromium.connectOverCDP(endpoint), process: child };
 }
 
+const ended = (running: Running) => running.process.exitCode !== null || running.process.signalCode !== null;
+
 async function kill(running: Running): Promise<void> {
+  if (ended(running)) return;
   const exited = new Promise((resolve) => running.process.once('exit', resolve));
   // The whole group: the browser and its renderers end at once, with nothing flushed.
   process.kill(-running.process.pid!, 'SIGKILL');
@@ -75,10 +78,11 @@ test('a save confirmed on screen survives a SIGKILL of the browser 1 s later, 10
   test.setTimeout(240_000);
   const profile = await mkdtemp(join(tmpdir(), 'vantora-killed-'));
   const kept: boolean[] = [];
+  let running: Running | undefined;
   try {
     for (let run = 0; run < 10; run += 1) {
       const name = `Saved before the kill ${run}`;
-      let running = await launch(profile);
+      running = await launch(profile);
       let page = await openApp(running, baseURL!);
       await page.getByRole('button', { name: '≡ Projects' }).click();
       await page.getByLabel('Import JSON').fill(await packageOf(smallProject({ id: `killed-${run}`, name })));
@@ -95,8 +99,11 @@ test('a save confirmed on screen survives a SIGKILL of the browser 1 s later, 10
       kept.push((await page.locator('.vt-switcher-project', { hasText: name }).count()) === 1);
       await running.browser.close();
       await kill(running).catch(() => undefined);
+      running = undefined;
     }
   } finally {
+    // A failed step must not leave a browser behind.
+    if (running && !ended(running)) await kill(running).catch(() => undefined);
     await rm(profile, { recursive: true, force: true });
   }
   console.log(`kept after SIGKILL: ${kept.filter(Boolean).length} of ${kept.length}`);
