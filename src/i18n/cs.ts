@@ -110,6 +110,13 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'editMode.save': 'Uložit',
   'editMode.title': 'Úprava rozvržení',
 
+  'feedback.title': 'Zpětná vazba',
+  'feedback.mode': 'Sledovat zařízení',
+  'feedback.modeNone': 'Vypnuto',
+  'feedback.modeOptimistic': 'Když hlásí změny',
+  'feedback.modePolling': 'Ptát se v intervalu',
+  'feedback.pollInterval': 'Ptát se každých (ms)',
+  'feedback.pollIntervalInvalid': 'Nejméně 100 ms',
   'inspector.follow': 'Sledovat',
   'inspector.followX': 'Sledovat x',
   'inspector.followY': 'Sledovat y',

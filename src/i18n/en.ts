@@ -108,6 +108,13 @@ export const en = {
   'editMode.save': 'Save',
   'editMode.title': 'Edit Layout',
 
+  'feedback.title': 'Feedback',
+  'feedback.mode': 'Follow the equipment',
+  'feedback.modeNone': 'Off',
+  'feedback.modeOptimistic': 'When it reports changes',
+  'feedback.modePolling': 'Ask it at an interval',
+  'feedback.pollInterval': 'Ask every (ms)',
+  'feedback.pollIntervalInvalid': 'At least 100 ms',
   'inspector.follow': 'Follow',
   'inspector.followX': 'Follow x',
   'inspector.followY': 'Follow y',

@@ -82,7 +82,7 @@ describe('opening', () => {
     expect(isDisabled(undoButton())).toBe(true);
     expect(screen.queryByRole('button', { name: 'Edit Layout' })).toBeNull();
     const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    expect(headings).toEqual(['Bridge', 'Environment', 'Targets', 'OSC Actions']);
+    expect(headings).toEqual(['Bridge', 'Environment', 'Feedback', 'Targets', 'OSC Actions']);
   });
 
   it('a project that cannot be loaded shows its message and a way back', async () => {
@@ -513,5 +513,21 @@ describe('saving and leaving', () => {
         "MIDI was refused for this page: allow it in the browser's site settings, then refresh.",
       ),
     ).toBeTruthy();
+  });
+
+  it('sets the feedback mode, and the poll interval when polling, refusing one under 100 ms', async () => {
+    const { stored } = await setup();
+    expect(screen.queryByLabelText('Ask every (ms)')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Follow the equipment'), { target: { value: 'polling' } });
+    await waitFor(async () => expect((await stored()).runtimePolicy.feedbackMode).toBe('polling'));
+    const interval = (await screen.findByLabelText('Ask every (ms)')) as HTMLInputElement;
+    expect(interval.value).toBe('1000');
+    fireEvent.change(interval, { target: { value: '50' } });
+    fireEvent.blur(interval);
+    expect(screen.getByText('At least 100 ms')).toBeTruthy();
+    expect(interval.value).toBe('1000');
+    fireEvent.change(interval, { target: { value: '250' } });
+    fireEvent.blur(interval);
+    await waitFor(async () => expect((await stored()).runtimePolicy.pollIntervalMs).toBe(250));
   });
 });

@@ -9,6 +9,7 @@ import { LanguageSwitcher, translate, useLanguage } from '../../i18n';
 import { BridgePanel } from './BridgePanel';
 import type { CreateTestClient } from './BridgeTest';
 import { EnvironmentSection } from './EnvironmentSection';
+import { FeedbackSection } from './FeedbackSection';
 import { OscActionEditor, type ActionUpdate } from './OscActionEditor';
 import { eventValueNames, oscActionGroups, replaceAction } from './oscActionGroups';
 import { ServiceEditing } from './ServiceEditing';
@@ -209,6 +210,7 @@ export function ServicesScreen(props: ServicesScreenProps) {
         onSaving={track}
       />
       <EnvironmentSection environments={environments} activeId={activeEnvId} onChoose={chooseEnvironment} />
+      <FeedbackSection policy={project.runtimePolicy} apply={apply} />
       <section className="vt-section vt-svc-targets">
         <h2>{translate('targets.title')}</h2>
         {project.targets.length === 0 ? (
