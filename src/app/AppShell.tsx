@@ -218,6 +218,7 @@ function ShellScreen({ shell, state, services }: ShellScreenProps) {
           onDone={(project) => void shell.openInRuntime(project)}
           onCancel={() => shell.show('runtime')}
           onEditLayout={() => shell.requestGuarded('edit')}
+          sessionLink={session.services.link}
         />
       );
     case 'edit':

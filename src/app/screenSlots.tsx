@@ -6,6 +6,7 @@ import { errorMessage, type Project } from '../model';
 import { translate } from '../i18n';
 import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
+import type { SessionLink } from '../runtime';
 import type { ListenIncoming } from '../editor/ui';
 import type { DiagnosticsScreen as DiagnosticsScreenType } from './DiagnosticsScreen';
 import type { LoadFromUrlScreen as LoadFromUrlScreenType } from './LoadFromUrlScreen';
@@ -185,9 +186,18 @@ export interface ServiceSlotProps {
   onDone: (project: Project) => void;
   onCancel: () => void;
   onEditLayout: () => void;
+  /** The running session's bridge link, shown beside the panel's own test. */
+  sessionLink?: SessionLink;
 }
 
-export function ServiceScreenSlot({ services, projectId, onDone, onCancel, onEditLayout }: ServiceSlotProps) {
+export function ServiceScreenSlot({
+  services,
+  projectId,
+  onDone,
+  onCancel,
+  onEditLayout,
+  sessionLink,
+}: ServiceSlotProps) {
   return (
     <Loading loader={servicesScreen} onBack={onCancel}>
       <servicesScreen.Screen
@@ -200,6 +210,7 @@ export function ServiceScreenSlot({ services, projectId, onDone, onCancel, onEdi
         onDone={onDone}
         onCancel={onCancel}
         onEditLayout={onEditLayout}
+        sessionLink={sessionLink}
       />
     </Loading>
   );

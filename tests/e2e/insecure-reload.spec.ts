@@ -22,10 +22,13 @@ test.afterEach(cleanUp);
 
 const statusBar = (page: Page) => page.locator('.vt-status-bar');
 
-async function tap(page: Page, label: string): Promise<void> {
-  const box = (await page.getByRole('button', { name: label }).boundingBox())!;
+/** A finger on the button; false when it is not drawn yet (a session opened anew draws it again). */
+async function tap(page: Page, label: string): Promise<boolean> {
+  const box = await page.getByRole('button', { name: label }).boundingBox();
+  if (box === null) return false;
   await touch(page, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
   await touch(page, 'touchEnd', box.x + box.width / 2, box.y + box.height / 2);
+  return true;
 }
 
 test('stays paired across a reload, with the token nowhere the page can read', async ({ page }) => {

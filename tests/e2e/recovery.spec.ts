@@ -12,10 +12,13 @@ test.afterEach(cleanUp);
 const statusBar = (page: Page) => page.locator('.vt-status-bar');
 const INTENSITY = '/qreel/master/intensity';
 
-async function tap(page: Page, name: string): Promise<void> {
-  const box = (await page.getByRole('button', { name }).boundingBox())!;
+/** A finger on the button; false when it is not drawn yet (a session opened anew draws it again). */
+async function tap(page: Page, label: string): Promise<boolean> {
+  const box = await page.getByRole('button', { name: label }).boundingBox();
+  if (box === null) return false;
   await touch(page, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
   await touch(page, 'touchEnd', box.x + box.width / 2, box.y + box.height / 2);
+  return true;
 }
 
 /** Opens the pairing link and taps until the companion relays: the session pairs in the background. */
@@ -92,7 +95,10 @@ test('a companion restarted with a new token says the token is wrong and offers 
   });
   await page.screenshot({ path: 'test-results/screenshots/recovery-wrong-token.png' });
   await page.getByRole('button', { name: 'Scan' }).click();
-  await expect(page.locator('.vt-svc-bridge')).toBeVisible();
+  // The panel shows the show's own link, not only its test client.
+  await expect(page.locator('.vt-svc-bridge-session')).toHaveText(
+    'Show link: Error: pair-rejected:invalid-token',
+  );
 });
 
 test('a toggle with no route lights, carries a mark, and diagnostics names why', async ({ page }) => {
@@ -122,6 +128,7 @@ test('a toggle with no route lights, carries a mark, and diagnostics names why',
   await page.getByRole('button', { name: 'Import & Open' }).click();
   await expect(statusBar(page)).toContainText('Not paired');
 
+  await expect(page.getByRole('button', { name: 'Mute' })).toBeVisible();
   await tap(page, 'Mute');
   await expect(page.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'true');
   const mark = page.getByRole('img', {

@@ -72,8 +72,8 @@ test('the status bar turns "Connected" once paired, with nothing sent, and leave
   page,
 }) => {
   const { sink, relay } = await pairedWithRelay(page, bridgedProject(), async () => {
-    // No bridge set up yet: the bridge target cannot be reached.
-    await expect(statusBar(page)).toHaveText('Disconnected');
+    // No bridge set up yet: the bridge target cannot be reached, and the bar says why.
+    await expect(statusBar(page).getByRole('status')).toHaveText('DisconnectedNot paired');
   });
   await expect(statusBar(page)).toHaveClass(/vt-status-connected/);
 
@@ -86,7 +86,9 @@ test('the status bar turns "Connected" once paired, with nothing sent, and leave
   const killed = Date.now();
   await expect(statusBar(page)).not.toHaveText('Connected', { timeout: 1000 });
   expect(Date.now() - killed).toBeLessThan(1000);
-  await expect(statusBar(page)).toHaveText('Disconnected');
+  await expect(statusBar(page).getByRole('status')).toHaveText(
+    /^DisconnectedBridge unreachable since \d\d:\d\d$/,
+  );
 });
 
 test('a relay that hangs with its socket open turns the status bar within the 15 s heartbeat bound', async ({

@@ -1,6 +1,6 @@
 // The bridge pairing panel: the project's bridge record, typed in or scanned, and a test link to the bridge.
-import { useEffect, useRef, useState } from 'react';
-import type { BridgeRecord, DeviceSettings } from '../../runtime';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { BridgeRecord, DeviceSettings, SessionLink } from '../../runtime';
 import { BridgeClient } from '../../transports';
 import type { Platform } from '../../native';
 import { translate, type TranslationKey } from '../../i18n';
@@ -20,7 +20,12 @@ export interface BridgePanelProps {
   onSaving?: (work: Promise<void>) => void;
   /** Whether the page may use protected storage at all (https or this computer). */
   secureContext?: boolean;
+  /** The running session's link: what the show sends through, beside this panel's own test. */
+  sessionLink?: SessionLink;
 }
+
+const NO_LINK = (): undefined => undefined;
+const NOTHING = () => () => {};
 
 const DEFAULT_BRIDGE_PORT = 9443;
 
@@ -58,7 +63,9 @@ export function BridgePanel({
   createClient,
   onSaving,
   secureContext = pageIsSecure(),
+  sessionLink,
 }: BridgePanelProps) {
+  const link = useSyncExternalStore(sessionLink?.subscribe ?? NOTHING, sessionLink?.getSnapshot ?? NO_LINK);
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
   const [storageNote, setStorageNote] = useState<StorageNote>(null);
   const [test, setTest] = useState<TestState>({ status: 'idle', error: null });
@@ -184,6 +191,16 @@ export function BridgePanel({
     <section className="vt-section vt-svc-bridge">
       <h2>{translate('bridge.title')}</h2>
       <p className="vt-hint">{translate('bridge.hint')}</p>
+      {link !== undefined && link.status !== 'none' && link.status !== 'idle' && (
+        <p className={`vt-svc-bridge-session vt-svc-bridge-status-${link.status}`}>
+          {translate('bridge.sessionLink', {
+            status:
+              link.status === 'error'
+                ? translate('bridge.statusError', { reason: link.reason ?? '' })
+                : translate(STATUS_TEXT[link.status]),
+          })}
+        </p>
+      )}
       <p className={`vt-svc-bridge-status vt-svc-bridge-status-${status}`} role="status">
         {statusText}
       </p>

@@ -7,6 +7,7 @@ import type { DeviceSettings } from '../../runtime';
 import type { Platform } from '../../native';
 import { LanguageSwitcher, translate, useLanguage } from '../../i18n';
 import { BridgePanel } from './BridgePanel';
+import type { SessionLink } from '../../runtime';
 import type { CreateTestClient } from './BridgeTest';
 import { EnvironmentSection } from './EnvironmentSection';
 import { FeedbackSection } from './FeedbackSection';
@@ -35,6 +36,8 @@ export interface ServicesScreenProps {
   midiKind?: 'native' | 'web' | 'simulated';
   /** The bridge panel's test client; a real `BridgeClient` unless a test supplies another. */
   createBridgeClient?: CreateTestClient;
+  /** The running session's bridge link, shown beside the panel's own test. */
+  sessionLink?: SessionLink;
 }
 
 type Opening =
@@ -208,6 +211,7 @@ export function ServicesScreen(props: ServicesScreenProps) {
         platform={props.platform}
         createClient={props.createBridgeClient}
         onSaving={track}
+        sessionLink={props.sessionLink}
       />
       <EnvironmentSection environments={environments} activeId={activeEnvId} onChoose={chooseEnvironment} />
       <FeedbackSection policy={project.runtimePolicy} apply={apply} />
