@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { DiagnosticsScreen, diagnosticsFileName, pingResultText } from './DiagnosticsScreen';
+import { DiagnosticsScreen, diagnosticsFileName } from './DiagnosticsScreen';
+import { pingResultText } from './diagnosticsLines';
 import { validateDocument, type Project } from '../model';
 import { DiagnosticsLog, EventBus, type PingResult } from '../runtime';
 import { createFakePlatform } from '../native/platform/fakePlatform.testkit';

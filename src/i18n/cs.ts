@@ -313,4 +313,8 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'bridge.sessionLink': 'Spojení show: {status}',
   'services.operationFailed': 'Operace se nezdařila',
   'services.saveFailed': 'Uložení se nezdařilo',
+  'diag.pingSent': 'odesláno',
+  'diag.pingNoSession': 'žádná relace',
+  'diag.pingTargetNotFound': 'cíl nenalezen',
+  'diag.pingFailed': 'selhalo',
 };

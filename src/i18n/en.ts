@@ -312,5 +312,9 @@ export const en = {
   'bridge.sessionLink': 'Show link: {status}',
   'services.operationFailed': 'Operation failed',
   'services.saveFailed': 'Save failed',
+  'diag.pingSent': 'sent',
+  'diag.pingNoSession': 'no session',
+  'diag.pingTargetNotFound': 'target not found',
+  'diag.pingFailed': 'failed',
 } as const satisfies Record<string, string>;
 export type TranslationKey = keyof typeof en;
