@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
-import { initialScripts } from './bench/initialScripts.ts';
+import { initialScripts, storedProjectScripts, type ChunkFacts } from './bench/initialScripts.ts';
 
 // The home-screen app: manifest, icons drawn from one SVG at build time, and the offline service worker.
 const pwa = VitePWA({
@@ -33,8 +33,9 @@ const pwa = VitePWA({
 
 // Modules that only define schemas, classes, functions and data, named one by one so that a module
 // added beside them is not taken for one unseen. The barrels among them let what the first screen does
-// not call (the schemas, the OSC decoder, the bridge client, feedback, Czech) stay in a chunk of its
-// own, loaded on first use, though the first screen imports the barrel.
+// not call (the schemas, the OSC codec, the bridge client, the device's OSC and MIDI adapters,
+// feedback, Czech) stay in a chunk of its own, loaded on first use, though the first screen imports
+// the barrel.
 const PURE_MODULES = new Set(
   [
     'model/document/index.ts',
@@ -128,24 +129,34 @@ function keepSchemasOutOfFirstChunk(): Plugin {
   };
 }
 
-/** What the first screen may load before it runs: gzipped at level 9, as the first-screen bench counts it. */
+/** What either first screen (first start, a stored project) may load: gzipped at level 9, as the first-screen bench counts it. */
 export const INITIAL_SCRIPT_BUDGET = 110 * 1024;
 
 // Every byte of it is parsed before the first button shows on a slow phone: a build that outgrows the
-// budget fails, naming what it loads, rather than slowing the first screen unnoticed.
+// budget on either road fails, naming what it loads, rather than slowing the first screen unnoticed.
 function holdInitialScriptBudget(): Plugin {
   return {
     name: 'vantora:initial-script-budget',
     apply: 'build',
-    writeBundle(options) {
+    writeBundle(options, bundle) {
       if (!options.dir) return;
-      const initial = initialScripts(options.dir);
-      if (initial.files.length === 0 || initial.gzip <= INITIAL_SCRIPT_BUDGET) return;
-      const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-      this.error(
-        `the first screen's JavaScript (${initial.files.join(', ')}) is ${kib(initial.gzip)} gzipped, over its ` +
-          `budget of ${kib(INITIAL_SCRIPT_BUDGET)}: load on first use what the first button does not need`,
+      const dir = options.dir;
+      // A build of another page (the benches' floors) has no app to hold.
+      if (initialScripts(dir).files.length === 0) return;
+      const chunks: ChunkFacts[] = Object.values(bundle).flatMap((c) =>
+        c.type === 'chunk' ? [{ fileName: c.fileName, imports: c.imports, moduleIds: c.moduleIds }] : [],
       );
+      const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+      for (const [road, scripts] of [
+        ['first start', initialScripts(dir)],
+        ['a stored project', storedProjectScripts(dir, chunks)],
+      ] as const) {
+        if (scripts.gzip <= INITIAL_SCRIPT_BUDGET) continue;
+        this.error(
+          `the JavaScript of the first screen of ${road} (${scripts.files.join(', ')}) is ${kib(scripts.gzip)} ` +
+            `gzipped, over its budget of ${kib(INITIAL_SCRIPT_BUDGET)}: load on first use what the first button does not need`,
+        );
+      }
     },
   };
 }
@@ -165,6 +176,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The web views the app runs in (and every browser of its target) preload modules natively.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !PURE_MODULES.has(id) },
     },

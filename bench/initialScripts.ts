@@ -1,5 +1,7 @@
-// The JavaScript a built page loads before it runs: its entry script and the chunks it preloads, as
-// bytes on disk and gzipped at level 9. The first-screen bench reports it; the build holds it to a budget.
+// The JavaScript a built page loads before its first button: its entry script and the chunks it
+// preloads, and for a stored project also the chunks of the package reader, which the start-up asks
+// for while it reads storage. Counted as bytes on disk and gzipped at level 9. The first-screen bench
+// reports them; the build holds both paths to a budget.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,9 +12,22 @@ export interface InitialScripts {
   gzip: number;
 }
 
-export function initialScripts(dir: string): InitialScripts {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]))];
+/** What the build graph says of one chunk: its file, the chunks it imports statically, its modules. */
+export interface ChunkFacts {
+  fileName: string;
+  imports: readonly string[];
+  moduleIds: readonly string[];
+}
+
+/**
+ * The modules a stored project's start-up imports on its own before its first button; each brings
+ * its chunk and that chunk's static imports. A new lazy import on that road belongs here.
+ */
+export const STORED_PROJECT_READS: readonly RegExp[] = [
+  /[\\/]src[\\/]model[\\/]document[\\/]fastValidate\.ts$/,
+];
+
+function measure(dir: string, files: string[]): InitialScripts {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -21,4 +36,31 @@ export function initialScripts(dir: string): InitialScripts {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { files, raw, gzip };
+}
+
+function htmlScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]))];
+}
+
+/** First start: what index.html loads and preloads. */
+export function initialScripts(dir: string): InitialScripts {
+  return measure(dir, htmlScripts(dir));
+}
+
+/** A stored project: the first start's scripts, plus the reader's chunks with what they import. */
+export function storedProjectScripts(dir: string, chunks: readonly ChunkFacts[]): InitialScripts {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const files = new Set(htmlScripts(dir));
+  const add = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) add(next);
+  };
+  for (const read of STORED_PROJECT_READS) {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => read.test(id)));
+    if (!chunk) throw new Error(`no chunk holds the stored project's reader (${read.source})`);
+    add(chunk.fileName);
+  }
+  return measure(dir, [...files]);
 }

@@ -12,7 +12,7 @@ import {
 } from './i18n';
 import { AppShell } from './app/AppShell';
 import { createAppServices, hasStoredProjects } from './app/appServices';
-import { prepareValidation } from './model';
+import { prepareReading, prepareValidation } from './model';
 import { registerServiceWorker } from './pwa/registerServiceWorker';
 import { updateNotice } from './pwa/updateNotice';
 import { keepScreens } from './app/screenSlots';
@@ -52,8 +52,8 @@ function mount(): void {
   const root = document.getElementById('root');
   if (!root) return;
   const services = page ? undefined : createAppServices();
-  // A stored project opens only once its package is read and checked: the schemas load meanwhile.
-  if (services && hasStoredProjects()) prepareValidation();
+  // A stored project opens only once its package is read and checked: the reader loads meanwhile.
+  if (services && hasStoredProjects()) prepareReading();
   const reactRoot = createRoot(root);
   // Drawn and started in one go: the start-up's effects run before the browser paints, so a project
   // that opens without waiting (the demo at first start) shows in the first frame, not after a
@@ -68,6 +68,9 @@ function mount(): void {
   // The native shells load the app from their own bundle; only the web build works offline through a
   // worker. Its install fetches and stores every file of the build: that waits until the first screen
   // is painted and the page has loaded.
+  // A stored project is read without the schemas when it is in the common forms; they load once the
+  // first screen is painted, so that an import or an edit later does not wait for them.
+  if (services) void afterNextPaint().then(pageLoaded).then(prepareValidation);
   if (services && import.meta.env.PROD && !services.platform.isNativePlatform()) {
     void afterNextPaint()
       .then(pageLoaded)

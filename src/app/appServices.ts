@@ -17,7 +17,7 @@ import {
 import {
   lazyMidiAdapter,
   lazyWebMidi,
-  NativeOscAdapter,
+  lazyNativeOscAdapter,
   SharedUdpPorts,
   lazyBridgeClient,
   lazyOscListener,
@@ -107,7 +107,7 @@ export function createAppServices(): AppServices {
     randomUUID: randomUuid,
     pairsByCookie: pageIsInsecureBridge,
     transports: {
-      createNativeOscAdapter: (o) => new NativeOscAdapter(o),
+      createNativeOscAdapter: (o) => lazyNativeOscAdapter(o, afterNextPaint()),
       createNativeMidiAdapter: (o) => lazyMidiAdapter(o),
       createBridgeClient: (o) => lazyBridgeClient(o),
       createOscListener: (o) => lazyOscListener(o),

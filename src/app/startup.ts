@@ -9,7 +9,7 @@ import {
 } from '../model';
 import { translate } from '../i18n';
 import type { UdpSendOptions } from '../runtime';
-import { encodeBase64, encodeOscMessage } from '../transports';
+import { encodeOscBase64 } from '../transports';
 import { demoProject } from './demoProject';
 
 export interface StartupParameters {
@@ -102,8 +102,8 @@ export async function runStartupProbe(
   if (typeof host !== 'string' || host === '' || typeof port !== 'number' || !(port > 0)) return 0;
   let sent = 0;
   for (const n of [1, 2, 3]) {
-    const bytes = encodeOscMessage('/vantora/poc/autotest', [{ type: 'int32', value: n }]);
-    await send({ host, port, dataBase64: encodeBase64(bytes) });
+    const dataBase64 = await encodeOscBase64('/vantora/poc/autotest', [{ type: 'int32', value: n }]);
+    await send({ host, port, dataBase64 });
     sent += 1;
   }
   return sent;

@@ -61,7 +61,10 @@ describe.each(plugins)('the $name plugin', ({ name, methods }) => {
   const swift = read(...swiftDir, `${name}Plugin.swift`);
 
   it('is registered in TypeScript under the name both native sides declare', () => {
-    const registered = all(read('src', 'native', name, 'index.ts'), /registerPlugin<\w+>\(\s*'(\w+)'/g);
+    const registered = all(
+      read('src', 'native', name, 'index.ts'),
+      /(?:registerPlugin|lazyPlugin)<\w+>\(\s*'(\w+)'/g,
+    );
     expect(registered).toEqual([name]);
     expect(all(java, /@CapacitorPlugin\(\s*name = "(\w+)"/g)).toEqual([name]);
     expect(all(swift, /jsName = "(\w+)"/g)).toEqual([name]);

@@ -2,3 +2,4 @@
 export * from './osc/index';
 export * from './midi/index';
 export * from './bridge/index';
+export { lazyNativeOscAdapter } from './lazyNativeAdapters';

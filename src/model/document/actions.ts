@@ -1,9 +1,17 @@
 // Schemas of actions, OSC arguments and event bindings, with the single-action compatibility form.
 import { z } from 'zod';
-import { address, firstFitting, integer, isPlainObject, listOf, nonEmpty, scalar } from './fields';
+import { address, firstFitting, integer, listOf, nonEmpty, scalar } from './fields';
 
-export const OSC_ARG_TYPES = ['int32', 'float32', 'string', 'boolean'] as const;
-export type OscArgType = (typeof OSC_ARG_TYPES)[number];
+import {
+  CANCEL_POLICIES,
+  EVENT_NAMES,
+  MIDI_MESSAGE_TYPES,
+  OSC_ARG_TYPES,
+  rewriteSingleAction,
+} from './vocabulary';
+
+export { CANCEL_POLICIES, EVENT_NAMES, MIDI_MESSAGE_TYPES, OSC_ARG_TYPES, rewriteSingleAction };
+export type { CancelPolicy, EventName, MidiMessageType, OscArgType } from './vocabulary';
 
 export const OscLiteralArgSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('int32'), value: integer() }),
@@ -76,9 +84,6 @@ export const DelayActionSchema = z.object({
   ms: integer(0, 60000),
 });
 
-export const MIDI_MESSAGE_TYPES = ['noteOn', 'noteOff', 'controlChange', 'programChange'] as const;
-export type MidiMessageType = (typeof MIDI_MESSAGE_TYPES)[number];
-
 export const MidiSendActionSchema = z.object({
   type: z.literal('midi.send'),
   targetId: nonEmpty(),
@@ -102,11 +107,6 @@ export const ActionSchema = z.discriminatedUnion('type', [
   MidiSendActionSchema,
 ]);
 
-export const EVENT_NAMES = ['press', 'release', 'change', 'tap', 'on', 'off'] as const;
-export type EventName = (typeof EVENT_NAMES)[number];
-export const CANCEL_POLICIES = ['restart', 'ignore', 'parallel'] as const;
-export type CancelPolicy = (typeof CANCEL_POLICIES)[number];
-
 const EventBindingFormSchema = z.object({
   event: z.enum(EVENT_NAMES),
   actions: z
@@ -115,18 +115,6 @@ const EventBindingFormSchema = z.object({
     .max(50, { error: 'expected 1 to 50 actions' }),
   cancelPolicy: z.enum(CANCEL_POLICIES).default('restart'),
 });
-
-/** Older designers wrote one `action` per entry; it becomes a one-element `actions` list. */
-export function rewriteSingleAction(value: unknown): unknown {
-  if (!isPlainObject(value) || !Object.hasOwn(value, 'action') || Object.hasOwn(value, 'actions'))
-    return value;
-  const { action, ...rest } = value;
-  return {
-    ...rest,
-    actions: [action],
-    cancelPolicy: Object.hasOwn(value, 'cancelPolicy') ? value.cancelPolicy : 'restart',
-  };
-}
 
 type EventBindingInputForm = z.input<typeof EventBindingFormSchema>;
 type LegacyEventBindingInput = Omit<EventBindingInputForm, 'actions'> & {

@@ -1,6 +1,7 @@
 // Schemas of components: common fields, layout per breakpoint, bindings and the content of each type.
 import { z } from 'zod';
 import { ActionSchema, EventBindingSchema } from './actions';
+import { BINDING_PROPERTIES, SLIDER_TOUCH_MODES } from './vocabulary';
 import { firstFitting, freeForm, integer, isPlainObject, listOf, nonEmpty, positive } from './fields';
 
 export const GridPlacementSchema = z.object({
@@ -25,8 +26,8 @@ export const BreakpointLayoutSchema = z.object({
   tabletLandscape: LayoutEntrySchema.optional(),
 });
 
-export const BINDING_PROPERTIES = ['visible', 'enabled', 'label', 'value', 'activeColor'] as const;
-export type BindingProperty = (typeof BINDING_PROPERTIES)[number];
+export { BINDING_PROPERTIES } from './vocabulary';
+export type { BindingProperty } from './vocabulary';
 
 export const BindingSourceSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('variable'), variableId: nonEmpty() }),
@@ -61,9 +62,8 @@ export const ButtonContentSchema = z.object({
   icon: IconSchema.optional(),
 });
 
-/** "jump": the thumb goes where the finger lands; "relative": the finger's travel moves it from where it is. */
-export const SLIDER_TOUCH_MODES = ['jump', 'relative'] as const;
-export type SliderTouchMode = (typeof SLIDER_TOUCH_MODES)[number];
+export { SLIDER_TOUCH_MODES } from './vocabulary';
+export type { SliderTouchMode } from './vocabulary';
 
 export const SliderContentSchema = z.object({
   label: z.string().optional(),

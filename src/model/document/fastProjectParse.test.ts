@@ -2,7 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CANCEL_POLICIES, EVENT_NAMES, MIDI_MESSAGE_TYPES, OSC_ARG_TYPES } from './actions';
 import { BINDING_PROPERTIES, COMPONENT_TYPES, ComponentSchema } from './components';
-import { fastProjectParse, quickComponentParse } from './fastProjectParse';
+import * as componentSchemas from './components';
+import { fastProjectParse, QUICK_SHAPES, quickComponentParse } from './fastProjectParse';
+import * as projectSchemas from './project';
 import { sampleProject } from './fixtures.testkit';
 import { ProjectSchema } from './project';
 
@@ -296,9 +298,23 @@ describe('the quick road through the component schema', () => {
       'refused',
     ],
     [
-      'a container, left to the schema',
-      withAction(null, { eventActions: [], type: 'container', content: { a: 1 } }),
+      'a container, its content kept as it is',
+      withAction(null, { eventActions: [], type: 'container', content: { a: [1, { b: 2 }] } }),
+      'quick',
+    ],
+    [
+      'a container without content',
+      withAction(null, { eventActions: [], type: 'container', content: undefined }),
       'schema',
+    ],
+    [
+      'a container nested too deep',
+      withAction(null, {
+        eventActions: [],
+        type: 'container',
+        content: JSON.parse('{"a":' + '['.repeat(70) + ']'.repeat(70) + '}'),
+      }),
+      'refused',
     ],
   ])('%s', (_name, value, road) => {
     const fast = quickComponentParse(value);
@@ -314,6 +330,150 @@ describe('the quick road through the component schema', () => {
 
 describe('fastProjectParse', () => {
   const sample = sampleProject();
+  const port = fc.constantFrom(0, 1, 8000, 65535, 65536, 1.5);
+  const hostName = fc.constantFrom(
+    '127.0.0.1',
+    'desk.local',
+    '',
+    ' 10.0.0.2 ',
+    '0.0.0.0',
+    '10.0.0.255',
+    'a_b',
+  );
+  const strings = fc.dictionary(fc.constantFrom('a', 'accent', '1', '__proto__'), str, { maxKeys: 2 });
+  const page = rec(
+    {
+      id,
+      name: str,
+      order: fc.integer({ min: -1, max: 3 }),
+      grid: rec({ baseCols: fc.integer({ min: 0, max: 16 }), tabletLandscapeCols: num }),
+    },
+    ['id', 'name'],
+  );
+  const target = fc.oneof(
+    rec(
+      {
+        id,
+        name: str,
+        kind: fc.constant('osc-direct'),
+        host: hostName,
+        port,
+        deviceProfileId: str,
+        defaultTransport: str,
+        transportMode: fc.constantFrom('direct', 'bridge', 'udp'),
+        feedbackPort: port,
+      },
+      ['id', 'name', 'host', 'port'],
+    ),
+    rec(
+      {
+        id,
+        name: str,
+        kind: fc.constantFrom('midi-direct', 'midi'),
+        destinationId: str,
+        fallback: fc.constantFrom('skip', 'drop'),
+        transportMode: fc.constantFrom('direct', 'bridge'),
+      },
+      ['id', 'name', 'kind'],
+    ),
+  );
+  const override = rec({ host: hostName, port }, ['host']);
+  const environment = rec(
+    {
+      id,
+      name: str,
+      targetOverrides: fc.dictionary(fc.constantFrom('t', '__proto__'), override, { maxKeys: 2 }),
+    },
+    ['id', 'name'],
+  );
+  const feedback = rec(
+    {
+      targetId: id,
+      address: str,
+      argIndex: fc.integer({ min: -1, max: 2 }),
+      fromMin: num,
+      fromMax: num,
+      toMin: num,
+      toMax: num,
+    },
+    ['targetId', 'address'],
+  );
+  const variable = rec(
+    {
+      id,
+      name: str,
+      type: fc.constantFrom('number', 'string', 'boolean', 'list'),
+      defaultValue: fc.oneof(num, str, bool),
+      scope: fc.constantFrom('project', 'page'),
+      feedback,
+    },
+    ['id', 'name', 'type', 'defaultValue', 'scope'],
+  );
+  const deviceProfile = rec(
+    {
+      id,
+      name: str,
+      vendor: str,
+      model: str,
+      defaultPort: port,
+      commands: fc.array(
+        rec(
+          {
+            id,
+            name: str,
+            address: str,
+            args: fc.array(fc.oneof(num, str, fc.constant({ a: [1] })), { maxLength: 2 }),
+          },
+          ['id', 'name', 'address'],
+        ),
+        { maxLength: 2 },
+      ),
+      knownAddresses: fc.array(
+        rec(
+          { address: str, description: str, argTypes: fc.array(fc.constantFrom(...OSC_ARG_TYPES, 'blob')) },
+          ['address', 'description'],
+        ),
+        { maxLength: 2 },
+      ),
+      testAction: rec({ address: str, args: fc.array(oscArg, { maxLength: 2 }) }, ['address']),
+    },
+    ['id', 'name', 'vendor', 'model'],
+  );
+  const theme = rec(
+    {
+      id,
+      name: str,
+      colors: strings,
+      fonts: strings,
+      overrides: rec({
+        accent: fc.oneof(str, fc.constantFrom('#ff0', 'url(https://x.example/a.png)', 'rgb(1 2 3)')),
+        pageBackground: fc.constantFrom('linear-gradient(#000, #111)', 'image-set("a.png")'),
+        pageBackgroundAssetId: id,
+        radiusScale: fc.constantFrom('S', 'M', 'L', 'XL'),
+      }),
+    },
+    ['id', 'name'],
+  );
+  const runtimePolicy = rec({
+    oscRateLimit: fc.integer({ min: 0, max: 40 }),
+    feedbackMode: fc.constantFrom('none', 'optimistic', 'polling', 'push'),
+    editLock: fc.constantFrom('none', 'pin'),
+    pinHash: str,
+    orientation: fc.constantFrom('portrait', 'landscape', 'any'),
+    branding: rec({ assetId: id, position: fc.constantFrom('top-left', 'top-center', 'bottom'), size: num }),
+    pollIntervalMs: fc.integer({ min: 99, max: 1000 }),
+    resyncMode: fc.constantFrom('resend', 'ask', 'never', 'maybe'),
+  });
+  const asset = rec(
+    {
+      id,
+      mimeType: str,
+      checksum: str,
+      dimensions: rec({ width: fc.integer({ min: 0, max: 9 }), height: num }, ['width', 'height']),
+    },
+    ['id', 'mimeType', 'checksum'],
+  );
+  const some = <T>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 2 });
   const project = rec(
     {
       schemaVersion: fc.constant('1.3'),
@@ -330,21 +490,47 @@ describe('fastProjectParse', () => {
     ['schemaVersion', 'id', 'name'],
   );
 
-  it('gives exactly what ProjectSchema gives, or leaves the value to it', () => {
+  function holdsToSchema(arb: fc.Arbitrary<unknown>, numRuns: number): number {
     let fast = 0;
     fc.assert(
-      fc.property(project, (value) => {
-        const result = fastProjectParse(value);
-        const schema = ProjectSchema.safeParse(value);
+      fc.property(arb, (value) => {
+        const result = fastProjectParse(value as Record<string, unknown>);
         if (result === undefined) return;
         fast++;
+        const schema = ProjectSchema.safeParse(value);
         expect(schema.success).toBe(true);
         sameTree(result, schema.data);
       }),
-      { numRuns: 1500 },
+      { numRuns },
     );
-    expect(fast).toBeGreaterThan(100);
+    return fast;
+  }
+
+  it('gives exactly what ProjectSchema gives, or leaves the value to it', () => {
+    expect(holdsToSchema(project, 1500)).toBeGreaterThan(100);
   }, 30_000);
+
+  // One field generated at a time in an otherwise sound project, so each reader is reached often.
+  const fields: Record<string, fc.Arbitrary<unknown>> = {
+    metadata: rec({ description: str }),
+    pages: some(page),
+    targets: some(target),
+    environments: some(environment),
+    variables: some(variable),
+    deviceProfiles: some(deviceProfile),
+    theme,
+    runtimePolicy,
+    assets: some(asset),
+  };
+  // A busy machine can slow a property run well past the default limit.
+  it.each(Object.keys(fields))(
+    'reads %s as the schema does',
+    (field) => {
+      const arb = fields[field].map((value) => ({ ...sample, [field]: value }));
+      expect(holdsToSchema(arb, 500)).toBeGreaterThan(50);
+    },
+    30_000,
+  );
 
   it.each([
     ['the sample project', sample],
@@ -353,5 +539,15 @@ describe('fastProjectParse', () => {
     const result = fastProjectParse(value);
     expect(result).toBeDefined();
     sameTree(result, ProjectSchema.parse(value));
+  });
+});
+
+describe('the quick reader against the schemas', () => {
+  // A field added to a schema and not to the quick reader would be dropped from every stored project.
+  it.each(Object.keys(QUICK_SHAPES))('reads every field of %s, in its order', (name) => {
+    const schema = { ...componentSchemas, ...projectSchemas }[name as 'PageSchema'] as unknown as {
+      shape: Record<string, unknown>;
+    };
+    expect(QUICK_SHAPES[name].keys).toEqual(Object.keys(schema.shape));
   });
 });

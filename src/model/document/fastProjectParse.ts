@@ -1,20 +1,22 @@
-// A quicker road through the project schema for the common case: components and their actions in
+// A quicker road through the project schema for the common case: a project and its components in
 // the forms a designer writes, checked and copied by hand with the schemas' own defaults. It never
-// rejects: whatever it is not sure of goes to the schema, which stays the one judge of errors.
+// rejects: whatever it is not sure of goes to the schema, which stays the one judge of errors. It
+// imports no schema, so a stored project that it reads opens without building them.
+import { isSafeCssValue } from './cssValue';
+import { isValidHost } from './host';
+import type { Project } from './project';
 import {
   OSC_ARG_TYPES,
   MIDI_MESSAGE_TYPES,
   EVENT_NAMES,
   CANCEL_POLICIES,
-  rewriteSingleAction,
-} from './actions';
-import {
   BINDING_PROPERTIES,
-  ButtonMomentaryComponentSchema,
-  ComponentSchema,
+  TRANSPORT_MODES,
+  MAX_FREE_FORM_DEPTH,
+  nestsDeeperThan,
+  rewriteSingleAction,
   SLIDER_TOUCH_MODES,
-} from './components';
-import { ProjectSchema, type Project } from './project';
+} from './vocabulary';
 
 type Obj = Record<string, unknown>;
 type Read<T> = (value: unknown) => T;
@@ -70,6 +72,42 @@ function list<T>(value: unknown, read: Read<T>): T[] {
   for (let i = 0; i < value.length; i++) out[i] = read(value[i]);
   return out;
 }
+
+// A record's fields in the schema's order: required (a reader), optional (`[reader]`) or with a
+// default (`[reader, fallback]`, a function for a fresh object or list each time).
+type Field = Read<unknown> | readonly [Read<unknown>] | readonly [Read<unknown>, unknown];
+
+type Shape = Read<Obj> & { readonly keys: readonly string[] };
+
+function shape(fields: Readonly<Record<string, Field>>): Shape {
+  const entries = Object.entries(fields);
+  const read = (value: unknown): Obj => {
+    const input = record(value);
+    const out: Obj = {};
+    for (const [key, field] of entries) {
+      if (typeof field === 'function') out[key] = field(input[key]);
+      else if (field.length === 1) optional(out, input, key, field[0]);
+      else {
+        const fallback = field[1];
+        out[key] =
+          input[key] === undefined
+            ? typeof fallback === 'function'
+              ? (fallback as () => unknown)()
+              : fallback
+            : field[0](input[key]);
+      }
+    }
+    return out;
+  };
+  return Object.assign(read, { keys: Object.keys(fields) });
+}
+
+const lists =
+  <T>(read: Read<T>): Read<T[]> =>
+  (value) =>
+    list(value, read);
+const freshList = (): unknown[] => [];
+const freshMap = (): Obj => ({});
 
 function placement(value: unknown): Obj {
   const input = record(value);
@@ -223,91 +261,67 @@ function eventBinding(item: unknown): Obj {
   };
 }
 
-const iconPosition = oneOf(['above', 'left', 'only', 'fill'] as const);
-const labelOverlay = oneOf(['bottom', 'hidden'] as const);
+const icon = shape({
+  assetId: [text],
+  url: [text],
+  position: [oneOf(['above', 'left', 'only', 'fill'] as const), 'above'],
+  size: [aboveZero, 24],
+  invertOnPressed: [flag, false],
+  labelOverlay: [oneOf(['bottom', 'hidden'] as const)],
+});
 
-function icon(value: unknown): Obj {
-  const input = record(value);
-  const out: Obj = {};
-  optional(out, input, 'assetId', text);
-  optional(out, input, 'url', text);
-  out.position = withDefault(input.position, iconPosition, 'above');
-  out.size = withDefault(input.size, aboveZero, 24);
-  out.invertOnPressed = withDefault(input.invertOnPressed, flag, false);
-  optional(out, input, 'labelOverlay', labelOverlay);
-  return out;
+const buttonContent = shape({ label: text, disabled: [flag], accessibilityLabel: [text], icon: [icon] });
+
+const sliderContent = shape({
+  label: [text],
+  accessibilityLabel: [text],
+  min: [finite, 0],
+  max: [finite, 1],
+  step: [finite],
+  orientation: [oneOf(['horizontal', 'vertical'] as const), 'horizontal'],
+  releaseOnly: [flag, false],
+  rateLimit: [atLeastOne],
+  touchMode: [oneOf(SLIDER_TOUCH_MODES)],
+  showValue: [flag],
+});
+
+const xyPadContent = shape({
+  label: [text],
+  accessibilityLabel: [text],
+  xMin: [finite, 0],
+  xMax: [finite, 1],
+  yMin: [finite, 0],
+  yMax: [finite, 1],
+  springReturn: [flag, false],
+  showValue: [flag],
+  xVariableId: [text],
+  yVariableId: [text],
+});
+
+const labelContent = shape({ text });
+
+const imageContent = shape({
+  src: [text, ''],
+  assetId: [text],
+  alt: [text],
+  fit: [oneOf(['fit', 'fill', 'contain'] as const), 'contain'],
+});
+
+const valueDisplayContent = shape({ label: [text], decimals: [notNegative], prefix: [text], suffix: [text] });
+
+const preset = shape({ id: filled, label: filled, actions: [lists(action), freshList], icon: [icon] });
+
+const presetSelectorContent = shape({
+  label: [text],
+  accessibilityLabel: [text],
+  presets: [lists(preset), freshList],
+});
+
+/** Free-form, kept whole and by reference as the schema keeps it. */
+function containerContent(value: unknown): Obj {
+  return freeForm(record(value)) as Obj;
 }
 
-function buttonContent(value: unknown): Obj {
-  const input = record(value);
-  const out: Obj = { label: text(input.label) };
-  optional(out, input, 'disabled', flag);
-  optional(out, input, 'accessibilityLabel', text);
-  optional(out, input, 'icon', icon);
-  return out;
-}
-
-const orientation = oneOf(['horizontal', 'vertical'] as const);
-const touchMode = oneOf(SLIDER_TOUCH_MODES);
-
-function sliderContent(value: unknown): Obj {
-  const input = record(value);
-  const out: Obj = {};
-  optional(out, input, 'label', text);
-  optional(out, input, 'accessibilityLabel', text);
-  out.min = withDefault(input.min, finite, 0);
-  out.max = withDefault(input.max, finite, 1);
-  optional(out, input, 'step', finite);
-  out.orientation = withDefault(input.orientation, orientation, 'horizontal');
-  out.releaseOnly = withDefault(input.releaseOnly, flag, false);
-  optional(out, input, 'rateLimit', atLeastOne);
-  optional(out, input, 'touchMode', touchMode);
-  optional(out, input, 'showValue', flag);
-  return out;
-}
-
-function xyPadContent(value: unknown): Obj {
-  const input = record(value);
-  const out: Obj = {};
-  optional(out, input, 'label', text);
-  optional(out, input, 'accessibilityLabel', text);
-  out.xMin = withDefault(input.xMin, finite, 0);
-  out.xMax = withDefault(input.xMax, finite, 1);
-  out.yMin = withDefault(input.yMin, finite, 0);
-  out.yMax = withDefault(input.yMax, finite, 1);
-  out.springReturn = withDefault(input.springReturn, flag, false);
-  optional(out, input, 'showValue', flag);
-  optional(out, input, 'xVariableId', text);
-  optional(out, input, 'yVariableId', text);
-  return out;
-}
-
-function labelContent(value: unknown): Obj {
-  return { text: text(record(value).text) };
-}
-
-const imageFit = oneOf(['fit', 'fill', 'contain'] as const);
-
-function imageContent(value: unknown): Obj {
-  const input = record(value);
-  const out: Obj = { src: withDefault(input.src, text, '') };
-  optional(out, input, 'assetId', text);
-  optional(out, input, 'alt', text);
-  out.fit = withDefault(input.fit, imageFit, 'contain');
-  return out;
-}
-
-function valueDisplayContent(value: unknown): Obj {
-  const input = record(value);
-  const out: Obj = {};
-  optional(out, input, 'label', text);
-  optional(out, input, 'decimals', notNegative);
-  optional(out, input, 'prefix', text);
-  optional(out, input, 'suffix', text);
-  return out;
-}
-
-// Containers and preset selectors are rare and have forms of their own: the schema reads them.
 const CONTENT: Readonly<Record<string, Read<Obj>>> = {
   'button.momentary': buttonContent,
   'button.toggle': buttonContent,
@@ -316,14 +330,29 @@ const CONTENT: Readonly<Record<string, Read<Obj>>> = {
   label: labelContent,
   image: imageContent,
   'value.display': valueDisplayContent,
+  'preset.selector': presetSelectorContent,
+  container: containerContent,
 };
 
-const StyleSchema = ButtonMomentaryComponentSchema.shape.style;
-
-function style(value: unknown): unknown {
-  const result = StyleSchema.safeParse(value);
-  return result.success ? result.data : unsure();
+/** A map of free keys: a "__proto__" key is dropped after its value is checked, as the schema does. */
+function mapOf<T>(read: Read<T>): Read<Obj> {
+  return (value) => {
+    const input = record(value);
+    const out: Obj = {};
+    for (const key of Object.keys(input)) {
+      const item = read(input[key]);
+      if (key === '__proto__') {
+        // Set on a plain object, an object value would become its prototype: the schema decides.
+        if (typeof item === 'object' && item !== null) unsure();
+        continue;
+      }
+      out[key] = item;
+    }
+    return out;
+  };
 }
+
+const style = mapOf(text);
 
 function quickComponent(item: unknown): Obj {
   const input = record(item);
@@ -339,7 +368,9 @@ function quickComponent(item: unknown): Obj {
   optional(out, input, 'style', style);
   out.stateBindings = list(input.stateBindings, stateBinding);
   out.eventActions = list(input.eventActions, eventBinding);
-  out.content = content(input.content);
+  // Only a container may leave its content out.
+  if (type === 'container') optional(out, input, 'content', content);
+  else out.content = content(input.content);
   return out;
 }
 
@@ -353,53 +384,224 @@ export function quickComponentParse(item: unknown): Obj | undefined {
   }
 }
 
-/** The schema's reading of one component, or undefined when the schema refuses it. */
-function componentParse(item: unknown): unknown {
+function component(item: unknown): Obj {
   const quick = quickComponentParse(item);
-  if (quick !== undefined) return quick;
-  const result = ComponentSchema.safeParse(item);
-  return result.success ? result.data : undefined;
+  return quick === undefined ? unsure() : quick;
 }
 
-const PROJECT_SHAPE = ProjectSchema.shape;
-const PROJECT_KEYS = Object.keys(PROJECT_SHAPE) as Array<keyof typeof PROJECT_SHAPE>;
-const OMITTED_WHEN_ABSENT: ReadonlySet<string> = new Set(
-  PROJECT_KEYS.filter((key) => {
-    const absent = PROJECT_SHAPE[key].safeParse(undefined);
-    return absent.success && absent.data === undefined;
-  }),
-);
+const port = whole(1, 65535);
+const hostName: Read<string> = (value) =>
+  typeof value === 'string' && isValidHost(value) ? value : unsure();
+const transportMode = oneOf(TRANSPORT_MODES);
+
+const pageGrid = shape({
+  baseCols: [atLeastOne, 12],
+  phoneLandscapeCols: [atLeastOne, 12],
+  tabletPortraitCols: [atLeastOne, 16],
+  tabletLandscapeCols: [atLeastOne, 16],
+});
+
+const page = shape({ id: filled, name: filled, order: [notNegative, 0], grid: [pageGrid] });
+
+const oscTarget = shape({
+  id: filled,
+  name: filled,
+  kind: text,
+  host: hostName,
+  port,
+  deviceProfileId: [text],
+  defaultTransport: [text, 'native-osc'],
+  transportMode: [transportMode],
+  feedbackPort: [port],
+});
+
+const midiTarget = shape({
+  id: filled,
+  name: filled,
+  kind: text,
+  destinationId: [text, ''],
+  fallback: [oneOf(['skip'] as const), 'skip'],
+  defaultTransport: [text, 'native-midi'],
+  transportMode: [transportMode],
+});
+
+/** A target without a `kind` was written before MIDI targets existed: it is an OSC target. */
+function target(value: unknown): Obj {
+  const input = record(value);
+  const kind = Object.hasOwn(input, 'kind') ? input.kind : 'osc-direct';
+  const read = kind === 'osc-direct' ? oscTarget : kind === 'midi-direct' ? midiTarget : unsure();
+  return read({ ...input, kind });
+}
+
+const targetOverride = shape({ host: hostName, port: [port] });
+
+const environment = shape({
+  id: filled,
+  name: filled,
+  targetOverrides: [mapOf(targetOverride), freshMap],
+});
+
+const SCALING_FIELDS = ['fromMin', 'fromMax', 'toMin', 'toMax'] as const;
+
+const feedbackFields = shape({
+  targetId: filled,
+  address: slashed,
+  argIndex: [notNegative, 0],
+  fromMin: [finite],
+  fromMax: [finite],
+  toMin: [finite],
+  toMax: [finite],
+});
+
+// Scaling needs its whole source range: a half range is the schema's to report.
+function variableFeedback(value: unknown): Obj {
+  const out = feedbackFields(value);
+  if (SCALING_FIELDS.some((f) => f in out) && !('fromMin' in out && 'fromMax' in out)) unsure();
+  return out;
+}
+
+const variable = shape({
+  id: filled,
+  name: filled,
+  type: oneOf(['number', 'string', 'boolean'] as const),
+  defaultValue: scalar,
+  scope: oneOf(['project'] as const),
+  feedback: [variableFeedback],
+});
+
+const freeForm: Read<unknown> = (value) => (nestsDeeperThan(value, MAX_FREE_FORM_DEPTH) ? unsure() : value);
+
+const literalArg: Read<Obj> = (value) => {
+  const input = record(value);
+  return { type: input.type, value: literalArgValue(input.type, input.value) };
+};
+
+const deviceCommand = shape({
+  id: filled,
+  name: filled,
+  address: slashed,
+  args: [lists(freeForm), freshList],
+});
+const knownAddress = shape({ address: slashed, description: text, argTypes: [lists(argType), freshList] });
+const deviceTestAction = shape({ address: slashed, args: [lists(literalArg), freshList] });
+
+const deviceProfile = shape({
+  id: filled,
+  name: filled,
+  vendor: filled,
+  model: filled,
+  defaultPort: [port],
+  commands: [lists(deviceCommand), freshList],
+  knownAddresses: [lists(knownAddress), freshList],
+  testAction: [deviceTestAction],
+});
+
+// Written onto the document root: held to the style value check, as the schema holds them.
+const cssValue: Read<string> = (value) =>
+  typeof value === 'string' && isSafeCssValue(value) ? value : unsure();
+
+const themeOverrides = shape({
+  accent: [cssValue],
+  controlFill: [cssValue],
+  pageBackground: [cssValue],
+  pageBackgroundAssetId: [text],
+  radiusScale: [oneOf(['S', 'M', 'L'] as const)],
+});
+
+const theme = shape({
+  id: filled,
+  name: filled,
+  colors: [style, freshMap],
+  fonts: [style, freshMap],
+  overrides: [themeOverrides],
+});
+
+const branding = shape({
+  assetId: [text],
+  position: [oneOf(['top-left', 'top-right', 'top-center'] as const), 'top-right'],
+  size: [aboveZero, 32],
+});
+
+const runtimePolicy = shape({
+  oscRateLimit: [atLeastOne, 30],
+  feedbackMode: [oneOf(['none', 'optimistic', 'polling'] as const), 'none'],
+  editLock: [oneOf(['none', 'pin'] as const), 'none'],
+  pinHash: [text],
+  orientation: [oneOf(['portrait', 'landscape', 'any'] as const), 'any'],
+  branding: [branding],
+  pollIntervalMs: [whole(100)],
+  resyncMode: [oneOf(['resend', 'ask', 'never'] as const)],
+});
+
+const dimensions = shape({ width: atLeastOne, height: atLeastOne });
+
+const asset = shape({
+  id: filled,
+  mimeType: filled,
+  checksum: filled,
+  dimensions: [dimensions],
+});
+
+const metadata = shape({ description: [text] });
+
+const project = shape({
+  schemaVersion: filled,
+  id: filled,
+  name: filled,
+  metadata: [metadata],
+  pages: [lists(page), freshList],
+  components: [lists(component), freshList],
+  targets: [lists(target), freshList],
+  environments: [lists(environment)],
+  variables: [lists(variable), freshList],
+  deviceProfiles: [lists(deviceProfile), freshList],
+  theme: [theme],
+  // An absent policy gets every default of its own.
+  runtimePolicy: [runtimePolicy, () => runtimePolicy({})],
+  assets: [lists(asset), freshList],
+});
 
 /**
  * What `ProjectSchema` makes of a value when it accepts it, or undefined when the schema is to be
- * run for its issues. Every field but the components goes through its own schema.
+ * run for its issues.
  */
 export function fastProjectParse(value: Obj): Project | undefined {
-  const out: Obj = {};
-  for (const key of PROJECT_KEYS) {
-    const input = value[key];
-    if (input === undefined) {
-      if (key in value) return undefined;
-      if (OMITTED_WHEN_ABSENT.has(key)) continue;
-    }
-    if (key === 'components') {
-      if (input === undefined) {
-        out.components = [];
-        continue;
-      }
-      if (!Array.isArray(input)) return undefined;
-      const components = new Array<unknown>(input.length);
-      for (let i = 0; i < input.length; i++) {
-        const component = componentParse(input[i]);
-        if (component === undefined) return undefined;
-        components[i] = component;
-      }
-      out.components = components;
-      continue;
-    }
-    const result = PROJECT_SHAPE[key].safeParse(input);
-    if (!result.success) return undefined;
-    out[key] = result.data;
+  try {
+    return project(value) as Project;
+  } catch (error) {
+    if (error !== UNSURE) throw error;
+    return undefined;
   }
-  return out as Project;
 }
+
+/** The records read by field tables, by the name of their schema: a test holds each to its schema's fields. */
+export const QUICK_SHAPES: Readonly<Record<string, Shape>> = {
+  IconSchema: icon,
+  ButtonContentSchema: buttonContent,
+  SliderContentSchema: sliderContent,
+  XYPadContentSchema: xyPadContent,
+  LabelContentSchema: labelContent,
+  ImageContentSchema: imageContent,
+  ValueDisplayContentSchema: valueDisplayContent,
+  PresetSchema: preset,
+  PresetSelectorContentSchema: presetSelectorContent,
+  PageGridSchema: pageGrid,
+  PageSchema: page,
+  OscTargetSchema: oscTarget,
+  MidiTargetSchema: midiTarget,
+  TargetOverrideSchema: targetOverride,
+  EnvironmentSchema: environment,
+  VariableFeedbackSchema: feedbackFields,
+  VariableSchema: variable,
+  DeviceCommandSchema: deviceCommand,
+  KnownAddressSchema: knownAddress,
+  DeviceTestActionSchema: deviceTestAction,
+  DeviceProfileSchema: deviceProfile,
+  ThemeOverridesSchema: themeOverrides,
+  ProjectThemeSchema: theme,
+  BrandingSchema: branding,
+  RuntimePolicySchema: runtimePolicy,
+  AssetSchema: asset,
+  ProjectMetadataSchema: metadata,
+  ProjectSchema: project,
+};

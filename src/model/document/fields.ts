@@ -2,6 +2,9 @@
 // says what was expected.
 import { z } from 'zod';
 import { INVALID_HOST_MESSAGE, isValidHost } from './host';
+import { MAX_FREE_FORM_DEPTH, nestsDeeperThan } from './vocabulary';
+
+export { MAX_FREE_FORM_DEPTH, nestsDeeperThan };
 
 // Every schema module imports this one, so this runs before any parse: the app's Content-Security-Policy
 // has no 'unsafe-eval', and zod's probe for compiled parsers would otherwise be reported as a
@@ -60,21 +63,6 @@ export function mapOf<T extends z.ZodType>(value: T) {
 }
 
 export { isPlainObject } from './plainObject';
-
-/** How deep a free-form value may nest: the app copies and writes documents as JSON. */
-export const MAX_FREE_FORM_DEPTH = 64;
-
-/** Whether arrays and objects in `value` nest deeper than `limit`; a loop, not recursion. */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: Array<[unknown, number]> = [[value, 0]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth + 1 > limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
 
 /** A free-form JSON value: anything, nested no deeper than the limit. */
 export const freeForm = <T extends z.ZodType>(schema: T) =>

@@ -169,6 +169,7 @@ export { sha256Hex } from './sha256Hex';
 export { MIGRATIONS, migrateProject } from './migrations';
 export type { Migration } from './migrations';
 export {
+  prepareReading,
   prepareValidation,
   readPackage,
   readPackageProject,

@@ -15,23 +15,32 @@ import { parseSchemaVersion } from './schemaVersion';
 import { sha256Hex } from './sha256Hex';
 import { errorMessage } from './errorMessage';
 
-// The schemas cost more to build than anything else at start-up, and the first screen needs none of
-// them: they load with the first package read.
-let validation: Promise<typeof import('./validateDocument')> | undefined;
-function loadValidation(): Promise<typeof import('./validateDocument')> {
-  validation ??= import('./validateDocument').catch((error: unknown) => {
-    validation = undefined;
-    throw error;
-  });
-  return validation;
+// The schemas cost more to build than anything else at start-up: they load only for a document the
+// quick reader leaves to them, or once the first screen is painted. The quick reader itself loads
+// with the first read, or ahead of it where one is known to come.
+type Loaded<T> = () => Promise<T>;
+function once<T>(load: Loaded<T>): Loaded<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
 }
+const loadValidation = once(() => import('./validateDocument'));
+const loadQuickReader = once(() => import('./fastValidate'));
 
 /**
- * Starts loading the schemas ahead of a read known to come, as that of a stored project at start-up,
- * so that their fetch overlaps the work before it. A failed fetch is tried again by the read itself.
+ * Starts loading the schemas ahead of a read that may need them, so that a later fallback or edit
+ * does not wait for their fetch. A failed fetch is tried again by the read itself.
  */
 export function prepareValidation(): void {
   loadValidation().catch(() => undefined);
+}
+
+/** Starts loading the quick reader ahead of a read known to come, as a stored project's at start-up. */
+export function prepareReading(): void {
+  loadQuickReader().catch(() => undefined);
 }
 
 /** The parsed envelope as read; fields other than these are kept and covered by the checksum. */
@@ -109,8 +118,9 @@ export async function readPackage(text: string): Promise<ReadPackageResult> {
   const envelope = parseEnvelope(text);
   const version = parseSchemaVersion(envelope.schemaVersion);
   if (version.major > SUPPORTED_MAJOR) throw new UnsupportedSchemaVersionError(version.raw, SUPPORTED_MAJOR);
-  const [{ validateDocument }] = await Promise.all([loadValidation(), verifyChecksum(envelope)]);
-  const result = validateDocument(migrated(envelope));
+  const [{ fastValidateDocument }] = await Promise.all([loadQuickReader(), verifyChecksum(envelope)]);
+  const document = migrated(envelope);
+  const result = fastValidateDocument(document) ?? (await loadValidation()).validateWithSchema(document);
   if (!result.ok) throw new ImportValidationError(result.issues);
   return { project: result.project, envelope };
 }

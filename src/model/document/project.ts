@@ -4,18 +4,8 @@ import { z } from 'zod';
 import { OSC_ARG_TYPES, OscLiteralArgSchema } from './actions';
 import { ComponentSchema } from './components';
 import { UNSAFE_CSS_VALUE_MESSAGE, isSafeCssValue } from './cssValue';
-import {
-  address,
-  freeForm,
-  host,
-  integer,
-  isPlainObject,
-  listOf,
-  mapOf,
-  nonEmpty,
-  positive,
-  scalar,
-} from './fields';
+import { addDefaultKind, TRANSPORT_MODES } from './vocabulary';
+import { address, freeForm, host, integer, listOf, mapOf, nonEmpty, positive, scalar } from './fields';
 
 export const ProjectMetadataSchema = z.object({ description: z.string().optional() });
 
@@ -34,8 +24,7 @@ export const PageSchema = z.object({
 });
 
 const port = () => integer(1, 65535);
-const TRANSPORT_MODES = ['direct', 'bridge'] as const;
-export type TransportMode = (typeof TRANSPORT_MODES)[number];
+export type { TransportMode } from './vocabulary';
 
 export const OscTargetSchema = z.object({
   id: nonEmpty(),
@@ -64,10 +53,7 @@ export const MidiTargetSchema = z.object({
 
 const TargetFormsSchema = z.discriminatedUnion('kind', [OscTargetSchema, MidiTargetSchema]);
 
-/** A target written before MIDI targets existed has no `kind`: it is an OSC target. */
-export function addDefaultKind(value: unknown): unknown {
-  return isPlainObject(value) && !Object.hasOwn(value, 'kind') ? { ...value, kind: 'osc-direct' } : value;
-}
+export { addDefaultKind };
 
 type OscTargetInput = z.input<typeof OscTargetSchema>;
 type MidiTargetInput = z.input<typeof MidiTargetSchema>;

@@ -1,13 +1,10 @@
 // The one gate for projects: checks a JSON value and returns it in normal form, or every issue found.
 import type { z } from 'zod';
-import { UnsupportedSchemaVersionError, type ValidationIssue } from './errors';
-import { fastProjectParse } from './fastProjectParse';
-import { isPlainObject } from './fields';
-import { ProjectSchema, type Project } from './project';
-import { referenceIssues } from './references';
-import { checkSchemaVersion } from './schemaVersion';
+import type { ValidationIssue } from './errors';
+import { checkReferences, fastValidateDocument, rootProblem, type ValidationResult } from './fastValidate';
+import { ProjectSchema } from './project';
 
-export type ValidationResult = { ok: true; project: Project } | { ok: false; issues: ValidationIssue[] };
+export type { ValidationResult } from './fastValidate';
 
 // Zod's own texts already say what was expected; only a missing value deserves plainer words.
 const messageFor: z.core.$ZodErrorMap = (issue) =>
@@ -15,34 +12,19 @@ const messageFor: z.core.$ZodErrorMap = (issue) =>
     ? `Required: expected ${issue.expected}`
     : undefined;
 
-function fail(path: string, message: string): ValidationResult {
-  return { ok: false, issues: [{ path, message }] };
-}
-
 function toIssue(issue: z.core.$ZodIssue): ValidationIssue {
   return { path: issue.path.map(String).join('.'), message: issue.message };
 }
 
+/** The schema's judgement, for a value the quick reader left to it: it alone gives every issue. */
+export function validateWithSchema(value: unknown): ValidationResult {
+  const problem = rootProblem(value);
+  if (problem !== null) return problem;
+  const parsed = ProjectSchema.safeParse(value, { error: messageFor });
+  if (!parsed.success) return { ok: false, issues: parsed.error.issues.map(toIssue) };
+  return checkReferences(parsed.data);
+}
+
 export function validateDocument(value: unknown): ValidationResult {
-  if (!isPlainObject(value)) return fail('', 'Project must be an object');
-  const version = value.schemaVersion;
-  if (version === undefined) return fail('schemaVersion', 'schemaVersion is required');
-  if (typeof version !== 'string') return fail('schemaVersion', 'schemaVersion must be a string');
-  try {
-    checkSchemaVersion(version);
-  } catch (error) {
-    if (error instanceof UnsupportedSchemaVersionError) return fail('schemaVersion', error.message);
-    throw error;
-  }
-
-  // The schema itself runs only where the quick road is unsure, and so gives every issue.
-  let project = fastProjectParse(value);
-  if (project === undefined) {
-    const parsed = ProjectSchema.safeParse(value, { error: messageFor });
-    if (!parsed.success) return { ok: false, issues: parsed.error.issues.map(toIssue) };
-    project = parsed.data;
-  }
-
-  const issues = referenceIssues(project);
-  return issues.length > 0 ? { ok: false, issues } : { ok: true, project };
+  return fastValidateDocument(value) ?? validateWithSchema(value);
 }

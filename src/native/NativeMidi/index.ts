@@ -1,8 +1,8 @@
 // The NativeMidi plugin handle; the browser stub is loaded only when no native side answers.
-import { registerPlugin } from '@capacitor/core';
+import { lazyPlugin } from '../capacitorCore';
 import type { NativeMidiPlugin } from './definitions';
 
-export const NativeMidi = registerPlugin<NativeMidiPlugin>('NativeMidi', {
+export const NativeMidi = lazyPlugin<NativeMidiPlugin>('NativeMidi', {
   web: () => import('./web').then((m) => new m.NativeMidiWeb()),
 });
 

@@ -1,8 +1,8 @@
 // The UdpSender plugin handle; the browser stub is loaded only when no native side answers.
-import { registerPlugin } from '@capacitor/core';
+import { lazyPlugin } from '../capacitorCore';
 import type { UdpSenderPlugin } from './definitions';
 
-export const UdpSender = registerPlugin<UdpSenderPlugin>('UdpSender', {
+export const UdpSender = lazyPlugin<UdpSenderPlugin>('UdpSender', {
   web: () => import('./web').then((m) => new m.UdpSenderWeb()),
 });
 

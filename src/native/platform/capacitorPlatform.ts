@@ -1,10 +1,13 @@
 // The real platform over Capacitor and its plugins; plugins load lazily so the browser bundle stays small.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import type { HttpGet } from '../../model';
 import { browserHttpGet } from './browserHttpGet';
 import { nativeHttpGet } from './nativeHttpGet';
 import type { Platform, PlatformName } from './Platform';
+import { isNativePluginAvailable, isNativeShell, loadCapacitorCore, platformName } from '../capacitorCore';
 
-const nativeGet = nativeHttpGet(CapacitorHttp);
+// The core, and so its HTTP plugin, loads with the first download.
+const nativeGet: HttpGet = (url, options) =>
+  loadCapacitorCore().then((core) => nativeHttpGet(core.CapacitorHttp)(url, options));
 
 function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
   return work().then(
@@ -14,11 +17,11 @@ function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
 }
 
 export function createCapacitorPlatform(): Platform {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   const urlHandles: Array<() => void> = [];
   return {
     isNativePlatform: () => native,
-    name: () => Capacitor.getPlatform() as PlatformName,
+    name: () => platformName() as PlatformName,
     httpGet: native ? nativeGet : browserHttpGet,
     scanQrCode: async (instructions) => {
       const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
@@ -48,7 +51,7 @@ export function createCapacitorPlatform(): Platform {
         const { StatusBar, Style } = await import('@capacitor/status-bar');
         await StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light });
       }),
-    canShare: () => native && Capacitor.isPluginAvailable('Share'),
+    canShare: () => native && isNativePluginAvailable('Share'),
     shareFile: async ({ fileName, text, title }) => {
       const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
       const { Share } = await import('@capacitor/share');
@@ -61,7 +64,7 @@ export function createCapacitorPlatform(): Platform {
       await Share.share({ title, files: [written.uri] });
     },
     onAppUrlOpen: (listener) => {
-      if (!Capacitor.isPluginAvailable('App')) return null;
+      if (!isNativePluginAvailable('App')) return null;
       let removed = false;
       let remove: (() => void) | null = null;
       void import('@capacitor/app').then(({ App }) =>
@@ -78,7 +81,7 @@ export function createCapacitorPlatform(): Platform {
       return stop;
     },
     onAppStateChange: (listener) => {
-      if (!Capacitor.isPluginAvailable('App')) return null;
+      if (!isNativePluginAvailable('App')) return null;
       let removed = false;
       let remove: (() => void) | null = null;
       void import('@capacitor/app').then(({ App }) =>

@@ -1,31 +1,29 @@
 // Device storage: the key-value store, and protected credential storage for each platform.
 import type { SecureStore } from '../../runtime/index';
-import { createNativeSecureStore } from './nativeSecureStore';
 
 export { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 export { LIBRARY_MOVED_KEY, createDeviceLibraryStore, createLibraryStore } from './deviceLibraryStore';
 export type { DeviceLibraryStoreOptions } from './deviceLibraryStore';
-export { createNativeSecureStore } from './nativeSecureStore';
+export type { BrowserSecureStoreOptions } from './browserSecureStore';
 
 /**
- * The keychain or keystore on iOS and Android; the encrypted IndexedDB stand-in in a browser, whose
- * code loads with its first use (most first screens read no secret).
+ * The keychain or keystore on iOS and Android; the encrypted IndexedDB stand-in in a browser. Its
+ * code loads with the first use: the first screen reads no secret.
  */
 export function createSecureStore(isNative: boolean): SecureStore {
-  if (isNative) return createNativeSecureStore();
   let store: Promise<SecureStore> | undefined;
-  const load = (): Promise<SecureStore> =>
-    (store ??= import('./browserSecureStore').then(
-      (m) => m.createBrowserSecureStore(),
-      (error: unknown) => {
-        // A lost fetch is tried again by the next use.
-        store = undefined;
-        throw error;
-      },
-    ));
+  const loaded = () =>
+    (store ??= (
+      isNative
+        ? import('./nativeSecureStore').then((m) => m.createNativeSecureStore())
+        : import('./browserSecureStore').then((m) => m.createBrowserSecureStore())
+    ).catch((error: unknown) => {
+      store = undefined;
+      throw error;
+    }));
   return {
-    get: async (key) => (await load()).get(key),
-    set: async (key, value) => (await load()).set(key, value),
-    remove: async (key) => (await load()).remove(key),
+    get: async (key) => (await loaded()).get(key),
+    set: async (key, value) => (await loaded()).set(key, value),
+    remove: async (key) => (await loaded()).remove(key),
   };
 }

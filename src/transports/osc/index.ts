@@ -21,6 +21,7 @@ export type {
 export { toWireArg, toWireArgs } from './oscWire';
 export type { OscWireArg } from './oscWire';
 export { decodeBase64, encodeBase64 } from './base64';
+export { encodeOscBase64 } from './encodeOscBase64';
 export { NativeOscAdapter } from './NativeOscAdapter';
 export { lazyOscListener } from './lazyOscListener';
 export type { OscListenerHandle } from './lazyOscListener';

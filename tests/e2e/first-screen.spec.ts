@@ -1,0 +1,43 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// When the first control was on screen: the frame after the one it appeared in.
+const WATCH = `(() => {
+  const seen = () => document.querySelector('.vt-button');
+  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstButton = performance.now(); }));
+  const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); done(); } });
+  document.addEventListener('DOMContentLoaded', () => { if (seen()) done(); else observer.observe(document.body, { childList: true, subtree: true }); });
+})()`;
+
+/** The scripts the page asked for before its first control was painted. */
+async function scriptsBeforeFirstButton(page: Page): Promise<string[]> {
+  await page.goto('/');
+  await expect.poll(() => page.evaluate('window.__firstButton !== undefined')).toBe(true);
+  return page.evaluate(() => {
+    const painted = (window as { __firstButton?: number }).__firstButton!;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < painted && e.name.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname);
+  });
+}
+
+test('a stored project in the common forms opens without loading the document schemas', async ({ page }) => {
+  await page.addInitScript(WATCH);
+  const first = await scriptsBeforeFirstButton(page);
+  expect(first.filter((path) => /\/(fastValidate|validateDocument)-/.test(path))).toEqual([]);
+  // First start saves the demo once it is painted; the reload opens that stored copy.
+  await expect
+    .poll(() => page.evaluate(() => (localStorage.getItem('vantora:index') ?? '[]') !== '[]'))
+    .toBe(true);
+  const stored = await scriptsBeforeFirstButton(page);
+  expect(stored.some((path) => path.includes('/fastValidate-'))).toBe(true);
+  expect(stored.filter((path) => path.includes('/validateDocument-'))).toEqual([]);
+  // The schemas still load once the screen is painted, ready for an import or an edit.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('/validateDocument-')),
+      ),
+    )
+    .toBe(true);
+});
