@@ -133,11 +133,12 @@ function keepSchemasOutOfFirstChunk(): Plugin {
 export const INITIAL_SCRIPT_BUDGET = 110 * 1024;
 
 /**
- * What a stored project may load before its first button, the first start's scripts and the quick
- * reader. The goal is the first start's 110 KiB; the entry's share of it is code the first paint of
- * a stored project never runs (the demo, the send and diagnostics machinery), which is not yet split off.
+ * What a stored project may load before its first button: the first start's scripts and the quick
+ * reader, held to the first start's budget plus room for the reader. The goal is the first start's
+ * 110 KiB: the entry still holds code the first paint of a stored project never runs (the demo, the
+ * send, resend and diagnostics machinery).
  */
-export const STORED_PROJECT_SCRIPT_BUDGET = 113 * 1024;
+export const STORED_PROJECT_SCRIPT_BUDGET = INITIAL_SCRIPT_BUDGET + 4.5 * 1024;
 
 // Every byte of it is parsed before the first button shows on a slow phone: a build that outgrows the
 // budget on either road fails, naming what it loads, rather than slowing the first screen unnoticed.

@@ -371,6 +371,7 @@ describe('fastProjectParse', () => {
         name: str,
         kind: fc.constantFrom('midi-direct', 'midi'),
         destinationId: str,
+        sourceId: str,
         fallback: fc.constantFrom('skip', 'drop'),
         transportMode: fc.constantFrom('direct', 'bridge'),
       },

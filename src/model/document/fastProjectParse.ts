@@ -420,6 +420,7 @@ const midiTarget = shape({
   name: filled,
   kind: text,
   destinationId: [text, ''],
+  sourceId: [text],
   fallback: [oneOf(['skip'] as const), 'skip'],
   defaultTransport: [text, 'native-midi'],
   transportMode: [transportMode],
