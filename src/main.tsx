@@ -12,7 +12,7 @@ import {
 } from './i18n';
 import { AppShell } from './app/AppShell';
 import { createAppServices, hasStoredProjects } from './app/appServices';
-import { prepareReading, prepareValidation } from './model';
+import { prepareReading } from './model';
 import { registerServiceWorker } from './pwa/registerServiceWorker';
 import { updateNotice } from './pwa/updateNotice';
 import { keepScreens } from './app/screenSlots';
@@ -68,9 +68,6 @@ function mount(): void {
   // The native shells load the app from their own bundle; only the web build works offline through a
   // worker. Its install fetches and stores every file of the build: that waits until the first screen
   // is painted and the page has loaded.
-  // A stored project is read without the schemas when it is in the common forms; they load once the
-  // first screen is painted, so that an import or an edit later does not wait for them.
-  if (services) void afterNextPaint().then(pageLoaded).then(prepareValidation);
   if (services && import.meta.env.PROD && !services.platform.isNativePlatform()) {
     void afterNextPaint()
       .then(pageLoaded)

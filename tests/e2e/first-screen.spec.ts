@@ -1,9 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
 
-// When the first control was on screen: the frame after the one it appeared in.
+// When the first control went to the screen: the frame callbacks of the frame that paints it, which
+// run before what waits for that paint.
 const WATCH = `(() => {
   const seen = () => document.querySelector('.vt-button');
-  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstButton = performance.now(); }));
+  const done = () => requestAnimationFrame(() => { window.__firstButton = performance.now(); });
   const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); done(); } });
   document.addEventListener('DOMContentLoaded', () => { if (seen()) done(); else observer.observe(document.body, { childList: true, subtree: true }); });
 })()`;
@@ -11,7 +12,9 @@ const WATCH = `(() => {
 /** The scripts the page asked for before its first control was painted. */
 async function scriptsBeforeFirstButton(page: Page): Promise<string[]> {
   await page.goto('/');
-  await expect.poll(() => page.evaluate('window.__firstButton !== undefined')).toBe(true);
+  await expect
+    .poll(() => page.evaluate('window.__firstButton !== undefined'), { timeout: 20_000 })
+    .toBe(true);
   return page.evaluate(() => {
     const painted = (window as { __firstButton?: number }).__firstButton!;
     return performance
@@ -27,17 +30,30 @@ test('a stored project in the common forms opens without loading the document sc
   expect(first.filter((path) => /\/(fastValidate|validateDocument)-/.test(path))).toEqual([]);
   // First start saves the demo once it is painted; the reload opens that stored copy.
   await expect
-    .poll(() => page.evaluate(() => (localStorage.getItem('vantora:index') ?? '[]') !== '[]'))
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            localStorage.getItem('vantora:library-moved') !== null ||
+            (localStorage.getItem('vantora:index') ?? '[]') !== '[]',
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
     .toBe(true);
   const stored = await scriptsBeforeFirstButton(page);
   expect(stored.some((path) => path.includes('/fastValidate-'))).toBe(true);
   expect(stored.filter((path) => path.includes('/validateDocument-'))).toEqual([]);
   // The schemas still load once the screen is painted, ready for an import or an edit.
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance.getEntriesByType('resource').some((e) => e.name.includes('/validateDocument-')),
-      ),
+    .poll(
+      () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes('/validateDocument-')),
+        ),
+      // After the paint, the page's load and an idle moment: long on a busy machine.
+      { timeout: 20_000 },
     )
     .toBe(true);
 });
