@@ -4,7 +4,6 @@ import {
   errorMessage,
   mergeAssetData,
   projectProblem,
-  prepareValidation,
   readPackage,
   resolverOver,
   type AssetResolver,
@@ -254,8 +253,7 @@ export class ShellController {
     } finally {
       // A run that was stopped must not clear the live run's flag.
       if (live()) {
-        // The schemas load once the first project is on screen, ready for an import or an edit.
-        void this.services.afterPaint?.().then(prepareValidation);
+        this.services.afterFirstScreen?.();
         this.startupOpening = false;
         if (!this.pairing?.loadUrl) this.pairing = undefined;
         const offered = this.startupOffer;

@@ -1,6 +1,7 @@
 // Builds the app's long-lived services from the real platform: storage, library, settings, session host pieces.
 import {
   INDEX_KEY,
+  prepareValidation,
   ProjectLibrary,
   randomUuid,
   type KeyValueStore,
@@ -56,6 +57,8 @@ export interface AppServices {
   now: () => number;
   /** Settles once the screen shown now is painted; start-up work the first screen does not need waits for it. */
   afterPaint?: () => Promise<void>;
+  /** Work that waits until the start-up's project is on screen: loading the schemas for later edits. */
+  afterFirstScreen?: () => void;
   /** MIDI ports: the native plugin, the browser's Web MIDI, or the console stand-in where neither is there. */
   midi?: AppMidi;
   /** Which of the three `midi` is. */
@@ -137,6 +140,7 @@ export function createAppServices(): AppServices {
     udpSend: (o) => UdpSender.send(o),
     now: Date.now,
     afterPaint: () => afterNextPaint(),
+    afterFirstScreen: () => void afterNextPaint().then(prepareValidation),
     midi,
     midiKind: isNative ? 'native' : webMidi ? 'web' : 'simulated',
   };
