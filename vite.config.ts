@@ -133,16 +133,20 @@ function keepSchemasOutOfFirstChunk(): Plugin {
 export const INITIAL_SCRIPT_BUDGET = 110 * 1024;
 
 /**
- * What a stored project may load before its first button: the first start's scripts and the quick
- * reader, held to the first start's budget plus room for the reader. The goal is the first start's
- * 110 KiB: the entry still holds code the first paint of a stored project never runs (the demo, the
- * send, resend and diagnostics machinery).
+ * What a stored project may load before its first button: the first start's scripts, the quick
+ * reader and the canonical form its checksum needs, held to the first start's budget plus room for
+ * those two. The goal is the first start's 110 KiB: the entry still holds code the first paint of a
+ * stored project never runs (the demo, the send, resend and diagnostics machinery).
  */
-export const STORED_PROJECT_SCRIPT_BUDGET = INITIAL_SCRIPT_BUDGET + 4.5 * 1024;
+export const STORED_PROJECT_SCRIPT_BUDGET = INITIAL_SCRIPT_BUDGET + 5.5 * 1024;
 
 // Every byte of it is parsed before the first button shows on a slow phone: a build that outgrows the
 // budget on either road fails, naming what it loads, rather than slowing the first screen unnoticed.
-function holdInitialScriptBudget(): Plugin {
+// A build with the developer pages also carries their loaders in the first chunk, which no shipped
+// build does: it gets that much more room.
+const DEV_PAGES_ALLOWANCE = 512;
+
+function holdInitialScriptBudget(allowance: number): Plugin {
   return {
     name: 'vantora:initial-script-budget',
     apply: 'build',
@@ -159,10 +163,10 @@ function holdInitialScriptBudget(): Plugin {
         ['first start', initialScripts(dir), INITIAL_SCRIPT_BUDGET],
         ['a stored project', storedProjectScripts(dir, chunks), STORED_PROJECT_SCRIPT_BUDGET],
       ] as const) {
-        if (scripts.gzip <= budget) continue;
+        if (scripts.gzip <= budget + allowance) continue;
         this.error(
           `the JavaScript of the first screen of ${road} (${scripts.files.join(', ')}) is ${kib(scripts.gzip)} ` +
-            `gzipped, over its budget of ${kib(budget)}: load on first use what the first button does not need`,
+            `gzipped, over its budget of ${kib(budget + allowance)}: load on first use what the first button does not need`,
         );
       }
     },
@@ -178,7 +182,7 @@ export default defineConfig(({ mode }) => ({
     keepSchemasOutOfFirstChunk(),
     pwa,
     contentSecurityPolicy(),
-    holdInitialScriptBudget(),
+    holdInitialScriptBudget(mode === 'production' ? 0 : DEV_PAGES_ALLOWANCE),
   ],
   define: { __VT_DEV_PAGES__: JSON.stringify(mode !== 'production') },
   build: {

@@ -25,6 +25,7 @@ export interface ChunkFacts {
  */
 export const STORED_PROJECT_READS: readonly RegExp[] = [
   /[\\/]src[\\/]model[\\/]document[\\/]fastValidate\.ts$/,
+  /[\\/]src[\\/]model[\\/]document[\\/]canonicalJson\.ts$/,
 ];
 
 function measure(dir: string, files: string[]): InitialScripts {
