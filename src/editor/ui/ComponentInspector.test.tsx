@@ -563,6 +563,7 @@ describe('ComponentInspector Follow', () => {
       project({ targets: [midiTarget('m1')] }),
     );
     type('Follows target', 'm1');
+    expect((screen.getAllByLabelText('Address').at(-1) as HTMLInputElement).placeholder).toBe('/cc/0/7');
     fireEvent.change(screen.getAllByLabelText('Address').at(-1)!, { target: { value: '/cc/0/7' } });
     apply();
     const ops = onApply.mock.calls[0]![0] as { kind: string; variable?: { feedback: unknown } }[];

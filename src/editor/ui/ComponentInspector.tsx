@@ -56,7 +56,7 @@ export function ComponentInspector({
   const [error, setError] = useState<string | null>(null);
   const [axes] = useState(() => followAxes(component));
   // MIDI targets that read a source follow control changes and notes as OSC targets follow addresses.
-  const followTargets = [...shape.oscTargets, ...shape.midiTargets];
+  const followTargets = [...shape.oscTargets, ...shape.midiTargets.map((t) => ({ ...t, midi: true }))];
   const [follow, setFollow] = useState<FollowForms>(() =>
     Object.fromEntries(axes.map((axis) => [axis, initialFollow(component, project, axis)])),
   );

@@ -15,7 +15,8 @@ export type ListenIncoming = (onMessage: (message: IncomingMessage) => void) => 
 export interface FollowSectionProps {
   title: string;
   form: FollowForm;
-  targets: readonly { id: string; name: string }[];
+  /** `midi`: the target's messages are addressed "/cc/{channel}/{number}" or "/note/{channel}/{number}". */
+  targets: readonly { id: string; name: string; midi?: boolean }[];
   onChange: (form: FollowForm) => void;
   listenIncoming?: ListenIncoming;
 }
@@ -66,7 +67,11 @@ export function FollowSection({ title, form, targets, onChange, listenIncoming }
               <span className="vt-field-caption">{translate('inspector.oscAddress')}</span>
               <input
                 value={form.address}
-                placeholder={translate('inspector.addressPlaceholder')}
+                placeholder={
+                  targets.find((t) => t.id === targetId)?.midi
+                    ? '/cc/0/7'
+                    : translate('inspector.addressPlaceholder')
+                }
                 autoCapitalize="off"
                 autoCorrect="off"
                 spellCheck={false}
