@@ -71,6 +71,8 @@ export type AppMidi = Pick<NativeMidiPlugin, 'sendMessage' | 'addListener'> & {
   listDestinations(options?: {
     ask?: boolean;
   }): Promise<{ destinations: MidiDestination[]; problem?: string }>;
+  /** Native and Web MIDI both list sources; listing them also starts listening to them. */
+  listSources?(options?: { ask?: boolean }): Promise<{ sources: MidiDestination[]; problem?: string }>;
 };
 
 export function createAppServices(): AppServices {

@@ -24,6 +24,7 @@ const nativeMidiMethods = {
   listDestinations: true,
   sendMessage: true,
   refreshDestinations: true,
+  listSources: true,
 } satisfies Record<NativeMethod<NativeMidiPlugin>, true>;
 
 const plugins = [

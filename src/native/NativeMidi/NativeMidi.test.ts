@@ -11,6 +11,7 @@ describe('NativeMidi in a browser (web stub)', () => {
     const sim = { destinations: [{ id: 'sim', name: 'Simulator Out', kind: 'simulator' }] };
     expect(await NativeMidi.listDestinations()).toEqual(sim);
     expect(await NativeMidi.refreshDestinations()).toEqual(sim);
+    expect(await NativeMidi.listSources()).toEqual({ sources: [] });
   });
 
   it('writes each message to the console as lowercase hex bytes and reports ok', async () => {

@@ -1,4 +1,4 @@
-// Interface of the NativeMidi plugin: the device's MIDI output destinations and raw messages to them.
+// Interface of the NativeMidi plugin: the device's MIDI destinations and sources, raw messages both ways.
 import type { PluginListenerHandle } from '@capacitor/core';
 
 export interface MidiDestination {
@@ -10,6 +10,17 @@ export interface MidiDestination {
 
 export interface MidiDestinationList {
   destinations: MidiDestination[];
+}
+
+export interface MidiSourceList {
+  /** Ids distinct from every destination's; a MIDI target stores one as its `sourceId`. */
+  sources: MidiDestination[];
+}
+
+/** What a "message" event carries: one whole channel message from a source. */
+export interface MidiInMessage {
+  sourceId: string;
+  bytes: number[];
 }
 
 export interface MidiSendOptions {
@@ -29,5 +40,7 @@ export interface NativeMidiPlugin {
   /** Reports every failure in its result; never rejects. */
   sendMessage(options: MidiSendOptions): Promise<MidiSendResult>;
   refreshDestinations(): Promise<MidiDestinationList>;
+  /** Also starts listening to every source; each message then arrives as a "message" event. */
+  listSources(): Promise<MidiSourceList>;
   addListener(eventName: string, listener: (event: unknown) => void): Promise<PluginListenerHandle>;
 }

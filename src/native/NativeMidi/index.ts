@@ -14,4 +14,6 @@ export type {
   MidiDestinationList,
   MidiSendOptions,
   MidiSendResult,
+  MidiSourceList,
+  MidiInMessage,
 } from './definitions';

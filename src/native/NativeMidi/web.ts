@@ -1,6 +1,12 @@
 // Desktop-browser stand-in for NativeMidi: one simulated output that writes each message to the console.
 import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { MidiDestinationList, MidiSendOptions, MidiSendResult, NativeMidiPlugin } from './definitions';
+import type {
+  MidiDestinationList,
+  MidiSendOptions,
+  MidiSendResult,
+  MidiSourceList,
+  NativeMidiPlugin,
+} from './definitions';
 
 const SIMULATOR_OUT = { id: 'sim', name: 'Simulator Out', kind: 'simulator' } as const;
 
@@ -19,6 +25,11 @@ export class NativeMidiWeb extends WebPlugin implements NativeMidiPlugin {
 
   async refreshDestinations(): Promise<MidiDestinationList> {
     return this.listDestinations();
+  }
+
+  // The simulated output has nothing to read from.
+  async listSources(): Promise<MidiSourceList> {
+    return { sources: [] };
   }
 
   async sendMessage(options: MidiSendOptions): Promise<MidiSendResult> {

@@ -51,9 +51,31 @@ final class FakeMidiPlatform implements MidiPlatform {
         }
     }
 
+    /** An output port the test sends bytes out of, as the device would. */
+    static final class FakeSource implements OutputPort {
+        final Receiver receiver;
+        boolean closed;
+
+        FakeSource(Receiver receiver) {
+            this.receiver = receiver;
+        }
+
+        void emit(int... values) {
+            byte[] bytes = new byte[values.length];
+            for (int i = 0; i < values.length; i++) bytes[i] = (byte) values[i];
+            if (!closed) receiver.receive(bytes, 0, bytes.length);
+        }
+
+        @Override
+        public void close() {
+            closed = true;
+        }
+    }
+
     static final class FakeDevice implements OpenDevice {
         final int systemId;
         final Map<Integer, FakePort> ports = new LinkedHashMap<>();
+        final Map<Integer, FakeSource> sources = new LinkedHashMap<>();
         boolean closed;
         /** Port numbers another app holds. */
         final List<Integer> busy = new ArrayList<>();
@@ -72,9 +94,18 @@ final class FakeMidiPlatform implements MidiPlatform {
         }
 
         @Override
+        public OutputPort openOutputPort(int portNumber, Receiver receiver) {
+            if (closed) return null;
+            FakeSource source = new FakeSource(receiver);
+            sources.put(portNumber, source);
+            return source;
+        }
+
+        @Override
         public void close() {
             closed = true;
             for (FakePort port : ports.values()) port.closed = true;
+            for (FakeSource source : sources.values()) source.closed = true;
         }
     }
 
@@ -86,7 +117,23 @@ final class FakeMidiPlatform implements MidiPlatform {
 
     static MidiDeviceEntry bluetooth(int systemId, String name, String address) {
         return new MidiDeviceEntry(
-                systemId, "bluetooth", "", "", name, "", address, List.of(new MidiDeviceEntry.Port(0, "")), List.of());
+                systemId,
+                "bluetooth",
+                "",
+                "",
+                name,
+                "",
+                address,
+                List.of(new MidiDeviceEntry.Port(0, "")),
+                List.of(new MidiDeviceEntry.Port(0, "")));
+    }
+
+    /** A USB device with one input and `outputs` output ports. */
+    static MidiDeviceEntry usbWithOutputs(int systemId, String product, String serial, int outputs) {
+        List<MidiDeviceEntry.Port> ports = new ArrayList<>();
+        for (int i = 0; i < outputs; i++) ports.add(new MidiDeviceEntry.Port(i, ""));
+        return new MidiDeviceEntry(
+                systemId, "usb", "Acme", product, product, serial, null, List.of(new MidiDeviceEntry.Port(0, "")), ports);
     }
 
     /** Plugs a device in, as the system would tell of it. */

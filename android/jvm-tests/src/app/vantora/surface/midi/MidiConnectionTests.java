@@ -21,6 +21,12 @@ public final class MidiConnectionTests {
         final List<List<String>> announced = new ArrayList<>();
         long now = 1_000;
         final MidiConnections book = new MidiConnections(midi, 50, list -> announced.add(ids(list)), () -> now);
+        /** Each message heard, as "id hex". */
+        final List<String> heard = new ArrayList<>();
+
+        Rig() {
+            book.setMessageListener((id, bytes) -> heard.add(id + " " + hex(bytes)), Runnable::run);
+        }
 
         /** Connects the Bluetooth device and lets the system list it under that number. */
         FakeDevice connectBluetooth(int systemId) {
@@ -34,6 +40,7 @@ public final class MidiConnectionTests {
     }
 
     public static void register(TestRunner t) {
+        registerSources(t);
         t.test("a Bluetooth device that drops is connected again and keeps its id", () -> {
             Rig r = new Rig();
             r.book.bluetoothSeen(ADDRESS);
@@ -167,6 +174,61 @@ public final class MidiConnectionTests {
             check(lateLink.closed, "a connection that completes after close is closed");
             equal("midi-send-failed:plugin-stopped", r.book.send(id0, NOTE_ON), "send after close");
         });
+    }
+
+    private static void registerSources(TestRunner t) {
+        t.test("each source's bytes arrive as whole messages under its own id, apart from destinations", () -> {
+            Rig r = new Rig();
+            r.midi.plug(FakeMidiPlatform.usbWithOutputs(3, "Pads", "SN1", 2));
+            equal(null, r.midi.openedAs(3), "nothing opened before the sources are asked for");
+            String out0 = "source:usb:Acme/Pads/SN1:0";
+            String out1 = "source:usb:Acme/Pads/SN1:1";
+            equal(List.of(out0, out1), ids(r.book.openSources()), "source ids");
+            equal(List.of("usb:Acme/Pads/SN1:0"), ids(r.book.destinations()), "the destination keeps its own id");
+            FakeMidiPlatform.FakeSource pads0 = r.midi.openedAs(3).sources.get(0);
+            FakeMidiPlatform.FakeSource pads1 = r.midi.openedAs(3).sources.get(1);
+            // Interleaved half messages: each port's running status is its own.
+            pads0.emit(0xb0, 7);
+            pads1.emit(0x90, 60, 0);
+            pads0.emit(100, 101, 102);
+            equal(List.of(out1 + " 803c00", out0 + " b00764", out0 + " b06566"), r.heard, "messages");
+
+            equal(List.of(out0, out1), ids(r.book.openSources()), "asked again");
+            equal(1, r.midi.opened.size(), "the device is opened once");
+            check(r.midi.openedAs(3).sources.get(0) == pads0, "an open source is not opened again");
+            equal(null, r.book.send("usb:Acme/Pads/SN1:0", NOTE_ON), "sends share the open device");
+            equal(1, r.midi.opened.size(), "still one open device");
+        });
+
+        t.test("a removed device's sources close, and a Bluetooth device that returns is heard again", () -> {
+            Rig r = new Rig();
+            String source = "source:" + BT_ID;
+            r.book.bluetoothSeen(ADDRESS);
+            r.connectBluetooth(5);
+            equal(List.of(source), ids(r.book.openSources()), "listed");
+            FakeMidiPlatform.FakeSource first = r.midi.openedAs(5).sources.get(0);
+            first.emit(0xb1, 1, 2);
+            r.midi.unplug(5);
+            check(first.closed, "its source is closed on removal");
+            equal(List.of(), ids(r.book.sources()), "no sources while it is gone");
+
+            r.connectBluetooth(9);
+            FakeMidiPlatform.FakeSource back = r.midi.openedAs(9).sources.get(0);
+            check(back != null && !back.closed, "opened again when it returns");
+            back.emit(0xb1, 1, 3);
+            equal(List.of(source + " b10102", source + " b10103"), r.heard, "same id before and after");
+
+            r.book.close();
+            check(back.closed, "close closes the sources");
+            r.midi.plug(FakeMidiPlatform.usbWithOutputs(4, "Pads", "SN2", 1));
+            equal(null, r.midi.openedAs(4), "nothing opened after close");
+        });
+    }
+
+    private static String hex(int[] bytes) {
+        StringBuilder text = new StringBuilder();
+        for (int b : bytes) text.append(String.format("%02x", b));
+        return text.toString();
     }
 
     private static List<String> last(List<List<String>> lists) {

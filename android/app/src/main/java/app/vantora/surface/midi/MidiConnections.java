@@ -8,6 +8,7 @@ import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.Executor;
 import java.util.concurrent.TimeUnit;
 import java.util.function.Consumer;
 import java.util.function.LongSupplier;
@@ -17,12 +18,22 @@ import java.util.function.LongSupplier;
  * Destinations are opened on first use and kept; a device that goes away takes its ports with it, and a
  * Bluetooth device this app connected is connected again when it drops.
  *
- * <p>{@link #send} runs on one sending thread and may wait for a device to open; the platform's callbacks
+ * Sources (the devices' output ports) are opened once {@link #openSources} was called, and again whenever a
+ * device comes (back); each feeds its own parser, and whole messages go to the message listener.
+ *
+ * <p>{@link #send} and {@link #openSources} run on one sending thread and may wait for a device to open; the platform's callbacks
  * come on another thread and never wait.
  */
 public final class MidiConnections {
     /** How long a dropped device is scanned for; after that only a new listing looks for it again. */
     public static final long LOOK_FOR_DROPPED_MS = 10 * 60 * 1000;
+    /** Source ids live beside destination ids, and a device's input 0 and output 0 must not share one. */
+    static final String SOURCE_PREFIX = "source:";
+
+    /** Hears each whole message a source sent, on a thread of the platform's. */
+    public interface MessageListener {
+        void message(String sourceId, int[] bytes);
+    }
 
     private final MidiPlatform platform;
     private final LongSupplier clockMs;
@@ -34,6 +45,12 @@ public final class MidiConnections {
     private boolean closed;
     private List<MidiDestination> destinations = new ArrayList<>();
     private final Map<String, MidiDestination> byId = new HashMap<>();
+    private List<MidiDestination> sources = new ArrayList<>();
+    /** The current source id of each (system device id, port number), as `deviceId + ":" + port`. */
+    private final Map<String, String> sourceIds = new HashMap<>();
+    private MessageListener messages;
+    private Executor opener;
+    private boolean listening;
     private final Map<Integer, MidiDeviceEntry> listed = new HashMap<>();
     private final Map<Integer, Opened> open = new HashMap<>();
     /** Bluetooth connections this app made, by address; null while one is being made. */
@@ -45,6 +62,7 @@ public final class MidiConnections {
     private static final class Opened {
         final MidiPlatform.OpenDevice device;
         final Map<Integer, MidiPlatform.InputPort> inputs = new HashMap<>();
+        final Map<Integer, MidiPlatform.OutputPort> outputs = new HashMap<>();
 
         Opened(MidiPlatform.OpenDevice device) {
             this.device = device;
@@ -65,10 +83,14 @@ public final class MidiConnections {
         platform.setListener(new MidiPlatform.DeviceListener() {
             @Override
             public void deviceAdded(MidiDeviceEntry device) {
+                boolean reopen;
                 synchronized (lock) {
                     if (device.bluetoothAddress != null) missing.remove(device.bluetoothAddress);
+                    reopen = listening && !closed;
                 }
                 announce();
+                // Opening waits for the platform's callbacks, which come on this thread: done elsewhere.
+                if (reopen) opener.execute(() -> openSources());
             }
 
             @Override
@@ -85,11 +107,20 @@ public final class MidiConnections {
         List<MidiPortDescription> ports = new ArrayList<>();
         for (MidiDeviceEntry device : devices) ports.addAll(device.inputDescriptions());
         List<MidiDestination> list = MidiDestinations.assign(ports);
+        List<MidiPortDescription> outputs = new ArrayList<>();
+        for (MidiDeviceEntry device : devices) outputs.addAll(device.outputDescriptions());
+        List<MidiDestination> sourceList = new ArrayList<>();
+        for (MidiDestination d : MidiDestinations.assign(outputs)) {
+            sourceList.add(new MidiDestination(SOURCE_PREFIX + d.id, d.name, d.port));
+        }
         List<Closeable> closing = new ArrayList<>();
         synchronized (lock) {
             destinations = list;
             byId.clear();
             for (MidiDestination d : list) byId.put(d.id, d);
+            sources = sourceList;
+            sourceIds.clear();
+            for (MidiDestination s : sourceList) sourceIds.put(portKey(s.port), s.id);
             listed.clear();
             for (MidiDeviceEntry device : devices) listed.put(device.systemId, device);
             for (Integer id : new ArrayList<>(open.keySet())) {
@@ -105,6 +136,39 @@ public final class MidiConnections {
         synchronized (lock) {
             return destinations;
         }
+    }
+
+    /** The sources as last read. */
+    public List<MidiDestination> sources() {
+        synchronized (lock) {
+            return sources;
+        }
+    }
+
+    /**
+     * Where whole messages from sources go, and where a device that comes (back) gets its sources opened
+     * (somewhere that may wait). Set before {@link #openSources}.
+     */
+    public void setMessageListener(MessageListener listener, Executor opener) {
+        synchronized (lock) {
+            this.messages = listener;
+            this.opener = opener;
+        }
+    }
+
+    /**
+     * Reads the list afresh and opens every source not open yet, from now on also those of devices that
+     * come later; may wait for devices to open. Yields the sources.
+     */
+    public List<MidiDestination> openSources() {
+        synchronized (lock) {
+            if (closed || messages == null) return sources;
+            listening = true;
+        }
+        refresh();
+        List<MidiDestination> current = sources();
+        for (MidiDestination source : current) openSource(source.port.systemDeviceId, source.port.portNumber);
+        return current;
     }
 
     /** Hands one message to a destination; yields null when it was handed over, else the error. */
@@ -207,6 +271,46 @@ public final class MidiConnections {
         closeAll(closing);
     }
 
+    private void openSource(int deviceId, int portNumber) {
+        Opened opened = openedDevice(deviceId);
+        if (opened == null) return;
+        synchronized (lock) {
+            if (opened.outputs.containsKey(portNumber)) return;
+        }
+        MidiInputParser parser = new MidiInputParser();
+        String key = deviceId + ":" + portNumber;
+        MidiPlatform.OutputPort port = opened.device.openOutputPort(portNumber, (bytes, offset, count) -> {
+            List<int[]> whole;
+            // A platform may hand one port's chunks over on more than one thread.
+            synchronized (parser) {
+                whole = parser.feed(bytes, offset, count);
+            }
+            if (whole.isEmpty()) return;
+            String id;
+            MessageListener listener;
+            synchronized (lock) {
+                // Looked up per message: a twin unplugged meanwhile may have changed this port's id.
+                id = closed ? null : sourceIds.get(key);
+                listener = messages;
+            }
+            if (id == null || listener == null) return;
+            for (int[] message : whole) listener.message(id, message);
+        });
+        if (port == null) return;
+        synchronized (lock) {
+            if (open.get(deviceId) == opened && !opened.outputs.containsKey(portNumber)) {
+                opened.outputs.put(portNumber, port);
+                return;
+            }
+        }
+        // The device went away (or another call opened the port) meanwhile.
+        closeQuietly(port);
+    }
+
+    private static String portKey(MidiPortDescription port) {
+        return port.systemDeviceId + ":" + port.portNumber;
+    }
+
     private void removed(MidiDeviceEntry device) {
         List<Closeable> closing = new ArrayList<>();
         boolean reconnect = false;
@@ -290,6 +394,7 @@ public final class MidiConnections {
     private static void release(Opened opened, List<Closeable> into) {
         if (opened == null) return;
         into.addAll(opened.inputs.values());
+        into.addAll(opened.outputs.values());
         into.add(opened.device);
     }
 

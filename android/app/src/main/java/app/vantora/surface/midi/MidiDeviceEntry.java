@@ -63,6 +63,16 @@ public final class MidiDeviceEntry {
         return result;
     }
 
+    /** One description per output port, named as sources are. */
+    List<MidiPortDescription> outputDescriptions() {
+        List<MidiPortDescription> result = new ArrayList<>();
+        for (Port port : outputs) {
+            result.add(new MidiPortDescription(
+                    kind, manufacturer, product, name, serial, port.number, port.name, outputs.size(), systemId));
+        }
+        return result;
+    }
+
     private static String text(String value) {
         return value == null ? "" : value.trim();
     }

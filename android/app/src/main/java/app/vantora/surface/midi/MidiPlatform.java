@@ -21,7 +21,21 @@ public interface MidiPlatform {
     interface OpenDevice extends Closeable {
         /** The input port with that number, or null when it cannot be had (another app holds it). */
         InputPort openInputPort(int portNumber);
+
+        /**
+         * Opens the output port with that number and hands what it sends to `receiver`, on a thread of the
+         * platform's; null when it cannot be had.
+         */
+        OutputPort openOutputPort(int portNumber, Receiver receiver);
     }
+
+    /** Hears the raw bytes of one output port, in chunks of any size. */
+    interface Receiver {
+        void receive(byte[] bytes, int offset, int count);
+    }
+
+    /** Closing it stops the bytes. */
+    interface OutputPort extends Closeable {}
 
     interface InputPort extends Closeable {
         void send(byte[] bytes, int offset, int count) throws IOException;

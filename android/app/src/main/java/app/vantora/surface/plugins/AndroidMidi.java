@@ -7,6 +7,8 @@ import android.media.midi.MidiDevice;
 import android.media.midi.MidiDeviceInfo;
 import android.media.midi.MidiInputPort;
 import android.media.midi.MidiManager;
+import android.media.midi.MidiOutputPort;
+import android.media.midi.MidiReceiver;
 import android.os.Build;
 import android.os.Bundle;
 import android.os.Handler;
@@ -159,6 +161,23 @@ final class AndroidMidi implements MidiPlatform {
             public InputPort openInputPort(int portNumber) {
                 MidiInputPort port = device.openInputPort(portNumber);
                 return port == null ? null : wrap(port);
+            }
+
+            @Override
+            public OutputPort openOutputPort(int portNumber, Receiver receiver) {
+                MidiOutputPort port = device.openOutputPort(portNumber);
+                if (port == null) return null;
+                MidiReceiver bytes = new MidiReceiver() {
+                    @Override
+                    public void onSend(byte[] msg, int offset, int count, long timestamp) {
+                        receiver.receive(msg, offset, count);
+                    }
+                };
+                port.connect(bytes);
+                return () -> {
+                    port.disconnect(bytes);
+                    port.close();
+                };
             }
 
             @Override

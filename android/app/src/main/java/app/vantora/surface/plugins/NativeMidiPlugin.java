@@ -74,9 +74,25 @@ public class NativeMidiPlugin extends Plugin {
         platform = new AndroidMidi(midi, handler, this::bluetoothAdapter, () -> handler.post(() -> scan(SCAN_WINDOW_MS)));
         // The listener table is only safe on the bridge's thread, which adds to it.
         connections = new MidiConnections(platform, OPEN_TIMEOUT_MS, list -> {
-            JSObject event = payload(list);
+            JSObject event = payload("destinations", list);
             getBridge().execute(() -> notifyListeners("destinationsChanged", event));
         });
+        connections.setMessageListener(
+                (sourceId, bytes) -> {
+                    JSObject event = new JSObject();
+                    event.put("sourceId", sourceId);
+                    JSArray values = new JSArray();
+                    for (int b : bytes) values.put(b);
+                    event.put("bytes", values);
+                    getBridge().execute(() -> notifyListeners("message", event));
+                },
+                task -> {
+                    try {
+                        worker.execute(task);
+                    } catch (RejectedExecutionException e) {
+                        // Stopped: nothing is opened any more.
+                    }
+                });
         connectBonded();
     }
 
@@ -95,6 +111,21 @@ public class NativeMidiPlugin extends Plugin {
     @PluginMethod
     public void refreshDestinations(PluginCall call) {
         listDestinations(call);
+    }
+
+    /** Lists the sources and opens them all, so their messages arrive as "message" events. */
+    @PluginMethod
+    public void listSources(PluginCall call) {
+        if (connections == null) {
+            call.resolve(payload("sources", Collections.emptyList()));
+            return;
+        }
+        try {
+            // Opening a device waits for its callback, so not on the bridge's thread.
+            worker.execute(() -> call.resolve(payload("sources", connections.openSources())));
+        } catch (RejectedExecutionException e) {
+            call.resolve(payload("sources", Collections.emptyList()));
+        }
     }
 
     @PermissionCallback
@@ -128,12 +159,12 @@ public class NativeMidiPlugin extends Plugin {
 
     private void answerList(PluginCall call) {
         if (connections == null) {
-            call.resolve(payload(Collections.emptyList()));
+            call.resolve(payload("destinations", Collections.emptyList()));
             return;
         }
         connectBonded();
         handler.post(() -> scan(SCAN_WINDOW_MS));
-        call.resolve(payload(connections.refresh()));
+        call.resolve(payload("destinations", connections.refresh()));
     }
 
     private BluetoothAdapter bluetoothAdapter() {
@@ -255,7 +286,7 @@ public class NativeMidiPlugin extends Plugin {
         }
     }
 
-    private static JSObject payload(List<MidiDestination> list) {
+    private static JSObject payload(String key, List<MidiDestination> list) {
         JSArray items = new JSArray();
         for (MidiDestination d : list) {
             JSObject item = new JSObject();
@@ -265,7 +296,7 @@ public class NativeMidiPlugin extends Plugin {
             items.put(item);
         }
         JSObject result = new JSObject();
-        result.put("destinations", items);
+        result.put(key, items);
         return result;
     }
 
