@@ -114,16 +114,6 @@ describe('DiagnosticsScreen', () => {
     expect(screen.getByText('From unknown senders: 1, last /who from 10.0.0.9:53000')).toBeTruthy();
   });
 
-  it('draws a new line within a frame of the log changing, and not before', async () => {
-    vi.useFakeTimers();
-    const { send } = setup();
-    act(() => vi.advanceTimersByTime(20));
-    send('mix', true);
-    expect(screen.queryByText('Sent: 1')).toBeNull();
-    act(() => vi.advanceTimersByTime(20));
-    expect(screen.getByText('Sent: 1')).toBeTruthy();
-  });
-
   it('counts sends, marks failures, clears the view but exports everything', async () => {
     vi.useFakeTimers();
     const { send, log, platform } = setup();

@@ -28,6 +28,7 @@ export interface DiagnosticsScreenProps {
 }
 
 const SHOWN_LIMIT = 200;
+const REFRESH_MS = 1000;
 
 export function diagnosticsFileName(time: number): string {
   return `vantora-diag-${new Date(time).toISOString().replace(/[:.]/g, '-')}.json`;
@@ -84,20 +85,9 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
 
   useEffect(() => {
     refresh();
-    // At most one redraw a frame, however fast a moving fader fills the log.
-    let pending = 0;
-    const stop = diagLog.subscribe(() => {
-      if (pending === 0)
-        pending = requestAnimationFrame(() => {
-          pending = 0;
-          refresh();
-        });
-    });
-    return () => {
-      stop();
-      cancelAnimationFrame(pending);
-    };
-  }, [diagLog, refresh]);
+    const id = setInterval(refresh, REFRESH_MS);
+    return () => clearInterval(id);
+  }, [refresh]);
 
   const clear = () => {
     setClearTime(now());

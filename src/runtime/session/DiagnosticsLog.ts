@@ -98,8 +98,6 @@ export class DiagnosticsLog {
   // and a link reported by its stand-in and then by the client would say "connecting" twice.
   private readonly shownStatus = new Map<string, TransportStatus>();
   private unsubscribe: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
 
   private readonly handlers: {
     [K in LoggedEvent['type']]: (e: Extract<LoggedEvent, { type: K }>, ts: number) => void;
@@ -202,20 +200,6 @@ export class DiagnosticsLog {
       message: 'action:failed',
       detail: { key, error: message },
     });
-    this.changed();
-  }
-
-  /** Told after every change to the entries or the figures; returns the way to stop. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** Counts the changes, so that a reader can tell whether anything changed since it last looked. */
-  get version(): number {
-    return this.changes;
   }
 
   /** Stops listening; what was logged stays readable. */
@@ -227,14 +211,7 @@ export class DiagnosticsLog {
   private onEvent(event: RuntimeEvent): void {
     const loose = event as LoggedEvent;
     const handler = this.handlers[loose.type] as ((e: LoggedEvent, ts: number) => void) | undefined;
-    if (!handler) return;
-    handler(loose, this.now());
-    this.changed();
-  }
-
-  private changed(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+    handler?.(loose, this.now());
   }
 
   private onCommandResult(e: Extract<RuntimeEvent, { type: 'command.result' }>, ts: number): void {
