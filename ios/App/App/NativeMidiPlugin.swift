@@ -40,23 +40,26 @@ public class NativeMidiPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Sendable 
         if status == noErr {
             status = MIDIOutputPortCreate(client, "Vantora Out" as CFString, &outputPort)
         }
-        if status == noErr {
-            // MIDI 1.0 as universal packets: CoreMIDI has already undone running status and split the stream.
-            status = MIDIInputPortCreateWithProtocol(client, "Vantora In" as CFString, ._1_0, &inputPort) {
-                [weak self] list, refCon in
-                // A high-priority CoreMIDI thread: parse here, hand the events to the bridge's queue.
-                guard let self, let refCon else { return }
-                let sourceId = String(Self.uniqueID(refCon))
-                let messages = Self.channelMessages(list)
-                guard !messages.isEmpty else { return }
-                (self.bridgeQueue ?? DispatchQueue.main).async {
-                    for bytes in messages {
-                        self.notifyListeners("message", data: ["sourceId": sourceId, "bytes": bytes])
-                    }
+        if status != noErr {
+            setupError = "midi-unavailable:\(status)"
+            return
+        }
+        // MIDI 1.0 as universal packets: CoreMIDI has already undone running status and split the stream.
+        // Without an input port sending still works; only no source is connected.
+        let inputStatus = MIDIInputPortCreateWithProtocol(client, "Vantora In" as CFString, ._1_0, &inputPort) {
+            [weak self] list, refCon in
+            // A high-priority CoreMIDI thread: parse here, hand the events to the bridge's queue.
+            guard let self, let refCon else { return }
+            let sourceId = String(Self.uniqueID(refCon))
+            let messages = Self.channelMessages(list)
+            guard !messages.isEmpty else { return }
+            (self.bridgeQueue ?? DispatchQueue.main).async {
+                for bytes in messages {
+                    self.notifyListeners("message", data: ["sourceId": sourceId, "bytes": bytes])
                 }
             }
         }
-        if status != noErr { setupError = "midi-unavailable:\(status)" }
+        if inputStatus != noErr { inputPort = 0 }
     }
 
     @objc func listDestinations(_ call: CAPPluginCall) {
@@ -83,7 +86,7 @@ public class NativeMidiPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Sendable 
 
     /// Lists the sources and connects every one, so their messages arrive as "message" events.
     @objc func listSources(_ call: CAPPluginCall) {
-        guard setupError == nil else { return call.resolve(["sources": [[String: Any]]()]) }
+        guard setupError == nil, inputPort != 0 else { return call.resolve(["sources": [[String: Any]]()]) }
         (bridgeQueue ?? DispatchQueue.main).async {
             self.listening = true
             self.connectSources()
