@@ -6,14 +6,23 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Rolldown } from 'vite';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { spread } from './harness';
-import { initialScripts } from './initialScripts';
+import { initialScripts, storedProjectScripts, type ChunkFacts } from './initialScripts';
 import { serveStatic } from './surface-frames';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const ROUNDS = Number(process.env.FIRST_SCREEN_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.FIRST_SCREEN_ROUNDS ?? 5);
+
+function chunksOf(output: Awaited<ReturnType<typeof build>>): ChunkFacts[] {
+  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  return outputs.flatMap((o) =>
+    o.output.flatMap((c) =>
+      c.type === 'chunk' ? [{ fileName: c.fileName, imports: c.imports, moduleIds: c.moduleIds }] : [],
+    ),
+  );
+}
 
 // Records when the first element matching the selector was in a painted frame: the frame after the
 // one in which it appeared.
@@ -35,12 +44,16 @@ async function paintedAt(page: Page, timeoutMs = 30_000): Promise<number> {
   }
 }
 
+/** How the measured load reaches its files. */
+type LoadKind = 'cold' | 'repeat' | 'service worker';
+
 async function firstButton(
   browser: Browser,
   url: string,
   selector: string,
   throttling: number,
-  reload: boolean,
+  stored: boolean,
+  kind: LoadKind,
 ): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -50,13 +63,25 @@ async function firstButton(
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH(selector));
-    if (reload) {
-      // First start fills the library; the measured load then opens the stored project.
+    const cdp = await context.newCDPSession(page);
+    if (stored || kind !== 'cold') {
+      // First start fills the library (and installs the worker); the measured load comes after it.
       await page.goto(url);
       await paintedAt(page);
+      if (stored && selector !== 'button') {
+        // Polled from outside: the page's policy forbids the eval a waiting function needs.
+        const filled = `localStorage.getItem('vantora:library-moved') !== null || (localStorage.getItem('vantora:index') ?? '[]') !== '[]'`;
+        while (!(await page.evaluate(filled))) await page.waitForTimeout(50);
+      }
+      if (kind === 'service worker') {
+        // The bare page has no worker: its load of this kind is a repeat load.
+        await page.evaluate(
+          `'serviceWorker' in navigator && document.querySelector('script[src*="assets/index-"]') && navigator.serviceWorker.getRegistration().then((r) => r ? navigator.serviceWorker.ready : null)`,
+        );
+      }
       await page.waitForTimeout(300);
+      if (kind === 'cold') await cdp.send('Network.clearBrowserCache');
     }
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
     await page.goto(url);
     return await paintedAt(page);
@@ -68,7 +93,10 @@ async function firstButton(
 export async function run(): Promise<void> {
   const appDir = join(tmpdir(), 'vantora-first-screen-app');
   const bareDir = join(tmpdir(), 'vantora-first-screen-bare');
-  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+  const output = await build({
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
+  });
   await build({
     configFile: false,
     root: join(here, 'bare-react'),
@@ -77,11 +105,16 @@ export async function run(): Promise<void> {
     build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
   });
   const ours = initialScripts(appDir);
+  const oursStored = storedProjectScripts(appDir, chunksOf(output));
   const bare = initialScripts(bareDir);
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(
-    `initial JavaScript: ours ${kib(ours.raw)} raw, ${kib(ours.gzip)} gzipped; bare React page ${kib(bare.raw)} raw, ` +
+    `initial JavaScript, first start: ours ${kib(ours.raw)} raw, ${kib(ours.gzip)} gzipped; bare React page ${kib(bare.raw)} raw, ` +
       `${kib(bare.gzip)} gzipped; ratio ${(ours.gzip / bare.gzip).toFixed(2)}× gzipped (goal: ours ≤ 110 KiB gzipped)`,
+  );
+  console.log(
+    `initial JavaScript, stored project (with the quick reader): ours ${kib(oursStored.raw)} raw, ${kib(oursStored.gzip)} gzipped; ` +
+      `bare React page ${kib(bare.gzip)} gzipped; ratio ${(oursStored.gzip / bare.gzip).toFixed(2)}× gzipped (goal: ours ≤ 110 KiB gzipped)`,
   );
 
   const app = await serveStatic(appDir);
@@ -97,25 +130,36 @@ export async function run(): Promise<void> {
     );
     // The app's first button: a control of the runtime surface, not the chrome bar's.
     const appButton = '.vt-button';
-    for (const reload of [false, true]) {
-      const mine: number[] = [];
-      const theirs: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const ourTurn = () => firstButton(browser, app.url, appButton, throttling, reload);
-        const peerTurn = () => firstButton(browser, floor.url, 'button', throttling, reload);
-        if (round % 2 === 0) {
-          mine.push(await ourTurn());
-          theirs.push(await peerTurn());
+    const roads: Array<{ stored: boolean; kind: LoadKind }> = [
+      { stored: false, kind: 'cold' },
+      { stored: true, kind: 'cold' },
+      { stored: true, kind: 'service worker' },
+      { stored: true, kind: 'repeat' },
+    ];
+    const figures = roads.map(() => ({ mine: [] as number[], theirs: [] as number[] }));
+    // Every round takes each road once, ours and the bare page's in turn, so load that comes and goes
+    // weighs on all of them alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, road] of roads.entries()) {
+        const ourTurn = () => firstButton(browser, app.url, appButton, throttling, road.stored, road.kind);
+        const peerTurn = () => firstButton(browser, floor.url, 'button', throttling, road.stored, road.kind);
+        if ((round + i) % 2 === 0) {
+          figures[i].mine.push(await ourTurn());
+          figures[i].theirs.push(await peerTurn());
         } else {
-          theirs.push(await peerTurn());
-          mine.push(await ourTurn());
+          figures[i].theirs.push(await peerTurn());
+          figures[i].mine.push(await ourTurn());
         }
       }
-      const ratios = mine.map((m, i) => m / theirs[i]);
-      const what = reload ? 'stored project on a reload' : 'first start (demo)';
+    }
+    for (const [i, road] of roads.entries()) {
+      const { mine, theirs } = figures[i];
+      const ratios = mine.map((m, j) => m / theirs[j]);
+      const what = road.stored ? `stored project, ${road.kind} load` : 'first start (demo), cold load';
+      const goal = road.stored ? 1.5 : 1.3;
       console.log(
         `first button painted, ${what}: ours ${spread(mine, 0)} ms, bare React page ${spread(theirs, 0)} ms, ` +
-          `ratio ${spread(ratios)}× (median (min–max) of ${ROUNDS} rounds; goal ≤ 1.5×)`,
+          `ratio ${spread(ratios)}× (median (min–max) of ${ROUNDS} rounds; goal ≤ ${goal}×)`,
       );
     }
   } finally {
