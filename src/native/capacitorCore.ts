@@ -50,20 +50,14 @@ export function lazyPlugin<T extends object>(name: string, implementations?: Plu
         throw error;
       },
     ));
-  const methods = new Map<PropertyKey, (...args: unknown[]) => Promise<unknown>>();
   return new Proxy({} as T, {
     get(_target, key) {
       // Not a thenable either: an awaited handle stays the handle.
       if (key === 'then' || typeof key === 'symbol') return undefined;
-      let method = methods.get(key);
-      if (!method) {
-        method = async (...args) => {
-          const { handle } = await registered();
-          return (handle as Record<string, (...a: unknown[]) => unknown>)[key](...args);
-        };
-        methods.set(key, method);
-      }
-      return method;
+      return async (...args: unknown[]) => {
+        const { handle } = await registered();
+        return (handle as Record<string, (...a: unknown[]) => unknown>)[key](...args);
+      };
     },
   });
 }
