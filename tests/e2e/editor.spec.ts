@@ -22,6 +22,25 @@ async function openEditor(page: Page) {
   await page.getByRole('button', { name: '≡ Projects' }).click();
   await page.getByRole('button', { name: 'Edit Layout' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Layout' })).toBeVisible();
+  await layoutSettled(page);
+}
+
+/** Lazily drawn parts of the screen can still shift the canvas by a few pixels on a busy machine. */
+async function layoutSettled(page: Page) {
+  const canvas = page.getByTestId('edit-canvas');
+  const first = page.locator('.vt-edit-tile').first();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify([await canvas.boundingBox(), await first.boundingBox()]);
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
 }
 
 const tile = (page: Page, id: string) => page.locator(`.vt-edit-tile[data-component-id="${id}"]`);
