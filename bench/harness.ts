@@ -113,3 +113,104 @@ export function reportComparison(name: string, c: Comparison, peerName: string):
       `(median of ${c.ratios.length} interleaved rounds, min–max)`,
   );
 }
+
+/** What a goal bounds: our own figure, or ours over the peer's of the same round. */
+export interface GoalBound {
+  on: 'ours' | 'ratio';
+  atMost?: number;
+  atLeast?: number;
+}
+
+export interface GoalFigures {
+  /** What is measured, e.g. "touch → datagram p99, 1×". */
+  goal: string;
+  unit: string;
+  /** One figure per round (a single figure is a round of one). */
+  ours: readonly number[];
+  /** The peer's figure of each round, taken in turn with ours. */
+  peer?: { name: string; values: readonly number[] };
+  bound: GoalBound;
+}
+
+export interface GoalVerdict extends GoalFigures {
+  ratios: number[];
+  /** The median of the bounded figure is within the bound. */
+  met: boolean;
+  /** Rounds whose own figure is within the bound. */
+  roundsMet: number;
+}
+
+const goals: Array<GoalVerdict | { goal: string; failed: string }> = [];
+
+function within(value: number, bound: GoalBound): boolean {
+  return (
+    (bound.atMost === undefined || value <= bound.atMost) &&
+    (bound.atLeast === undefined || value >= bound.atLeast)
+  );
+}
+
+/** Judges one goal on the median of its rounds; ratios pair the rounds of ours and the peer's. */
+export function judgeGoal(figures: GoalFigures): GoalVerdict {
+  const { ours, peer, bound } = figures;
+  if (ours.length === 0) throw new Error(`no figures for "${figures.goal}"`);
+  if (peer && peer.values.length !== ours.length) {
+    throw new Error(
+      `"${figures.goal}": ${ours.length} rounds of ours, ${peer.values.length} of ${peer.name}`,
+    );
+  }
+  const ratios = peer ? ours.map((o, i) => o / peer.values[i]!) : [];
+  if (bound.on === 'ratio' && !peer) throw new Error(`"${figures.goal}" bounds a ratio but has no peer`);
+  const bounded = bound.on === 'ratio' ? ratios : [...ours];
+  return {
+    ...figures,
+    ratios,
+    met: within(median(bounded), bound),
+    roundsMet: bounded.filter((v) => within(v, bound)).length,
+  };
+}
+
+function boundText(g: GoalFigures): string {
+  const what = g.bound.on === 'ratio' ? 'ratio' : 'ours';
+  const unit = g.bound.on === 'ratio' ? '×' : ` ${g.unit}`;
+  const parts = [];
+  if (g.bound.atLeast !== undefined) parts.push(`≥ ${g.bound.atLeast}${unit}`);
+  if (g.bound.atMost !== undefined) parts.push(`≤ ${g.bound.atMost}${unit}`);
+  return `${what} ${parts.join(' and ')}`;
+}
+
+/** "median (min–max)" with enough digits for the figure's size. */
+function spreadOf(values: readonly number[]): string {
+  const digits = (n: number) => (Math.abs(n) >= 100 ? 0 : Math.abs(n) >= 10 ? 1 : 2);
+  const f = (n: number) => n.toFixed(digits(median(values)));
+  return values.length === 1
+    ? f(values[0]!)
+    : `${f(median(values))} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
+}
+
+export function goalLine(v: GoalVerdict): string {
+  const peer = v.peer
+    ? ` / ${v.peer.name} ${spreadOf(v.peer.values)} ${v.unit} / ratio ${spreadOf(v.ratios)}×`
+    : '';
+  const n = v.ours.length;
+  const rounds = n === 1 ? '' : ` (median of ${n} rounds, min–max; ${v.roundsMet} of ${n} rounds within)`;
+  return `${v.goal}: ours ${spreadOf(v.ours)} ${v.unit}${peer}; goal ${boundText(v)}: ${v.met ? 'met' : 'NOT met'}${rounds}`;
+}
+
+/** Judges and prints a goal now, and keeps it for the summary `npm run bench` prints at its end. */
+export function reportGoal(figures: GoalFigures): GoalVerdict {
+  const verdict = judgeGoal(figures);
+  goals.push(verdict);
+  console.log(`goal: ${goalLine(verdict)}`);
+  return verdict;
+}
+
+/** A goal its bench could not measure: the summary says so rather than leaving it out. */
+export function goalNotMeasured(goal: string, why: string): void {
+  goals.push({ goal, failed: why });
+  console.log(`goal: ${goal}: not measured (${why})`);
+}
+
+/** The goals reported so far, one line each. */
+export function goalSummary(): string[] {
+  return goals.map((g) => ('failed' in g ? `${g.goal}: not measured (${g.failed})` : goalLine(g)));
+}

@@ -10,7 +10,7 @@ import {
   validateDocument,
   writePackage,
 } from '../src/model';
-import { compare, compareAsync, figure, reportComparison, spread } from './harness';
+import { compare, compareAsync, figure, reportComparison, reportGoal, spread } from './harness';
 
 const base = { col: 0, row: 0, colSpan: 2, rowSpan: 1 };
 
@@ -92,10 +92,14 @@ export async function run(): Promise<void> {
     400,
   );
   reportComparison('readPackage (1000 components, 50 pages, 20 targets)', reads, 'JSON.parse');
-  console.log(
-    `readPackage costs ${spread(reads.ratios.map((r) => 1 / r))} JSON.parses of the same text ` +
-      `(median (min–max) of the rounds; goal ≤ 3)`,
-  );
+  // Time per read against time per parse: their ratio is the read's cost in parses.
+  reportGoal({
+    goal: 'readPackage of a large package, in JSON.parses of its text',
+    unit: 'ms',
+    ours: reads.ours.map((rate) => 1000 / rate),
+    peer: { name: 'JSON.parse', values: reads.peer.map((rate) => 1000 / rate) },
+    bound: { on: 'ratio', atMost: 3 },
+  });
 
   // The parts of a read, each against the same bare parse.
   const { checksum: _stored, ...covered } = value as Record<string, unknown>;
