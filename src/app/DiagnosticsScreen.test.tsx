@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { DiagnosticsScreen, diagnosticsFileName } from './DiagnosticsScreen';
+import { DiagnosticsScreen } from './DiagnosticsScreen';
 import { pingResultText } from './diagnosticsLines';
 import { validateDocument, type Project } from '../model';
 import { DiagnosticsLog, EventBus, type PingResult } from '../runtime';
@@ -114,6 +114,16 @@ describe('DiagnosticsScreen', () => {
     expect(screen.getByText('From unknown senders: 1, last /who from 10.0.0.9:53000')).toBeTruthy();
   });
 
+  it('draws a new line within a frame of the log changing, and not before', async () => {
+    vi.useFakeTimers();
+    const { send } = setup();
+    act(() => vi.advanceTimersByTime(20));
+    send('mix', true);
+    expect(screen.queryByText('Sent: 1')).toBeNull();
+    act(() => vi.advanceTimersByTime(20));
+    expect(screen.getByText('Sent: 1')).toBeTruthy();
+  });
+
   it('counts sends, marks failures, clears the view but exports everything', async () => {
     vi.useFakeTimers();
     const { send, log, platform } = setup();
@@ -197,13 +207,5 @@ describe('pingResultText', () => {
     [{ ok: false, code: 'send-failed' }, 'failed'],
   ])('%j reads "%s"', (result, text) => {
     expect(pingResultText(result)).toBe(text);
-  });
-});
-
-describe('diagnosticsFileName', () => {
-  it('replaces colons and points of the ISO time', () => {
-    expect(diagnosticsFileName(Date.UTC(2024, 4, 1, 12, 0, 0, 0))).toBe(
-      'vantora-diag-2024-05-01T12-00-00-000Z.json',
-    );
   });
 });

@@ -1,18 +1,11 @@
 // The diagnostics screen: network facts, targets with figures and test pings, the session log with export.
-import { useCallback, useEffect, useState } from 'react';
-import { errorMessage, effectiveEndpoint, isOscTarget, type Project } from '../model';
-import type {
-  DiagnosticsLog,
-  IncomingMetrics,
-  LogEntry,
-  LogFilter,
-  LogLevel,
-  PingResult,
-  TargetMetrics,
-} from '../runtime';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { effectiveEndpoint, isOscTarget, type Project } from '../model';
+import type { DiagnosticsLog, LogLevel, PingResult } from '../runtime';
 import { formatTime, translate, useLanguage } from '../i18n';
 import type { NetworkInfo, Platform } from '../native';
-import { IncomingLine, LEVEL_TEXT, LogEntryAbout, pingResultText, sendErrorText } from './diagnosticsLines';
+import { IncomingLine, LEVEL_TEXT, LogEntryAbout, sendErrorText } from './diagnosticsLines';
+import { DiagnosticsController } from './DiagnosticsController';
 
 export interface DiagnosticsScreenProps {
   project: Project;
@@ -25,20 +18,6 @@ export interface DiagnosticsScreenProps {
   now?: () => number;
   /** "host:port" of the bridge the session sends bridge targets through, when it has one. */
   bridgeAddress?: string;
-}
-
-const SHOWN_LIMIT = 200;
-const REFRESH_MS = 1000;
-
-export function diagnosticsFileName(time: number): string {
-  return `vantora-diag-${new Date(time).toISOString().replace(/[:.]/g, '-')}.json`;
-}
-
-function filterOf(level: LogLevel | '', text: string): LogFilter | undefined {
-  const filter: LogFilter = {};
-  if (level !== '') filter.level = level;
-  if (text !== '') filter.text = text;
-  return Object.keys(filter).length > 0 ? filter : undefined;
 }
 
 function downloadFile(fileName: string, text: string, mimeType: string): void {
@@ -54,72 +33,16 @@ function downloadFile(fileName: string, text: string, mimeType: string): void {
 
 export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
   const { project, diagLog, onSendTest, onClose, getNetworkInfo, activeEnvironmentId, platform } = props;
-  const now = props.now ?? Date.now;
   useLanguage();
-  const [network, setNetwork] = useState<NetworkInfo | null>(null);
-  const [entries, setEntries] = useState<LogEntry[]>([]);
-  const [metrics, setMetrics] = useState<TargetMetrics[]>([]);
-  const [incoming, setIncoming] = useState<IncomingMetrics[]>([]);
-  const [level, setLevel] = useState<LogLevel | ''>('');
-  const [text, setText] = useState('');
-  const [clearTime, setClearTime] = useState(0);
-  const [tests, setTests] = useState<Record<string, string>>({});
-
-  useEffect(() => {
-    let live = true;
-    getNetworkInfo().then(
-      (info) => live && setNetwork(info),
-      () => live && setNetwork({ platform: 'unknown' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [getNetworkInfo]);
-
-  const refresh = useCallback(() => {
-    const shown = diagLog.getEntries(filterOf(level, text)).filter((e) => e.ts > clearTime);
-    setEntries(shown.slice(-SHOWN_LIMIT));
-    setMetrics(diagLog.getAllMetrics());
-    setIncoming(diagLog.getIncoming());
-  }, [diagLog, level, text, clearTime]);
-
-  useEffect(() => {
-    refresh();
-    const id = setInterval(refresh, REFRESH_MS);
-    return () => clearInterval(id);
-  }, [refresh]);
-
-  const clear = () => {
-    setClearTime(now());
-    setEntries([]);
-  };
-
-  const exportLog = async () => {
-    const body = diagLog.export(filterOf(level, text));
-    const fileName = diagnosticsFileName(now());
-    const mimeType = 'application/json';
-    if (platform.canShare()) {
-      try {
-        await platform.shareFile({ fileName, text: body, mimeType, title: 'Vantora Diagnostics' });
-        return;
-      } catch {
-        // cancelled or failed: fall back to a download so the export is never lost
-      }
-    }
-    downloadFile(fileName, body, mimeType);
-  };
-
-  const sendTest = async (targetId: string) => {
-    if (tests[targetId] === 'sending…') return;
-    setTests((t) => ({ ...t, [targetId]: 'sending…' }));
-    let result: string;
-    try {
-      result = pingResultText(await onSendTest(targetId));
-    } catch (error) {
-      result = errorMessage(error);
-    }
-    setTests((t) => ({ ...t, [targetId]: result }));
-  };
+  const [controller] = useState(
+    () => new DiagnosticsController({ share: platform, download: downloadFile, now: props.now }),
+  );
+  const { network, entries, metrics, incoming, level, text, tests } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+  );
+  useEffect(() => controller.loadNetwork(getNetworkInfo), [controller, getNetworkInfo]);
+  useEffect(() => controller.showLog(diagLog), [controller, diagLog]);
 
   const environment = (project.environments ?? []).find((e) => e.id === activeEnvironmentId);
   const targetNames = new Map(project.targets.map((t) => [t.id, t.name]));
@@ -188,7 +111,7 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
             endpoint = `MIDI · ${target.destinationId === '' ? '—' : target.destinationId}`;
           }
           const test = tests[target.id];
-          const inFlight = test === 'sending…';
+          const inFlight = test === null;
           return (
             <div className="vt-diag-target" key={target.id} data-target-id={target.id}>
               <div className="vt-diag-target-name">{target.name}</div>
@@ -201,16 +124,18 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
               </div>
               {m?.lastError && <div className="vt-diag-last-error">{sendErrorText(m.lastError)}</div>}
               <IncomingLine metrics={incomingById.get(target.id)} />
-              <button type="button" disabled={inFlight} onClick={() => void sendTest(target.id)}>
+              <button
+                type="button"
+                disabled={inFlight}
+                onClick={() => void controller.sendTest(target.id, onSendTest)}
+              >
                 {translate('diag.testMessage')}
               </button>
-              {test !== undefined && !inFlight && (
+              {test && (
                 <span
-                  className={
-                    test === 'sent' ? 'vt-diag-test vt-diag-test-ok' : 'vt-diag-test vt-diag-test-fail'
-                  }
+                  className={test.sent ? 'vt-diag-test vt-diag-test-ok' : 'vt-diag-test vt-diag-test-fail'}
                 >
-                  {test}
+                  {test.text}
                 </span>
               )}
             </div>
@@ -221,16 +146,16 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
       <section className="vt-section">
         <h2>{translate('diag.log')}</h2>
         <div className="vt-diag-log-tools">
-          <button type="button" onClick={clear}>
+          <button type="button" onClick={() => controller.clear()}>
             {translate('common.clear')}
           </button>
-          <button type="button" onClick={() => void exportLog()}>
+          <button type="button" onClick={() => void controller.exportLog()}>
             {translate('common.export')}
           </button>
           <select
             aria-label={translate('diag.allLevels')}
             value={level}
-            onChange={(e) => setLevel(e.target.value as LogLevel | '')}
+            onChange={(e) => controller.setLevel(e.target.value as LogLevel | '')}
           >
             <option value="">{translate('diag.allLevels')}</option>
             <option value="info">{translate('diag.logInfo')}</option>
@@ -241,7 +166,7 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
             type="search"
             placeholder={translate('diag.filterText')}
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => controller.setText(e.target.value)}
           />
         </div>
         {entries.length === 0 ? (

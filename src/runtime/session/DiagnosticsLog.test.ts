@@ -21,6 +21,19 @@ function sent(bus: EventBus, targetId: string, commandId = 'cmd_1', transportId 
 }
 
 describe('DiagnosticsLog', () => {
+  it('tells its subscribers of each change, and of nothing it ignores', () => {
+    const { bus, log } = setup();
+    let told = 0;
+    const stop = log.subscribe(() => (told += 1));
+    sent(bus, 't1');
+    bus.emit({ type: 'something.else' } as unknown as RuntimeEvent);
+    log.recordActionFailure('k', 'boom');
+    expect(told).toBe(3);
+    stop();
+    sent(bus, 't1');
+    expect(told).toBe(3);
+  });
+
   it('keeps a bounded table of incoming sources, counting the rest as unmatched', () => {
     const { bus, log } = setup();
     for (let i = 0; i < 10 * MAX_INCOMING_SOURCES; i += 1)

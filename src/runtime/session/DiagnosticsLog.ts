@@ -98,6 +98,7 @@ export class DiagnosticsLog {
   // and a link reported by its stand-in and then by the client would say "connecting" twice.
   private readonly shownStatus = new Map<string, TransportStatus>();
   private unsubscribe: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
 
   private readonly handlers: {
     [K in LoggedEvent['type']]: (e: Extract<LoggedEvent, { type: K }>, ts: number) => void;
@@ -200,6 +201,13 @@ export class DiagnosticsLog {
       message: 'action:failed',
       detail: { key, error: message },
     });
+    this.changed();
+  }
+
+  /** Told after every change to the entries or the figures; returns the way to stop. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Stops listening; what was logged stays readable. */
@@ -211,7 +219,13 @@ export class DiagnosticsLog {
   private onEvent(event: RuntimeEvent): void {
     const loose = event as LoggedEvent;
     const handler = this.handlers[loose.type] as ((e: LoggedEvent, ts: number) => void) | undefined;
-    handler?.(loose, this.now());
+    if (!handler) return;
+    handler(loose, this.now());
+    this.changed();
+  }
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
   }
 
   private onCommandResult(e: Extract<RuntimeEvent, { type: 'command.result' }>, ts: number): void {
