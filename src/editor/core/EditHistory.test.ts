@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EditOp } from './EditOp';
 import { EditHistory } from './EditHistory';
-import { deepFreeze, page, project } from './fixtures.testkit';
+import { deepFreeze, page, project } from '../../model/document/fixtures.testkit';
 
 const rename = (name: string): EditOp => ({ kind: 'page.rename', pageId: 'p1', name });
 const refused: EditOp = { kind: 'page.rename', pageId: 'p1', name: ' ' };

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore, ProjectLibrary } from '../../model';
 import type { Component, Project } from './documentTypes';
 import type { EditOp } from './EditOp';
 import { EditorStore, NoProjectOpenError, type GuardFn } from './EditorStore';
-import { button, geo, oscTarget, page, project } from './fixtures.testkit';
+import { button, geo, oscTarget, page, project } from '../../model/document/fixtures.testkit';
 
 function sample(): Project {
   return project({

@@ -6,7 +6,7 @@ import type { Project } from './documentTypes';
 import { projectAndOpArb } from './arbitraries.testkit';
 import { EDIT_OP_KINDS, type EditOp, type EditOpKind } from './EditOp';
 import { collidesWithAny, collisionObstacles, isInGridBounds, placementAt } from './geometry';
-import { deepFreeze } from './fixtures.testkit';
+import { deepFreeze } from '../../model/document/fixtures.testkit';
 
 type ListKey = 'components' | 'pages' | 'targets' | 'environments' | 'variables' | 'assets';
 

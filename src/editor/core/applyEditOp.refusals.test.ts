@@ -3,7 +3,14 @@ import { applyEditOp } from './applyEditOp';
 import type { EditErrorCode } from './EditError';
 import type { EditOp } from './EditOp';
 import { fixture, GRID, refusal } from './editOps.testkit';
-import { button, deepFreeze, geo, numberVariable, oscTarget, page } from './fixtures.testkit';
+import {
+  button,
+  deepFreeze,
+  geo,
+  numberVariable,
+  oscTarget,
+  page,
+} from '../../model/document/fixtures.testkit';
 
 describe('refusals, in their order of checking', () => {
   const move = (componentId: string, g = geo(8, 0)): EditOp => ({

@@ -3,7 +3,7 @@ import { applyEditOp } from './applyEditOp';
 import type { Project } from './documentTypes';
 import type { EditOp } from './EditOp';
 import { comp, fixture, GRID, success } from './editOps.testkit';
-import { button, deepFreeze, geo, page } from './fixtures.testkit';
+import { button, deepFreeze, geo, page } from '../../model/document/fixtures.testkit';
 
 describe('effects and inverses', () => {
   it('moves a component over an image, keeps other breakpoints, and shares untouched parts', () => {

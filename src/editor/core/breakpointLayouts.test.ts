@@ -5,7 +5,7 @@ import type { Project } from './documentTypes';
 import type { PlacementOp } from './EditOp';
 import { comp, refusal, success } from './editOps.testkit';
 import { EditHistory } from './EditHistory';
-import { button, deepFreeze, geo, image, page, project } from './fixtures.testkit';
+import { button, deepFreeze, geo, image, page, project } from '../../model/document/fixtures.testkit';
 import { collisionObstacles, editingGridFor } from './geometry';
 
 const TABLET = { cols: 16, rows: 8 };

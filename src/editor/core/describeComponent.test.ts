@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { describeProjectComponent, summarizeComponent } from './describeComponent';
 import type { Component } from './documentTypes';
-import { button, geo, midiTarget, numberVariable, oscTarget, page, project } from './fixtures.testkit';
+import {
+  button,
+  geo,
+  midiTarget,
+  numberVariable,
+  oscTarget,
+  page,
+  project,
+} from '../../model/document/fixtures.testkit';
 
 const of = (type: string, content?: Record<string, unknown>): Component =>
   ({ ...button('x', 'p1', geo(0, 0)), type, content }) as unknown as Component;
@@ -29,7 +37,7 @@ describe('summarizeComponent', () => {
 describe('describeProjectComponent', () => {
   const p = project({
     pages: [page('p1', { name: 'Main' }), page('p2', { name: 'FX' })],
-    targets: [oscTarget('desk', '10.0.0.9', 9000), midiTarget('synth')],
+    targets: [oscTarget('desk', { host: '10.0.0.9', port: 9000 }), midiTarget('synth')],
     variables: [numberVariable('level')],
     environments: [{ id: 'e', name: 'E', targetOverrides: { desk: { host: '10.9.9.9', port: 1 } } }],
     components: [
@@ -71,7 +79,7 @@ describe('describeProjectComponent', () => {
       page: 'Main',
       geometry: 'col 2–3, row 1–3',
       actions: [
-        'on press: send OSC /go → Target desk (10.0.0.9:9000)',
+        'on press: send OSC /go → OSC desk (10.0.0.9:9000)',
         'on press: send OSC /m → MIDI synth (MIDI)',
         'on press: send OSC /x → gone',
         'on press: navigate to "FX"',

@@ -13,7 +13,7 @@ import {
   oscTarget,
   page,
   project,
-} from './fixtures.testkit';
+} from '../../model/document/fixtures.testkit';
 
 export const GRID = { cols: 12, rows: 8 };
 

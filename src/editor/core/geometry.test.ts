@@ -12,7 +12,7 @@ import {
   type GridSpec,
   type PlacedItem,
 } from './geometry';
-import { button, geo, image, page, project } from './fixtures.testkit';
+import { button, geo, image, page, project } from '../../model/document/fixtures.testkit';
 
 const GRID: GridSpec = { cols: 12, rows: 8 };
 

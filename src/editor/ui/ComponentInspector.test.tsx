@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { Action, Component, EventBinding, Project } from '../../model';
 import type { EditOp } from '../index';
 import { ComponentInspector } from './ComponentInspector';
-import { button, geo, midiTarget, oscTarget, project } from './fixtures.testkit';
+import { button, geo, midiTarget, oscTarget, project } from '../../model/document/fixtures.testkit';
 
 afterEach(cleanup);
 

@@ -13,7 +13,7 @@ import {
   spanFor,
 } from './paletteEntries';
 import { runtimeCell } from './editScreenModel';
-import { button, geo, image, project } from './fixtures.testkit';
+import { button, geo, image, project } from '../../model/document/fixtures.testkit';
 
 afterEach(cleanup);
 

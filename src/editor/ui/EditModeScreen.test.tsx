@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { Breakpoint, Project } from '../../model';
 import { EditModeScreen } from './EditModeScreen';
 import { moveRefusalText } from './editScreenModel';
-import { button, geo, page, project } from './fixtures.testkit';
+import { button, geo, page, project } from '../../model/document/fixtures.testkit';
 
 afterEach(cleanup);
 
@@ -65,7 +65,7 @@ async function openScreen(
 
 const twoButtons = () =>
   project({
-    pages: [page('p1', 0), page('p2', 1)],
+    pages: [page('p1'), page('p2', { order: 1 })],
     components: [button('a', 'p1', geo(0, 0, 2, 2)), button('b', 'p1', geo(4, 0, 2, 2))],
   });
 
@@ -73,7 +73,7 @@ describe('EditModeScreen', () => {
   it('opens on the first listed page although its tab, by order, comes second', async () => {
     const s = await openScreen(
       project({
-        pages: [page('late', 3), page('early', 0)],
+        pages: [page('late', { order: 3 }), page('early')],
         components: [button('x', 'late', geo(0, 0)), button('y', 'early', geo(0, 0))],
       }),
     );
@@ -150,7 +150,7 @@ describe('EditModeScreen', () => {
   it('deleting the empty page on display switches to the first remaining page by order', async () => {
     const s = await openScreen(
       project({
-        pages: [page('gone', 0), page('second', 2), page('first', 1)],
+        pages: [page('gone'), page('second', { order: 2 }), page('first', { order: 1 })],
         components: [button('f', 'first', geo(0, 0))],
       }),
     );
@@ -173,7 +173,10 @@ describe('EditModeScreen', () => {
       tabletLandscapeCols: 16,
     };
     const first = twoButtons();
-    const s = await openScreen({ ...first, pages: [page('p1', 0, { grid: sixColumns }), page('p2', 1)] });
+    const s = await openScreen({
+      ...first,
+      pages: [page('p1', { grid: sixColumns }), page('p2', { order: 1 })],
+    });
     s.click('Pages');
     s.click('Add Page');
     s.click('Close');

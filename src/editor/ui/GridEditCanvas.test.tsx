@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Component } from '../../model';
 import type { GridSpec } from '../index';
 import { GridEditCanvas } from './GridEditCanvas';
-import { button, geo, image } from './fixtures.testkit';
+import { button, geo, image } from '../../model/document/fixtures.testkit';
 
 afterEach(cleanup);
 

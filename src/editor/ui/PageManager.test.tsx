@@ -5,7 +5,7 @@ import { setLanguage } from '../../i18n';
 import type { Project } from '../../model';
 import { applyEditOp, type EditOp } from '../index';
 import { PageManager } from './PageManager';
-import { button, geo, page, project } from './fixtures.testkit';
+import { button, geo, page, project } from '../../model/document/fixtures.testkit';
 
 afterEach(() => {
   cleanup();
@@ -49,7 +49,7 @@ function setup(initial: Project) {
 describe('PageManager', () => {
   it('adds a page after the last order, in the current language, and asks to show it', () => {
     const { log, onActivePage, names } = setup(
-      project({ pages: [page('a', 0), page('b', 5), page('c', 1)] }),
+      project({ pages: [page('a'), page('b', { order: 5 }), page('c', { order: 1 })] }),
     );
     expect(names()).toEqual(['Page a', 'Page c', 'Page b']);
     fireEvent.click(screen.getByRole('button', { name: 'Add Page' }));
@@ -66,7 +66,7 @@ describe('PageManager', () => {
   });
 
   it('renames trimmed, ignores a blank name and keeps the input open', () => {
-    const { log, row, names } = setup(project({ pages: [page('a', 0), page('b', 1)] }));
+    const { log, row, names } = setup(project({ pages: [page('a'), page('b', { order: 1 })] }));
     fireEvent.click(row('Page b').getByRole('button', { name: 'Rename' }));
     const input = screen.getByRole('textbox') as HTMLInputElement;
     expect(input.value).toBe('Page b');
@@ -83,7 +83,7 @@ describe('PageManager', () => {
   });
 
   it('starting to rename another page ends the first without change', () => {
-    const { log, row } = setup(project({ pages: [page('a', 0), page('b', 1)] }));
+    const { log, row } = setup(project({ pages: [page('a'), page('b', { order: 1 })] }));
     fireEvent.click(row('Page a').getByRole('button', { name: 'Rename' }));
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'X' } });
     fireEvent.click(row('Page b').getByRole('button', { name: 'Rename' }));
@@ -96,7 +96,7 @@ describe('PageManager', () => {
     ['the only page', project({ pages: [page('a')] }), 'Page a', 'Cannot delete the only page'],
     [
       'a page with a component',
-      project({ pages: [page('a', 0), page('b', 1)], components: [button('x', 'b', geo(0, 0))] }),
+      project({ pages: [page('a'), page('b', { order: 1 })], components: [button('x', 'b', geo(0, 0))] }),
       'Page b',
       'Remove all components first',
     ],
@@ -111,14 +111,16 @@ describe('PageManager', () => {
   });
 
   it('deletes an empty page without asking', () => {
-    const { log, names, row } = setup(project({ pages: [page('a', 0), page('b', 1)] }));
+    const { log, names, row } = setup(project({ pages: [page('a'), page('b', { order: 1 })] }));
     fireEvent.click(row('Page b').getByRole('button', { name: 'Delete' }));
     expect(log).toEqual([[{ kind: 'page.remove', pageId: 'b' }]]);
     expect(names()).toEqual(['Page a']);
   });
 
   it('moving the second of three up swaps its order with the first; the ends are disabled', () => {
-    const { log, names, row } = setup(project({ pages: [page('a', 0), page('b', 1), page('c', 2)] }));
+    const { log, names, row } = setup(
+      project({ pages: [page('a'), page('b', { order: 1 }), page('c', { order: 2 })] }),
+    );
     expect((row('Page a').getByRole('button', { name: '↑ Page a' }) as HTMLButtonElement).disabled).toBe(
       true,
     );
@@ -143,7 +145,7 @@ describe('PageManager', () => {
   });
 
   it('two pages with the same order exchange equal values and stay as they were', () => {
-    const { names, row } = setup(project({ pages: [page('a', 1), page('b', 1)] }));
+    const { names, row } = setup(project({ pages: [page('a', { order: 1 }), page('b', { order: 1 })] }));
     act(() => {
       fireEvent.click(row('Page a').getByRole('button', { name: '↓ Page a' }));
     });

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { columnsFor, effectiveEndpoint, isOscTarget } from './endpoints';
 import { INVALID_HOST_MESSAGE, isValidHost } from './host';
-import type { Environment, OscTarget, Project } from './project';
-import { base, minimalProject } from './fixtures.testkit';
+import type { Environment, OscTarget } from './project';
+import { base, minimalProject, validProject } from './fixtures.testkit';
 import { validateDocument } from './validateDocument';
-
-function normalise(extra: Record<string, unknown>): Project {
-  const result = validateDocument(minimalProject(extra));
-  if (!result.ok) throw new Error(JSON.stringify(result.issues));
-  return result.project;
-}
 
 function issuesOf(extra: Record<string, unknown>) {
   const result = validateDocument(minimalProject(extra));
@@ -63,7 +57,7 @@ describe('host rule', () => {
     expect(issuesOf({ targets: [target] })).toEqual([
       { path: 'targets.0.host', message: INVALID_HOST_MESSAGE },
     ]);
-    expect(normalise({ targets: [{ ...target, host: ' mixer ' }] }).targets[0]).toMatchObject({
+    expect(validProject({ targets: [{ ...target, host: ' mixer ' }] }).targets[0]).toMatchObject({
       host: ' mixer ',
     });
   });
@@ -71,7 +65,7 @@ describe('host rule', () => {
 
 describe('normalisation', () => {
   it('fills the root defaults and leaves environments absent', () => {
-    const project = normalise({});
+    const project = validProject({});
     expect(project).toEqual({
       schemaVersion: '1.3',
       id: 'p1',
@@ -88,7 +82,7 @@ describe('normalisation', () => {
   });
 
   it('gives a target without kind the OSC kind; a MIDI target needs no host or port', () => {
-    const project = normalise({
+    const project = validProject({
       targets: [
         { id: 'a', name: 'A', host: 'mixer', port: 53000 },
         { id: 'b', name: 'B', kind: 'midi-direct' },
@@ -114,14 +108,14 @@ describe('normalisation', () => {
     [{ event: 'press', action: delay(5) }, 'restart'],
     [{ event: 'press', action: delay(5), cancelPolicy: 'ignore' }, 'ignore'],
   ])('rewrites a single-action entry %j', (entry, policy) => {
-    const project = normalise(eventEntry(entry));
+    const project = validProject(eventEntry(entry));
     expect(project.components[0].eventActions).toEqual([
       { event: 'press', actions: [{ type: 'delay', ms: 5 }], cancelPolicy: policy },
     ]);
   });
 
   it('does not rewrite an entry that has both action and actions', () => {
-    const project = normalise(eventEntry({ event: 'tap', action: delay(1), actions: [delay(2)] }));
+    const project = validProject(eventEntry({ event: 'tap', action: delay(1), actions: [delay(2)] }));
     expect(project.components[0].eventActions[0]).toEqual({
       event: 'tap',
       actions: [{ type: 'delay', ms: 2 }],
@@ -147,11 +141,11 @@ describe('normalisation', () => {
 
   it('keeps every field of a container content and drops unlisted fields elsewhere', () => {
     const content = { anything: { deep: [1, null] }, label: 3 };
-    const container = normalise(component('container', content)).components[0];
+    const container = validProject(component('container', content)).components[0];
     expect(container.content).toEqual(content);
-    const noContent = normalise(component('container', undefined)).components[0];
+    const noContent = validProject(component('container', undefined)).components[0];
     expect('content' in noContent).toBe(false);
-    const button = normalise(component('button.toggle', { label: 'x', colour: 'red' }, { extra: 1 }))
+    const button = validProject(component('button.toggle', { label: 'x', colour: 'red' }, { extra: 1 }))
       .components[0];
     expect(button).toEqual({
       id: 'c',
@@ -165,7 +159,7 @@ describe('normalisation', () => {
   });
 
   it('fills slider defaults from an empty content; a slider without content is an error', () => {
-    const slider = normalise(component('slider', {})).components[0];
+    const slider = validProject(component('slider', {})).components[0];
     expect(slider.content).toEqual({ min: 0, max: 1, orientation: 'horizontal', releaseOnly: false });
     expect(issuesOf(component('slider', undefined))).toEqual([
       { path: 'components.0.content', message: 'Required: expected object' },
@@ -178,7 +172,7 @@ describe('normalisation', () => {
       phoneLandscape: { mode: 'hide', note: 1 },
       tabletPortrait: { ...base, mode: 'hide' },
     };
-    const project = normalise(component('label', { text: '' }, { layoutByBreakpoint }));
+    const project = validProject(component('label', { text: '' }, { layoutByBreakpoint }));
     expect(project.components[0].layoutByBreakpoint).toEqual({
       base,
       phoneLandscape: { mode: 'hide' },
@@ -204,7 +198,7 @@ describe('normalisation', () => {
       ...eventEntry({ event: 'press', actions: [action] }),
       targets: [{ id: 't', name: 'T', host: 'h', port: 1 }],
     };
-    const sent = normalise(extra).components[0].eventActions[0].actions[0];
+    const sent = validProject(extra).components[0].eventActions[0].actions[0];
     expect(sent).toEqual({ ...action, args: [expected] });
   });
 

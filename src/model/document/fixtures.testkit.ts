@@ -1,10 +1,117 @@
-// Small valid documents for the tests of this folder.
-import type { ProjectInput } from './project';
+// Project documents for the tests of every layer: typed pieces of a normalised project, valid projects
+// made from raw documents, and small raw documents for the model's own tests.
+import type { Component, GridPlacement } from './components';
+import type { MidiTarget, OscTarget, Page, Project, ProjectInput, Variable } from './project';
+import { validateDocument } from './validateDocument';
 
 export const base = { col: 0, row: 0, colSpan: 2, rowSpan: 1 };
 
+export function geo(col: number, row: number, colSpan = 1, rowSpan = 1): GridPlacement {
+  return { col, row, colSpan, rowSpan };
+}
+
+export function page(id: string, extra: Partial<Page> = {}): Page {
+  return { id, name: `Page ${id}`, order: 0, ...extra };
+}
+
+export function button(
+  id: string,
+  pageId: string,
+  placement: GridPlacement,
+  extra: Partial<Component> = {},
+): Component {
+  return {
+    id,
+    type: 'button.momentary',
+    pageId,
+    layoutByBreakpoint: { base: placement },
+    stateBindings: [],
+    eventActions: [],
+    content: { label: id },
+    ...extra,
+  } as Component;
+}
+
+export function image(id: string, pageId: string, placement: GridPlacement): Component {
+  return {
+    id,
+    type: 'image',
+    pageId,
+    layoutByBreakpoint: { base: placement },
+    stateBindings: [],
+    eventActions: [],
+    content: { src: '', fit: 'contain' },
+  };
+}
+
+export function oscTarget(id: string, extra: Partial<OscTarget> = {}): OscTarget {
+  return {
+    id,
+    name: `OSC ${id}`,
+    kind: 'osc-direct',
+    host: '10.0.0.5',
+    port: 8000,
+    defaultTransport: 'native-osc',
+    ...extra,
+  };
+}
+
+export function midiTarget(id: string, extra: Partial<MidiTarget> = {}): MidiTarget {
+  return {
+    id,
+    name: `MIDI ${id}`,
+    kind: 'midi-direct',
+    destinationId: '',
+    fallback: 'skip',
+    defaultTransport: 'native-midi',
+    ...extra,
+  };
+}
+
+export function numberVariable(id: string): Variable {
+  return { id, name: `var_${id}`, type: 'number', defaultValue: 0, scope: 'project' };
+}
+
+/** A normalised project with one page and nothing else, as validation would give it. */
+export function project(extra: Partial<Project> = {}): Project {
+  return {
+    schemaVersion: '1.3',
+    id: 'proj',
+    name: 'Project',
+    pages: [page('p1')],
+    components: [],
+    targets: [],
+    variables: [],
+    deviceProfiles: [],
+    runtimePolicy: { oscRateLimit: 30, feedbackMode: 'none', editLock: 'none', orientation: 'any' },
+    assets: [],
+    ...extra,
+  };
+}
+
+/** The raw head every document needs, with the given fields over it. */
 export function minimalProject(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { schemaVersion: '1.3', id: 'p1', name: 'Show', ...extra };
+}
+
+/** Validates a raw document (over the minimal head) and gives its project; a fixture that fails throws. */
+export function validProject(extra: Record<string, unknown> = {}): Project {
+  const result = validateDocument(minimalProject(extra));
+  if (!result.ok) {
+    throw new Error(
+      `fixture does not validate: ${result.issues.map((i) => `${i.path}: ${i.message}`).join('; ')}`,
+    );
+  }
+  return result.project;
+}
+
+/** Freezes a value and everything reachable from it, so that any write in place throws. */
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+  }
+  return value;
 }
 
 /** A project that uses every list and every reference kind once. */

@@ -2,13 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { readPackageProject, writePackage, type Project } from '../document/index';
 import { MemoryKeyValueStore, type KeyValueStore } from './KeyValueStore';
 import { ProjectLibrary } from './ProjectLibrary';
+import { project as emptyProject } from '../document/fixtures.testkit';
 import { INDEX_KEY, UNKNOWN_TIME, draftKey, stableKey } from './libraryIndex';
 
-// A bare document: the package reader fills in the defaults on load.
-function project(id: string, name = `Project ${id}`): Project {
-  const doc = { schemaVersion: '1.3', id, name, pages: [], components: [], targets: [] };
-  return doc as unknown as Project;
-}
+const project = (id: string, name = `Project ${id}`): Project => emptyProject({ id, name });
 
 function clock(start = Date.UTC(2024, 4, 1, 12)): () => number {
   let t = start;

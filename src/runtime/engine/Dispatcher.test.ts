@@ -5,7 +5,8 @@ import { Dispatcher, type DispatchContext, type SendAction } from './Dispatcher'
 import { EventBus } from './EventBus';
 import type { RuntimeEvent } from './RuntimeEvent';
 import { SimulatorAdapter } from './SimulatorAdapter';
-import { midiTarget, oscTarget, RecordingAdapter } from './fixtures.testkit';
+import { midiTarget, oscTarget } from '../../model/document/fixtures.testkit';
+import { RecordingAdapter } from './fixtures.testkit';
 
 const osc = (args: Extract<SendAction, { type: 'osc.send' }>['args'] = []): SendAction => ({
   type: 'osc.send',

@@ -1,27 +1,6 @@
-// Small targets, adapters and contexts shared by this folder's tests.
-import type { Target } from './documentTypes';
+// A recording adapter shared by this folder's tests.
 import type { SendResult, TransportAdapter, TransportCommand, TransportId } from './TransportAdapter';
 import type { TransportStatus } from './RuntimeEvent';
-
-export const oscTarget = (id: string, extra: Partial<Target> = {}): Target =>
-  ({
-    id,
-    name: id,
-    kind: 'osc-direct',
-    host: '127.0.0.1',
-    port: 9000,
-    defaultTransport: 'native-osc',
-    ...extra,
-  }) as Target;
-
-export const midiTarget = (id: string): Target => ({
-  id,
-  name: id,
-  kind: 'midi-direct',
-  destinationId: 'dest',
-  fallback: 'skip',
-  defaultTransport: 'native-midi',
-});
 
 /** Records commands; answers with the given results in turn (default "sent"), optionally held open. */
 export class RecordingAdapter implements TransportAdapter {

@@ -6,7 +6,8 @@ import { fireEventActions, runEventActions, type SequencedActionContext } from '
 import { resolveBoundArgs } from './resolveBoundArgs';
 import { RuntimeStore } from './RuntimeStore';
 import { SequenceRunner } from './SequenceRunner';
-import { midiTarget, oscTarget, RecordingAdapter } from './fixtures.testkit';
+import { midiTarget, oscTarget } from '../../model/document/fixtures.testkit';
+import { RecordingAdapter } from './fixtures.testkit';
 import type { OscTransportCommand, SendResult, TransportCommand } from './TransportAdapter';
 
 const project = {

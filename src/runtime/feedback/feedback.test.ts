@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { validateDocument, type Project, type Variable, type VariableFeedback } from '../../model/index';
+import { type Project, type Variable, type VariableFeedback } from '../../model/index';
+import { validProject } from '../../model/document/fixtures.testkit';
 import {
   AdapterRegistry,
   Dispatcher,
@@ -13,10 +14,7 @@ import { FEEDBACK_GRACE_MS, FeedbackRouter, feedbackValue } from './FeedbackRout
 import { SessionFeedback } from './SessionFeedback';
 
 function project(feedbackMode: string, extra: { pollIntervalMs?: number } = {}): Project {
-  const result = validateDocument({
-    schemaVersion: '1.3',
-    id: 'p1',
-    name: 'Show',
+  return validProject({
     pages: [{ id: 'main', name: 'Main' }],
     targets: [
       { id: 'desk', name: 'Desk', host: '10.0.0.5', port: 9000 },
@@ -69,8 +67,6 @@ function project(feedbackMode: string, extra: { pollIntervalMs?: number } = {}):
     ],
     runtimePolicy: { feedbackMode, ...extra },
   });
-  if (!result.ok) throw new Error(JSON.stringify(result.issues));
-  return result.project;
 }
 
 const f = (value: number): OscInArg => ({ type: 'float32', value });

@@ -4,19 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import * as osc from 'osc-min';
 import { startBridgeRelay, type BridgeRelay } from '../../../tools/bridge-relay/relay';
-import { MemoryKeyValueStore, validateDocument, writeAssetCache, type Project } from '../../model/index';
+import { MemoryKeyValueStore, writeAssetCache } from '../../model/index';
+import { validProject } from '../../model/document/fixtures.testkit';
 import { NodeUdpSender } from '../../native/node/index';
 import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../../transports/index';
 import { DeviceSettings } from './DeviceSettings';
 import { RuntimeSessionHost, type SessionHostPlatform } from './RuntimeSessionHost';
 import { MemorySecureStore } from './SecureStore';
 import type { SessionTransportFactories, UdpSend } from './createRuntimeSession';
-
-function makeProject(doc: Record<string, unknown>): Project {
-  const result = validateDocument({ schemaVersion: '1.3', name: 'Show', ...doc });
-  if (!result.ok) throw new Error(result.issues.map((i) => `${i.path}: ${i.message}`).join('; '));
-  return result.project;
-}
 
 const transports: SessionTransportFactories = {
   createNativeOscAdapter: (o) => new NativeOscAdapter(o),
@@ -76,7 +71,7 @@ function setup(options: { isNative?: boolean; udp?: UdpSend } = {}) {
       setChromeVisible: (v) => calls.push(`chrome:${v}`),
       showRuntime: () => calls.push('runtime'),
     },
-    makeProject({ id: 'demo' }),
+    validProject({ id: 'demo' }),
   );
   cleanups.push(async () => {
     await host.current?.bridgeClient?.disconnect();
@@ -132,7 +127,7 @@ describe('sendTestPing', () => {
   it('answers "no session" before anything is open, "target not found" for an unknown id', async () => {
     const { host } = setup();
     expect(await host.sendTestPing('mixer')).toEqual({ ok: false, code: 'no-session' });
-    await host.openInRuntime(makeProject({ id: 'p1', targets: [] }));
+    await host.openInRuntime(validProject({ id: 'p1', targets: [] }));
     expect(await host.sendTestPing('mixer')).toEqual({
       ok: false,
       code: 'target-not-found',
@@ -142,7 +137,7 @@ describe('sendTestPing', () => {
 
   it('lands in the simulator in a desktop browser', async () => {
     const { host } = setup();
-    const project = makeProject({
+    const project = validProject({
       id: 'p1',
       targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }],
     });
@@ -166,7 +161,7 @@ describe('sendTestPing', () => {
   it('is refused by the MIDI transport for a MIDI target', async () => {
     const { host } = setup({ isNative: true });
     await host.openInRuntime(
-      makeProject({ id: 'p1', targets: [{ id: 'synth', name: 'Synth', kind: 'midi-direct' }] }),
+      validProject({ id: 'p1', targets: [{ id: 'synth', name: 'Synth', kind: 'midi-direct' }] }),
     );
     expect(await host.sendTestPing('synth')).toEqual({
       ok: false,
@@ -189,7 +184,7 @@ describe('sendTestPing', () => {
       }),
     };
     await host.openInRuntime(
-      makeProject({ id: 'p1', targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }] }),
+      validProject({ id: 'p1', targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }] }),
     );
     expect(await host.sendTestPing('mixer')).toEqual({ ok: false, code: 'send-failed' });
   });
@@ -199,7 +194,7 @@ describe('sendTestPing', () => {
     const port = await deadPort();
     await settings.saveBridgeRecord('p1', { host: '127.0.0.1', port, token: 'tok' });
     await host.openInRuntime(
-      makeProject({
+      validProject({
         id: 'p1',
         targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: 'bridge' }],
       }),
@@ -238,7 +233,7 @@ describe('openInRuntime', () => {
     // The pairing made last, on another project, is the device's.
     await settings.saveBridgeRecord('p3', { host: '10.0.0.9', port: 8080, token: 'tok-3' });
     await host.openInRuntime(
-      makeProject({
+      validProject({
         id: projectId,
         targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: mode }],
       }),
@@ -251,7 +246,7 @@ describe('openInRuntime', () => {
     const { host, calls } = setup({ isNative: true });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await host.openInRuntime(
-      makeProject({
+      validProject({
         id: 'p1',
         targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: 'bridge' }],
       }),
@@ -272,7 +267,7 @@ describe('openInRuntime', () => {
     const sender = new NodeUdpSender();
     cleanups.push(() => sender.close());
     const { host, settings, udpRequests } = setup({ isNative: true, udp: sender });
-    const project = makeProject({
+    const project = validProject({
       id: 'p1',
       targets: [{ id: 'mixer', name: 'Mixer', host: '127.0.0.1', port: a.port }],
       environments: [
@@ -299,7 +294,7 @@ describe('openInRuntime', () => {
 
   it('routes MIDI targets to their destination on a device', async () => {
     const { host, midiMessages } = setup({ isNative: true });
-    const project = makeProject({
+    const project = validProject({
       id: 'p1',
       targets: [{ id: 'synth', name: 'Synth', kind: 'midi-direct', destinationId: 'port-2' }],
     });
@@ -314,38 +309,38 @@ describe('openInRuntime', () => {
 
   it('starts on the given page, else the first; hides the chrome under a PIN lock', async () => {
     const { host, calls } = setup();
-    await host.openInRuntime(makeProject({ id: 'p1', pages }), undefined, 'second');
+    await host.openInRuntime(validProject({ id: 'p1', pages }), undefined, 'second');
     expect(host.session!.services.store.getSnapshot().activePage).toBe('second');
-    await host.openInRuntime(makeProject({ id: 'p1', pages, runtimePolicy: { editLock: 'pin' } }));
+    await host.openInRuntime(validProject({ id: 'p1', pages, runtimePolicy: { editLock: 'pin' } }));
     expect(host.session!.services.store.getSnapshot().activePage).toBe('main');
     expect(calls).toEqual(['chrome:true', 'runtime', 'chrome:false', 'runtime']);
   });
 
   it('takes the given resolver, else one over the cached assets, else none', async () => {
     const { host, platform } = setup();
-    await host.openInRuntime(makeProject({ id: 'p1' }));
+    await host.openInRuntime(validProject({ id: 'p1' }));
     expect(host.session!.services.assetResolver).toBeUndefined();
 
     writeAssetCache(platform.assetStorage, 'p1', new Map([['logo', 'data:image/png;base64,AAAA']]));
-    await host.openInRuntime(makeProject({ id: 'p1' }));
+    await host.openInRuntime(validProject({ id: 'p1' }));
     expect(host.session!.services.assetResolver?.('logo')).toBe('data:image/png;base64,AAAA');
     expect(host.session!.services.assetResolver?.('other')).toBeUndefined();
 
-    await host.openInRuntime(makeProject({ id: 'p1' }), (id) => `given:${id}`);
+    await host.openInRuntime(validProject({ id: 'p1' }), (id) => `given:${id}`);
     expect(host.session!.services.assetResolver?.('logo')).toBe('given:logo');
 
     // Storage that refuses to be read (a web view's security error) counts as no cache.
     platform.assetStorage.getItem = () => {
       throw new Error('SecurityError');
     };
-    await host.openInRuntime(makeProject({ id: 'p2' }));
+    await host.openInRuntime(validProject({ id: 'p2' }));
     expect(host.session!.project.id).toBe('p2');
     expect(host.session!.services.assetResolver).toBeUndefined();
   });
 
   it('gives every opening a fresh session id, store and log', async () => {
     const { host } = setup();
-    const project = makeProject({
+    const project = validProject({
       id: 'p1',
       targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }],
     });
@@ -363,8 +358,8 @@ describe('openInRuntime', () => {
     const { host, settings } = setup();
     const slowFirst = vi.spyOn(settings, 'loadBridgeRecord');
     slowFirst.mockImplementationOnce(() => new Promise((r) => setTimeout(() => r(undefined), 30)));
-    const a = makeProject({ id: 'a' });
-    const b = makeProject({ id: 'b' });
+    const a = validProject({ id: 'a' });
+    const b = validProject({ id: 'b' });
     await Promise.all([host.openInRuntime(a), host.openInRuntime(b)]);
     expect(host.projectRef.current).toBe(b);
     expect(host.session!.project).toBe(b);
@@ -376,7 +371,7 @@ describe('close', () => {
     const { host, settings } = setup();
     const disconnect = vi.fn(async () => undefined);
     await settings.saveBridgeRecord('a', { host: '127.0.0.1', port: 9, token: 't' });
-    await host.openInRuntime(makeProject({ id: 'a' }));
+    await host.openInRuntime(validProject({ id: 'a' }));
     const first = host.current!;
     vi.spyOn(first.bridgeClient!, 'disconnect').mockImplementation(disconnect);
     const log = first.session.diagLog;
@@ -384,7 +379,7 @@ describe('close', () => {
 
     const slow = vi.spyOn(settings, 'loadBridgeRecord');
     slow.mockImplementationOnce(() => new Promise((r) => setTimeout(() => r(undefined), 20)));
-    const late = host.openInRuntime(makeProject({ id: 'b' }));
+    const late = host.openInRuntime(validProject({ id: 'b' }));
     host.close();
     await late;
 
@@ -415,7 +410,7 @@ describe('with the local bridge relay', () => {
       port: relay.port,
       token: 'secret-token-8e21a5',
     });
-    const project = makeProject({
+    const project = validProject({
       id: 'p1',
       targets: [{ id: 'lights', name: 'Lights', host: '10.0.0.5', port: 9000, transportMode: 'bridge' }],
     });
@@ -433,7 +428,7 @@ describe('with the local bridge relay', () => {
       'transport:lights:connected:bridge',
     ]);
 
-    await host.openInRuntime(makeProject({ id: 'p2' }));
+    await host.openInRuntime(validProject({ id: 'p2' }));
     await until(() => lines.some((l) => l.endsWith(': closed')), 'the relay to see the first link close');
     expect(first.bridgeClient!.getStatus()).toBe('disconnected');
     expect(host.current!.bridgeClient).toBeUndefined();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { validateDocument, type EventBinding, type Project } from '../../model/index';
+import { type EventBinding, type Project } from '../../model/index';
+import { validProject } from '../../model/document/fixtures.testkit';
 import { SequenceRunner, SimulatorAdapter, runEventActions, type TransportAdapter } from '../engine/index';
 import { createRuntimeSession, type SessionPlatform } from './createRuntimeSession';
 
@@ -25,14 +26,9 @@ const platform = (isNative: boolean): SessionPlatform => ({
 });
 
 function project(): Project {
-  const result = validateDocument({
-    schemaVersion: '1.3',
-    name: 'Show',
-    id: 'p1',
+  return validProject({
     targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }],
   });
-  if (!result.ok) throw new Error('bad fixture');
-  return result.project;
 }
 
 afterEach(() => {
@@ -85,10 +81,7 @@ describe('createRuntimeSession', () => {
 
 describe('feedback in a desktop browser', () => {
   function feedbackProject(feedbackMode: string): Project {
-    const result = validateDocument({
-      schemaVersion: '1.3',
-      name: 'Show',
-      id: 'p1',
+    return validProject({
       targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }],
       variables: [
         {
@@ -102,8 +95,6 @@ describe('feedback in a desktop browser', () => {
       ],
       runtimePolicy: { feedbackMode, pollIntervalMs: 500 },
     });
-    if (!result.ok) throw new Error('bad fixture');
-    return result.project;
   }
 
   async function sendFader(mode: string) {
@@ -168,10 +159,7 @@ describe('feedback in a desktop browser', () => {
 
 describe('feedback on a device', () => {
   function deviceProject(feedbackMode = 'optimistic'): Project {
-    const result = validateDocument({
-      schemaVersion: '1.3',
-      name: 'Show',
-      id: 'p1',
+    return validProject({
       targets: [
         { id: 'desk', name: 'Desk', host: '10.0.0.5', port: 9000, feedbackPort: 9001 },
         { id: 'desk-b', name: 'Desk B', host: '10.0.0.5', port: 9100, feedbackPort: 9001 },
@@ -183,8 +171,6 @@ describe('feedback on a device', () => {
       environments: [{ id: 'venue', name: 'Venue', targetOverrides: { media: { host: '192.168.1.50' } } }],
       runtimePolicy: { feedbackMode },
     });
-    if (!result.ok) throw new Error(JSON.stringify(result.issues));
-    return result.project;
   }
 
   type ListenerOptions = Parameters<NonNullable<SessionPlatform['transports']['createOscListener']>>[0];
@@ -282,10 +268,7 @@ describe("a session's failed action runs", () => {
 
 describe('MIDI input as feedback', () => {
   function midiProject(): Project {
-    const result = validateDocument({
-      schemaVersion: '1.3',
-      name: 'Show',
-      id: 'p1',
+    return validProject({
       targets: [
         { id: 'keys', name: 'Keys', kind: 'midi-direct', destinationId: 'out-1', sourceId: 'in-1' },
         { id: 'pads', name: 'Pads', kind: 'midi-direct', destinationId: 'out-2' },
@@ -302,8 +285,6 @@ describe('MIDI input as feedback', () => {
       ],
       runtimePolicy: { feedbackMode: 'optimistic' },
     });
-    if (!result.ok) throw new Error(JSON.stringify(result.issues));
-    return result.project;
   }
 
   it('feeds a control change from the target source to its mapping, and nothing from other sources', async () => {

@@ -1,7 +1,8 @@
 // The session over a bridge that drops and returns: latched controls' values that never arrived are
 // sent again once, in order, as the project's resync mode says; failed sends mark their control.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { validateDocument, type EventBinding, type Project } from '../../model/index';
+import { type EventBinding, type Project } from '../../model/index';
+import { validProject } from '../../model/document/fixtures.testkit';
 import {
   EventBus,
   SequenceRunner,
@@ -53,10 +54,7 @@ const on = (event: string, ...actions: object[]): EventBinding[] =>
 const at = { base: { col: 0, row: 0, colSpan: 1, rowSpan: 1 } };
 
 function project(policy: Record<string, unknown> = {}, deskMode: 'bridge' | 'direct' = 'bridge'): Project {
-  const result = validateDocument({
-    schemaVersion: '1.3',
-    name: 'Show',
-    id: 'p1',
+  return validProject({
     targets: [{ id: 'desk', name: 'Desk', host: '10.0.0.5', port: 9000, transportMode: deskMode }],
     pages: [{ id: 'main', name: 'Main', order: 0 }],
     components: [
@@ -90,8 +88,6 @@ function project(policy: Record<string, unknown> = {}, deskMode: 'bridge' | 'dir
     ],
     runtimePolicy: policy,
   });
-  if (!result.ok) throw new Error(JSON.stringify(result.issues));
-  return result.project;
 }
 
 // Loaded once here, so that the session's own later imports settle within a tick.

@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { validateDocument, type Project } from '../../model/index';
+import { type Project } from '../../model/index';
+import { validProject } from '../../model/document/fixtures.testkit';
 import { EventBus, RuntimeStore } from '../engine/index';
 import { feedTransportStatuses } from './transportStatusFeed';
 
 function project(): Project {
-  const result = validateDocument({
-    schemaVersion: '1.3',
-    name: 'Show',
-    id: 'p1',
+  return validProject({
     targets: [
       { id: 'desk', name: 'Desk', host: '10.0.0.5', port: 9000, transportMode: 'bridge' },
       { id: 'media', name: 'Media', host: '10.0.0.6', port: 9000, transportMode: 'bridge' },
       { id: 'lamp', name: 'Lamp', host: '10.0.0.7', port: 9000 },
     ],
   });
-  if (!result.ok) throw new Error('bad fixture');
-  return result.project;
 }
 
 function feed(hasBridge: boolean) {
