@@ -1,11 +1,11 @@
 // Fixtures for the cloud tests: valid projects and a client over the local backend with in-memory stores.
-import { MemoryKeyValueStore, validateDocument, type Project } from '../model';
+import { MemoryKeyValueStore, type Project } from '../model';
+import { validProject } from '../model/document/fixtures.testkit';
 import { MemorySecureStore } from '../runtime';
 import { SupabaseCloudClient } from './SupabaseCloudClient';
 
 export function cloudProject(id: string, name: string, extra: Record<string, unknown> = {}): Project {
-  const result = validateDocument({
-    schemaVersion: '1.3',
+  return validProject({
     id,
     name,
     pages: [{ id: 'main', name: 'Main' }],
@@ -26,8 +26,6 @@ export function cloudProject(id: string, name: string, extra: Record<string, unk
     ],
     ...extra,
   });
-  if (!result.ok) throw new Error(JSON.stringify(result.issues));
-  return result.project;
 }
 
 export interface ClientKit {

@@ -5,7 +5,8 @@ import { vi } from 'vitest';
 import { BoundComponent } from './BoundComponent';
 import { RuntimeServicesContext } from './RuntimeServicesContext';
 import type { AssetResolver, Component, EventName, OnAction, Project, RuntimeServices } from './types';
-import { buildProject, simulatedRuntime, type SimulatedRuntime } from './dev/simulatorServices';
+import { simulatedRuntime, type SimulatedRuntime } from './dev/simulatorServices';
+import { validProject } from '../model/document/fixtures.testkit';
 
 export const place = { col: 0, row: 0, colSpan: 4, rowSpan: 2 };
 
@@ -13,9 +14,7 @@ export function projectWith(
   components: Record<string, unknown>[],
   extra: Record<string, unknown> = {},
 ): Project {
-  return buildProject({
-    schemaVersion: '1.3',
-    id: 'p1',
+  return validProject({
     name: 'Test',
     pages: [{ id: 'main', name: 'Main' }],
     targets: [{ id: 'mixer', name: 'Mixer', host: '10.0.0.5', port: 9000 }],

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { breakpointForSize, layoutForBreakpoint } from './breakpoints';
-import { buildProject, simulatedRuntime } from './dev/simulatorServices';
+import { simulatedRuntime } from './dev/simulatorServices';
+import { validProject } from '../model/document/fixtures.testkit';
 import { pageAfterSwipe } from './pageOrder';
 import { en } from '../i18n';
 import { ProjectRuntime } from './ProjectRuntime';
@@ -15,10 +16,7 @@ afterEach(cleanup);
 const base = { col: 0, row: 0, colSpan: 2, rowSpan: 1 };
 
 function project(extra: Record<string, unknown> = {}): Project {
-  return buildProject({
-    schemaVersion: '1.3',
-    id: 'p1',
-    name: 'Show',
+  return validProject({
     pages: [
       {
         id: 'one',

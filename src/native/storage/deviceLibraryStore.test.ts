@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, ProjectLibrary, type Project } from '../../model/index';
+import { MemoryKeyValueStore, ProjectLibrary } from '../../model/index';
+import { project as emptyProject } from '../../model/document/fixtures.testkit';
 import { LIBRARY_MOVED_KEY, createDeviceLibraryStore } from './deviceLibraryStore';
 import { moveLibrary } from './libraryMove';
 import { createFileKeyValueStore, type TextFiles } from './fileKeyValueStore';
@@ -25,8 +26,7 @@ class MapStorage {
   }
 }
 
-const project = (id: string, name: string) =>
-  ({ schemaVersion: '1.3', id, name, pages: [], components: [], targets: [] }) as unknown as Project;
+const project = (id: string, name: string) => emptyProject({ id, name });
 
 /** A library as an earlier version left it in localStorage, beside keys that are not the library's. */
 async function olderVersionStorage(): Promise<MapStorage> {
