@@ -1,24 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdapterRegistry } from './AdapterRegistry';
 import { Dispatcher } from './Dispatcher';
-import type { Action, CancelPolicy, EventBinding, Project } from './documentTypes';
+import type { Action, CancelPolicy, EventBinding } from './documentTypes';
 import { fireEventActions, runEventActions, type SequencedActionContext } from './eventActions';
 import { resolveBoundArgs } from './resolveBoundArgs';
 import { RuntimeStore } from './RuntimeStore';
 import { SequenceRunner } from './SequenceRunner';
-import { midiTarget, oscTarget } from '../../model/document/fixtures.testkit';
+import { project as emptyProject, midiTarget, oscTarget, page } from '../../model/document/fixtures.testkit';
 import { RecordingAdapter } from './fixtures.testkit';
 import type { OscTransportCommand, SendResult, TransportCommand } from './TransportAdapter';
 
-const project = {
-  id: 'proj',
-  pages: [{ id: 'home' }],
+const project = emptyProject({
+  pages: [page('home')],
   targets: [oscTarget('mixer'), midiTarget('keys')],
   variables: [
     { id: 'n', name: 'n', type: 'number', defaultValue: 0, scope: 'project' },
     { id: 'on', name: 'on', type: 'boolean', defaultValue: false, scope: 'project' },
   ],
-} as unknown as Project;
+});
 
 const send = (address: string, targetId = 'mixer'): Action => ({
   type: 'osc.send',
