@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BindingWatcher, bindingFingerprint } from './BindingWatcher';
 import { BoundComponent } from './BoundComponent';
 import { ComponentRegistry } from './ComponentRegistry';
+import { COMPONENT_TYPES } from '../model';
 import { RuntimeStore } from '../runtime';
 import { projectWith, renderComponent, renderInRuntime, setBox } from './render.testkit';
 import { componentRegistry } from './renderers';
@@ -12,18 +13,27 @@ import type { Component, StateBinding } from './types';
 afterEach(cleanup);
 
 describe('registry', () => {
-  it('holds the nine controls in their fixed order; a second registration replaces', () => {
-    expect(componentRegistry.types()).toEqual([
-      'label',
-      'container',
-      'button.momentary',
-      'button.toggle',
-      'slider',
-      'xypad',
-      'image',
-      'value.display',
-      'preset.selector',
-    ]);
+  // Each document type must reach its own control: a missing or crossed registration draws another.
+  const OWN_CONTROL: Record<(typeof COMPONENT_TYPES)[number], string> = {
+    'button.momentary': 'button.vt-button:not(.vt-toggle)',
+    'button.toggle': 'button.vt-toggle[aria-pressed]',
+    slider: '.vt-slider [role="slider"]',
+    xypad: '.vt-xypad',
+    label: '.vt-label',
+    image: '.vt-image',
+    container: '.vt-container',
+    'value.display': '.vt-value-display',
+    'preset.selector': '.vt-preset-selector',
+  };
+
+  it.each(COMPONENT_TYPES)('draws a %s as its own control', (type) => {
+    const project = projectWith([{ id: 'c', type, content: { label: 'x', text: 'x' } }]);
+    const { container } = renderComponent(project, 'c');
+    expect(container.querySelectorAll('.vt-component')).toHaveLength(1);
+    expect(container.querySelector(OWN_CONTROL[type])).not.toBeNull();
+  });
+
+  it('replaces a renderer on a second registration', () => {
     const registry = new ComponentRegistry();
     const first = () => null;
     const second = () => null;
