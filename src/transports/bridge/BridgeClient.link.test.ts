@@ -2,6 +2,7 @@
 import { createServer } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
 import type { WebSocket } from 'ws';
 import type { SendResult } from '../../runtime/index';
 import type { BridgeClient } from './BridgeClient';
@@ -185,6 +186,49 @@ describe('reconnection', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(created).toHaveLength(3);
     expect(statuses).toEqual(['connecting', 'connected', 'disconnected', 'connecting']);
+  });
+
+  it('a retry whose socket cannot be made stays "connecting" and tries again after the doubled delay', async () => {
+    const url = `ws://127.0.0.1:${await deadPort()}`;
+    const made: number[] = [];
+    const { client, statuses } = harness(url, {
+      createWebSocket: (to) => {
+        made.push(Date.now());
+        if (made.length === 2) throw new Error('websocket-unavailable');
+        return new NodeWebSocket(to);
+      },
+    });
+    await expect(client.connect(CONFIG)).rejects.toThrow('closed-before-handshake');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(made).toHaveLength(2);
+    expect(client.getStatus()).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(made).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made).toHaveLength(3);
+    await until(() => client.getStatus() === 'disconnected', 'the refused socket to close');
+    expect(statuses).toEqual(['connecting', 'disconnected', 'connecting', 'disconnected']);
+  });
+
+  it("a connect while a retry waits (the operator's retry) tries at once and starts the backoff over", async () => {
+    const { client, created } = harness(`ws://127.0.0.1:${await deadPort()}`);
+    const refused = () => until(() => client.getStatus() === 'disconnected', 'the refused socket to close');
+    await expect(client.connect(CONFIG)).rejects.toThrow('closed-before-handshake');
+    for (const delay of [1000, 2000]) {
+      await vi.advanceTimersByTimeAsync(delay);
+      await refused();
+    }
+    // The retry now waiting would come after 4 s.
+    expect(created).toHaveLength(3);
+
+    const start = Date.now();
+    await expect(client.connect(CONFIG)).rejects.toThrow('closed-before-handshake');
+    for (const delay of [1000, 2000, 4000]) {
+      await vi.advanceTimersByTimeAsync(delay);
+      await refused();
+    }
+    expect(created.slice(3).map((at) => at - start)).toEqual([0, 1000, 3000, 7000]);
   });
 
   it('disconnect during the handshake fails connect with "closed-before-handshake" and stops for good', async () => {

@@ -21,6 +21,7 @@ import {
   textField,
 } from './bridgeMessages';
 import type { IncomingMessage } from './bridgeMessages';
+import { Heartbeat } from './Heartbeat';
 import { PendingSends, failed } from './PendingSends';
 import { errorMessage } from '../../model';
 
@@ -60,13 +61,82 @@ interface Link {
 /** One connection attempt, from opening the socket until welcome or failure. */
 interface Attempt {
   readonly link: Link;
-  /** Started by the reconnect timer rather than by `connect`. */
+  /** Started by the retry timer rather than by `connect`: its handshake failures are retried too. */
   readonly fromTimer: boolean;
-  step: 'hello' | 'welcome';
-  timer: Timer | undefined;
+  /** How long to wait before the next attempt when this one fails. */
+  readonly backoffMs: number;
   resolve(): void;
   reject(error: Error): void;
 }
+
+/** Why the client is not connected, as the status bar and the pairing panel tell it. */
+interface Report {
+  readonly status: TransportStatus;
+  readonly reason?: string;
+}
+
+/**
+ * Everything the client is doing, and what it holds while doing it. Leaving a state releases what it
+ * held (socket, timers, waiting sends, the attempt's promise) unless the next state takes it over.
+ */
+type State =
+  | { readonly kind: 'idle' }
+  /** Reported as connecting while the socket factory runs, so a factory that throws fails a known start. */
+  | { readonly kind: 'starting' }
+  /** The socket is opening or open; the bridge's hello has not come. The deadline runs from the open. */
+  | { readonly kind: 'connecting'; readonly attempt: Attempt; readonly deadline: Timer | undefined }
+  /** Our pair frame is out; the bridge's welcome has not come. */
+  | { readonly kind: 'pairing'; readonly attempt: Attempt; readonly deadline: Timer | undefined }
+  | {
+      readonly kind: 'open';
+      readonly link: Link;
+      /** Without one (an older bridge's welcome) the link is up but carries no commands. */
+      readonly sessionId: string | undefined;
+      readonly sends: PendingSends;
+      readonly heartbeat: Heartbeat;
+    }
+  /** A retry is scheduled; the report says how the last attempt or link ended. */
+  | {
+      readonly kind: 'waiting';
+      readonly timer: Timer;
+      readonly nextBackoffMs: number;
+      readonly report: Report;
+    }
+  /** Nothing runs until the next `connect`: a disconnect, or a failure that retrying would only repeat. */
+  | { readonly kind: 'closed'; readonly report: Report };
+
+type Handshaking = Extract<State, { kind: 'connecting' | 'pairing' }>;
+
+function isHandshaking(state: State): state is Handshaking {
+  return state.kind === 'connecting' || state.kind === 'pairing';
+}
+
+function linkOf(state: State): Link | undefined {
+  if (isHandshaking(state)) return state.attempt.link;
+  return state.kind === 'open' ? state.link : undefined;
+}
+
+function reportOf(state: State): Report {
+  switch (state.kind) {
+    case 'idle':
+      return { status: 'idle' };
+    case 'starting':
+    case 'connecting':
+    case 'pairing':
+      return { status: 'connecting' };
+    case 'open':
+      return { status: 'connected' };
+    case 'waiting':
+    case 'closed':
+      return state.report;
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
+const UNREACHABLE: Report = { status: 'disconnected', reason: 'unreachable' };
 
 /** A bridge's target list is outside input: kept bounded. */
 const MAX_ROUTED = 1000;
@@ -88,23 +158,14 @@ export class BridgeClient implements TransportAdapter {
   private readonly heartbeatIntervalMs: number;
   private readonly heartbeatTimeoutMs: number;
   private readonly handshakeTimeoutMs: number;
+  private readonly ackTimeoutMs: number;
   private readonly createWebSocket: CreateWebSocket;
   private readonly now: () => number;
 
-  private status: TransportStatus = 'idle';
-  private lastReason: string | undefined;
+  private state: State = { kind: 'idle' };
+  // What the bridge last told us; kept after the link ends, like a last-known value.
   private announced: readonly string[] = [];
   private routed: readonly string[] = [];
-  private bridgeSessionId: string | undefined;
-  private link: Link | undefined;
-  private attempt: Attempt | undefined;
-  private config: TransportConnectConfig | undefined;
-  private reconnectEnabled = false;
-  private nextBackoffMs: number;
-  private readonly pending: PendingSends;
-  private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
-  private heartbeatTimeout: Timer | undefined;
-  private reconnectTimer: Timer | undefined;
 
   constructor(options: BridgeClientOptions) {
     this.wsUrl = options.wsUrl;
@@ -116,10 +177,9 @@ export class BridgeClient implements TransportAdapter {
     this.heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10000;
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 5000;
     this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? 10000;
+    this.ackTimeoutMs = options.ackTimeoutMs ?? 5000;
     this.createWebSocket = options.createWebSocket ?? createPlatformWebSocket;
     this.now = options.now ?? (() => Date.now());
-    this.nextBackoffMs = this.initialBackoffMs;
-    this.pending = new PendingSends(options.ackTimeoutMs ?? 5000);
   }
 
   /** The command types of the last hello. */
@@ -133,70 +193,127 @@ export class BridgeClient implements TransportAdapter {
   }
 
   getStatus(): TransportStatus {
-    return this.status;
+    return reportOf(this.state).status;
   }
 
-  connect(config: TransportConnectConfig): Promise<void> {
-    this.config = config;
-    this.reconnectEnabled = true;
-    this.nextBackoffMs = this.initialBackoffMs;
-    this.cancelReconnect();
-    return this.startAttempt(false);
+  /** Why the link is not up, when it is not: a refusal's text, "unreachable", or none. */
+  get reason(): string | undefined {
+    return reportOf(this.state).reason;
+  }
+
+  connect(_config: TransportConnectConfig): Promise<void> {
+    return this.start(false, this.initialBackoffMs);
   }
 
   disconnect(): Promise<void> {
-    this.reconnectEnabled = false;
-    this.cancelReconnect();
-    const link = this.link;
-    this.dropLink();
-    link?.detach();
-    this.endAttempt(new BridgeConnectError('closed-before-handshake'));
-    this.setStatus('disconnected');
+    this.enter({ kind: 'closed', report: { status: 'disconnected' } });
     return Promise.resolve();
   }
 
   send(command: TransportCommand): Promise<SendResult> {
-    const link = this.link;
-    const sessionId = this.bridgeSessionId;
-    if (this.status !== 'connected' || link === undefined || sessionId === undefined) {
-      return Promise.resolve(NOT_CONNECTED);
-    }
+    const state = this.state;
+    if (state.kind !== 'open' || state.sessionId === undefined) return Promise.resolve(NOT_CONNECTED);
     if (!this.announced.includes(command.type)) return Promise.resolve(failed('unsupported-by-bridge'));
-    const { result, withdraw } = this.pending.add(command.commandId);
+    const { result, withdraw } = state.sends.add(command.commandId);
     try {
-      link.socket.send(commandFrame(command, sessionId));
+      state.link.socket.send(commandFrame(command, state.sessionId));
     } catch (error) {
       withdraw(failed(errorMessage(error)));
     }
     return result;
   }
 
+  // --- transitions ---
+
+  /**
+   * The one way the state changes: releases what the old state held and the new one does not take
+   * over, settles an attempt that ends here (with `failure` unless it reached open), and posts the
+   * status when it really changed; a new reason alone is not a new state.
+   */
+  private enter(next: State, failure = 'closed-before-handshake'): void {
+    const previous = this.state;
+    this.state = next;
+    this.release(previous, next, failure);
+    const before = reportOf(previous).status;
+    const { status, reason } = reportOf(next);
+    if (status === before) return;
+    this.eventBus?.emit(
+      reason === undefined
+        ? { type: 'transport.status', targetId: this.targetId, status }
+        : { type: 'transport.status', targetId: this.targetId, status, reason },
+    );
+  }
+
+  private release(previous: State, next: State, failure: string): void {
+    switch (previous.kind) {
+      case 'idle':
+      case 'starting':
+      case 'closed':
+        return;
+      case 'waiting':
+        clearTimeout(previous.timer);
+        return;
+      case 'connecting':
+      case 'pairing': {
+        const { attempt, deadline } = previous;
+        if (isHandshaking(next) && next.attempt === attempt) return;
+        clearTimeout(deadline);
+        if (next.kind === 'open' && next.link === attempt.link) return attempt.resolve();
+        attempt.link.detach();
+        attempt.reject(new BridgeConnectError(failure));
+        return;
+      }
+      case 'open':
+        previous.heartbeat.stop();
+        previous.link.detach();
+        previous.sends.failAll('disconnected');
+        return;
+      default: {
+        const unknown: never = previous;
+        return unknown;
+      }
+    }
+  }
+
+  /** A retry after `backoffMs`, each one waiting twice as long as the last, up to the maximum. */
+  private retryAfter(backoffMs: number, report: Report): State {
+    return {
+      kind: 'waiting',
+      timer: setTimeout(() => this.onRetryDue(), backoffMs),
+      nextBackoffMs: Math.min(backoffMs * 2, this.maxBackoffMs),
+      report,
+    };
+  }
+
+  /** After a failed start or handshake: a retry's failure is retried; `connect`'s would only repeat. */
+  private afterFailure(fromTimer: boolean, backoffMs: number, text: string): State {
+    if (fromTimer) return this.retryAfter(backoffMs, { status: 'connecting' });
+    return { kind: 'closed', report: { status: 'error', reason: text } };
+  }
+
   // --- connection attempt ---
 
-  private startAttempt(fromTimer: boolean): Promise<void> {
-    this.setStatus('connecting');
-    const previous = this.link;
-    this.dropLink();
-    previous?.detach();
-    this.endAttempt(new BridgeConnectError('closed-before-handshake'));
+  private start(fromTimer: boolean, backoffMs: number): Promise<void> {
+    this.enter({ kind: 'starting' });
     let socket: BridgeSocket;
     try {
       socket = this.createWebSocket(this.wsUrl);
     } catch (error) {
-      // A socket that cannot even be created will not be created by waiting either.
-      if (fromTimer) {
-        if (this.reconnectEnabled) this.scheduleReconnect();
-      } else {
-        this.reconnectEnabled = false;
-        this.setStatus('error', errorMessage(error));
-      }
+      this.enter(this.afterFailure(fromTimer, backoffMs, errorMessage(error)));
       return Promise.reject(error instanceof Error ? error : new BridgeConnectError(errorMessage(error)));
     }
     const link = this.attach(socket);
-    this.link = link;
     return new Promise<void>((resolve, reject) => {
-      this.attempt = { link, fromTimer, step: 'hello', timer: undefined, resolve, reject };
+      const attempt: Attempt = { link, fromTimer, backoffMs, resolve, reject };
+      this.enter({ kind: 'connecting', attempt, deadline: undefined });
     });
+  }
+
+  private onRetryDue(): void {
+    const state = this.state;
+    if (state.kind !== 'waiting') return;
+    // Its failures schedule the next attempt themselves; nobody awaits this one.
+    this.start(true, state.nextBackoffMs).catch(() => {});
   }
 
   private attach(socket: BridgeSocket): Link {
@@ -217,20 +334,26 @@ export class BridgeClient implements TransportAdapter {
       },
     };
     const onOpen = (): void => {
-      const attempt = this.attempt;
-      if (attempt?.link !== link || attempt.timer !== undefined) return;
-      attempt.timer = setTimeout(() => this.onHandshakeTimeout(attempt), this.handshakeTimeoutMs);
+      const state = this.state;
+      if (!isHandshaking(state) || state.attempt.link !== link || state.deadline !== undefined) return;
+      const deadline = setTimeout(() => this.onHandshakeTimeout(link), this.handshakeTimeoutMs);
+      this.enter({ ...state, deadline });
     };
     const onMessage = (event: BridgeSocketEvent): void => {
-      if (this.link !== link) return;
+      const state = this.state;
+      if (linkOf(state) !== link) return;
       const message = readFrame(event.data);
       if (message === undefined) return;
-      if (this.attempt?.link === link) this.onHandshakeMessage(this.attempt, message);
-      else this.onSteadyMessage(message);
+      if (state.kind === 'connecting') this.onHello(state, message);
+      else if (state.kind === 'pairing') this.onWelcome(state, message);
+      else if (state.kind === 'open') this.onSteadyMessage(state, message);
     };
     const onClose = (): void => {
-      if (this.link !== link) return;
-      this.onLinkClosed(link, 'closed-before-handshake');
+      const state = this.state;
+      if (linkOf(state) !== link) return;
+      // A link that had paired starts its retries afresh.
+      const backoffMs = isHandshaking(state) ? state.attempt.backoffMs : this.initialBackoffMs;
+      this.enter(this.retryAfter(backoffMs, UNREACHABLE));
     };
     socket.addEventListener('open', onOpen);
     socket.addEventListener('message', onMessage);
@@ -239,117 +362,87 @@ export class BridgeClient implements TransportAdapter {
     return link;
   }
 
-  private onHandshakeMessage(attempt: Attempt, message: IncomingMessage): void {
+  private onHello(state: Extract<State, { kind: 'connecting' }>, message: IncomingMessage): void {
+    const { attempt } = state;
     const type = textField(message, 'type');
     // A bridge may refuse before its hello (this page's origin): that refusal is as final as a token's.
     if (type === 'pair.rejected') return this.onRejected(attempt, message);
-    if (attempt.step === 'hello') {
-      if (type !== 'hello') return this.failHandshake(attempt, `expected-hello:${type}`);
-      const capabilities = message.capabilities;
-      this.announced = Array.isArray(capabilities)
-        ? capabilities.filter((c): c is string => typeof c === 'string')
-        : [];
-      const version = textField(message, 'protocolVersion');
-      if (!version.startsWith('1.'))
-        return this.failHandshake(attempt, `unsupported-bridge-protocol:${version}`);
-      attempt.step = 'welcome';
-      try {
-        attempt.link.socket.send(pairFrame(this.pairingToken));
-      } catch (error) {
-        this.failHandshake(attempt, errorMessage(error));
-      }
-      return;
+    if (type !== 'hello') return this.failHandshake(attempt, `expected-hello:${type}`);
+    const capabilities = message.capabilities;
+    this.announced = Array.isArray(capabilities)
+      ? capabilities.filter((c): c is string => typeof c === 'string')
+      : [];
+    const version = textField(message, 'protocolVersion');
+    if (!version.startsWith('1.'))
+      return this.failHandshake(attempt, `unsupported-bridge-protocol:${version}`);
+    this.enter({ ...state, kind: 'pairing' });
+    try {
+      attempt.link.socket.send(pairFrame(this.pairingToken));
+    } catch (error) {
+      this.failHandshake(attempt, errorMessage(error));
     }
+  }
+
+  private onWelcome(state: Extract<State, { kind: 'pairing' }>, message: IncomingMessage): void {
+    const { attempt } = state;
+    const type = textField(message, 'type');
+    if (type === 'pair.rejected') return this.onRejected(attempt, message);
     if (type !== 'welcome') return this.failHandshake(attempt, `expected-welcome:${type}`);
     const sessionId = message.sessionId;
-    this.bridgeSessionId = typeof sessionId === 'string' ? sessionId : undefined;
     // Told only after pairing; an older bridge leaves it out.
     const targets = message.targets;
     this.routed = Array.isArray(targets)
       ? targets.filter((t): t is string => typeof t === 'string' && t !== '').slice(0, MAX_ROUTED)
       : [];
-    this.clearAttempt(attempt);
-    this.setStatus('connected');
-    this.nextBackoffMs = this.initialBackoffMs;
-    this.startHeartbeat();
-    attempt.resolve();
+    const link = attempt.link;
+    this.enter({
+      kind: 'open',
+      link,
+      sessionId: typeof sessionId === 'string' ? sessionId : undefined,
+      sends: new PendingSends(this.ackTimeoutMs),
+      heartbeat: new Heartbeat(
+        this.heartbeatIntervalMs,
+        this.heartbeatTimeoutMs,
+        () => this.beat(link),
+        () => this.onHeartbeatLost(link),
+      ),
+    });
   }
 
   private onRejected(attempt: Attempt, message: IncomingMessage): void {
-    const reason = nonEmptyText(message, 'reason') ?? 'unknown';
-    this.setStatus('error', `pair-rejected:${reason}`);
-    this.endHandshake(attempt);
+    const text = `pair-rejected:${nonEmptyText(message, 'reason') ?? 'unknown'}`;
+    const report: Report = { status: 'error', reason: text };
     // A bridge slowing down guesses from this address has not judged the token: ask again later.
     // Any other refusal would only repeat.
-    if (reason === RETRY_LATER && this.reconnectEnabled) this.scheduleReconnect();
-    else this.reconnectEnabled = false;
-    attempt.reject(new BridgeConnectError(`pair-rejected:${reason}`));
+    this.enter(
+      text === `pair-rejected:${RETRY_LATER}`
+        ? this.retryAfter(attempt.backoffMs, report)
+        : { kind: 'closed', report },
+      text,
+    );
   }
 
   /** A hello, protocol or welcome failure: the bridge is there but is not one we can use. */
   private failHandshake(attempt: Attempt, text: string): void {
-    this.endHandshake(attempt);
-    if (attempt.fromTimer) {
-      if (this.reconnectEnabled) this.scheduleReconnect();
-    } else {
-      // Retrying the same bridge would fail the same way; say so rather than stay "connecting".
-      this.reconnectEnabled = false;
-      this.setStatus('error', text);
-    }
-    attempt.reject(new BridgeConnectError(text));
+    const state = this.state;
+    if (!isHandshaking(state) || state.attempt !== attempt) return;
+    this.enter(this.afterFailure(attempt.fromTimer, attempt.backoffMs, text), text);
   }
 
-  /** Detaches the attempt's socket and, when it is still the current one, ends the link. */
-  private endHandshake(attempt: Attempt): void {
-    this.clearAttempt(attempt);
-    if (this.link === attempt.link) this.dropLink();
-    attempt.link.detach();
+  private onHandshakeTimeout(link: Link): void {
+    const state = this.state;
+    if (!isHandshaking(state) || state.attempt.link !== link) return;
+    this.enter(this.retryAfter(state.attempt.backoffMs, UNREACHABLE), 'handshake-timeout');
   }
 
-  private onHandshakeTimeout(attempt: Attempt): void {
-    if (this.attempt !== attempt) return;
-    attempt.timer = undefined;
-    attempt.link.detach();
-    this.onLinkClosed(attempt.link, 'handshake-timeout');
-  }
+  // --- steady link ---
 
-  private clearAttempt(attempt: Attempt): void {
-    if (attempt.timer !== undefined) clearTimeout(attempt.timer);
-    attempt.timer = undefined;
-    if (this.attempt === attempt) this.attempt = undefined;
-  }
-
-  private endAttempt(error: Error): void {
-    const attempt = this.attempt;
-    if (attempt === undefined) return;
-    this.clearAttempt(attempt);
-    attempt.reject(error);
-  }
-
-  // --- link ---
-
-  private onLinkClosed(link: Link, handshakeError: string): void {
-    link.detach();
-    this.dropLink();
-    this.endAttempt(new BridgeConnectError(handshakeError));
-    this.setStatus('disconnected', 'unreachable');
-    if (this.reconnectEnabled) this.scheduleReconnect();
-  }
-
-  /** Forgets the current socket (without closing it) and everything that lived on it. */
-  private dropLink(): void {
-    this.link = undefined;
-    this.bridgeSessionId = undefined;
-    this.stopHeartbeat();
-    this.pending.failAll('disconnected');
-  }
-
-  private onSteadyMessage(message: IncomingMessage): void {
+  private onSteadyMessage(state: Extract<State, { kind: 'open' }>, message: IncomingMessage): void {
     const type = textField(message, 'type');
     if (type === 'ack') {
-      this.pending.settle(message);
+      state.sends.settle(message);
     } else if (type === 'heartbeat.ack') {
-      this.clearHeartbeatTimeout();
+      state.heartbeat.answered();
     } else if (type === 'osc.in' && this.announced.includes(OSC_IN_CAPABILITY)) {
       // Only from a bridge that said it forwards input; anything malformed is dropped.
       const event = readOscIn(message);
@@ -357,78 +450,16 @@ export class BridgeClient implements TransportAdapter {
     }
   }
 
-  // --- heartbeat ---
-
-  private startHeartbeat(): void {
-    this.stopHeartbeat();
-    this.heartbeatTimer = setInterval(() => this.beat(), this.heartbeatIntervalMs);
-  }
-
-  private beat(): void {
-    const link = this.link;
-    if (this.status !== 'connected' || link === undefined) return;
+  private beat(link: Link): void {
     try {
       link.socket.send(heartbeatFrame(new Date(this.now()).toISOString()));
     } catch {
       // A socket that cannot take the heartbeat is caught by its timeout.
     }
-    // An earlier unanswered heartbeat keeps its deadline: a later one must not extend it.
-    this.heartbeatTimeout ??= setTimeout(() => this.onHeartbeatTimeout(), this.heartbeatTimeoutMs);
   }
 
-  private onHeartbeatTimeout(): void {
-    this.heartbeatTimeout = undefined;
-    const link = this.link;
-    if (link === undefined) return;
-    this.onLinkClosed(link, 'closed-before-handshake');
-  }
-
-  private clearHeartbeatTimeout(): void {
-    if (this.heartbeatTimeout !== undefined) clearTimeout(this.heartbeatTimeout);
-    this.heartbeatTimeout = undefined;
-  }
-
-  private stopHeartbeat(): void {
-    if (this.heartbeatTimer !== undefined) clearInterval(this.heartbeatTimer);
-    this.heartbeatTimer = undefined;
-    this.clearHeartbeatTimeout();
-  }
-
-  // --- reconnection and status ---
-
-  private scheduleReconnect(): void {
-    if (this.reconnectTimer !== undefined) return;
-    const delay = this.nextBackoffMs;
-    this.nextBackoffMs = Math.min(delay * 2, this.maxBackoffMs);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined;
-      if (!this.reconnectEnabled || this.config === undefined) return;
-      // Its failures schedule the next attempt themselves; nobody awaits this one.
-      this.startAttempt(true).catch(() => {});
-    }, delay);
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-  }
-
-  /** Why the link is not up, when it is not: a refusal's text, "unreachable", or none. */
-  get reason(): string | undefined {
-    return this.lastReason;
-  }
-
-  private setStatus(status: TransportStatus, reason?: string): void {
-    if (this.status === status && this.lastReason === reason) return;
-    const changed = this.status !== status;
-    this.status = status;
-    this.lastReason = reason;
-    // The status event is posted only on a real change; a new reason alone is not a new state.
-    if (!changed) return;
-    this.eventBus?.emit(
-      reason === undefined
-        ? { type: 'transport.status', targetId: this.targetId, status }
-        : { type: 'transport.status', targetId: this.targetId, status, reason },
-    );
+  private onHeartbeatLost(link: Link): void {
+    if (linkOf(this.state) !== link) return;
+    this.enter(this.retryAfter(this.initialBackoffMs, UNREACHABLE));
   }
 }
