@@ -36,5 +36,5 @@ export type {
 } from './core/EditorStore';
 export { describeProjectComponent, summarizeComponent } from './core/describeComponent';
 export { CONTROL_KINDS, controlKindOf } from './core/controlKinds';
-export type { ControlKind } from './core/controlKinds';
+export type { ControlKind, PaletteFacts } from './core/controlKinds';
 export type { ComponentDescription } from './core/describeComponent';

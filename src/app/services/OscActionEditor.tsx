@@ -57,7 +57,12 @@ function TextArgEditor({ arg, onApply }: { arg: TextArg; onApply: (arg: OscArg) 
 }
 
 /** A choice between a fixed value and the event's values; shown where there is something to bind to. */
-function ArgSource(props: { arg: OscArg; index: number; binds: string[]; onApply: (arg: OscArg) => void }) {
+function ArgSource(props: {
+  arg: OscArg;
+  index: number;
+  binds: readonly string[];
+  onApply: (arg: OscArg) => void;
+}) {
   const { arg, index, binds, onApply } = props;
   const bound = isBoundArg(arg) ? arg.bind : '';
   const names = bound === '' || binds.includes(bound) ? binds : [...binds, bound];
@@ -94,7 +99,12 @@ function ArgValue({ arg, onApply }: { arg: OscArg; onApply: (arg: OscArg) => voi
   return <TextArgEditor arg={arg} onApply={onApply} />;
 }
 
-function ArgEditor(props: { arg: OscArg; index: number; binds: string[]; onApply: (arg: OscArg) => void }) {
+function ArgEditor(props: {
+  arg: OscArg;
+  index: number;
+  binds: readonly string[];
+  onApply: (arg: OscArg) => void;
+}) {
   const { arg, onApply } = props;
   return (
     <div className={isBoundArg(arg) ? 'vt-svc-arg vt-svc-arg-bound' : 'vt-svc-arg'}>
@@ -112,7 +122,7 @@ export function OscActionEditor(props: {
   event: string;
   action: OscSendAction;
   /** The values the event carries, which an argument may be bound to. */
-  binds?: string[];
+  binds?: readonly string[];
   onApply: (update: ActionUpdate) => void;
 }) {
   const { event, action, onApply, binds = [] } = props;

@@ -1,7 +1,7 @@
 // The services screen: bridge link, active environment, target endpoints and OSC addresses, edited on site.
 import { useEffect, useRef, useState } from 'react';
 import '../../styles/services.css';
-import { errorMessage, isOscTarget, type Project, type ProjectStore } from '../../model';
+import { errorMessage, eventValueNames, isOscTarget, type Project, type ProjectStore } from '../../model';
 import type { EditOp } from '../../editor';
 import type { DeviceSettings } from '../../runtime';
 import type { Platform } from '../../native';
@@ -12,7 +12,7 @@ import type { CreateTestClient } from './BridgeTest';
 import { EnvironmentSection } from './EnvironmentSection';
 import { FeedbackSection } from './FeedbackSection';
 import { OscActionEditor, type ActionUpdate } from './OscActionEditor';
-import { eventValueNames, oscActionGroups, replaceAction } from './oscActionGroups';
+import { oscActionGroups, replaceAction } from './oscActionGroups';
 import { ServiceEditing } from './ServiceEditing';
 import { MidiTargetRow, OscTargetRow, type MidiDestinationSource } from './TargetRows';
 
@@ -256,7 +256,7 @@ export function ServicesScreen(props: ServicesScreenProps) {
                   key={`${ref.entryIndex}:${ref.actionIndex}`}
                   event={ref.event}
                   action={ref.action}
-                  binds={eventValueNames(group.component, ref.event)}
+                  binds={eventValueNames(group.component.type, ref.event)}
                   onApply={(update) =>
                     updateAction(group.component.id, ref.entryIndex, ref.actionIndex, update)
                   }

@@ -70,14 +70,6 @@ export function isBoundArg(arg: OscArg): arg is OscBoundArg {
   return !Object.hasOwn(arg, 'value');
 }
 
-/** The values an event of the component carries, which an argument of its sends can be bound to. */
-export function eventValueNames(component: Component, event: string): string[] {
-  if (event !== 'change') return [];
-  if (component.type === 'slider') return ['value'];
-  if (component.type === 'xypad') return ['x', 'y'];
-  return [];
-}
-
 const FIXED_DEFAULTS: { [T in OscArg['type']]: Extract<OscArg, { type: T; value: unknown }> } = {
   int32: { type: 'int32', value: 0 },
   float32: { type: 'float32', value: 0 },

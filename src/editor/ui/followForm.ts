@@ -1,11 +1,19 @@
 // The inspector's "Follow" section: which address of which target a control follows, kept as the
 // feedback mapping of the variable the control shows, and the edit operations that store it.
 import type { EditOp } from '../index';
-import type { Component, Project, StateBinding, Variable, VariableFeedback } from '../../model';
+import {
+  CONTROL_EVENTS,
+  type Component,
+  type ControlValueName,
+  type Project,
+  type StateBinding,
+  type Variable,
+  type VariableFeedback,
+} from '../../model';
 import { translate } from '../../i18n';
 
 /** "value" for controls that show one value; "x" and "y" for the XY pad. */
-export type FollowAxis = 'value' | 'x' | 'y';
+export type FollowAxis = ControlValueName;
 
 export interface FollowForm {
   /** Empty: the control follows nothing. */
@@ -21,16 +29,8 @@ export type FollowForms = Partial<Record<FollowAxis, FollowForm>>;
 export type FollowOutcome =
   { ok: true; ops: EditOp[]; content: Record<string, unknown> } | { ok: false; error: string };
 
-const VALUE_FOLLOWERS: ReadonlySet<string> = new Set([
-  'slider',
-  'button.toggle',
-  'value.display',
-  'preset.selector',
-]);
-
 export function followAxes(component: Component): FollowAxis[] {
-  if (component.type === 'xypad') return ['x', 'y'];
-  return VALUE_FOLLOWERS.has(component.type) ? ['value'] : [];
+  return [...CONTROL_EVENTS[component.type].shownValues];
 }
 
 function valueBinding(

@@ -82,7 +82,7 @@ export function inspectorShape(component: Component, project: Project): Inspecto
   return {
     showLabel: Object.hasOwn(content, 'label') || Object.hasOwn(content, 'text'),
     isSlider: controlKindOf(component.type)?.editsRange === true,
-    showsValue: component.type === 'slider' || component.type === 'xypad',
+    showsValue: controlKindOf(component.type)?.editsShowValue === true,
     sends:
       newSendEvents(component, { min: 0, max: 1 }).length > 0 ||
       firstOscSend(component) !== undefined ||
@@ -181,7 +181,7 @@ export function applyInspectorForm(
     // A field the document never had stays absent while it keeps its default.
     if (form.touchMode !== (current.touchMode ?? 'jump')) next.touchMode = form.touchMode;
   }
-  if (component.type === 'slider' || component.type === 'xypad') {
+  if (controlKindOf(component.type)?.editsShowValue === true) {
     if (form.showValue !== (current.showValue ?? false)) next.showValue = form.showValue;
   }
   Object.assign(next, extraContent);

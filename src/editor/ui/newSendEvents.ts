@@ -1,6 +1,13 @@
 // Where a send added from the inspector goes: on the events the control really fires, carrying the
 // control's value, so that a fader or a toggle given an address is never silent.
-import type { Component, ComponentType, EventName, MidiSendAction, OscArg } from '../../model';
+import {
+  CONTROL_EVENTS,
+  eventValueNames,
+  type Component,
+  type EventName,
+  type MidiSendAction,
+  type OscArg,
+} from '../../model';
 
 export interface NewSendEvent {
   event: EventName;
@@ -11,39 +18,10 @@ export interface NewSendEvent {
 
 type Range = { min: number; max: number };
 
-const onPress: NewSendEvent[] = [{ event: 'press', oscArgs: [] }];
-const onTap: NewSendEvent[] = [{ event: 'tap', oscArgs: [] }];
-
-const TABLE: { [T in ComponentType]: (range: Range) => NewSendEvent[] } = {
-  'button.momentary': () => onPress,
-  'button.toggle': () => [
-    { event: 'on', oscArgs: [{ type: 'int32', value: 1 }], midiData2: 127 },
-    { event: 'off', oscArgs: [{ type: 'int32', value: 0 }], midiData2: 0 },
-  ],
-  slider: ({ min, max }) => [
-    {
-      event: 'change',
-      oscArgs: [{ type: 'float32', bind: 'value' }],
-      midiData2: { bind: 'value', fromMin: min, fromMax: max },
-    },
-  ],
-  xypad: ({ min, max }) => [
-    {
-      event: 'change',
-      oscArgs: [
-        { type: 'float32', bind: 'x' },
-        { type: 'float32', bind: 'y' },
-      ],
-      // One MIDI data byte holds one value: the horizontal one.
-      midiData2: { bind: 'x', fromMin: min, fromMax: max },
-    },
-  ],
-  label: () => onPress,
-  container: () => onPress,
-  image: () => onTap,
-  'preset.selector': () => onTap,
-  // Shows a value and fires nothing: a send there could never go out.
-  'value.display': () => [],
+// A toggle's two events carry no value of their own: each sends its fixed state.
+const FIXED: Partial<Record<EventName, Pick<NewSendEvent, 'oscArgs' | 'midiData2'>>> = {
+  on: { oscArgs: [{ type: 'int32', value: 1 }], midiData2: 127 },
+  off: { oscArgs: [{ type: 'int32', value: 0 }], midiData2: 0 },
 };
 
 function rangeOf(component: Component, slider: Range): Range {
@@ -52,7 +30,23 @@ function rangeOf(component: Component, slider: Range): Range {
   return { min: 0, max: 1 };
 }
 
+function sendOn(component: Component, event: EventName, range: Range): NewSendEvent {
+  const values = eventValueNames(component.type, event);
+  const [first] = values;
+  // One MIDI data byte holds one value: the first one (the XY pad's horizontal).
+  if (first !== undefined) {
+    return {
+      event,
+      oscArgs: values.map((bind) => ({ type: 'float32', bind })),
+      midiData2: { bind: first, fromMin: range.min, fromMax: range.max },
+    };
+  }
+  const fixed = FIXED[event];
+  return fixed ? { event, oscArgs: [...fixed.oscArgs], midiData2: fixed.midiData2 } : { event, oscArgs: [] };
+}
+
 /** `slider` is the range the slider will have once the form is applied. */
 export function newSendEvents(component: Component, slider: Range): NewSendEvent[] {
-  return TABLE[component.type](rangeOf(component, slider));
+  const range = rangeOf(component, slider);
+  return CONTROL_EVENTS[component.type].sendEvents.map((event) => sendOn(component, event, range));
 }

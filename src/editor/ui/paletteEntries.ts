@@ -1,6 +1,14 @@
 // What the palette offers, and how a picked entry becomes a complete new component at a free spot,
 // with the variable it shows or sets when its kind needs one.
-import { findFreeSpot, placementAt, type GridSpec, type PlacedItem } from '../index';
+import {
+  CONTROL_KINDS,
+  controlKindOf,
+  findFreeSpot,
+  placementAt,
+  type GridSpec,
+  type PaletteFacts,
+  type PlacedItem,
+} from '../index';
 import type {
   Breakpoint,
   Component,
@@ -10,73 +18,21 @@ import type {
   StateBinding,
   Variable,
 } from '../../model';
-import { translate, type TranslationKey } from '../../i18n';
+import { translate } from '../../i18n';
 
-export interface PaletteEntry {
+export interface PaletteEntry extends PaletteFacts {
   type: ComponentType;
-  icon: string;
-  /** The smallest span given, whatever the cells measure. */
-  defaultSpan: { colSpan: number; rowSpan: number };
-  /** The smallest box, in CSS pixels of the running page, a finger can work the control in. */
-  minSize: { width: number; height: number };
 }
-
-const KIND_NAME_KEYS: Record<ComponentType, TranslationKey> = {
-  'button.momentary': 'kind.buttonMomentary',
-  'button.toggle': 'kind.buttonToggle',
-  slider: 'kind.slider',
-  xypad: 'kind.xypad',
-  label: 'kind.label',
-  image: 'kind.image',
-  container: 'kind.container',
-  'value.display': 'kind.valueDisplay',
-  'preset.selector': 'kind.presetSelector',
-};
 
 /** The kind's name in the current language; a type this build does not know shows as it is. */
 export function kindName(type: string): string {
-  return Object.hasOwn(KIND_NAME_KEYS, type) ? translate(KIND_NAME_KEYS[type as ComponentType]) : type;
+  const kind = controlKindOf(type);
+  return kind ? translate(kind.nameKey) : type;
 }
 
-// A slider's thumb travels its box less the two half-thumb insets (20 px): 140 px leave 120 px of
-// travel, with room beside it for a short label. A preset option and a button are at least a finger
-// (44 px) across.
-export const PALETTE_ENTRIES: readonly PaletteEntry[] = [
-  {
-    type: 'button.momentary',
-    icon: '⬛',
-    defaultSpan: { colSpan: 2, rowSpan: 2 },
-    minSize: { width: 44, height: 44 },
-  },
-  {
-    type: 'button.toggle',
-    icon: '◉',
-    defaultSpan: { colSpan: 2, rowSpan: 2 },
-    minSize: { width: 44, height: 44 },
-  },
-  { type: 'slider', icon: '▬', defaultSpan: { colSpan: 4, rowSpan: 2 }, minSize: { width: 180, height: 44 } },
-  { type: 'xypad', icon: '⊕', defaultSpan: { colSpan: 6, rowSpan: 4 }, minSize: { width: 120, height: 120 } },
-  { type: 'label', icon: 'T', defaultSpan: { colSpan: 4, rowSpan: 1 }, minSize: { width: 44, height: 24 } },
-  {
-    type: 'preset.selector',
-    icon: '☰',
-    defaultSpan: { colSpan: 6, rowSpan: 2 },
-    minSize: { width: 3 * 44 + 2 * 8, height: 44 + 20 },
-  },
-  {
-    type: 'value.display',
-    icon: '#',
-    defaultSpan: { colSpan: 3, rowSpan: 2 },
-    minSize: { width: 80, height: 44 },
-  },
-  { type: 'image', icon: '▣', defaultSpan: { colSpan: 4, rowSpan: 4 }, minSize: { width: 44, height: 44 } },
-  {
-    type: 'container',
-    icon: '▢',
-    defaultSpan: { colSpan: 4, rowSpan: 4 },
-    minSize: { width: 44, height: 44 },
-  },
-];
+export const PALETTE_ENTRIES: readonly PaletteEntry[] = (Object.keys(CONTROL_KINDS) as ComponentType[]).map(
+  (type) => ({ type, ...CONTROL_KINDS[type].palette }),
+);
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 

@@ -1,5 +1,6 @@
 // What the inspector edits of a control that shows a variable (a value display, a preset selector):
 // the variable it shows, and for a preset selector the sends and settings its options carry.
+import { controlKindOf } from '../index';
 import type { Action, Component, OscArg, Preset, StateBinding } from '../../model';
 
 type PresetSelector = Extract<Component, { type: 'preset.selector' }>;
@@ -10,7 +11,7 @@ export function isPresetSelector(component: Component): component is PresetSelec
 
 /** Kinds whose point is a variable they show: the inspector offers the choice of it. */
 export function showsVariable(component: Component): boolean {
-  return component.type === 'value.display' || component.type === 'preset.selector';
+  return controlKindOf(component.type)?.editsVariable === true;
 }
 
 export function shownVariableId(component: Component): string {
