@@ -11,7 +11,8 @@ import { DeviceSettings, MemorySecureStore } from '../runtime';
 import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../transports';
 import { createFakePlatform } from '../native/platform/fakePlatform.testkit';
 import type { AppServices } from './appServices';
-import { BARE_PROJECT_HINT, ShellController, type ShellState } from './ShellController';
+import { ShellController, type ShellState } from './ShellController';
+import { BARE_PROJECT_HINT } from './switcherActions';
 import { demoProject } from './demoProject';
 
 function memoryStorage() {

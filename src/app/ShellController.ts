@@ -1,19 +1,10 @@
 // The shell's state and steps without React: start-up, the current session, the screen, guarded requests,
 // the switcher and the results other screens hand back.
-import {
-  errorMessage,
-  mergeAssetData,
-  projectProblem,
-  readPackage,
-  resolverOver,
-  type AssetResolver,
-  type LibraryEntry,
-  type Project,
-  type ProjectProblem,
-} from '../model';
-import { translate } from '../i18n';
-import { RuntimeSessionHost, type OpenedSession, type PingResult, type RuntimeSession } from '../runtime';
+import { projectProblem, type AssetResolver, type Project, type ProjectProblem } from '../model';
+import { RuntimeSessionHost, type OpenedSession, type PingResult } from '../runtime';
 import { PinLock } from './PinLock';
+import { PinGuard } from './PinGuard';
+import { ShellStore, type GuardedTarget, type ShellParts, type ShellState } from './shellState';
 import type { AppServices } from './appServices';
 import {
   bootFailureText,
@@ -28,38 +19,8 @@ import {
 import { hasPairingParameters, readStartupPairing } from './startupPairing';
 import type { PairingResult } from './pairProject';
 import type { PairingLink } from './services/pairingData';
-import type { PairingOffer } from './pairingOffer';
 
-export type Screen =
-  'loading' | 'runtime' | 'switcher' | 'service' | 'edit' | 'diagnostics' | 'cloud' | 'load-from-url';
-export type GuardedTarget = 'switcher' | 'service' | 'edit';
-
-export interface ShellState {
-  readonly screen: Screen;
-  readonly bootError: string | null;
-  readonly session: RuntimeSession | undefined;
-  readonly entries: readonly LibraryEntry[];
-  /** Listed projects that cannot be opened, and why; they stay stored as they are. */
-  readonly problems: Readonly<Record<string, ProjectProblem>>;
-  readonly switcherError: string | null;
-  readonly importText: string;
-  readonly handoffUrl: string;
-  readonly pendingCloudId: string | null;
-  readonly chromeVisible: boolean;
-  readonly guarded: GuardedTarget | null;
-  readonly pinAttemptsLeft: number;
-  readonly pinCooldownUntil: number | null;
-  /** The active environment stored for the project, read before diagnostics shows. */
-  readonly activeEnvironmentId: string | null;
-  /** Name of the PIN-locked project a bridge link was not applied to, until the operator closes the notice. */
-  readonly pairingRefusedFor: string | null;
-  /** What a pairing link would do to the project in front, waiting for the operator's yes or no. */
-  readonly pairingOffer: PairingOffer | null;
-  /** The editor holds edits that are not saved. */
-  readonly editorDirty: boolean;
-  /** A link or screen change waits for the operator to drop the editor's unsaved edits, or to stay. */
-  readonly confirmingLeave: boolean;
-}
+export type { GuardedTarget, Screen, ShellState } from './shellState';
 
 export interface ShellStartOptions {
   /** The app address's query, "?loadUrl=…". */
@@ -74,25 +35,22 @@ export interface ShellStartOptions {
   watchFailures?: (report: (error: unknown) => void) => () => void;
 }
 
-/** Said after the reader's own error when a project document was pasted without its package around it. */
-export const BARE_PROJECT_HINT =
-  'A package is expected (schemaVersion, checksum and project), as Vantora Builder exports or sends it; ' +
-  'a bare project document cannot be opened. Load it by URL or QR code from the Builder instead.';
+// Steps no first screen takes, each fetched on first use.
+type SwitcherActions = typeof import('./switcherActions');
+const switcherActions = (): Promise<SwitcherActions> => import('./switcherActions');
+const handoffActions = () => import('./handoffActions');
+const pairProject = () => import('./pairProject');
+const pairingOffer = () => import('./pairingOffer');
 
-function isBareProject(text: string): boolean {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-    return !('project' in value) && ('pages' in value || 'components' in value);
-  } catch {
-    return false;
-  }
+/** Fetches the shell's steps loaded on first use, as the screens are kept while a new build waits. */
+export function keepShellSteps(): void {
+  for (const load of [switcherActions, handoffActions, pairProject, pairingOffer])
+    void load().catch(() => undefined);
 }
 
 export class ShellController {
-  private state: ShellState;
-  private readonly listeners = new Set<() => void>();
-  private readonly pinLock: PinLock;
+  private readonly store: ShellStore;
+  private readonly pin: PinGuard;
   private readonly host: RuntimeSessionHost;
   // Each start gets a number; a run that was stopped (React's development double start) changes nothing.
   private run = 0;
@@ -108,29 +66,13 @@ export class ShellController {
   /** `pinLock` is handed in by an owner that outlives this controller, as across a Retry. */
   constructor(
     private readonly services: AppServices,
-    pinLock?: PinLock,
+    pinLock: PinLock = new PinLock(services.now),
   ) {
-    this.pinLock = pinLock ?? new PinLock(services.now);
-    this.state = {
-      screen: 'loading',
-      bootError: null,
-      session: undefined,
-      entries: [],
-      problems: {},
-      switcherError: null,
-      importText: '',
-      handoffUrl: '',
-      pendingCloudId: null,
-      chromeVisible: true,
-      guarded: null,
-      pinAttemptsLeft: this.pinLock.attemptsLeft,
-      pinCooldownUntil: this.pinLock.cooldownUntil,
-      activeEnvironmentId: null,
-      pairingRefusedFor: null,
-      pairingOffer: null,
-      editorDirty: false,
-      confirmingLeave: false,
-    };
+    this.store = new ShellStore({
+      pinAttemptsLeft: pinLock.attemptsLeft,
+      pinCooldownUntil: pinLock.cooldownUntil,
+    });
+    this.pin = new PinGuard(this.store, pinLock, (target) => this.proceed(target));
     this.host = new RuntimeSessionHost(
       services.sessionPlatform,
       {
@@ -141,22 +83,25 @@ export class ShellController {
           this.update({ screen: 'runtime' });
         },
         sessionChanged: (opened) => {
-          this.pinLock.setPolicy(opened.session.project.runtimePolicy);
           publishDebugHandle(opened);
-          // A PIN request made for the previous project does not carry over to the next one.
-          this.update({ session: opened.session, guarded: null, ...this.pinFacts() });
+          this.update({ session: opened.session, ...this.pin.follow(opened.session.project.runtimePolicy) });
         },
       },
       demoProjectDocument(),
     );
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get subscribe(): ShellStore['subscribe'] {
+    return this.store.subscribe;
+  }
 
-  readonly getState = (): ShellState => this.state;
+  get getState(): ShellStore['getState'] {
+    return this.store.getState;
+  }
+
+  private get state(): ShellState {
+    return this.store.getState();
+  }
 
   /** Runs the start-up; the returned handle stops listening and ends the session this run left behind. */
   start(options: ShellStartOptions): () => void {
@@ -267,7 +212,7 @@ export class ShellController {
     const { library, settings } = this.services;
     const link = this.pairing;
     if (!link) return project;
-    const { pairForOpening } = await import('./pairProject');
+    const { pairForOpening } = await pairProject();
     return this.noteRefusal(await pairForOpening(project, link, settings, (p) => library.save(p))).project;
   }
 
@@ -288,7 +233,7 @@ export class ShellController {
       this.update({ pairingRefusedFor: session.project.name });
       return;
     }
-    const { describePairingOffer } = await import('./pairingOffer');
+    const { describePairingOffer } = await pairingOffer();
     const offer = await describePairingOffer(session.project, link, this.services.settings);
     if (this.host.session !== session) return;
     this.offeredLink = link;
@@ -308,7 +253,7 @@ export class ShellController {
     const session = this.host.session;
     if (!session) return;
     const { library, settings } = this.services;
-    const { pairForOpening } = await import('./pairProject');
+    const { pairForOpening } = await pairProject();
     const result = this.noteRefusal(
       await pairForOpening(session.project, link, settings, (p) => library.save(p)),
     );
@@ -368,28 +313,16 @@ export class ShellController {
     return this.host.sendTestPing(targetId);
   }
 
-  /** Saves a project that arrived from outside, lists the library again and opens it. */
-  private async importAndOpen(project: Project, resolverAfterSave?: () => AssetResolver | undefined) {
-    // What arrives from outside replaces the stored copy by the operator's own choice.
-    await this.services.library.save(project, { replace: true });
-    await this.listAgain();
-    await this.host.openInRuntime(project, resolverAfterSave?.());
+  private get parts(): ShellParts {
+    return { services: this.services, store: this.store, host: this.host };
   }
 
   private async listAgain(checkProblems = true): Promise<void> {
-    const { library } = this.services;
-    const entries = await library.list();
-    this.update({ entries });
-    if (!checkProblems) return;
-    // Each listed project is read through once, so the switcher can say which ones cannot open.
-    void (async () => {
-      const problems: Record<string, ProjectProblem> = {};
-      for (const entry of entries) {
-        const problem = await library.check(entry.id).catch(() => undefined);
-        if (problem) problems[entry.id] = problem;
-      }
-      if (this.state.entries === entries) this.update({ problems });
-    })();
+    await (await switcherActions()).listAgain(this.parts, checkProblems);
+  }
+
+  private async importAndOpen(project: Project, resolverAfterSave?: () => AssetResolver | undefined) {
+    await (await switcherActions()).importAndOpen(this.parts, project, resolverAfterSave);
   }
 
   show(screen: 'runtime' | 'switcher'): void {
@@ -414,22 +347,15 @@ export class ShellController {
   }
 
   requestGuarded(target: GuardedTarget): void {
-    if (this.pinLock.isEnabled) this.update({ guarded: target });
-    else this.proceed(target);
+    this.pin.request(target);
   }
 
-  async submitPin(pin: string): Promise<void> {
-    const target = this.state.guarded;
-    if (!target) return;
-    const ok = await this.pinLock.tryUnlock(pin);
-    this.update(this.pinFacts());
-    if (!ok) return;
-    this.update({ guarded: null });
-    this.proceed(target);
+  submitPin(pin: string): Promise<void> {
+    return this.pin.submit(pin);
   }
 
   cancelPin(): void {
-    this.update({ guarded: null });
+    this.pin.cancel();
   }
 
   private proceed(target: GuardedTarget): void {
@@ -443,37 +369,24 @@ export class ShellController {
     );
   }
 
-  private pinFacts(): Pick<ShellState, 'pinAttemptsLeft' | 'pinCooldownUntil'> {
-    return { pinAttemptsLeft: this.pinLock.attemptsLeft, pinCooldownUntil: this.pinLock.cooldownUntil };
-  }
-
   setImportText(importText: string): void {
     this.update({ importText });
   }
 
-  async openFromLibrary(id: string): Promise<void> {
-    this.update({ switcherError: null });
-    try {
-      await this.host.openInRuntime(await this.services.library.load(id));
-    } catch (error) {
-      this.update({ switcherError: failureText(error) });
-    }
+  openFromLibrary(id: string): Promise<void> {
+    return this.switcherStep((actions) => actions.openFromLibrary(this.parts, id));
   }
 
-  async importJson(): Promise<void> {
+  importJson(): Promise<void> {
+    return this.switcherStep((actions) => actions.importJson(this.parts));
+  }
+
+  // A switcher whose actions cannot load says so on its error line, as for any failed step.
+  private switcherStep(step: (actions: SwitcherActions) => Promise<void>): Promise<void> {
     this.update({ switcherError: null });
-    const text = this.state.importText.trim();
-    if (text === '') {
-      this.update({ switcherError: translate('switcher.importEmpty') });
-      return;
-    }
-    try {
-      const { project } = await readPackage(text);
-      await this.importAndOpen(project);
-    } catch (error) {
-      const hint = isBareProject(text) ? ` — ${BARE_PROJECT_HINT}` : '';
-      this.update({ switcherError: failureText(error) + hint });
-    }
+    return switcherActions().then(step, (error: unknown) =>
+      this.update({ switcherError: failureText(error) }),
+    );
   }
 
   showLoadFromUrl(): void {
@@ -485,19 +398,7 @@ export class ShellController {
   async handoffImported(imported: Project, assetData: Record<string, string>): Promise<void> {
     const project = await this.paired(imported);
     this.pairing = undefined;
-    await this.importAndOpen(project, () => this.mergedAssets(project.id, assetData));
-    this.update({ handoffUrl: '' });
-  }
-
-  private mergedAssets(projectId: string, assetData: Record<string, string>): AssetResolver | undefined {
-    try {
-      return mergeAssetData(this.services.sessionPlatform.assetStorage, projectId, assetData) ?? undefined;
-    } catch (error) {
-      // The project is stored; its images still show for this session, only the cache could not keep them.
-      console.warn(`[vantora] asset cache not written: ${errorMessage(error)}`);
-      const incoming = Object.entries(assetData);
-      return incoming.length > 0 ? resolverOver(new Map(incoming)) : undefined;
-    }
+    await (await handoffActions()).openHandoff(this.parts, project, assetData);
   }
 
   cancelHandoff(): void {
@@ -521,11 +422,7 @@ export class ShellController {
   }
 
   private update(change: Partial<ShellState>): void {
-    const before = this.state;
-    const next = { ...before, ...change };
-    if ((Object.keys(change) as (keyof ShellState)[]).every((key) => next[key] === before[key])) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(change);
   }
 }
 

@@ -14,6 +14,7 @@ import type { PinDialog as PinDialogType } from './PinDialog';
 import type { LeaveEditsDialogProps } from './LeaveEditsDialog';
 import type { PairingOfferDialogProps } from './PairingOfferDialog';
 import type { SwitcherScreen as SwitcherScreenType } from './SwitcherScreen';
+import { keepShellSteps } from './ShellController';
 
 class ScreenLoadError extends Error {
   override readonly name = 'ScreenLoadError';
@@ -80,12 +81,14 @@ export function keepScreens(): void {
     loadFromUrlScreen,
     pinDialog,
     leaveEditsDialog,
+    pairingOfferDialog,
     servicesScreen,
     editScreen,
     diagnosticsScreen,
     cloudScreen,
   ])
     loader.preload();
+  keepShellSteps();
 }
 
 interface LoadingProps {
