@@ -10,6 +10,7 @@ declare module 'osc' {
   }
   const osc: {
     writePacket(packet: OscJsMessage, options?: { metadata?: boolean }): Uint8Array;
+    readPacket(data: Uint8Array, options?: { metadata?: boolean }): OscJsMessage;
   };
   export default osc;
 }
