@@ -10,19 +10,78 @@ import {
   validateDocument,
   writePackage,
 } from '../src/model';
+import { fastValidateDocument } from '../src/model/document/fastValidate';
 import { compare, compareAsync, figure, reportComparison, reportGoal, spread } from './harness';
 
 const base = { col: 0, row: 0, colSpan: 2, rowSpan: 1 };
 
-/** A plain JSON value: validation, not the type checker, decides that it is a project. */
-export function largeProject(): Record<string, unknown> {
+/** The content, bindings and events of each component form, for the `i`th component. */
+const FORMS: Record<string, (i: number) => Record<string, unknown>> = {
+  'button.momentary': (i) => ({
+    content: { label: `Cue ${i} – ünïcödé`, icon: { assetId: 'logo', position: 'left', size: 20 } },
+    event: 'press',
+  }),
+  'button.toggle': (i) => ({
+    content: { label: `Mute ${i}`, accessibilityLabel: `Mute channel ${i}` },
+    event: 'on',
+  }),
+  slider: () => ({
+    content: { min: 0, max: 127, step: 1, orientation: 'vertical', rateLimit: 30 },
+    event: 'change',
+  }),
+  xypad: (i) => ({
+    content: { label: `Pan ${i}`, xMax: 100, yMax: 100, springReturn: true },
+    event: 'change',
+  }),
+  label: (i) => ({ content: { text: `Section ${i}` } }),
+  image: (i) => ({ content: { src: '', assetId: 'logo', alt: `Stage plan ${i}`, fit: 'fill' } }),
+  container: (i) => ({ content: { title: `Group ${i}`, collapsed: i % 3 === 0 } }),
+  'value.display': () => ({ content: { label: 'Level', decimals: 1, suffix: ' dB' } }),
+  'preset.selector': (i) => ({
+    content: {
+      label: `Scenes ${i}`,
+      presets: [0, 1, 2].map((n) => ({
+        id: `p-${i}-${n}`,
+        label: `Scene ${n}`,
+        actions: [{ type: 'osc.send', targetId: `target-${i % 20}`, address: `/scene/${n}`, args: [] }],
+      })),
+    },
+    event: 'change',
+  }),
+};
+const FORM_NAMES = Object.keys(FORMS);
+
+function actionsFor(i: number): Record<string, unknown>[] {
+  return [
+    {
+      type: 'osc.send',
+      targetId: `target-${i % 20}`,
+      address: `/cue/${i}/go`,
+      args: [
+        { type: 'float32', value: i / 7 },
+        { type: 'string', value: 'go' },
+        { type: 'int32', bind: 'value' },
+      ],
+    },
+    { type: 'variable.set', variableId: `var-${i % 20}`, value: i },
+    { type: 'delay', ms: 20 },
+    { type: 'midi.send', targetId: 'midi', messageType: 'controlChange', channel: 1, data1: 7, data2: 64 },
+  ];
+}
+
+/**
+ * A plain JSON value of every component form in turn, with style maps, both binding sources, hidden
+ * breakpoints and several action kinds: validation, not the type checker, decides it is a project.
+ */
+export function mixedProject(): Record<string, unknown> {
   const pages = Array.from({ length: 50 }, (_, i) => ({ id: `page-${i}`, name: `Page ${i}`, order: i }));
-  const targets = Array.from({ length: 20 }, (_, i) => ({
+  const targets: Record<string, unknown>[] = Array.from({ length: 20 }, (_, i) => ({
     id: `target-${i}`,
     name: `Target ${i}`,
     host: `10.0.${i}.20`,
     port: 9000 + i,
   }));
+  targets.push({ id: 'midi', name: 'Keys', kind: 'midi-direct', destinationId: 'port-1' });
   const variables = Array.from({ length: 20 }, (_, i) => ({
     id: `var-${i}`,
     name: `var${i}`,
@@ -30,40 +89,41 @@ export function largeProject(): Record<string, unknown> {
     defaultValue: 0,
     scope: 'project',
   }));
-  const components = Array.from({ length: 1000 }, (_, i) => ({
-    id: `c-${i}`,
-    type: i % 2 === 0 ? 'button.momentary' : 'slider',
-    pageId: `page-${i % 50}`,
-    layoutByBreakpoint: { base: { ...base, row: i % 20 }, tabletLandscape: { ...base, col: 4 } },
-    content: i % 2 === 0 ? { label: `Cue ${i} – ünïcödé` } : { min: 0, max: 127, step: 1 },
-    stateBindings: [{ property: 'value', source: { type: 'variable', variableId: `var-${i % 20}` } }],
-    eventActions: [
-      {
-        event: i % 2 === 0 ? 'press' : 'change',
-        actions: [
-          {
-            type: 'osc.send',
-            targetId: `target-${i % 20}`,
-            address: `/cue/${i}/go`,
-            args: [
-              { type: 'float32', value: i / 7 },
-              { type: 'string', value: 'go' },
-            ],
-          },
-          { type: 'variable.set', variableId: `var-${i % 20}`, value: i },
-        ],
+  const components = Array.from({ length: 1000 }, (_, i) => {
+    const type = FORM_NAMES[i % FORM_NAMES.length]!;
+    const { content, event } = FORMS[type]!(i) as { content: unknown; event?: string };
+    return {
+      id: `c-${i}`,
+      type,
+      pageId: `page-${i % 50}`,
+      layoutByBreakpoint: {
+        base: { ...base, row: i % 20 },
+        tabletLandscape: i % 4 === 0 ? { mode: 'hide' } : { ...base, col: 4 },
       },
-    ],
-  }));
-  return { schemaVersion: '1.3', id: 'bench', name: 'Bench', pages, targets, variables, components };
+      ...(i % 3 === 0 ? { style: { background: '#223344', color: 'white' } } : {}),
+      content,
+      stateBindings: [
+        i % 2 === 0
+          ? { property: 'value', source: { type: 'variable', variableId: `var-${i % 20}` } }
+          : { property: 'label', source: { type: 'expression', expr: `"Level " + var${i % 20}` } },
+      ],
+      eventActions: event === undefined ? [] : [{ event, actions: actionsFor(i) }],
+    };
+  });
+  const assets = [{ id: 'logo', mimeType: 'image/png', checksum: 'sha256-bench' }];
+  return { schemaVersion: '1.3', id: 'bench', name: 'Bench', pages, targets, variables, components, assets };
 }
 
 export async function run(): Promise<void> {
-  const checked = validateDocument(largeProject());
-  if (!checked.ok) throw new Error('bench project must be valid');
+  const checked = validateDocument(mixedProject());
+  if (!checked.ok)
+    throw new Error(`bench project must be valid: ${JSON.stringify(checked.issues.slice(0, 3))}`);
   const text = await writePackage(checked.project);
   const value: unknown = JSON.parse(text);
   figure('package text size', text.length / 1024, 'KiB');
+  // Whether the figures below are the quick reader's or the schemas' fallback.
+  const quick = fastValidateDocument((value as { project: unknown }).project);
+  console.log(`the quick reader ${quick?.ok ? 'takes' : 'leaves to the schemas'} the stored project`);
 
   reportComparison(
     'canonicalJson of the parsed package (keys already in order)',
@@ -91,10 +151,14 @@ export async function run(): Promise<void> {
     7,
     400,
   );
-  reportComparison('readPackage (1000 components, 50 pages, 20 targets)', reads, 'JSON.parse');
+  reportComparison(
+    `readPackage (1000 components of all ${FORM_NAMES.length} forms, 50 pages, 21 targets)`,
+    reads,
+    'JSON.parse',
+  );
   // Time per read against time per parse: their ratio is the read's cost in parses.
   reportGoal({
-    goal: 'readPackage of a large package, in JSON.parses of its text',
+    goal: 'readPackage of a large mixed package, in JSON.parses of its text',
     unit: 'ms',
     ours: reads.ours.map((rate) => 1000 / rate),
     peer: { name: 'JSON.parse', values: reads.peer.map((rate) => 1000 / rate) },
