@@ -1,12 +1,12 @@
 // The processes of the bridge benchmark, one role each: the relay under test, the raw `ws` echo it
-// is held against (alone, or also sending one datagram per frame), and the UDP sink that counts
-// datagrams. Each prints one JSON line
+// is held against (alone, or also sending one datagram per frame), a minimal relay (parse, send the
+// datagram, ack) and the UDP sink that counts datagrams. Each prints one JSON line
 // with its port when ready, and one for each line on stdin: its CPU time so far and, for the sink,
 // its count.
 import { createSocket } from 'node:dgram';
 import { createInterface } from 'node:readline';
 import { WebSocketServer } from 'ws';
-import { encodeOscMessage } from '../src/transports/osc/index';
+import { encodeOscMessage, type OscArgumentInput } from '../src/transports/osc/index';
 import { startBridgeRelay } from '../tools/bridge-relay/relay';
 
 export const BENCH_TOKEN = 'bench-token-61f0d9a3';
@@ -42,6 +42,43 @@ async function main(role: string | undefined): Promise<void> {
       ]),
     });
     console.log(JSON.stringify({ port: relay.port }));
+  } else if (role === 'mini-relay') {
+    // What a relay must do and no more: parse the frame, encode and send its datagram, ack from the
+    // send's callback. No pairing, no checks, no routes.
+    const udp = createSocket('udp4');
+    await new Promise<void>((resolve) => udp.connect(Number(process.argv[3]), '127.0.0.1', resolve));
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => server.once('listening', resolve));
+    server.on('connection', (socket, request) => {
+      // Acks of one tick leave in one write, as the relay's do.
+      const tcp = request.socket;
+      let corked = false;
+      const ack = (text: string) => {
+        if (!corked) {
+          corked = true;
+          tcp.cork();
+          process.nextTick(() => {
+            corked = false;
+            tcp.uncork();
+          });
+        }
+        socket.send(text);
+      };
+      socket.on('message', (data) => {
+        const message = JSON.parse(data.toString()) as {
+          correlationId: string;
+          payload: { address: string; arguments: OscArgumentInput[] };
+        };
+        udp.send(encodeOscMessage(message.payload.address, message.payload.arguments), (error) => {
+          if (error) throw error;
+          ack(
+            `{"type":"ack","correlationId":${JSON.stringify(message.correlationId)},"status":"sent","reason":null}`,
+          );
+        });
+      });
+    });
+    const address = server.address();
+    console.log(JSON.stringify({ port: typeof address === 'object' && address !== null ? address.port : 0 }));
   } else if (role === 'echo' || role === 'echo-udp') {
     // The floor: every frame goes straight back as it came, nothing parsed or built. As "echo-udp"
     // it first sends the datagram the relay would send for the bench's command (prepared once, on a

@@ -1,7 +1,8 @@
 // Bridge throughput on loopback: the relay, in a process of its own, relaying commands as UDP
-// datagrams and acking them, against a raw `ws` echo server in a process of its own that sends each
-// frame straight back, and against that echo sending the relay's datagram before each answer (what
-// no relay can beat). The same bare client drives all; rounds of each pair alternate.
+// datagrams and acking them, against three floors, each in a process of its own: a raw `ws` echo
+// server that sends each frame straight back, that echo sending the relay's datagram before each
+// answer (what no relay can beat), and a minimal relay that parses the frame, sends its datagram and
+// acks. The same bare client drives all; rounds of each pair alternate.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,7 +12,7 @@ import { WebSocket } from 'ws';
 import type { TransportCommand } from '../src/runtime/index';
 import { BridgeClient } from '../src/transports/bridge/index';
 import { BENCH_OSC, BENCH_TOKEN } from './bridge-peers';
-import { median, reportComparison, spread, type Comparison } from './harness';
+import { reportComparison, reportGoal, spread, type Comparison } from './harness';
 
 const ROUNDS = Number(process.env.BRIDGE_BENCH_ROUNDS ?? 7);
 const ROUND_MS = 400;
@@ -224,10 +225,12 @@ export async function run(): Promise<void> {
   // Its datagrams go to a sink of their own, which keeps the relay's count apart.
   const echoSink = await startPeer('sink');
   const echoUdp = await startPeer('echo-udp', String(echoSink.port));
+  const miniRelay = await startPeer('mini-relay', String(echoSink.port));
   const relayUrl = `ws://127.0.0.1:${relay.port}`;
   const toRelay = await bareClient(relayUrl, true);
   const toEcho = await bareClient(`ws://127.0.0.1:${echo.port}`, false);
   const toEchoUdp = await bareClient(`ws://127.0.0.1:${echoUdp.port}`, false);
+  const toMiniRelay = await bareClient(`ws://127.0.0.1:${miniRelay.port}`, false);
   const client = new BridgeClient({
     wsUrl: relayUrl,
     pairingToken: BENCH_TOKEN,
@@ -261,6 +264,18 @@ export async function run(): Promise<void> {
       console.log(
         `  CPU time per command: relay ${spread(floor.oursCpu, 1)} µs, echo + datagram ${spread(floor.peerCpu, 1)} µs (median (min–max) of the rounds)`,
       );
+      const minimal = await interleave(toRelay.send, toMiniRelay.send, inFlight, {
+        ours: relay,
+        peer: miniRelay,
+      });
+      reportComparison(
+        `relay acks against a minimal relay (parse, datagram, ack), ${inFlight} in flight`,
+        minimal,
+        'minimal relay',
+      );
+      console.log(
+        `  CPU time per command: relay ${spread(minimal.oursCpu, 1)} µs, minimal relay ${spread(minimal.peerCpu, 1)} µs (median (min–max) of the rounds)`,
+      );
       // What any relay can reach at best: the datagram's cost alone, against the bare echo.
       const ceiling = await interleave(toEchoUdp.send, toEcho.send, inFlight, { ours: echoUdp, peer: echo });
       reportComparison(
@@ -273,7 +288,15 @@ export async function run(): Promise<void> {
       );
       const full = await interleave(countedClient, toRelay.send, inFlight);
       reportComparison(`BridgeClient through the relay, ${inFlight} in flight`, full, 'bare client');
-      console.log(`  (relay against echo, median ratio ${median(relayed.ratios).toFixed(2)}×; goal ≥ 0.9×)`);
+      // The relay checks the session, the target and the payload besides: it should cost little
+      // more than the minimal relay, whose work every relay must do.
+      reportGoal({
+        goal: `relay throughput against the minimal relay, ${inFlight} in flight`,
+        unit: 'commands/s',
+        ours: minimal.ours,
+        peer: { name: 'minimal relay', values: minimal.peer },
+        bound: { on: 'ratio', atLeast: 0.9 },
+      });
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
     const { received } = await sink.ask();
@@ -286,7 +309,8 @@ export async function run(): Promise<void> {
     toRelay.close();
     toEcho.close();
     toEchoUdp.close();
+    toMiniRelay.close();
     // Closing stdin lets each one exit by itself (and write its profile when asked).
-    for (const peer of [sink, relay, echo, echoSink, echoUdp]) peer.child.stdin!.end();
+    for (const peer of [sink, relay, echo, echoSink, echoUdp, miniRelay]) peer.child.stdin!.end();
   }
 }
