@@ -37,6 +37,7 @@ import {
   type NetworkInfo,
   type Platform,
 } from '../native';
+import { laterControlsFor, loadLaterControls } from '../surface';
 import { afterNextPaint } from './afterPaint';
 import { withStorageFullText } from './withStorageFullText';
 import type { LibraryWindows } from './libraryWindows';
@@ -111,6 +112,7 @@ export function createAppServices(): AppServices {
     assetStorage,
     randomUUID: randomUuid,
     pairsByCookie: pageIsInsecureBridge,
+    prepareView: (project, pageId) => laterControlsFor(project, pageId, () => afterNextPaint()),
     transports: {
       createNativeOscAdapter: (o) => lazyNativeOscAdapter(o, afterNextPaint()),
       createNativeMidiAdapter: (o) => lazyMidiAdapter(o),
@@ -142,7 +144,12 @@ export function createAppServices(): AppServices {
     udpSend: (o) => UdpSender.send(o),
     now: Date.now,
     afterPaint: () => afterNextPaint(),
-    afterFirstScreen: () => void afterNextPaint().then(prepareValidation),
+    // An edit, an import or another screen's preview may need either.
+    afterFirstScreen: () =>
+      void afterNextPaint().then(() => {
+        prepareValidation();
+        void loadLaterControls();
+      }),
     midi,
     midiKind: isNative ? 'native' : webMidi ? 'web' : 'simulated',
   };

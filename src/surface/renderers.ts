@@ -2,14 +2,11 @@
 import { ComponentRegistry } from './ComponentRegistry';
 import type { ComponentType, Renderer } from './types';
 import { ContainerControl } from './controls/ContainerControl';
-import { ImageControl } from './controls/ImageControl';
 import { LabelControl } from './controls/LabelControl';
 import { MomentaryButton } from './controls/MomentaryButton';
-import { PresetSelector } from './controls/PresetSelector';
-import { Slider } from './controls/Slider';
 import { ToggleButton } from './controls/ToggleButton';
 import { ValueDisplay } from './controls/ValueDisplay';
-import { XYPad } from './controls/XYPad';
+import { laterRenderer } from './laterControls';
 
 // The compiler checks that every control type has its renderer; the order is the registry's.
 const BUILT_IN_RENDERERS = {
@@ -17,11 +14,11 @@ const BUILT_IN_RENDERERS = {
   container: ContainerControl,
   'button.momentary': MomentaryButton,
   'button.toggle': ToggleButton,
-  slider: Slider,
-  xypad: XYPad,
-  image: ImageControl,
+  slider: laterRenderer((c) => c.Slider),
+  xypad: laterRenderer((c) => c.XYPad),
+  image: laterRenderer((c) => c.ImageControl),
   'value.display': ValueDisplay,
-  'preset.selector': PresetSelector,
+  'preset.selector': laterRenderer((c) => c.PresetSelector),
 } satisfies Record<ComponentType, Renderer>;
 
 export function registerBuiltInRenderers(registry: ComponentRegistry): ComponentRegistry {

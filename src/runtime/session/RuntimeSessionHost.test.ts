@@ -354,6 +354,27 @@ describe('openInRuntime', () => {
     expect(second.diagLog.getEntries()).toEqual([]);
   });
 
+  it('shows the runtime only once the view has what the shown page needs', async () => {
+    const { host, platform, calls } = setup();
+    let ready!: () => void;
+    const asked: (string | null)[] = [];
+    platform.prepareView = (_project, pageId) => {
+      asked.push(pageId);
+      return new Promise<void>((resolve) => (ready = resolve));
+    };
+    const opening = host.openInRuntime(validProject({ id: 'p1', pages }), undefined, 'second');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual(['chrome:true']);
+    expect(host.session).toBeUndefined();
+    ready();
+    await opening;
+    expect(calls).toEqual(['chrome:true', 'runtime']);
+    // Without a page given, the view is asked about the first one.
+    platform.prepareView = (_project, pageId) => void asked.push(pageId);
+    await host.openInRuntime(validProject({ id: 'p1', pages }));
+    expect(asked).toEqual(['second', 'main']);
+  });
+
   it('lets the newest of two overlapping openings win', async () => {
     const { host, settings } = setup();
     const slowFirst = vi.spyOn(settings, 'loadBridgeRecord');

@@ -28,6 +28,8 @@ export interface SessionHostPlatform extends SessionPlatform {
   assetStorage: SyncTextStorage;
   /** Developer warnings; the console by default. */
   warn?: (message: string) => void;
+  /** What the view needs before it can draw the page about to show, when it still has to load it. */
+  prepareView?: (project: Project, pageId: string | null) => Promise<void> | undefined;
 }
 
 /** What the shell does around an opening; the host only decides when. */
@@ -69,7 +71,11 @@ export class RuntimeSessionHost {
 
     const resolver = assetResolver ?? this.cachedAssetResolver(project.id);
 
-    const bridge = await this.bridgeFor(project);
+    const shownPage = pageId ?? project.pages[0]?.id ?? null;
+    const [bridge] = await Promise.all([
+      this.bridgeFor(project),
+      this.platform.prepareView?.(project, shownPage),
+    ]);
     if (ticket !== this.openCount) return; // a later opening overtook this one
 
     const next = createRuntimeSession(project, this.projectRef, resolver, bridge, this.platform);
