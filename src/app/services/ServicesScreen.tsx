@@ -1,9 +1,7 @@
 // The services screen: bridge link, active environment, target endpoints and OSC addresses, edited on site.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import '../../styles/services.css';
-import { errorMessage, eventValueNames, isOscTarget, type Project, type ProjectStore } from '../../model';
-import type { EditOp } from '../../editor';
-import type { DeviceSettings } from '../../runtime';
+import { eventValueNames, isOscTarget, type Project, type ProjectStore } from '../../model';
 import type { Platform } from '../../native';
 import { LanguageSwitcher, translate, useLanguage } from '../../i18n';
 import { BridgePanel } from './BridgePanel';
@@ -11,15 +9,10 @@ import type { SessionLink } from '../../runtime';
 import type { CreateTestClient } from './BridgeTest';
 import { EnvironmentSection } from './EnvironmentSection';
 import { FeedbackSection } from './FeedbackSection';
-import { OscActionEditor, type ActionUpdate } from './OscActionEditor';
-import { oscActionGroups, replaceAction } from './oscActionGroups';
-import { ServiceEditing } from './ServiceEditing';
+import { OscActionEditor } from './OscActionEditor';
+import { oscActionGroups } from './oscActionGroups';
+import { ServicesController, type ServiceSettings } from './ServicesController';
 import { MidiTargetRow, OscTargetRow, type MidiDestinationSource } from './TargetRows';
-
-export type ServiceSettings = Pick<
-  DeviceSettings,
-  'loadActiveEnvironmentId' | 'saveActiveEnvironmentId' | 'loadBridgeRecord' | 'saveBridgeRecord'
->;
 
 export interface ServicesScreenProps {
   projectId: string;
@@ -40,47 +33,15 @@ export interface ServicesScreenProps {
   sessionLink?: SessionLink;
 }
 
-type Opening =
-  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'open'; project: Project };
-
 export function ServicesScreen(props: ServicesScreenProps) {
   const { projectId, store, onDone, onCancel, onEditLayout, settings } = props;
   useLanguage();
-  const [editing] = useState(() => new ServiceEditing(store));
-  const [opening, setOpening] = useState<Opening>({ state: 'loading' });
-  const [canUndo, setCanUndo] = useState(false);
-  const [banner, setBanner] = useState<string | null>(null);
-  const [activeEnvId, setActiveEnvId] = useState<string | undefined>(undefined);
-  const live = useRef(true);
-  // Edits whose save has not ended yet, and the project the screen shows once they have.
-  const inFlight = useRef(new Set<Promise<void>>());
-  const displayed = useRef<Project | null>(null);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    Promise.all([editing.open(projectId), settings.loadActiveEnvironmentId(projectId)]).then(
-      ([project, envId]) => {
-        if (!current) return;
-        setActiveEnvId(envId);
-        displayed.current = project;
-        setOpening({ state: 'open', project });
-      },
-      (error: unknown) => {
-        if (current)
-          setOpening({ state: 'failed', message: errorMessage(error, translate('mobile.loadFailure')) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [editing, projectId, settings]);
+  const [services] = useState(() => new ServicesController(store));
+  const { opening, canUndo, banner, activeEnvId } = useSyncExternalStore(
+    services.subscribe,
+    services.getState,
+  );
+  useEffect(() => services.open(projectId, settings), [services, projectId, settings]);
 
   if (opening.state === 'loading') {
     return (
@@ -100,83 +61,9 @@ export function ServicesScreen(props: ServicesScreenProps) {
     );
   }
   const { project } = opening;
-
-  const show = (next: Project, undoable: boolean) => {
-    displayed.current = next;
-    setOpening({ state: 'open', project: next });
-    setCanUndo(undoable);
-  };
-
-  const track = (work: Promise<void>) => {
-    inFlight.current.add(work);
-    void work.finally(() => inFlight.current.delete(work));
-  };
-
-  // A tap on Done also leaves the focused field, whose edit or bridge record is then still being saved;
-  // Done waits for it so that the runtime opens the project with it.
-  const done = () => {
-    void Promise.allSettled([...inFlight.current]).then(() => onDone(displayed.current ?? project));
-  };
-
-  const apply = (op: EditOp) => {
-    track(
-      editing.apply(op).then((outcome) => {
-        if (!live.current) return;
-        if (outcome.kind === 'refused') {
-          setBanner(outcome.banner);
-          return;
-        }
-        show(outcome.project, outcome.canUndo);
-        setBanner(outcome.banner);
-      }),
-    );
-  };
-
-  const undo = () => {
-    track(
-      editing.undo().then((outcome) => {
-        if (!live.current) return;
-        switch (outcome.kind) {
-          case 'nothing':
-            return;
-          case 'save-failed':
-            setBanner(outcome.banner);
-            return;
-          case 'undone':
-            show(outcome.project, outcome.canUndo);
-            setBanner(null);
-            return;
-          default: {
-            const unknown: never = outcome;
-            return unknown;
-          }
-        }
-      }),
-    );
-  };
-
-  const chooseEnvironment = (id: string | undefined) => {
-    setActiveEnvId(id);
-    void settings.saveActiveEnvironmentId(projectId, id);
-  };
-
+  const { apply } = services;
   const environments = project.environments ?? [];
   const groups = oscActionGroups(project);
-  const updateAction = (
-    componentId: string,
-    entryIndex: number,
-    actionIndex: number,
-    update: ActionUpdate,
-  ) => {
-    const component = editing.current().components.find((c) => c.id === componentId);
-    const action = component?.eventActions[entryIndex]?.actions[actionIndex];
-    if (!component || action?.type !== 'osc.send') return;
-    apply({
-      kind: 'component.updateActions',
-      componentId,
-      eventActions: replaceAction(component.eventActions, entryIndex, actionIndex, update(action)),
-    });
-  };
 
   return (
     <div className="vt-screen vt-svc">
@@ -192,10 +79,10 @@ export function ServicesScreen(props: ServicesScreenProps) {
               {translate('editMode.editLayout')}
             </button>
           )}
-          <button type="button" disabled={!canUndo} onClick={undo}>
+          <button type="button" disabled={!canUndo} onClick={() => services.undo()}>
             {translate('common.undo')}
           </button>
-          <button type="button" className="vt-btn-primary" onClick={done}>
+          <button type="button" className="vt-btn-primary" onClick={() => services.done(onDone)}>
             {translate('common.done')}
           </button>
         </div>
@@ -210,10 +97,14 @@ export function ServicesScreen(props: ServicesScreenProps) {
         settings={settings}
         platform={props.platform}
         createClient={props.createBridgeClient}
-        onSaving={track}
+        onSaving={services.track}
         sessionLink={props.sessionLink}
       />
-      <EnvironmentSection environments={environments} activeId={activeEnvId} onChoose={chooseEnvironment} />
+      <EnvironmentSection
+        environments={environments}
+        activeId={activeEnvId}
+        onChoose={(id) => services.chooseEnvironment(id)}
+      />
       <FeedbackSection policy={project.runtimePolicy} apply={apply} />
       <section className="vt-section vt-svc-targets">
         <h2>{translate('targets.title')}</h2>
@@ -258,7 +149,7 @@ export function ServicesScreen(props: ServicesScreenProps) {
                   action={ref.action}
                   binds={eventValueNames(group.component.type, ref.event)}
                   onApply={(update) =>
-                    updateAction(group.component.id, ref.entryIndex, ref.actionIndex, update)
+                    services.updateAction(group.component.id, ref.entryIndex, ref.actionIndex, update)
                   }
                 />
               ))}
