@@ -137,26 +137,77 @@ describe('built-in themes', () => {
     }
   });
 
-  it.each([
-    ['light-studio', '--vt-shadow-md', '0 2px 8px rgba(15,23,42,0.08), 0 8px 24px rgba(15,23,42,0.10)'],
-    ['light-studio', '--vt-radius-md', '10px'],
-    ['neon-stage', '--vt-radius-lg', '20px'],
-    ['neon-stage', '--vt-glass-border-highlight', 'rgba(123,47,255,0.20)'],
-    ['koralt', '--vt-radius-sm', '2px'],
-    ['koralt', '--vt-font-family-mono', "'GT America Mono', 'SF Mono', ui-monospace, monospace"],
-    ['koralt', '--vt-motion-duration-base', '160ms'],
-    ['koralt', '--vt-glass-surface', 'rgba(23,27,34,0.55)'],
-    ['koralt', '--vt-color-status-preview-mode', '#8B5CF6'],
-    ['high-contrast-ops', '--vt-radius-pill', '999px'],
-    ['high-contrast-ops', '--vt-font-size-xl', '30px'],
-    ['high-contrast-ops', '--vt-font-weight-medium', '600'],
-    ['high-contrast-ops', '--vt-motion-duration-slow', '0ms'],
-    ['high-contrast-ops', '--vt-motion-easing-standard', 'linear'],
-    ['high-contrast-ops', '--vt-motion-press-scale', '1'],
-    ['high-contrast-ops', '--vt-shadow-inner-pressed', 'none'],
-    ['glass-premium', '--vt-fader-track', '#1C2438'],
-  ])('%s sets %s to %s', (id, name, value) => {
-    expect(themeVariables(theme(id))[name]).toBe(value);
+  it('names each token by its path and gives sizes, radii, blur and durations their units', () => {
+    const own: ThemeDocument = {
+      id: 'own',
+      name: 'Own',
+      tokens: {
+        color: { textOnPrimary: '#fff', status: { editMode: '#0f0' } },
+        space: { 3: 12 },
+        radius: { pill: 999 },
+        font: { familyMono: 'mono', size: { xl: 28 }, weight: { bold: 700 } },
+        motion: { durationFast: 100, pressScale: 0.97, easingStandard: 'linear' },
+        glass: { blur: 12, surface: 'rgba(0,0,0,0.5)' },
+      },
+      components: { faderTrack: { thumbColor: '{palette.ink}' } },
+      palette: { ink: '#123' },
+    };
+    expect(themeVariables(own, 2, {})).toStrictEqual({
+      '--vt-color-text-on-primary': '#fff',
+      '--vt-color-status-edit-mode': '#0f0',
+      '--vt-space-3': '12px',
+      '--vt-radius-pill': '999px',
+      '--vt-font-family-mono': 'mono',
+      '--vt-font-size-xl': '28px',
+      '--vt-font-weight-bold': '700',
+      '--vt-motion-duration-fast': '100ms',
+      '--vt-motion-press-scale': '0.97',
+      '--vt-motion-easing-standard': 'linear',
+      '--vt-glass-blur': '12px',
+      '--vt-glass-surface': 'rgba(0,0,0,0.5)',
+      '--vt-fader-track-thumb-color': '#123',
+    });
+  });
+
+  it.each(['glass-premium', 'koralt'])('"%s" is its parent with its own values over it', (id) => {
+    const child = theme(id);
+    const inherited = Object.entries(themeVariables(theme(child.extends!))).filter(
+      ([name]) => !/^--vt-(button|fader)-/.test(name),
+    );
+    const own = themeVariables({ ...child, extends: null }, 2, {});
+    expect(Object.keys(own).length).toBeGreaterThan(0);
+    expect(themeVariables(child)).toStrictEqual({ ...Object.fromEntries(inherited), ...own });
+  });
+
+  it('"high-contrast-ops" moves nothing: no durations, no easing curve, no press scale or pressed shadow', () => {
+    const variables = themeVariables(theme('high-contrast-ops'));
+    const durations = Object.entries(variables).filter(([name]) => name.startsWith('--vt-motion-duration-'));
+    expect(durations.length).toBeGreaterThan(0);
+    expect(durations.filter(([, value]) => value !== '0ms')).toEqual([]);
+    expect(variables['--vt-motion-easing-standard']).toBe('linear');
+    expect(variables['--vt-motion-press-scale']).toBe('1');
+    expect(variables['--vt-shadow-inner-pressed']).toBe('none');
+  });
+
+  // Relative luminance contrast of two #rrggbb colours.
+  function contrast(a: string, b: string): number {
+    const luminance = (hex: string) => {
+      const n = Number.parseInt(/^#([0-9a-f]{6})$/i.exec(hex)![1]!, 16);
+      const [r, g, bl] = [n >> 16, (n >> 8) & 255, n & 255].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  }
+
+  it.each(THEME_IDS)('"%s" keeps its texts readable on the colours they sit on', (id) => {
+    const v = themeVariables(theme(id));
+    expect(contrast(v['--vt-color-text-primary']!, v['--vt-color-bg']!)).toBeGreaterThanOrEqual(7);
+    expect(contrast(v['--vt-color-text-secondary']!, v['--vt-color-surface']!)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(v['--vt-color-text-on-primary']!, v['--vt-color-primary']!)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('component variables are not inherited from the parent', () => {
