@@ -93,12 +93,15 @@ describe('NativeOscListener', () => {
     ]);
 
     await l.stop();
+    // The port is free again once the listener stopped: a new one takes it, and what it then receives
+    // the stopped one must not see.
+    const next = listener([port], async () => undefined);
+    await next.l.start();
     await send(Buffer.from('/d\0\0,\0\0\0'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => next.events.length === 1, 'the new listener to receive');
     sender.close();
     expect(events).toHaveLength(3);
-    // The port is free again once the listener stopped.
-    expect(await udp.listen({ port })).toEqual({ ok: true });
+    await next.l.stop();
   });
 
   it('goes on after a source lookup fails', async () => {
