@@ -254,7 +254,8 @@ describe('NativeMidiAdapter controller coalescing', () => {
       await vi.advanceTimersByTimeAsync(40);
       expect(sent).toHaveLength(2);
       vi.useRealTimers();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Node reports unhandled rejections once the microtasks of a turn have run: one turn is enough.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
