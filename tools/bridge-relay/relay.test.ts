@@ -165,8 +165,17 @@ describe('network limits', () => {
     const paired = await RawPeer.open(short.url);
     peers.push(idle, paired);
     await paired.paired();
-    await until(() => idle.closed, 'the idle link to close');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Opened after the paired link, so its limit ends after the paired link's would.
+    const later = await RawPeer.open(short.url);
+    peers.push(later);
+    await until(() => idle.closed && later.closed, 'the unpaired links to close');
+    // A round trip on the paired link: had the relay closed it, the close would have come first.
+    await new Promise<void>((resolve) => {
+      if (paired.closed) return resolve();
+      paired.socket.once('pong', () => resolve());
+      paired.socket.once('close', () => resolve());
+      paired.socket.ping();
+    });
     expect(paired.closed).toBe(false);
   });
 
