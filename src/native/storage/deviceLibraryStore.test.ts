@@ -101,11 +101,29 @@ describe('moving the library out of localStorage', () => {
       open: async () => (await opened, target),
       tag: 'indexeddb',
     });
-    const library = new ProjectLibrary(store);
+    // The save's first read, once it is asked: it must wait for the durable store, not take the quick
+    // answer the listing got.
+    let saveRead!: (read: { answer: Promise<string | undefined> }) => void;
+    const firstSaveRead = new Promise<{ answer: Promise<string | undefined> }>(
+      (resolve) => (saveRead = resolve),
+    );
+    let listed = false;
+    const watched = {
+      ...store,
+      get: (key: string) => {
+        const answer = store.get(key);
+        if (listed) saveRead({ answer });
+        return answer;
+      },
+    };
+    const library = new ProjectLibrary(watched);
     expect(await library.list()).toEqual([]);
+    listed = true;
     const saving = library.save(project('demo', 'Demo'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(target.data.size).toBe(0);
+    const read = (await firstSaveRead).answer.then(() => 'answered');
+    // Nothing but the closed store holds the read back: a turn is enough for any other answer to come.
+    const waiting = new Promise((resolve) => setTimeout(() => resolve('waiting'), 0));
+    expect(await Promise.race([read, waiting])).toBe('waiting');
     open();
     await saving;
     expect([...target.data.keys()].sort()).toEqual([
