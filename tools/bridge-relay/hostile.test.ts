@@ -164,6 +164,24 @@ describe.each(['relay', 'companion'] as const)('the %s under attack', (kind) => 
     app.socket.terminate();
   }
 
+  let marks = 0;
+  /**
+   * Waits until the lines for every datagram sent so far are in the output: a bad datagram from an
+   * address not heard before logs a line of its own, after theirs.
+   */
+  async function logCaughtUp(): Promise<void> {
+    const address = `127.0.0.${200 + marks++}`;
+    const marked = () => tool.output().includes(`dropped a datagram from ${address}:`);
+    const marker = await udpFrom(address);
+    // After a flood the receive buffer may be full and lose the mark: send it again until it shows.
+    for (let i = 0; i < 50 && !marked(); i++) {
+      await send(marker, Buffer.from('mark'), listenPort);
+      for (let j = 0; j < 20 && !marked(); j++) await sleep(5);
+    }
+    marker.close();
+    expect(marked()).toBe(true);
+  }
+
   it.each(HOSTILE_DATAGRAMS)(
     'goes on serving after %s',
     async (_name, bytes) => {
@@ -171,8 +189,8 @@ describe.each(['relay', 'companion'] as const)('the %s under attack', (kind) => 
       const stranger = await udpFrom('127.0.0.2');
       await send(stranger, bytes, listenPort);
       stranger.close();
-      await sleep(50);
       await expectServing();
+      await logCaughtUp();
       // Only what came after the start: the companion's QR code is drawn with escapes of its own.
       const output = tool.output().slice(start);
       expect(output).not.toContain('\u001b');
@@ -187,8 +205,9 @@ describe.each(['relay', 'companion'] as const)('the %s under attack', (kind) => 
     const bad = Buffer.concat([oscString('/a'), oscString(',[')]);
     for (let i = 0; i < 2000; i++) await send(stranger, bad, listenPort);
     stranger.close();
-    await sleep(100);
-    expect(lineCount(tool.output()) - before).toBeLessThan(10);
+    await logCaughtUp();
+    // Less the mark's own line.
+    expect(lineCount(tool.output()) - before - 1).toBeLessThan(10);
   });
 
   it('ignores feedback from the desk host sent from another port', async () => {
