@@ -4,7 +4,7 @@ import { hostname } from 'node:os';
 import { test, expect, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { cleanUp, oscSink, startCompanion } from './companionProcess';
-import { touch } from './touch';
+import { openPairedDemo, pressUntil, tap } from './pairing';
 
 // The laptop's ".local" name, resolved here to this machine: a name, not an address, so the page is
 // not a secure one and keeps no token across a reload.
@@ -22,47 +22,22 @@ test.afterEach(cleanUp);
 
 const statusBar = (page: Page) => page.locator('.vt-status-bar');
 
-/** A finger on the button; false when it is not drawn yet (a session opened anew draws it again). */
-async function tap(page: Page, label: string): Promise<boolean> {
-  const box = await page.getByRole('button', { name: label }).boundingBox();
-  if (box === null) return false;
-  await touch(page, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
-  await touch(page, 'touchEnd', box.x + box.width / 2, box.y + box.height / 2);
-  return true;
-}
-
 test('stays paired across a reload, with the token nowhere the page can read', async ({ page }) => {
   const sink = await oscSink();
   const running = await startCompanion({ oscPort: sink.port });
   const link = running.link.replaceAll('127.0.0.1', name);
-  await page.goto(link);
+  await openPairedDemo(page, link, sink);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
-  await expect(page.getByText('VARNOK — Scény')).toBeVisible();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Pair' }).tap();
-  await expect
-    .poll(
-      async () => {
-        await tap(page, 'Intro');
-        return sink.messages.some((m) => m.address === '/qreel/playlist/play/1');
-      },
-      { timeout: 20_000, intervals: [400] },
-    )
-    .toBe(true);
 
   const sentFrames: string[] = [];
   page.on('websocket', (ws) => ws.on('framesent', (f) => sentFrames.push(String(f.payload))));
   await page.reload();
   await expect(page.getByText('VARNOK — Scény')).toBeVisible();
   const before = sink.messages.length;
-  await expect
-    .poll(
-      async () => {
-        await tap(page, 'Oheň');
-        return sink.messages.slice(before).some((m) => m.address === '/qreel/playlist/play/2');
-      },
-      { timeout: 20_000, intervals: [400] },
-    )
-    .toBe(true);
+  await pressUntil(
+    () => tap(page, 'Oheň'),
+    () => sink.messages.slice(before).some((m) => m.address === '/qreel/playlist/play/2'),
+  );
   await expect(statusBar(page)).toHaveText('Connected');
   // The reloaded page paired by the cookie: it never held the token, and scripts cannot read it.
   expect(sentFrames.filter((f) => f.includes('"pair"'))).toEqual([

@@ -2,9 +2,9 @@
 // laptop is found again and gets what it missed, a new token is named, a send without a route is
 // marked, and another project stays connected through the device's pairing.
 import { test, expect, type Page } from '@playwright/test';
-import { cleanUp, oscSink, startCompanion, tempFolder, type RunningCompanion } from './companionProcess';
+import { cleanUp, oscSink, startCompanion, tempFolder } from './companionProcess';
 import { packageOf, smallProject } from './packages';
-import { touch } from './touch';
+import { openPairedDemo, pressUntil, tap } from './pairing';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 test.afterEach(cleanUp);
@@ -12,38 +12,13 @@ test.afterEach(cleanUp);
 const statusBar = (page: Page) => page.locator('.vt-status-bar');
 const INTENSITY = '/qreel/master/intensity';
 
-/** A finger on the button; false when it is not drawn yet (a session opened anew draws it again). */
-async function tap(page: Page, label: string): Promise<boolean> {
-  const box = await page.getByRole('button', { name: label }).boundingBox();
-  if (box === null) return false;
-  await touch(page, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
-  await touch(page, 'touchEnd', box.x + box.width / 2, box.y + box.height / 2);
-  return true;
-}
-
-/** Opens the pairing link and taps until the companion relays: the session pairs in the background. */
-async function pairedDemo(page: Page, running: RunningCompanion, sink: { messages: { address: string }[] }) {
-  await page.goto(running.link);
-  await expect(page.getByText('VARNOK — Scény')).toBeVisible();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Pair' }).tap();
-  await expect
-    .poll(
-      async () => {
-        await tap(page, 'Intro');
-        return sink.messages.some((m) => m.address === '/qreel/playlist/play/1');
-      },
-      { timeout: 20_000, intervals: [400] },
-    )
-    .toBe(true);
-}
-
 test('a restarted companion is found again, and the fader value set meanwhile reaches the sink once', async ({
   page,
 }) => {
   const sink = await oscSink();
   const configDir = await tempFolder('vt-recovery-cfg-');
   const first = await startCompanion({ oscPort: sink.port, configDir });
-  await pairedDemo(page, first, sink);
+  await openPairedDemo(page, first.link, sink);
 
   await page.getByRole('button', { name: 'Master' }).click();
   const fader = page.getByRole('slider', { name: 'Master Intensity' });
@@ -79,7 +54,7 @@ test('a companion restarted with a new token says the token is wrong and offers 
   const sink = await oscSink();
   const configDir = await tempFolder('vt-recovery-cfg-');
   const first = await startCompanion({ oscPort: sink.port, configDir });
-  await pairedDemo(page, first, sink);
+  await openPairedDemo(page, first.link, sink);
   await first.stop();
   const renewed = await startCompanion({
     oscPort: sink.port,
@@ -148,7 +123,7 @@ test('a second project opened from the library stays connected through the devic
 }) => {
   const sink = await oscSink();
   const running = await startCompanion({ oscPort: sink.port });
-  await pairedDemo(page, running, sink);
+  await openPairedDemo(page, running.link, sink);
 
   // Its target is direct: the companion says it routes that id, so the browser sends it there.
   const second = smallProject({
@@ -176,15 +151,10 @@ test('a second project opened from the library stays connected through the devic
   await page.getByRole('button', { name: 'Import & Open' }).click();
   await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
 
-  await expect
-    .poll(
-      async () => {
-        await tap(page, 'GO');
-        return sink.messages.some((m) => m.address === '/go');
-      },
-      { timeout: 20_000, intervals: [400] },
-    )
-    .toBe(true);
+  await pressUntil(
+    () => tap(page, 'GO'),
+    () => sink.messages.some((m) => m.address === '/go'),
+  );
   await expect(statusBar(page)).toHaveText('Connected');
   // Nothing of it went to the simulator: the banner is gone.
   await expect(page.locator('.vt-sim-banner')).toHaveCount(0);

@@ -6,6 +6,7 @@ import { fromBuffer } from 'osc-min';
 import { APP_ORIGIN } from './relayProcess';
 import { startBridgeRelay, type BridgeRelay } from '../../tools/bridge-relay/relay';
 import { packageOf, smallProject } from './packages';
+import { pressUntil } from './pairing';
 
 const TOKEN = 'relay-token-5c1d88e0a7';
 const PROJECT_ID = 'proj-imported';
@@ -191,15 +192,11 @@ test('after Done, a target switched to the bridge sends through the relay to a r
   const go = page.getByRole('button', { name: 'GO' });
   await expect(go).toBeVisible();
   // The new session pairs in the background; presses before that fail with not-connected.
-  await expect
-    .poll(
-      async () => {
-        await go.click();
-        return udp.datagrams.length;
-      },
-      { timeout: 10_000, intervals: [300] },
-    )
-    .toBeGreaterThan(0);
+  await pressUntil(
+    () => go.click(),
+    () => udp.datagrams.length > 0,
+    10_000,
+  );
   expect(fromBuffer(udp.datagrams[0]!)).toMatchObject({
     address: '/go',
     args: [{ type: 'integer', value: 5 }],

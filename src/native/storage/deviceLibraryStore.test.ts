@@ -103,10 +103,8 @@ describe('moving the library out of localStorage', () => {
     });
     // The save's first read, once it is asked: it must wait for the durable store, not take the quick
     // answer the listing got.
-    let saveRead!: (read: { answer: Promise<string | undefined> }) => void;
-    const firstSaveRead = new Promise<{ answer: Promise<string | undefined> }>(
-      (resolve) => (saveRead = resolve),
-    );
+    let saveRead!: (read: { answer: Promise<unknown> }) => void;
+    const firstSaveRead = new Promise<{ answer: Promise<unknown> }>((resolve) => (saveRead = resolve));
     let listed = false;
     const watched = {
       ...store,
