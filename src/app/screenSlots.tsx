@@ -14,7 +14,7 @@ import type { PinDialog as PinDialogType } from './PinDialog';
 import type { LeaveEditsDialogProps } from './LeaveEditsDialog';
 import type { PairingOfferDialogProps } from './PairingOfferDialog';
 import type { SwitcherScreen as SwitcherScreenType } from './SwitcherScreen';
-import { keepShellSteps } from './ShellController';
+import { keepShellSteps } from './shellSteps';
 
 class ScreenLoadError extends Error {
   override readonly name = 'ScreenLoadError';
