@@ -26,7 +26,13 @@ export type {
 export { applyEditOp } from './core/applyEditOp';
 export { EditHistory } from './core/EditHistory';
 export type { BatchResult } from './core/EditHistory';
-export { EditorStore, NoProjectOpenError, NO_PROJECT_OPEN_MESSAGE, allowAllGuard } from './core/EditorStore';
+export {
+  EditorStore,
+  NoProjectOpenError,
+  NO_PROJECT_OPEN_MESSAGE,
+  allowAllGuard,
+  batchRefused,
+} from './core/EditorStore';
 export type {
   BatchOutcome,
   BatchRefusalCode,

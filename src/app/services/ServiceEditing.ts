@@ -37,7 +37,7 @@ export class ServiceEditing {
 
   async apply(op: EditOp): Promise<ApplyOutcome> {
     const outcome = this.editor.applyBatch([op]);
-    if (!outcome.success)
+    if (!outcome.ok)
       return { kind: 'refused', banner: outcome.error || translate('services.operationFailed') };
     const project = this.editor.getProject();
     const canUndo = this.editor.canUndo;

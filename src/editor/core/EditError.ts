@@ -1,5 +1,5 @@
 // The refusal value of an edit operation and the result form every operation returns.
-import type { Project } from './documentTypes';
+import type { Done, Failure, Project } from './documentTypes';
 import type { EditOp } from './EditOp';
 
 /** Why an operation was refused; screens choose their words by it, never by the reason text. */
@@ -25,8 +25,10 @@ export class EditError extends Error {
   }
 }
 
-export type EditResult = { ok: true; project: Project; inverseOp: EditOp } | { ok: false; error: EditError };
+/** The failure form carries its error's code beside it, as every refusal a caller goes on after does. */
+export type EditResult =
+  Done<{ project: Project; inverseOp: EditOp }> | (Failure<EditErrorCode> & { error: EditError });
 
 export function editFailure(reason: string, code: EditErrorCode): EditResult {
-  return { ok: false, error: new EditError(reason, code) };
+  return { ok: false, code, error: new EditError(reason, code) };
 }

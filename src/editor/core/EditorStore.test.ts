@@ -36,7 +36,7 @@ describe('EditorStore without a project', () => {
   const store = new EditorStore({ store: new ProjectLibrary(new MemoryKeyValueStore()) });
 
   it('accepts an empty batch, answers false to undo and redo, and raises for the rest', async () => {
-    expect(store.applyBatch([])).toEqual({ success: true });
+    expect(store.applyBatch([])).toEqual({ ok: true, success: true });
     expect([store.undo(), store.redo(), store.canUndo, store.canRedo]).toEqual([false, false, false, false]);
     for (const call of [
       () => store.getProject(),
@@ -66,6 +66,7 @@ describe('EditorStore batches', () => {
       { kind: 'page.remove', pageId: 'p2' },
     ]);
     expect(outcome).toEqual({
+      ok: false,
       success: false,
       error: 'Op 2 (page.remove) denied by guard',
       code: 'denied',
@@ -82,6 +83,7 @@ describe('EditorStore batches', () => {
       { kind: 'component.move', componentId: 'a', geometry: geo(3, 0, 2, 2), gridSpec: GRID },
     ]);
     expect(outcome).toEqual({
+      ok: false,
       success: false,
       error: 'Component would collide with existing components',
       code: 'collision',
@@ -100,6 +102,7 @@ describe('EditorStore batches', () => {
       { kind: 'target.update', targetId: 'osc', patch: { host: '0.0.0.0' } },
     ]);
     expect(outcome).toEqual({
+      ok: false,
       success: false,
       failedOpIndex: 0,
       code: 'invalid-document',
@@ -127,6 +130,7 @@ describe('EditorStore batches', () => {
     const before = store.getProject();
     const extra = { ...button('c', 'p1', geo(0, 4)), unlisted: true } as unknown as Component;
     expect(store.applyBatch([renameMain('Stage'), { kind: 'component.add', component: extra }])).toEqual({
+      ok: true,
       success: true,
     });
     expect(store.getProject().components.at(-1)).toBe(extra);

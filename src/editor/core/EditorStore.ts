@@ -1,6 +1,6 @@
 // The one object through which a screen edits a stored project: guarded, validated, undoable batches.
 import { validateDocument, type LibraryEntry, type ProjectStore, type ValidationResult } from '../../model';
-import type { Project } from './documentTypes';
+import type { Done, Failure, Project } from './documentTypes';
 import { describeProjectComponent, type ComponentDescription } from './describeComponent';
 import { EditHistory } from './EditHistory';
 import type { EditOp } from './EditOp';
@@ -22,8 +22,14 @@ export interface EditorStoreOptions {
 /** An operation's refusal, the guard's denial, a result the document schema does not accept, or no project. */
 export type BatchRefusalCode = EditErrorCode | 'denied' | 'invalid-document' | 'no-project';
 
+/** `success` says what `ok` says: callers may read either, as every other outcome is read by `ok`. */
 export type BatchOutcome =
-  { success: true } | { success: false; error: string; code: BatchRefusalCode; failedOpIndex: number };
+  | Done<{ success: true }>
+  | (Failure<BatchRefusalCode> & { success: false; error: string; failedOpIndex: number });
+
+export function batchRefused(code: BatchRefusalCode, error: string, failedOpIndex: number): BatchOutcome {
+  return { ok: false, success: false, code, error, failedOpIndex };
+}
 
 export const NO_PROJECT_OPEN_MESSAGE = 'No project open — call openProject() first';
 
@@ -81,32 +87,22 @@ export class EditorStore {
 
   /** Guard every operation, then apply all as one step, then validate the whole project once. */
   applyBatch(ops: readonly EditOp[]): BatchOutcome {
-    if (ops.length === 0) return { success: true };
+    if (ops.length === 0) return { ok: true, success: true };
     const history = this.history();
     for (let i = 0; i < ops.length; i++) {
       if (this._guard(ops[i]) === 'deny') {
-        return {
-          success: false,
-          error: `Op ${i} (${ops[i].kind}) denied by guard`,
-          code: 'denied',
-          failedOpIndex: i,
-        };
+        return batchRefused('denied', `Op ${i} (${ops[i].kind}) denied by guard`, i);
       }
     }
     const { results, applied } = history.batch(ops);
     const last = results[results.length - 1];
-    if (!last.ok)
-      return { success: false, error: last.error.message, code: last.error.code, failedOpIndex: applied };
+    if (!last.ok) return batchRefused(last.code, last.error.message, applied);
     // The history keeps the project as the operations made it, not validation's normalised copy.
     const validation = validateDocument(history.project);
-    if (validation.ok) return { success: true };
+    if (validation.ok) return { ok: true, success: true };
     history.rollBackNewest();
-    return {
-      success: false,
-      error: `Schema validation failed — ${validation.issues.map(issueText).join('; ')}`,
-      code: 'invalid-document',
-      failedOpIndex: 0,
-    };
+    const issues = validation.issues.map(issueText).join('; ');
+    return batchRefused('invalid-document', `Schema validation failed — ${issues}`, 0);
   }
 
   undo(): boolean {

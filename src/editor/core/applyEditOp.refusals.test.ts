@@ -193,6 +193,6 @@ describe('refusals, in their order of checking', () => {
     ['unknown-operation', { kind: 'toString' } as unknown as EditOp],
   ])('gives the code %s', (code, op) => {
     const result = applyEditOp(fixture(), op);
-    expect(result.ok ? 'applied' : result.error.code).toBe(code);
+    expect(result.ok ? 'applied' : [result.code, result.error.code]).toEqual([code, code]);
   });
 });

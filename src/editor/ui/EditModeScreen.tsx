@@ -127,7 +127,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
   /** One batch; a refusal puts its banner text up and leaves everything else alone. */
   const run = (ops: EditOp[], failureText?: (code: BatchRefusalCode) => string): boolean => {
     const outcome = handle.applyBatch(ops);
-    if (!outcome.success) {
+    if (!outcome.ok) {
       setBanner(failureText ? failureText(outcome.code) : outcome.error);
       return false;
     }

@@ -4,6 +4,7 @@ import type { Project, ProjectStore } from '../../model';
 import {
   EditorStore,
   NO_PROJECT_OPEN_MESSAGE,
+  batchRefused,
   NoProjectOpenError,
   type BatchOutcome,
   type EditOp,
@@ -85,10 +86,9 @@ export function useEditorHandle(projectId: string, library: ProjectStore): Edito
   const applyBatch = useCallback(
     (ops: EditOp[]): BatchOutcome => {
       const store = storeRef.current;
-      if (!store)
-        return { success: false, error: NO_PROJECT_OPEN_MESSAGE, code: 'no-project', failedOpIndex: 0 };
+      if (!store) return batchRefused('no-project', NO_PROJECT_OPEN_MESSAGE, 0);
       const outcome = store.applyBatch(ops);
-      if (outcome.success) refresh();
+      if (outcome.ok) refresh();
       return outcome;
     },
     [refresh],

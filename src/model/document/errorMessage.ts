@@ -18,3 +18,9 @@ export interface Failure<Code extends string = string> {
   code: Code;
   detail?: string;
 }
+
+/** Work that was done, with what it produced. */
+export type Done<T extends object = object> = { ok: true } & T;
+
+/** Done, or refused with a code: the one result form of work a caller goes on after. */
+export type Outcome<T extends object, Code extends string> = Done<T> | Failure<Code>;

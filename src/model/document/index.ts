@@ -161,7 +161,7 @@ export {
 } from './errors';
 export type { ValidationIssue } from './errors';
 export { errorMessage, errorText } from './errorMessage';
-export type { Failure } from './errorMessage';
+export type { Done, Failure, Outcome } from './errorMessage';
 export { checkSchemaVersion, parseSchemaVersion } from './schemaVersion';
 export type { SchemaVersion } from './schemaVersion';
 export { validateDocument } from './validateDocument';
