@@ -1,9 +1,9 @@
 // SecureStore for desktop browsers: AES-GCM under a non-extractable WebCrypto key kept in IndexedDB.
 
 import type { SecureStore } from '../../runtime/index';
+import { done, openDatabase, request } from './idbPromises';
 
 const DB_NAME = 'vantora-secure';
-const DB_VERSION = 1;
 const KEYS = 'keys';
 const SECRETS = 'secrets';
 const MASTER_KEY_ID = 'master';
@@ -11,31 +11,6 @@ const MASTER_KEY_ID = 'master';
 interface SealedSecret {
   iv: Uint8Array;
   ciphertext: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, DB_VERSION);
-  req.onupgradeneeded = () => {
-    const db = req.result;
-    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-    if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
-  };
-  return request(req);
 }
 
 export interface BrowserSecureStoreOptions {
@@ -50,7 +25,7 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
   let keyPromise: Promise<CryptoKey> | undefined;
 
   const db = (): Promise<IDBDatabase> => {
-    dbPromise ??= openDb(idb).catch((err: unknown) => {
+    dbPromise ??= openDatabase(idb, DB_NAME, [KEYS, SECRETS]).catch((err: unknown) => {
       dbPromise = undefined;
       throw err;
     });

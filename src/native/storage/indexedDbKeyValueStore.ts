@@ -1,32 +1,13 @@
 // The library's KeyValueStore in a browser: IndexedDB, each write committed to disk before it resolves.
 
 import type { KeyValueStore } from '../../model/index';
+import { done, openDatabase, request } from './idbPromises';
 
 const DB_NAME = 'vantora-library';
-const DB_VERSION = 1;
 const TEXTS = 'texts';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, DB_VERSION);
-  req.onupgradeneeded = () => {
-    if (!req.result.objectStoreNames.contains(TEXTS)) req.result.createObjectStore(TEXTS);
-  };
-  return request(req).then((db) => {
+  return openDatabase(factory, DB_NAME, [TEXTS]).then((db) => {
     // A newer build in another window may need to upgrade the database: let it.
     db.onversionchange = () => db.close();
     return db;
