@@ -40,6 +40,7 @@ export type {
   GuardDecision,
   GuardFn,
 } from './core/EditorStore';
+export { refusalText } from './core/refusalText';
 export { describeProjectComponent, summarizeComponent } from './core/describeComponent';
 export { CONTROL_KINDS, controlKindOf } from './core/controlKinds';
 export type { ControlKind, PaletteFacts } from './core/controlKinds';

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../../i18n';
 import { MemoryKeyValueStore, ProjectLibrary, type OscTarget } from '../../model';
 import type { EditOp } from '../../editor';
 import { ServiceEditing } from './ServiceEditing';
@@ -13,18 +14,27 @@ async function opened() {
 }
 
 describe('refused edits change nothing', () => {
-  it.each<[string, EditOp, RegExp]>([
-    ['an unknown target', { kind: 'target.update', targetId: 'nope', patch: { port: 1 } }, /nope/],
+  afterEach(() => setLanguage('en'));
+
+  // The banner gives the refusal's tabled text, never the reason, which is English and technical.
+  it.each<[string, EditOp, string, string]>([
+    [
+      'an unknown target',
+      { kind: 'target.update', targetId: 'nope', patch: { port: 1 } },
+      'Not found in the project',
+      'V projektu nenalezeno',
+    ],
     [
       'a result that fails validation',
       { kind: 'target.update', targetId: 'mix', patch: { port: 70000 } },
-      /^Schema validation failed — targets/,
+      'The project would no longer be valid',
+      'Projekt by přestal být platný',
     ],
-  ])('%s', async (_name, op, banner) => {
+  ])('%s', async (_name, op, english, czech) => {
     const { library, editing } = await opened();
-    const outcome = await editing.apply(op);
-    expect(outcome.kind).toBe('refused');
-    expect(outcome.kind === 'refused' && outcome.banner).toMatch(banner);
+    expect(await editing.apply(op)).toEqual({ kind: 'refused', banner: english });
+    await setLanguage('cs');
+    expect(await editing.apply(op)).toEqual({ kind: 'refused', banner: czech });
     expect(editing.canUndo).toBe(false);
     expect(await library.load('svc-p')).toEqual(servicesProject());
   });

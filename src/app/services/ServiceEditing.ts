@@ -1,5 +1,5 @@
 // The services screen's edits: one operation per batch through an editor store, each saved at once.
-import { EditorStore, type EditOp } from '../../editor';
+import { EditorStore, refusalText, type EditOp } from '../../editor';
 import { translate } from '../../i18n';
 import { errorMessage, type Project, type ProjectStore } from '../../model';
 
@@ -37,8 +37,7 @@ export class ServiceEditing {
 
   async apply(op: EditOp): Promise<ApplyOutcome> {
     const outcome = this.editor.applyBatch([op]);
-    if (!outcome.ok)
-      return { kind: 'refused', banner: outcome.error || translate('services.operationFailed') };
+    if (!outcome.ok) return { kind: 'refused', banner: refusalText(outcome.code) };
     const project = this.editor.getProject();
     const canUndo = this.editor.canUndo;
     try {

@@ -43,7 +43,7 @@ describe('ServicesController', () => {
     services.apply({ kind: 'target.update', targetId: 'nope', patch: { port: 1 } });
     await until(() => services.getState().banner !== null);
     const state = services.getState();
-    expect(state.banner).toMatch(/nope/);
+    expect(state.banner).toBe('Not found in the project');
     expect(state.canUndo).toBe(true);
     expect(state.opening.state === 'open' && port(state.opening.project)).toBe(9001);
     services.undo();
