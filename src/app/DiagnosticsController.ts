@@ -12,6 +12,7 @@ import type {
 } from '../runtime';
 import type { NetworkInfo, Platform } from '../native';
 import { pingResultText } from './diagnosticsLines';
+import { StateController } from './StateController';
 
 export interface DiagnosticsState {
   /** Null until the facts arrive. */
@@ -60,38 +61,14 @@ function filterOf(level: LogLevel | '', text: string): LogFilter | undefined {
   return Object.keys(filter).length > 0 ? filter : undefined;
 }
 
-// Not a StateController: sharing it with the services screen would give both lazy screens one more chunk
-// to name in the first screen's script, which has no byte to spare.
-export class DiagnosticsController {
-  private readonly listeners = new Set<() => void>();
-  private state: DiagnosticsState = {
-    network: null,
-    entries: [],
-    metrics: [],
-    incoming: [],
-    level: '',
-    text: '',
-    tests: {},
-  };
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getState = (): DiagnosticsState => this.state;
-
-  private update(patch: Partial<DiagnosticsState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
+export class DiagnosticsController extends StateController<DiagnosticsState> {
   private log: DiagnosticsLog | undefined;
   private clearTime = 0;
   private readonly now: () => number;
   private readonly requestFrame: RequestFrame;
 
   constructor(private readonly options: DiagnosticsControllerOptions) {
+    super({ network: null, entries: [], metrics: [], incoming: [], level: '', text: '', tests: {} });
     this.now = options.now ?? Date.now;
     this.requestFrame = options.requestFrame ?? animationFrame;
   }
