@@ -12,7 +12,7 @@ import { type MidiDestinationList } from '../../native';
 import { createFakePlatform } from '../../native/platform/fakePlatform.testkit';
 import { setLanguage } from '../../i18n';
 import { ServicesScreen } from './ServicesScreen';
-import type { MidiDestinationSource } from './TargetRows';
+import type { MidiDestinationSource } from './MidiPortList';
 import type { CreateTestClient } from './BridgeTest';
 import { servicesProject } from './fixtures.testkit';
 

@@ -12,7 +12,8 @@ import { FeedbackSection } from './FeedbackSection';
 import { OscActionEditor } from './OscActionEditor';
 import { oscActionGroups } from './oscActionGroups';
 import { ServicesController, type ServiceSettings } from './ServicesController';
-import { MidiTargetRow, OscTargetRow, type MidiDestinationSource } from './TargetRows';
+import { MidiTargetRow, OscTargetRow } from './TargetRows';
+import type { MidiDestinationSource } from './MidiPortList';
 
 export interface ServicesScreenProps {
   projectId: string;

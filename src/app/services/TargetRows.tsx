@@ -1,5 +1,5 @@
 // The targets section's rows: host, port and transport of an OSC target; destination and transport of a MIDI one.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import {
   effectiveEndpoint,
   isOscTarget,
@@ -10,23 +10,13 @@ import {
 } from '../../model';
 import type { EditOp } from '../../editor';
 import { validateHost } from '../../transports';
-import type { MidiDestination, NativeMidiPlugin } from '../../native';
 import { translate, type TranslationKey } from '../../i18n';
 import { PLAIN_TEXT, ServiceField } from './ServiceField';
 import { isPortNumber, readLeadingInteger } from './textNumbers';
 import { useFollowedText } from './useFollowedText';
+import { MidiPortList, type MidiDestinationSource } from './MidiPortList';
 
 export type ApplyEdit = (op: EditOp) => void;
-/** Where the device can say when its MIDI outputs change (a cable or a Bluetooth device). */
-export type MidiDestinationSource = {
-  /** `ask`: the operator opened the list, so a browser may ask for MIDI access now. */
-  listDestinations(options?: {
-    ask?: boolean;
-  }): Promise<{ destinations: MidiDestination[]; problem?: string }>;
-  /** The inputs a target can read feedback from, where the platform lists them. */
-  listSources?(options?: { ask?: boolean }): Promise<{ sources: MidiDestination[]; problem?: string }>;
-} & Partial<Pick<NativeMidiPlugin, 'addListener'>>;
-
 const MIDI_PROBLEMS: Record<string, TranslationKey> = {
   'permission-needed': 'targets.midiAsk',
   'permission-refused': 'targets.midiRefused',
@@ -182,58 +172,12 @@ export function MidiTargetRow(props: {
   apply: ApplyEdit;
 }) {
   const { target, midi, apply } = props;
-  const [destinations, setDestinations] = useState<readonly MidiDestination[]>([]);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
-  const [sources, setSources] = useState<readonly MidiDestination[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [arrived, setArrived] = useState(false);
-
-  const live = useRef(false);
-
-  const fetchList = useCallback(
-    (ask = false) => {
-      const finish = (list: readonly MidiDestination[], why?: string) => {
-        if (!live.current) return;
-        setDestinations(list);
-        setProblem(why);
-        // An empty list for want of permission says nothing about the chosen destination.
-        setArrived(why === undefined);
-        setLoading(false);
-      };
-      setLoading(true);
-      midi.listDestinations({ ask }).then(
-        (result) => finish(Array.isArray(result?.destinations) ? result.destinations : [], result?.problem),
-        () => finish([]),
-      );
-      // Asked after the destinations, so that a browser asks the operator once for both.
-      midi.listSources?.({ ask: false }).then(
-        (result) => live.current && setSources(Array.isArray(result?.sources) ? result.sources : []),
-        () => live.current && setSources([]),
-      );
-    },
-    [midi],
+  const [ports] = useState(() => new MidiPortList());
+  const { destinations, problem, sources, loading, arrived } = useSyncExternalStore(
+    ports.subscribe,
+    ports.getState,
   );
-
-  useEffect(() => {
-    live.current = true;
-    fetchList();
-    let gone = false;
-    let handle: { remove: () => Promise<void> } | undefined;
-    midi
-      .addListener?.('destinationsChanged', () => fetchList())
-      .then(
-        (h) => {
-          if (gone) void h.remove();
-          else handle = h;
-        },
-        () => undefined,
-      );
-    return () => {
-      live.current = false;
-      gone = true;
-      void handle?.remove();
-    };
-  }, [fetchList, midi]);
+  useEffect(() => ports.start(midi), [ports, midi]);
 
   const chosen = target.destinationId;
   // A target that never had a destination is not "unavailable"; it has none.
@@ -248,7 +192,7 @@ export function MidiTargetRow(props: {
           value={chosen}
           disabled={loading}
           // Opening the list is when a browser may ask for MIDI access, never before.
-          onFocus={() => problem === 'permission-needed' && fetchList(true)}
+          onFocus={() => problem === 'permission-needed' && ports.fetch(true)}
           onChange={(e) => apply(update(target, { destinationId: e.target.value }))}
         >
           {chosen === '' && <option value="">{translate('mobile.noMidiDestination')}</option>}
@@ -264,7 +208,7 @@ export function MidiTargetRow(props: {
           className="vt-btn-icon vt-svc-refresh"
           aria-label={translate('targets.refreshDestinations')}
           disabled={loading}
-          onClick={() => fetchList(true)}
+          onClick={() => ports.fetch(true)}
         >
           {loading ? '…' : '↻'}
         </button>
