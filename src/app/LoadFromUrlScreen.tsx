@@ -1,8 +1,9 @@
 // The Load-from-URL screen: draws the handoff loader's state, adds the QR scan and the settings button.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { errorMessage, HandoffLoader, type Project } from '../model';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Project } from '../model';
 import { translate, useLanguage } from '../i18n';
 import type { Platform } from '../native';
+import { LoadFromUrlController } from './LoadFromUrlController';
 
 export interface LoadFromUrlScreenProps {
   initialUrl: string;
@@ -22,73 +23,28 @@ export function LoadFromUrlScreen({
   useLanguage();
   const importedRef = useRef(onImported);
   importedRef.current = onImported;
-  const loader = useMemo(
+  const fieldRef = useRef<HTMLInputElement>(null);
+  // Taken once: a later initialUrl does not replace what the user may have typed.
+  const [screen] = useState(
     () =>
-      new HandoffLoader({
-        httpGet: platform.httpGet,
-        translate,
+      new LoadFromUrlController({
+        initialUrl,
+        platform,
         onImported: (p, a) => importedRef.current(p, a),
         timeoutMs,
       }),
-    [platform, timeoutMs],
   );
-  const state = useSyncExternalStore(
-    (l) => loader.subscribe(l),
-    () => loader.getState(),
+  const { load, address, scanning, scanError, cameraRefused } = useSyncExternalStore(
+    screen.subscribe,
+    screen.getState,
   );
-  // Taken once: a later initialUrl does not replace what the user may have typed.
-  const [address, setAddress] = useState(initialUrl);
-  const [scanning, setScanning] = useState(false);
-  const [scanError, setScanError] = useState<string | null>(null);
-  const [cameraRefused, setCameraRefused] = useState(false);
-  const fieldRef = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-
   useEffect(() => {
-    mounted.current = true;
     fieldRef.current?.focus();
-    return () => {
-      mounted.current = false;
-      // Anything still in flight must not reach a screen that is gone.
-      loader.cancel();
-    };
-  }, [loader]);
+    return screen.start();
+  }, [screen]);
 
-  const loading = state.status === 'loading';
+  const loading = load.status === 'loading';
   const busy = loading || scanning;
-
-  const scan = async () => {
-    // One error line at a time: a scan starts afresh, without the last address's complaint.
-    loader.clearError();
-    setScanError(null);
-    setCameraRefused(false);
-    if (!platform.isNativePlatform()) {
-      setScanError(translate('mobile.qrWebOnly'));
-      return;
-    }
-    setScanning(true);
-    let scanned = '';
-    try {
-      scanned = await platform.scanQrCode(translate('mobile.qrInstructions'));
-    } catch (error) {
-      const message = errorMessage(error);
-      const lower = message.toLowerCase();
-      if (mounted.current) {
-        if (lower.includes('permission') || lower.includes('denied') || lower.includes('camera')) {
-          setCameraRefused(true);
-          setScanError(translate('mobile.cameraRefused'));
-        } else {
-          setScanError(message);
-        }
-      }
-    } finally {
-      if (mounted.current) setScanning(false);
-    }
-    if (scanned !== '' && mounted.current) {
-      setAddress(scanned);
-      void loader.loadHandoff(scanned);
-    }
-  };
 
   return (
     <div className="vt-screen vt-load-url">
@@ -105,9 +61,7 @@ export function LoadFromUrlScreen({
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (busy) return;
-          setScanError(null);
-          void loader.submit(address);
+          screen.submit();
         }}
       >
         <div className="vt-load-url-row">
@@ -122,17 +76,12 @@ export function LoadFromUrlScreen({
             placeholder={translate('mobile.urlPlaceholder')}
             value={address}
             disabled={busy}
-            onChange={(e) => {
-              setAddress(e.target.value);
-              loader.clearError();
-            }}
+            onChange={(e) => screen.type(e.target.value)}
             onKeyDown={(e) => {
               // Enter must reach the blank-address rule too, which the disabled load button would swallow.
               if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
               e.preventDefault();
-              if (busy) return;
-              setScanError(null);
-              void loader.submit(address);
+              screen.submit();
             }}
           />
           <button
@@ -141,7 +90,7 @@ export function LoadFromUrlScreen({
             title={translate('mobile.scanQr')}
             aria-label={translate('mobile.scanQr')}
             disabled={busy}
-            onClick={() => void scan()}
+            onClick={() => void screen.scan()}
           >
             {scanning ? '⏳' : '📷'}
           </button>
@@ -156,16 +105,16 @@ export function LoadFromUrlScreen({
             {translate('mobile.openSettings')}
           </button>
         )}
-        {state.addressError && (
+        {load.addressError && (
           <p className="vt-error" role="alert">
-            {state.addressError}
+            {load.addressError}
           </p>
         )}
         <button type="submit" className="vt-btn-primary" disabled={busy || address.trim() === ''}>
           {loading ? translate('common.loading') : translate('mobile.loadBtn')}
         </button>
         {loading && (
-          <button type="button" className="vt-btn-secondary" onClick={() => loader.cancel()}>
+          <button type="button" className="vt-btn-secondary" onClick={() => screen.cancelLoad()}>
             {translate('common.cancel')}
           </button>
         )}
