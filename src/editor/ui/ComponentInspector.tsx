@@ -5,7 +5,13 @@ import type { Component, MidiMessageType, Project } from '../../model';
 import type { EditOp } from '../index';
 import { translate, useLanguage } from '../../i18n';
 import { kindName } from './paletteEntries';
-import { applyInspectorForm, initialForm, inspectorShape, type InspectorForm } from './inspectorForm';
+import {
+  applyInspectorForm,
+  formRefusalText,
+  initialForm,
+  inspectorShape,
+  type InspectorForm,
+} from './inspectorForm';
 import { Sheet } from './Sheet';
 import { FollowSection, type ListenIncoming } from './FollowSection';
 import { applyFollow, followAxes, initialFollow, type FollowAxis, type FollowForms } from './followForm';
@@ -69,12 +75,12 @@ export function ComponentInspector({
     setError(null);
     const followed = applyFollow(component, project, follow);
     if (!followed.ok) {
-      setError(followed.error);
+      setError(formRefusalText(followed.code));
       return;
     }
     const outcome = applyInspectorForm(component, form, followed.content);
     if (!outcome.ok) {
-      setError(outcome.error);
+      setError(formRefusalText(outcome.code));
       return;
     }
     // New variables first: the content and bindings that name them come after.

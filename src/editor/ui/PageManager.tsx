@@ -4,7 +4,7 @@ import type { Project } from '../../model';
 import { randomUuid } from '../../model';
 import type { EditOp } from '../index';
 import { translate, useLanguage } from '../../i18n';
-import { addPageOp, deletePageOp, pagesInOrder, swapOp } from './pageManagerOps';
+import { addPageOp, deletePageOp, deleteRefusalText, pagesInOrder, swapOp } from './pageManagerOps';
 import { Sheet } from './Sheet';
 
 export interface PageManagerProps {
@@ -39,7 +39,7 @@ export function PageManager({ project, onApply, onActivePage, onClose, newPageId
   const deletePage = (pageId: string) => {
     setError(null);
     const outcome = deletePageOp(project, pageId);
-    if (!outcome.ok) setError(outcome.error);
+    if (!outcome.ok) setError(deleteRefusalText(outcome.code));
     else onApply([outcome.op]);
   };
 

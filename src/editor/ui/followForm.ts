@@ -5,12 +5,13 @@ import {
   CONTROL_EVENTS,
   type Component,
   type ControlValueName,
+  type Outcome,
   type Project,
   type StateBinding,
   type Variable,
   type VariableFeedback,
 } from '../../model';
-import { translate } from '../../i18n';
+import type { FormRefusalCode } from './inspectorForm';
 
 /** "value" for controls that show one value; "x" and "y" for the XY pad. */
 export type FollowAxis = ControlValueName;
@@ -26,8 +27,7 @@ export interface FollowForm {
 
 export type FollowForms = Partial<Record<FollowAxis, FollowForm>>;
 
-export type FollowOutcome =
-  { ok: true; ops: EditOp[]; content: Record<string, unknown> } | { ok: false; error: string };
+export type FollowOutcome = Outcome<{ ops: EditOp[]; content: Record<string, unknown> }, FormRefusalCode>;
 
 export function followAxes(component: Component): FollowAxis[] {
   return [...CONTROL_EVENTS[component.type].shownValues];
@@ -112,10 +112,10 @@ function readMapping(
   form: FollowForm,
   range: { min: number; max: number } | undefined,
   fromMidi: boolean,
-): VariableFeedback | string {
-  if (!form.address.startsWith('/')) return translate('inspector.invalidAddress');
+): VariableFeedback | FormRefusalCode {
+  if (!form.address.startsWith('/')) return 'invalid-address';
   const argIndex = Number(form.argIndexText.trim());
-  if (!Number.isInteger(argIndex) || argIndex < 0) return translate('inspector.followInvalidArg');
+  if (!Number.isInteger(argIndex) || argIndex < 0) return 'invalid-follow-arg';
   const mapping: VariableFeedback = { targetId: form.targetId, address: form.address, argIndex };
   if (isBlank(form.fromMinText) && isBlank(form.fromMaxText)) {
     // MIDI values run 0–127 whatever the control's range.
@@ -132,7 +132,7 @@ function readMapping(
     !Number.isFinite(fromMin) ||
     !Number.isFinite(fromMax)
   ) {
-    return translate('inspector.followInvalidRange');
+    return 'invalid-follow-range';
   }
   return range
     ? { ...mapping, fromMin, fromMax, toMin: range.min, toMax: range.max }
@@ -167,7 +167,7 @@ export function applyFollow(component: Component, project: Project, forms: Follo
     }
     const fromMidi = project.targets.some((t) => t.id === form.targetId && t.kind === 'midi-direct');
     const mapping = readMapping(form, controlRange(component, axis), fromMidi);
-    if (typeof mapping === 'string') return { ok: false, error: mapping };
+    if (typeof mapping === 'string') return { ok: false, code: mapping };
     follows = true;
     if (variable) {
       if (!sameMapping(variable.feedback, mapping)) {

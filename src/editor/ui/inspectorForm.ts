@@ -8,10 +8,11 @@ import type {
   MidiMessageType,
   MidiSendAction,
   OscSendAction,
+  Outcome,
   Project,
   SliderTouchMode,
 } from '../../model';
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { newSendEvents } from './newSendEvents';
 import {
   bindingsShowing,
@@ -53,7 +54,22 @@ export interface InspectorShape {
   isImage: boolean;
 }
 
-export type ApplyOutcome = { ok: true; ops: EditOp[] } | { ok: false; error: string };
+/** Why the inspector's form cannot be applied; the sheet shows the code's text. */
+export type FormRefusalCode =
+  'invalid-address' | 'invalid-range' | 'invalid-follow-arg' | 'invalid-follow-range';
+
+const FORM_REFUSAL_KEYS: Record<FormRefusalCode, TranslationKey> = {
+  'invalid-address': 'inspector.invalidAddress',
+  'invalid-range': 'inspector.invalidRange',
+  'invalid-follow-arg': 'inspector.followInvalidArg',
+  'invalid-follow-range': 'inspector.followInvalidRange',
+};
+
+export function formRefusalText(code: FormRefusalCode): string {
+  return translate(FORM_REFUSAL_KEYS[code]);
+}
+
+export type ApplyOutcome = Outcome<{ ops: EditOp[] }, FormRefusalCode>;
 
 type Content = Record<string, unknown>;
 
@@ -163,12 +179,12 @@ export function applyInspectorForm(
   extraContent: Content = {},
 ): ApplyOutcome {
   if (form.oscAddress !== '' && !form.oscAddress.startsWith('/')) {
-    return { ok: false, error: translate('inspector.invalidAddress') };
+    return { ok: false, code: 'invalid-address' };
   }
   const isSlider = controlKindOf(component.type)?.editsRange === true;
   const min = readDecimal(form.minText);
   const max = readDecimal(form.maxText);
-  if (isSlider && min >= max) return { ok: false, error: translate('inspector.invalidRange') };
+  if (isSlider && min >= max) return { ok: false, code: 'invalid-range' };
 
   const ops: EditOp[] = [];
   const current = contentOf(component);

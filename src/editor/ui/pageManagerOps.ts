@@ -1,6 +1,6 @@
 // The page manager's rules: page order, the new page, delete refusals and the swap of two orders.
 import type { EditOp } from '../index';
-import type { Page, Project } from '../../model';
+import type { Outcome, Page, Project } from '../../model';
 import { translate } from '../../i18n';
 
 /** Ascending order; Array.prototype.sort is stable, so equal orders keep their project sequence. */
@@ -17,15 +17,20 @@ export function addPageOp(project: Project, newId: string): EditOp & { kind: 'pa
   };
 }
 
-export type DeleteOutcome = { ok: true; op: EditOp } | { ok: false; error: string };
+export type DeleteRefusalCode = 'only-page' | 'has-components';
 
+export type DeleteOutcome = Outcome<{ op: EditOp }, DeleteRefusalCode>;
+
+// The only page's refusal is a fixed English text in every language.
 export const ONLY_PAGE_MESSAGE = 'Cannot delete the only page';
 
+export function deleteRefusalText(code: DeleteRefusalCode): string {
+  return code === 'only-page' ? ONLY_PAGE_MESSAGE : translate('pageManager.deleteHasComponents');
+}
+
 export function deletePageOp(project: Project, pageId: string): DeleteOutcome {
-  if (project.pages.length <= 1) return { ok: false, error: ONLY_PAGE_MESSAGE };
-  if (project.components.some((c) => c.pageId === pageId)) {
-    return { ok: false, error: translate('pageManager.deleteHasComponents') };
-  }
+  if (project.pages.length <= 1) return { ok: false, code: 'only-page' };
+  if (project.components.some((c) => c.pageId === pageId)) return { ok: false, code: 'has-components' };
   return { ok: true, op: { kind: 'page.remove', pageId } };
 }
 
