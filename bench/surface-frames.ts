@@ -1,11 +1,13 @@
-// Frame times of the runtime surface in Chromium while a horizontal slider, a vertical slider and an
-// XY pad are dragged on a page of 200 controls, with the render counts of the controls that did not
-// change, and the same drags on a plain React page of the same grid.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Moving frames of the shipped runtime screen in Chromium: a horizontal slider, a vertical slider and
+// an XY pad on a page of 200 controls, dragged by the browser's own touch input one move per frame,
+// against the same drags on a plain React page of the same grid. A trace of each drag gives the
+// renderer main thread's task time per frame beside the frame times the page itself saw.
+import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -15,6 +17,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.json': 'application/json',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Serves a built app on 127.0.0.1 at an ephemeral port. */
@@ -36,98 +39,96 @@ export async function serveStatic(root: string): Promise<{ url: string; server: 
   return { url: `http://127.0.0.1:${port}`, server };
 }
 
-export interface DragFigures {
-  frames: number;
-  /** Pointer moves sent to the page during the drag. */
-  moves: number;
-  /** Main-thread tasks of 50 ms or more during the drag, and the longest of them. */
-  longTasks: number;
-  longestTask: number;
-  /** Of those, the ones that held the press (pointerdown) or the lift (pointerup) of the drag. */
-  longTasksAtPress: number;
-  longTasksAtLift: number;
-  /** Frames longer than 20 ms: at least one vertical blank was missed. */
-  missed: number;
-  p50: number;
-  p99: number;
-  sends: number;
-  /** Renders of controls other than the dragged one, and which controls they were. */
-  unchangedRenders: number;
-  unchangedIds: string[];
-  draggedRenders: number;
-  /** Layouts and style recalculations the renderer counted during the drag (DevTools metrics). */
-  layouts: number;
-  styleRecalcs: number;
-}
-
-function percentile(sorted: number[], p: number): number {
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-// Written as text: the page must get this code untouched by the TypeScript loader's helpers.
-// The times of presses and lifts let a long task be told apart as the one that held either.
+/** Main-thread time of one drag, per frame the page drew, split by what the trace says it was. */
+export interface MainThread {
+  /** All tasks of the renderer's main thread between the press and the lift. */
+  total: number;
+  /** Input handlers, timers and animation-frame callbacks (script, with what they forced). */
+  script: number;
+  /** Style and layout wherever they ran, and the part of it forced from script. */
+  styleLayout: number;
+  forced: number;
+  /** Pre-paint, paint, layerisation and the commit to the compositor. */
+  paint: number;
+  longestTask: number;
+}
+
+export interface DragFigures {
+  /** Frames the page drew while the finger was down. */
+  frames: number;
+  /** Touch moves sent, and pointer moves the page got (the browser coalesces moves of one frame). */
+  moves: number;
+  pointerMoves: number;
+  /** Frames longer than 20 ms: at least one vertical blank was missed. */
+  missed: number;
+  p50: number;
+  p99: number;
+  /** Milliseconds per drawn frame. */
+  main: MainThread;
+}
+
+export interface IdleFigures {
+  p50: number;
+  p99: number;
+  frames: number;
+  missed: number;
+}
+
+// Written as text: the page must get this code untouched by the TypeScript loader's helpers. Frames
+// are the rAF times; the press and the lift bound the frames of the drag.
 const START_FRAMES = `(() => {
   const generation = (window.__frameGeneration = (window.__frameGeneration || 0) + 1);
   window.__frames = [];
-  window.__longTasks = [];
-  window.__edges = { down: [], up: [] };
+  window.__edges = { down: NaN, up: NaN, moves: 0 };
   window.__recording = true;
-  if (!window.__longTaskObserver) {
-    window.__longTaskObserver = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        if (window.__recording) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-    });
-    window.__longTaskObserver.observe({ type: 'longtask' });
-    window.addEventListener('pointerdown', () => window.__edges.down.push(performance.now()), true);
-    window.addEventListener('pointerup', () => window.__edges.up.push(performance.now()), true);
+  if (!window.__edgeListeners) {
+    window.__edgeListeners = true;
+    window.addEventListener('pointerdown', () => { window.__edges.down = performance.now(); }, true);
+    window.addEventListener('pointerup', () => { window.__edges.up = performance.now(); }, true);
+    window.addEventListener('pointermove', () => { window.__edges.moves += 1; }, true);
   }
-  let last = performance.now();
   function tick(now) {
     if (generation !== window.__frameGeneration || !window.__recording) return;
-    window.__frames.push(now - last);
-    last = now;
+    window.__frames.push(now);
     requestAnimationFrame(tick);
   }
-  requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
+  requestAnimationFrame(tick);
 })()`;
+
+interface Recorded {
+  frames: number[];
+  edges: { down: number; up: number; moves: number };
+}
 
 async function startFrames(page: Page): Promise<void> {
   await page.evaluate(START_FRAMES);
 }
 
-async function stopFrames(page: Page): Promise<number[]> {
+async function stopFrames(page: Page): Promise<Recorded> {
   return (await page.evaluate(
-    '(() => { window.__recording = false; return window.__frames; })()',
-  )) as number[];
+    '(() => { window.__recording = false; return { frames: window.__frames, edges: window.__edges }; })()',
+  )) as Recorded;
 }
 
-interface LongTasks {
-  tasks: Array<{ start: number; duration: number }>;
-  edges: { down: number[]; up: number[] };
-}
-
-async function longTasks(page: Page): Promise<LongTasks> {
-  return (await page.evaluate('({ tasks: window.__longTasks, edges: window.__edges })')) as LongTasks;
-}
-
-function longTaskFigures({ tasks, edges }: LongTasks) {
-  const holds = (at: number[]) => (t: { start: number; duration: number }) =>
-    at.some((a) => a >= t.start && a <= t.start + t.duration);
-  return {
-    longTasks: tasks.length,
-    longestTask: tasks.length ? Math.max(...tasks.map((t) => t.duration)) : 0,
-    longTasksAtPress: tasks.filter(holds(edges.down)).length,
-    longTasksAtLift: tasks.filter(holds(edges.up)).length,
-  };
+/** Frame durations between two page times: each frame's time since the one before it. */
+function durationsWithin(stamps: readonly number[], from: number, to: number): number[] {
+  const out: number[] = [];
+  for (let i = 1; i < stamps.length; i++)
+    if (stamps[i] > from && stamps[i] <= to) out.push(stamps[i] - stamps[i - 1]);
+  return out;
 }
 
 /** Which way a drag goes: along x (a horizontal slider), along y (a vertical one), or both (a pad). */
 export type DragAxes = 'x' | 'y' | 'xy';
 
-// Where the finger is at `t` ms as fractions of the box: a full swing a second along each moving axis
-// (the pad's y at another pace, so the point draws a figure rather than a line). Also sent to the page
-// as its source text, so it holds no inner function for the TypeScript loader to wrap in its helper.
+// Where the finger is at `t` ms as fractions of the box: a full swing a second along each moving
+// axis (the pad's y at another pace, so the point draws a figure rather than a line).
 function fractionsAt(t: number, axes: DragAxes): { fx: number; fy: number } {
   const phase = (t / 1000) * Math.PI * 2;
   return {
@@ -138,251 +139,250 @@ function fractionsAt(t: number, axes: DragAxes): { fx: number; fy: number } {
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** Moves the mouse over `box` for `ms`, back and forth along the given axes. */
-async function drag(
-  page: Page,
-  box: Box,
-  ms: number,
-  axes: DragAxes,
-  movesMade: { value: number },
-): Promise<void> {
+const FRAME_MS = 1000 / 60;
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
+
+/**
+ * A finger on `box` for `ms`: one touch move per frame interval on the wall clock, sent whether or
+ * not the page kept up (as a digitiser does), then the lift once every move was taken.
+ */
+async function touchDrag(cdp: CDPSession, box: Box, ms: number, axes: DragAxes): Promise<number> {
   const at = (t: number) => {
     const { fx, fy } = fractionsAt(t, axes);
-    return { x: box.x + box.width * fx, y: box.y + box.height * fy };
+    return [
+      { x: box.x + box.width * fx, y: box.y + box.height * fy, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+    ];
   };
-  const start = Date.now();
-  let p = at(0);
-  await page.mouse.move(p.x, p.y);
-  await page.mouse.down();
-  // Several moves per protocol call keep the input rate near a finger's (60 to 120 per second).
-  let moves = 0;
-  while (Date.now() - start < ms) {
-    p = at(Date.now() - start);
-    await page.mouse.move(p.x, p.y, { steps: 4 });
-    moves += 4;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  const start = performance.now();
+  const sent: Promise<unknown>[] = [];
+  for (let k = 1; ; k++) {
+    await sleep(start + k * FRAME_MS - performance.now());
+    const t = performance.now() - start;
+    if (t >= ms) break;
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(t) }));
   }
-  movesMade.value = moves;
-  await page.mouse.up();
+  await Promise.all(sent);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return sent.length;
 }
 
-// Pointer events made in the page at a fixed 120 per second, a fast finger's rate, whatever pace
-// the protocol's input path keeps.
-function syntheticDrag(selector: string, ms: number, axes: DragAxes): string {
-  return `new Promise((done) => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    const box = el.getBoundingClientRect();
-    const fractionsAt = ${fractionsAt.toString()};
-    const at = (t) => {
-      const { fx, fy } = fractionsAt(t, ${JSON.stringify(axes)});
-      return { clientX: box.left + box.width * fx, clientY: box.top + box.height * fy };
-    };
-    const fire = (type, t) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, ...at(t) }));
-    const start = performance.now();
-    let moves = 0;
-    fire('pointerdown', 0);
-    const timer = setInterval(() => {
-      const t = performance.now() - start;
-      if (t >= ${ms}) {
-        clearInterval(timer);
-        fire('pointerup', t);
-        done(moves);
-        return;
-      }
-      fire('pointermove', t);
-      moves += 1;
-    }, 1000 / 120);
-  })`;
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
 }
 
-type Metrics = Record<string, number>;
+const SCRIPT = new Set([
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FunctionCall',
+  'v8.callFunction',
+]);
+const STYLE_LAYOUT = new Set(['UpdateLayoutTree', 'Layout']);
+const PAINT = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'PaintImage']);
 
-async function metrics(cdp: CDPSession): Promise<Metrics> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>;
-  };
-  return Object.fromEntries(list.map((m) => [m.name, m.value]));
-}
-
-async function measureDrag(
-  page: Page,
-  cdp: CDPSession,
-  componentId: string,
-  selector: string,
-  axes: DragAxes,
-  ms: number,
-  input: 'mouse' | 'synthetic',
-): Promise<DragFigures> {
-  await page.evaluate(() => {
-    window.__vtSurface!.resetRenders();
-    window.__vtSurface!.clearLog();
-  });
-  // Asked before the frames count: the first query of a session runs the driver's own script in
-  // the page, a task of its own as long as a long task at 4× throttling.
-  const box = input === 'mouse' ? (await page.locator(selector).boundingBox())! : null;
-  const before = await metrics(cdp);
-  await startFrames(page);
-  const moves = { value: 0 };
-  if (box) await drag(page, box, ms, axes, moves);
-  else moves.value = (await page.evaluate(syntheticDrag(selector, ms, axes))) as number;
-  await page.waitForTimeout(100);
-  const frames = (await stopFrames(page)).sort((a, b) => a - b);
-  const after = await metrics(cdp);
-  const tasks = await longTasks(page);
-  const { renders, sends } = await page.evaluate(() => ({
-    renders: { ...window.__vtSurface!.renders },
-    sends: window.__vtSurface!.log().length,
-  }));
-  let unchangedRenders = 0;
-  const unchangedIds: string[] = [];
-  for (const [id, count] of Object.entries(renders)) {
-    if (id === componentId) continue;
-    unchangedRenders += count;
-    unchangedIds.push(id);
+/** Sum of the outermost events named in `names` inside [from, to] (clipped), on one thread's events. */
+function outermost(
+  events: readonly TraceEvent[],
+  names: ReadonlySet<string>,
+  from: number,
+  to: number,
+): number {
+  let sum = 0;
+  let openUntil = -Infinity;
+  for (const e of events) {
+    if (!names.has(e.name) || e.dur === undefined) continue;
+    const end = e.ts + e.dur;
+    if (e.ts < openUntil) continue;
+    openUntil = end;
+    sum += Math.max(0, Math.min(end, to) - Math.max(e.ts, from));
   }
+  return sum;
+}
+
+/**
+ * The renderer main thread of the page that got the press, from the press to the lift: its task
+ * time and the parts of it, in milliseconds per frame drawn.
+ */
+export function mainThreadOf(trace: { traceEvents: TraceEvent[] }, frames: number): MainThread | undefined {
+  const all = trace.traceEvents;
+  const press = all.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!press) return undefined;
+  const lift = all.find(
+    (e) =>
+      e.name === 'EventDispatch' &&
+      e.args?.data?.type === 'pointerup' &&
+      e.pid === press.pid &&
+      e.tid === press.tid,
+  );
+  if (!lift) return undefined;
+  const from = press.ts;
+  const to = lift.ts;
+  const thread = all
+    .filter((e) => e.pid === press.pid && e.tid === press.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = thread.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  const total = outermost(tasks, new Set(['RunTask', 'ThreadControllerImpl::RunTask']), from, to);
+  // Style and layout that ran inside script were forced by it (a geometry read after a write).
+  const scripts: Array<[number, number]> = [];
+  for (const e of thread) {
+    if (!SCRIPT.has(e.name) || e.dur === undefined) continue;
+    const last = scripts[scripts.length - 1];
+    if (last && e.ts < last[1]) continue;
+    scripts.push([e.ts, e.ts + e.dur]);
+  }
+  let forced = 0;
+  let s = 0;
+  for (const e of thread) {
+    if (!STYLE_LAYOUT.has(e.name) || e.dur === undefined || e.ts < from || e.ts > to) continue;
+    while (s < scripts.length && scripts[s][1] < e.ts) s++;
+    if (s < scripts.length && scripts[s][0] <= e.ts && scripts[s][1] >= e.ts + e.dur) forced += e.dur;
+  }
+  const longestTask = Math.max(
+    0,
+    ...tasks.filter((e) => e.ts + (e.dur ?? 0) >= from && e.ts <= to).map((e) => e.dur ?? 0),
+  );
+  const per = (us: number) => us / 1000 / Math.max(1, frames);
   return {
-    frames: frames.length,
-    moves: moves.value,
-    ...longTaskFigures(tasks),
-    missed: frames.filter((f) => f > 20).length,
-    p50: percentile(frames, 50),
-    p99: percentile(frames, 99),
-    sends,
-    unchangedRenders,
-    unchangedIds,
-    draggedRenders: renders[componentId] ?? 0,
-    layouts: after.LayoutCount - before.LayoutCount,
-    styleRecalcs: after.RecalcStyleCount - before.RecalcStyleCount,
+    total: per(total),
+    script: per(outermost(thread, SCRIPT, from, to)),
+    styleLayout: per(outermost(thread, STYLE_LAYOUT, from, to)),
+    forced: per(forced),
+    paint: per(outermost(thread, PAINT, from, to)),
+    longestTask: longestTask / 1000,
   };
 }
 
-async function idleFrames(page: Page, ms: number): Promise<IdleFigures> {
-  await startFrames(page);
-  await page.waitForTimeout(ms);
-  const frames = (await stopFrames(page)).sort((a, b) => a - b);
-  const { longTasks: count, longestTask } = longTaskFigures(await longTasks(page));
-  return {
-    p50: percentile(frames, 50),
-    p99: percentile(frames, 99),
-    frames: frames.length,
-    missed: frames.filter((f) => f > 20).length,
-    longTasks: count,
-    longestTask,
-  };
-}
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-export interface IdleFigures {
-  p50: number;
-  p99: number;
-  frames: number;
-  missed: number;
-  /** Tasks of 50 ms or more while nothing was touched: what the machine's load alone makes. */
-  longTasks: number;
-  longestTask: number;
-}
-
-export interface SurfaceRound {
-  idle: IdleFigures;
-  /** Ours, and the same drag on the plain React page of the same grid (the floor). */
-  drags: Array<{ name: string; figures: DragFigures; floor: DragFigures }>;
-}
-
-export interface SurfaceFrameResults {
-  throttling: number;
-  controls: number;
-  rounds: SurfaceRound[];
-}
-
-// The dragged controls of the bench page, in the order each round drags them.
-const DRAGGED: Array<{ name: string; componentId: string; selector: string; axes: DragAxes }> = [
-  { name: 'slider', componentId: 'c0', selector: '[data-component-id="c0"] [role="slider"]', axes: 'x' },
-  {
-    name: 'vertical slider',
-    componentId: 'c2',
-    selector: '[data-component-id="c2"] [role="slider"]',
-    axes: 'y',
-  },
-  {
-    name: 'XY pad',
-    componentId: 'c1',
-    selector: '[data-component-id="c1"] [role="application"]',
-    axes: 'xy',
-  },
-];
-
-interface Side {
+export interface Side {
+  name: string;
+  context: BrowserContext;
   page: Page;
   cdp: CDPSession;
 }
 
-async function openSide(browser: Browser, url: string, ready: string, throttling: number): Promise<Side> {
-  // A context of its own keeps each page in a renderer process of its own.
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator(ready).waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-  await page.waitForTimeout(300);
-  return { page, cdp };
+async function measureDrag(
+  browser: Browser,
+  side: Side,
+  selector: string,
+  axes: DragAxes,
+  ms: number,
+): Promise<DragFigures> {
+  const box = (await side.page.locator(selector).boundingBox())!;
+  await browser.startTracing(side.page, { categories: TRACE_CATEGORIES });
+  await startFrames(side.page);
+  const moves = await touchDrag(side.cdp, box, ms, axes);
+  await side.page.waitForTimeout(100);
+  const { frames: stamps, edges } = await stopFrames(side.page);
+  const raw = await browser.stopTracing();
+  // Kept for a look in the DevTools performance panel; each drag's overwrites the one before.
+  const keep = process.env.SURFACE_BENCH_TRACE_DIR;
+  if (keep) writeFileSync(join(keep, `${side.name}-${axes}.json`), raw);
+  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const frames = durationsWithin(stamps, edges.down, edges.up);
+  const main = mainThreadOf(trace, frames.length);
+  if (!main) throw new Error(`no press and lift in the trace of ${side.name}`);
+  return {
+    frames: frames.length,
+    moves,
+    pointerMoves: edges.moves,
+    missed: frames.filter((f) => f > 20).length,
+    p50: percentile(frames, 50),
+    p99: percentile(frames, 99),
+    main,
+  };
+}
+
+export async function idleFrames(page: Page, ms: number): Promise<IdleFigures> {
+  await startFrames(page);
+  await page.waitForTimeout(ms);
+  const { frames: stamps } = await stopFrames(page);
+  const frames = durationsWithin(stamps, -Infinity, Infinity);
+  return {
+    p50: percentile(frames, 50),
+    p99: percentile(frames, 99),
+    frames: frames.length,
+    missed: frames.filter((f) => f > 20).length,
+  };
+}
+
+/** The dragged controls of the bench project, in the order each round drags them. */
+export const DRAGGED: ReadonlyArray<{ name: string; selector: string; axes: DragAxes }> = [
+  { name: 'horizontal slider', selector: '[data-component-id="c0"] [role="slider"]', axes: 'x' },
+  { name: 'vertical slider', selector: '[data-component-id="c2"] [role="slider"]', axes: 'y' },
+  { name: 'XY pad', selector: '[data-component-id="c1"] [role="application"]', axes: 'xy' },
+];
+
+export interface ThrottleRun {
+  throttling: number;
+  rounds: Array<{
+    idle: { ours: IdleFigures; plain: IdleFigures };
+    drags: Array<{ name: string; ours: DragFigures; plain: DragFigures }>;
+  }>;
 }
 
 /**
- * Rounds of the idle page, then each drag on our page and on the plain React page in turn (which
- * goes first alternates), one after another: a machine that gets busier in the middle of the run
- * then weighs on the idle page, ours and the floor alike.
+ * At each throttling, rounds of both pages idle, then each drag on ours and on the plain page in
+ * turn (which goes first alternates): load that comes and goes weighs on both alike.
  */
-export async function measureSurfaceFrames(
-  baseUrl: string,
-  floorUrl: string,
-  executablePath: string,
-  throttling = 4,
-  rounds = 5,
-  dragMs = 2000,
-): Promise<SurfaceFrameResults> {
-  const browser = await chromium.launch({
+export async function measureMovingFrames(
+  browser: Browser,
+  ours: Side,
+  plain: Side,
+  throttlings: readonly number[],
+  rounds: number,
+  dragMs: number,
+): Promise<ThrottleRun[]> {
+  const runs: ThrottleRun[] = [];
+  for (const throttling of throttlings) {
+    for (const side of [ours, plain])
+      await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    // Warm-up: the first drag of each control also pays for compiling its handlers.
+    for (const side of [ours, plain])
+      for (const d of DRAGGED) await measureDrag(browser, side, d.selector, d.axes, 400);
+    const run: ThrottleRun = { throttling, rounds: [] };
+    for (let round = 0; round < rounds; round++) {
+      const idle = { ours: await idleFrames(ours.page, dragMs), plain: await idleFrames(plain.page, dragMs) };
+      const drags: ThrottleRun['rounds'][number]['drags'] = [];
+      for (const d of DRAGGED) {
+        const order = round % 2 === 0 ? [ours, plain] : [plain, ours];
+        const [a, b] = [
+          await measureDrag(browser, order[0], d.selector, d.axes, dragMs),
+          await measureDrag(browser, order[1], d.selector, d.axes, dragMs),
+        ];
+        drags.push({ name: d.name, ours: order[0] === ours ? a : b, plain: order[0] === ours ? b : a });
+      }
+      run.rounds.push({ idle, drags });
+    }
+    runs.push(run);
+  }
+  for (const side of [ours, plain]) await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return runs;
+}
+
+/** A tablet in landscape, touch only: the runtime lays the bench project out on 16 columns. */
+export async function openSide(browser: Browser, name: string): Promise<Side> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { name, context, page, cdp };
+}
+
+export async function launch(executablePath: string): Promise<Browser> {
+  return chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  try {
-    const last = '[data-component-id="c199"]';
-    const ours = await openSide(
-      browser,
-      `${baseUrl}/?surface-test&fixture=bench&breakpoint=tabletLandscape`,
-      last,
-      throttling,
-    );
-    const floor = await openSide(browser, floorUrl, last, throttling);
-    const controls = await ours.page.locator('.vt-cell').count();
-    const run = (side: Side, d: (typeof DRAGGED)[number], ms: number, input: 'mouse' | 'synthetic') =>
-      measureDrag(side.page, side.cdp, d.componentId, d.selector, d.axes, ms, input);
-    // Warm-up: the first drag of each control, and the first by mouse, also pays for compiling
-    // handlers (a first mouse press took 75 ms at 4× throttling in a trace, later ones 8 to 29 ms).
-    for (const side of [ours, floor]) {
-      for (const input of ['mouse', 'synthetic'] as const) {
-        for (const d of DRAGGED) await run(side, d, 500, input);
-      }
-    }
-    const results: SurfaceRound[] = [];
-    for (let round = 0; round < rounds; round++) {
-      const idle = await idleFrames(ours.page, dragMs);
-      const drags = [];
-      for (const input of ['mouse', 'synthetic'] as const) {
-        for (const d of DRAGGED) {
-          const name = `${d.name}, ${input} input`;
-          if (round % 2 === 0) {
-            const figures = await run(ours, d, dragMs, input);
-            drags.push({ name, figures, floor: await run(floor, d, dragMs, input) });
-          } else {
-            const floorFigures = await run(floor, d, dragMs, input);
-            drags.push({ name, figures: await run(ours, d, dragMs, input), floor: floorFigures });
-          }
-        }
-      }
-      results.push({ idle, drags });
-    }
-    return { throttling, controls, rounds: results };
-  } finally {
-    await browser.close();
-  }
 }

@@ -1,117 +1,126 @@
-// Builds the app and the plain React page of the same grid, serves both locally and measures the
-// runtime surface's frame times in Chromium against the idle page and that floor.
+// Builds the app as it ships and the plain React page of the same grid, opens the 200-control bench
+// project through the app's own import, and drags its two sliders and its XY pad by touch on both
+// pages in turn, at each CPU throttling.
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/chromium';
-import { spread } from './harness';
-import { measureSurfaceFrames, serveStatic, type DragFigures, type IdleFigures } from './surface-frames';
+import { packageOf } from '../tests/e2e/packages';
+import { benchProject } from '../src/surface/dev/fixtures';
+import { median, spread } from './harness';
+import {
+  DRAGGED,
+  launch,
+  measureMovingFrames,
+  openSide,
+  serveStatic,
+  type DragFigures,
+  type Side,
+  type ThrottleRun,
+} from './surface-frames';
 
-// Names the controls that rendered without being dragged, so a stray render can be traced.
-function rendered(ids: string[][]): string {
-  const all = [...new Set(ids.flat())].sort();
-  return all.length ? ` (${all.join(', ')})` : '';
+const LAST = '[data-component-id="c199"]';
+
+async function openOurs(side: Side, url: string): Promise<void> {
+  const { page } = side;
+  await page.goto(url);
+  await page.getByRole('button', { name: '≡ Projects' }).click();
+  await page.getByLabel('Import JSON').fill(await packageOf(benchProject()));
+  await page.getByRole('button', { name: 'Import & Open' }).click();
+  await page.locator(`.vt-runtime ${LAST}`).waitFor();
+  await page.waitForTimeout(500);
 }
 
-// Where the long tasks of all rounds fell: the press and the lift also change the moved parts' layers.
-function longTaskNote(rounds: DragFigures[]): string {
-  const total = (pick: (f: DragFigures) => number) => rounds.reduce((n, f) => n + pick(f), 0);
-  const all = total((f) => f.longTasks);
-  if (all === 0) return '(none in any round)';
-  const longest = Math.max(...rounds.map((f) => f.longestTask)).toFixed(0);
-  return (
-    `(${all} in all rounds, longest ${longest} ms; ${total((f) => f.longTasksAtPress)} held the press, ` +
-    `${total((f) => f.longTasksAtLift)} the lift)`
+const load = () => os.loadavg()[0].toFixed(1);
+
+function report(run: ThrottleRun): void {
+  const { throttling, rounds } = run;
+  const idleOurs = rounds.map((r) => r.idle.ours.p99);
+  const idlePlain = rounds.map((r) => r.idle.plain.p99);
+  console.log(
+    `${throttling}× idle frame time p99: ours ${spread(idleOurs)} ms, plain page ${spread(idlePlain)} ms; ` +
+      `frames over 20 ms ours ${spread(
+        rounds.map((r) => r.idle.ours.missed),
+        0,
+      )}`,
   );
-}
-
-function idleLongTasks(rounds: IdleFigures[]): string {
-  const all = rounds.reduce((n, i) => n + i.longTasks, 0);
-  if (all === 0) return '(none in any round)';
-  return `(${all} in all rounds, longest ${Math.max(...rounds.map((i) => i.longestTask)).toFixed(0)} ms)`;
+  for (const { name } of DRAGGED) {
+    const each = rounds.map((r) => ({ ...r.drags.find((d) => d.name === name)!, idle: r.idle.ours }));
+    const of = (side: 'ours' | 'plain', pick: (f: DragFigures) => number, digits = 2) =>
+      spread(
+        each.map((e) => pick(e[side])),
+        digits,
+      );
+    const ratio = (pick: (f: DragFigures) => number) => spread(each.map((e) => pick(e.ours) / pick(e.plain)));
+    console.log(
+      `${throttling}× ${name}: main thread per frame ours ${of('ours', (f) => f.main.total)} ms, ` +
+        `plain page ${of('plain', (f) => f.main.total)} ms, ratio ${ratio((f) => f.main.total)}× (goal ≤ 1.2×)`,
+    );
+    console.log(
+      `${throttling}× ${name}: frame time p50 ours ${of('ours', (f) => f.p50)} / plain ${of('plain', (f) => f.p50)} ms; ` +
+        `p99 ours ${of('ours', (f) => f.p99)} / plain ${of('plain', (f) => f.p99)} ms; ` +
+        `p99 over idle p99 ours ${spread(each.map((e) => e.ours.p99 / e.idle.p99))}×, ` +
+        `plain ${spread(each.map((e) => e.plain.p99 / e.idle.p99))}×` +
+        (throttling === 8 ? ' (goal ours ≤ 1.1×)' : ''),
+    );
+    console.log(
+      `${throttling}× ${name}: frames over 20 ms ours ${of('ours', (f) => f.missed, 0)} of ${of('ours', (f) => f.frames, 0)}, ` +
+        `plain ${of('plain', (f) => f.missed, 0)} of ${of('plain', (f) => f.frames, 0)}; ` +
+        `longest task ours ${of('ours', (f) => f.main.longestTask, 1)} / plain ${of('plain', (f) => f.main.longestTask, 1)} ms; ` +
+        `${of('ours', (f) => f.moves, 0)} touch moves, pointer moves ours ${of('ours', (f) => f.pointerMoves, 0)} / plain ${of('plain', (f) => f.pointerMoves, 0)}`,
+    );
+    const part = (side: 'ours' | 'plain') =>
+      `script ${of(side, (f) => f.main.script)} (forced style/layout ${of(side, (f) => f.main.forced)}), ` +
+      `style+layout ${of(side, (f) => f.main.styleLayout)}, paint+commit ${of(side, (f) => f.main.paint)}`;
+    console.log(`${throttling}× ${name}: per frame, ms: ours ${part('ours')}; plain ${part('plain')}`);
+  }
 }
 
 export async function run(): Promise<void> {
-  const outDir = join(tmpdir(), 'vantora-surface-bench');
-  await build({
-    mode: 'dev-pages',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-  const floorDir = join(tmpdir(), 'vantora-surface-bench-floor');
+  const appDir = join(tmpdir(), 'vantora-surface-bench');
+  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+  const plainDir = join(tmpdir(), 'vantora-surface-bench-plain');
   await build({
     configFile: false,
     root: join(dirname(fileURLToPath(import.meta.url)), 'plain-surface'),
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: floorDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir: plainDir, emptyOutDir: true, target: 'es2022' },
   });
-  const { url, server } = await serveStatic(outDir);
-  const floor = await serveStatic(floorDir);
+  const app = await serveStatic(appDir);
+  const plainServer = await serveStatic(plainDir);
+  const browser = await launch(chromiumPath());
   try {
-    const throttling = Number(process.env.SURFACE_BENCH_THROTTLE ?? 4);
+    const ours = await openSide(browser, 'ours');
+    await openOurs(ours, app.url);
+    const plain = await openSide(browser, 'plain page');
+    await plain.page.goto(plainServer.url);
+    await plain.page.locator(LAST).waitFor();
+    const throttlings = (process.env.SURFACE_BENCH_THROTTLE ?? '4,8').split(',').map(Number);
     const rounds = Number(process.env.SURFACE_BENCH_ROUNDS ?? 5);
-    const results = await measureSurfaceFrames(url, floor.url, chromiumPath(), throttling, rounds);
+    const dragMs = Number(process.env.SURFACE_BENCH_DRAG_MS ?? 2000);
+    const controls = await ours.page.locator('.vt-cell').count();
+    const before = load();
+    const runs = await measureMovingFrames(browser, ours, plain, throttlings, rounds, dragMs);
     console.log(
-      `Chromium, ${results.controls} controls, CPU throttling ${results.throttling}×, 2 s per drag, ` +
-        `${rounds} rounds of idle page then each drag on ours and on the plain React page in turn; ` +
-        `figures are median (min–max) over the rounds`,
+      `Chromium at 1280 × 800 with touch, shipped build, ${controls} controls; ${dragMs / 1000} s per drag, ` +
+        `one touch move per 16.7 ms (Input.dispatchTouchEvent); ${rounds} rounds per throttling of both pages idle, ` +
+        `then each drag on ours and the plain React page in turn; main thread per frame from a trace of each drag ` +
+        `(renderer main-thread task time from press to lift over the frames drawn); median (min–max) over rounds; ` +
+        `load average ${before} → ${load()}`,
     );
-    const idle = results.rounds.map((r) => r.idle);
-    console.log(`idle page: frame time p99 ${spread(idle.map((i) => i.p99))} ms`);
-    console.log(
-      `idle page: frames over 20 ms ${spread(
-        idle.map((i) => i.missed),
-        0,
-      )}, long tasks ≥ 50 ms ${spread(
-        idle.map((i) => i.longTasks),
-        0,
-      )} ${idleLongTasks(idle)}`,
-    );
-    const names = results.rounds[0].drags.map((d) => d.name);
-    for (const name of names) {
-      const each = results.rounds.map((r) => {
-        const drag = r.drags.find((d) => d.name === name)!;
-        return { idle: r.idle, f: drag.figures, floor: drag.floor };
-      });
-      const of = (pick: (f: (typeof each)[number]['f']) => number, digits = 0) =>
-        spread(
-          each.map((e) => pick(e.f)),
-          digits,
-        );
-      console.log(
-        `${name}: frame time p99 ours ${of((f) => f.p99, 2)} ms, idle page ${spread(each.map((e) => e.idle.p99))} ms, ` +
-          `ratio ${spread(each.map((e) => e.f.p99 / e.idle.p99))}× (same round)`,
-      );
-      console.log(
-        `${name}: frames over 20 ms ${of((f) => f.missed)} of ${of((f) => f.frames)}, ` +
-          `long tasks ≥ 50 ms ${of((f) => f.longTasks)} ${longTaskNote(each.map((e) => e.f))}`,
-      );
-      console.log(
-        `${name}: per pointer move: layouts ${spread(each.map((e) => e.f.layouts / e.f.moves))}, ` +
-          `style recalculations ${spread(each.map((e) => e.f.styleRecalcs / e.f.moves))}; ` +
-          `${of((f) => f.moves)} moves, ${of((f) => f.sends)} change sends`,
-      );
-      console.log(
-        `${name}: renders of the dragged control ${of((f) => f.draggedRenders)}, ` +
-          `renders of unchanged controls ${of((f) => f.unchangedRenders)}${rendered(each.map((e) => e.f.unchangedIds))}`,
-      );
-      const floorOf = (pick: (f: DragFigures) => number, digits = 0) =>
-        spread(
-          each.map((e) => pick(e.floor)),
-          digits,
-        );
-      console.log(
-        `${name}: plain React page: frame time p99 ${floorOf((f) => f.p99, 2)} ms, ` +
-          `ratio to the idle page ${spread(each.map((e) => e.floor.p99 / e.idle.p99))}×, ` +
-          `frames over 20 ms ${floorOf((f) => f.missed)} of ${floorOf((f) => f.frames)}, ` +
-          `long tasks ≥ 50 ms ${floorOf((f) => f.longTasks)} ${longTaskNote(each.map((e) => e.floor))}`,
-      );
+    for (const r of runs) report(r);
+    const at8 = runs.find((r) => r.throttling === 8);
+    if (at8) {
+      const idle = median(at8.rounds.map((r) => r.idle.ours.p99));
+      console.log(`8× idle p99 (ours): ${idle.toFixed(2)} ms`);
     }
   } finally {
-    server.close();
-    floor.server.close();
+    await browser.close();
+    app.server.close();
+    plainServer.server.close();
   }
 }
