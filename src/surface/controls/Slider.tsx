@@ -4,14 +4,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 'react';
 import { useRuntimeServices } from '../RuntimeServicesContext';
-import { claimTouch } from '../touchClaims';
 import { useComponentBindingState } from '../useBindingState';
 import { fillPercent, shownDecimals, valueAtFraction, valueForKey } from './sliderMath';
 import type { RelativeTouch } from './relativeTouch';
 import { formatValue } from './formatValue';
 import { forType, type TypedRendererProps } from './forType';
 import { useFeedbackHold } from './useFeedbackHold';
-import { capturePointer } from './usePointerHold';
+import { drawLive, useDragGesture } from './useDragGesture';
 import { classNames, styleValue } from './styleKeys';
 import { feedbackVariable } from './feedbackBinding';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
@@ -30,6 +29,11 @@ function loadRelativeTouch(): void {
     },
   );
   relativeCode.catch(() => {});
+}
+
+/** How far along its track the thumb sits, 0 to 1, in whole hundredths as the fill level is. */
+function sliderFraction(value: number, min: number, max: number): number {
+  return Math.min(100, Math.max(0, fillPercent(value, min, max))) / 100;
 }
 
 function clampTo(value: number, a: number, b: number): number {
@@ -59,8 +63,6 @@ export function SliderFace({
   valueText,
   ...handlers
 }: SliderFaceProps) {
-  const pct = fillPercent(value, min, max);
-  const shown = Math.min(100, Math.max(0, pct));
   const vertical = orientation === 'vertical';
   // Beside a horizontal track there may be no room: the number rides above the track's end instead.
   const shownValue =
@@ -84,7 +86,7 @@ export function SliderFace({
         aria-valuemax={max}
         aria-valuenow={value}
         aria-orientation={orientation}
-        style={{ '--vt-slider-f': shown / 100 } as CSSProperties}
+        style={{ '--vt-slider-f': sliderFraction(value, min, max) } as CSSProperties}
         {...handlers}
       >
         <div className="vt-slider-track">
@@ -113,24 +115,23 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   const bound = follows ? clampTo(raw, content.min, content.max) : content.min;
   const [value, setValue] = useState(follows ? bound : content.min);
   const last = useRef(follows ? bound : content.min);
-  const pointer = useRef<number | null>(null);
   const keyHeld = useRef(false);
   const [interval] = useState(() => intervalFor(content.rateLimit, project.runtimePolicy.oscRateLimit));
   const throttle = useThrottledFire(component, interval);
-
-  useEffect(() => {
-    // Under the finger the finger wins; the feedback router holds the variable meanwhile.
-    if (!follows || pointer.current !== null || keyHeld.current) return;
-    last.current = bound;
-    setValue(bound);
-  }, [follows, bound]);
+  const shownText = (v: number) =>
+    content.showValue ? formatValue(v, shownDecimals(content.step)) : undefined;
 
   const hold = useFeedbackHold(feedback, component.id);
 
-  const setTo = (next: number) => {
+  // Under a finger the thumb is drawn straight into the page, once per move the browser hands over:
+  // drawing through React would run the whole control again each time. React learns the value on lift.
+  const setTo = (next: number, area?: HTMLElement) => {
     if (Object.is(next, last.current)) return;
     last.current = next;
-    setValue(next);
+    if (area) {
+      drawLive(area, { '--vt-slider-f': sliderFraction(next, content.min, content.max) }, shownText(next));
+      area.setAttribute('aria-valuenow', `${next}`);
+    } else setValue(next);
     // Displays of the same variable move with the finger; the equipment's reports correct it later.
     if (fed?.type === 'number') store.setVariable?.(fed.id, next);
     if (!content.releaseOnly) throttle.call({ value: next });
@@ -142,8 +143,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   }, [relative]);
   const drag = useRef<RelativeTouch | null>(null);
 
-  const fractionAt = (event: PointerEvent<HTMLDivElement>): number | undefined => {
-    const box = event.currentTarget.getBoundingClientRect();
+  const fractionAt = (event: PointerEvent<HTMLDivElement>, box: DOMRect): number | undefined => {
     const vertical = content.orientation === 'vertical';
     const length = vertical ? box.height : box.width;
     // The thumb's centre travels between the two half-thumb insets of the track.
@@ -155,12 +155,13 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
       : (event.clientX - box.left - inset) / usable;
   };
 
-  const moveTo = (event: PointerEvent<HTMLDivElement>) => {
-    const fraction = fractionAt(event);
+  const moveTo = (event: PointerEvent<HTMLDivElement>, box: DOMRect) => {
+    const fraction = fractionAt(event, box);
     if (fraction === undefined) return;
     // A relative slider whose code has not arrived yet stays where it is.
-    if (!relative) setTo(valueAtFraction(fraction, range));
-    else if (drag.current) setTo(drag.current.move(fraction, event.clientX, event.clientY, range));
+    if (!relative) setTo(valueAtFraction(fraction, range), event.currentTarget);
+    else if (drag.current)
+      setTo(drag.current.move(fraction, event.clientX, event.clientY, range), event.currentTarget);
   };
   const endDrag = () => {
     drag.current?.end();
@@ -168,58 +169,52 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   };
   useEffect(() => endDrag, []);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!interactive) return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    if (pointer.current !== null) {
-      // A second finger on a relative fader halves the first one's travel while it stays down.
-      if (!drag.current?.addFinger(event.pointerId)) return;
-      claimTouch(event);
-      capturePointer(event);
-      return;
-    }
-    pointer.current = event.pointerId;
-    claimTouch(event);
-    hold(true);
-    capturePointer(event);
-    event.currentTarget.dataset.moving = '';
-    // Relative: touching moves nothing; only the travel from here does.
-    if (!relative) moveTo(event);
-    else if (Relative) {
-      drag.current = new Relative(fractionAt(event) ?? 0, event.clientX, event.clientY, () => last.current);
-    }
-  };
-  // A drag that was going on when the slider stopped being operable moves it no further.
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current === event.pointerId && interactive) moveTo(event);
-  };
-  /** Ends the finger's touch; false for an extra finger, or a relative touch that moved nothing. */
-  const lifted = (event: PointerEvent<HTMLDivElement>): boolean => {
-    if (drag.current?.liftFinger(event.pointerId)) return false;
-    if (pointer.current !== event.pointerId) return false;
-    pointer.current = null;
-    delete event.currentTarget.dataset.moving;
-    hold(false);
-    const idle = relative && !drag.current?.moved;
-    endDrag();
-    return !idle;
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    // A relative fader that was only touched did nothing, and says nothing.
-    if (!lifted(event)) return;
-    if (content.releaseOnly) {
-      throttle.cancel();
-      throttle.fireNow({ value: last.current });
-    }
-    onAction(component.eventActions, 'release');
-  };
-  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
-    if (lifted(event)) onAction(component.eventActions, 'release');
-  };
+  const release = () => onAction(component.eventActions, 'release');
+  // The value a lift sends at once: the final one with releaseOnly; else a kept one follows the release.
+  const settle = () => throttle.settle(content.releaseOnly ? { value: last.current } : undefined);
+
+  const { handlers, dragging } = useDragGesture(interactive, {
+    start(event, box) {
+      hold(true);
+      event.currentTarget.dataset.moving = '';
+      // Relative: touching moves nothing; only the travel from here does.
+      if (!relative) moveTo(event, box);
+      else if (Relative) {
+        drag.current = new Relative(
+          fractionAt(event, box) ?? 0,
+          event.clientX,
+          event.clientY,
+          () => last.current,
+        );
+      }
+    },
+    move: moveTo,
+    // A second finger on a relative fader halves the first one's travel while it stays down.
+    extraDown: (event) => !!drag.current?.addFinger(event.pointerId),
+    extraUp: (event) => !!drag.current?.liftFinger(event.pointerId),
+    end(lifted, event) {
+      delete event.currentTarget.dataset.moving;
+      hold(false);
+      setValue(last.current);
+      // A relative fader that was only touched did nothing, and says nothing.
+      const idle = relative && !drag.current?.moved;
+      endDrag();
+      if (idle) return;
+      if (lifted) settle();
+      release();
+    },
+  });
+
+  useEffect(() => {
+    // Under the finger the finger wins; the feedback router holds the variable meanwhile.
+    if (!follows || dragging() || keyHeld.current) return;
+    last.current = bound;
+    setValue(bound);
+  }, [follows, bound, dragging]);
 
   // A key press is a short gesture: the key going down moves the thumb, the key coming up lifts the finger.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!interactive || pointer.current !== null) return;
+    if (!interactive || dragging()) return;
     const next = valueForKey(event.key, last.current, range);
     if (next === undefined) return;
     event.preventDefault();
@@ -231,11 +226,8 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     if (!keyHeld.current) return;
     keyHeld.current = false;
     hold(false);
-    if (content.releaseOnly) {
-      throttle.cancel();
-      throttle.fireNow({ value: last.current });
-    }
-    onAction(component.eventActions, 'release');
+    settle();
+    release();
   };
 
   return (
@@ -247,12 +239,8 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
       min={content.min}
       max={content.max}
       accent={styleValue(component.style, 'fill')}
-      valueText={content.showValue ? formatValue(value, shownDecimals(content.step)) : undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onLostPointerCapture={onPointerCancel}
+      valueText={shownText(value)}
+      {...handlers}
       tabIndex={interactive ? 0 : undefined}
       aria-disabled={interactive ? undefined : true}
       onKeyDown={onKeyDown}

@@ -4,11 +4,10 @@
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, PointerEvent } from 'react';
 import { useRuntimeServices } from '../RuntimeServicesContext';
-import { claimTouch } from '../touchClaims';
 import type { XYPadContent } from '../types';
 import { formatValue } from './formatValue';
 import { forType, type TypedRendererProps } from './forType';
-import { capturePointer } from './usePointerHold';
+import { drawLive, useDragGesture } from './useDragGesture';
 import { classNames, styleValue } from './styleKeys';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
 
@@ -121,49 +120,78 @@ export function XYPadView({ component, onAction, interactive, follow }: XYPadVie
   const [point, setPoint] = useState<Point>(() =>
     follow ? { nx: follow.nx ?? 0.5, ny: follow.ny ?? 0.5 } : CENTRE,
   );
-  const pointer = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
   const keyHeld = useRef(false);
   const [keyMoved, setKeyMoved] = useState(false);
+  // The point as drawn; under a finger it runs ahead of React's, which learns it on lift.
   const pointRef = useRef(point);
-  pointRef.current = point;
   const [interval] = useState(() => intervalFor(undefined, project.runtimePolicy.oscRateLimit));
   const throttle = useThrottledFire(component, interval);
-  // A kept sending is always the newest position: the point changes only here, through the throttle.
-  const contentRef = useRef(content);
-  contentRef.current = content;
+  const shownText = (p: Point) => (content.showValue ? xyText(pointValues(p, content)) : undefined);
+
+  const hold = (on: boolean) => follow?.hold(on);
+
+  // Under a finger the point is drawn straight into the page, as the slider's thumb is.
+  const goTo = (next: Point, pad?: HTMLElement) => {
+    pointRef.current = next;
+    if (pad) drawLive(pad, { '--vt-xy-nx': next.nx, '--vt-xy-ny': next.ny }, shownText(next));
+    else setPoint(next);
+  };
+  const send = (next: Point, pad?: HTMLElement) => {
+    goTo(next, pad);
+    const values = pointValues(next, content);
+    follow?.write(values);
+    throttle.call(values);
+  };
+  const moveTo = (event: PointerEvent<HTMLDivElement>, box: DOMRect) =>
+    send(normalisedPoint(event.clientX, event.clientY, box), event.currentTarget);
+  // Back to the centre, sent at once with a kept value dropped; then the release.
+  const letGo = (pad?: HTMLElement) => {
+    goTo(CENTRE, pad);
+    follow?.write(pointValues(CENTRE, content));
+    throttle.settle(pointValues(CENTRE, content));
+    onAction(component.eventActions, 'release');
+  };
+
+  const { handlers, dragging: held } = useDragGesture(interactive, {
+    start(event, box) {
+      hold(true);
+      setDragging(true);
+      moveTo(event, box);
+    },
+    move: moveTo,
+    end(_lifted, event) {
+      setDragging(false);
+      hold(false);
+      if (content.springReturn) letGo(event.currentTarget);
+      else {
+        throttle.cancel();
+        onAction(component.eventActions, 'release');
+      }
+      setPoint(pointRef.current);
+    },
+  });
 
   const followNx = follow?.nx;
   const followNy = follow?.ny;
   useEffect(() => {
     // Under the finger or a key the operator wins; the feedback router holds the variables meanwhile.
-    if (pointer.current !== null || keyHeld.current) return;
+    if (held() || keyHeld.current) return;
     const next = { nx: followNx ?? pointRef.current.nx, ny: followNy ?? pointRef.current.ny };
     if (next.nx === pointRef.current.nx && next.ny === pointRef.current.ny) return;
     pointRef.current = next;
     setPoint(next);
-  }, [followNx, followNy]);
-  const hold = (on: boolean) => follow?.hold(on);
+  }, [followNx, followNy, held]);
 
-  const goTo = (next: Point) => {
-    pointRef.current = next;
-    setPoint(next);
-    const values = pointValues(next, contentRef.current);
-    follow?.write(values);
-    throttle.call(values);
-  };
-  const moveTo = (event: PointerEvent<HTMLDivElement>) => {
-    goTo(normalisedPoint(event.clientX, event.clientY, event.currentTarget.getBoundingClientRect()));
-  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!interactive || pointer.current !== null) return;
+    if (!interactive || held()) return;
     const next = pointForKey(event.key, pointRef.current, event.shiftKey);
     if (!next) return;
     event.preventDefault();
     keyHeld.current = true;
     hold(true);
     setKeyMoved(true);
-    goTo(next);
+    send(next);
   };
   // Unlike a lifted finger, a lifted key keeps the last position going out: it is what the pad shows.
   const onKeyUp = () => {
@@ -174,36 +202,14 @@ export function XYPadView({ component, onAction, interactive, follow }: XYPadVie
   };
   // Leaving the pad is the keyboard's letting go: a spring-return pad glides back to the centre.
   const onBlur = () => {
-    const held = keyHeld.current;
+    const wasHeld = keyHeld.current;
     keyHeld.current = false;
-    if (pointer.current === null) hold(false);
-    if (keyMoved && content.springReturn) {
-      setPoint(CENTRE);
-      pointRef.current = CENTRE;
-      throttle.cancel();
-      follow?.write(pointValues(CENTRE, content));
-      throttle.fireNow(pointValues(CENTRE, content));
-      onAction(component.eventActions, 'release');
-    } else if (held) {
-      onAction(component.eventActions, 'release');
-    }
+    if (!held()) hold(false);
+    if (keyMoved && content.springReturn) letGo();
+    else if (wasHeld) onAction(component.eventActions, 'release');
     // A pad left after a drag by finger or mouse has nothing to reset: setting the same state again
     // can still render it once.
     if (keyMoved) setKeyMoved(false);
-  };
-  const end = (event: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current !== event.pointerId) return;
-    pointer.current = null;
-    setDragging(false);
-    hold(false);
-    if (content.springReturn) {
-      setPoint(CENTRE);
-      pointRef.current = CENTRE;
-      follow?.write(pointValues(CENTRE, content));
-      throttle.fireNow(pointValues(CENTRE, content));
-    }
-    throttle.cancel();
-    onAction(component.eventActions, 'release');
   };
 
   return (
@@ -214,23 +220,8 @@ export function XYPadView({ component, onAction, interactive, follow }: XYPadVie
       active={dragging}
       glide={content.springReturn && !dragging && !keyMoved}
       fill={styleValue(component.style, 'fill')}
-      valueText={content.showValue ? xyText(pointValues(point, content)) : undefined}
-      onPointerDown={(event) => {
-        if (pointer.current !== null || !interactive) return;
-        if (event.pointerType === 'mouse' && event.button !== 0) return;
-        pointer.current = event.pointerId;
-        claimTouch(event);
-        capturePointer(event);
-        hold(true);
-        setDragging(true);
-        moveTo(event);
-      }}
-      onPointerMove={(event) => {
-        if (pointer.current === event.pointerId && interactive) moveTo(event);
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
-      onLostPointerCapture={end}
+      valueText={shownText(point)}
+      {...handlers}
       tabIndex={interactive ? 0 : undefined}
       aria-disabled={interactive ? undefined : true}
       onKeyDown={onKeyDown}

@@ -279,6 +279,7 @@ describe('XY pad', () => {
       [63.5, 63.5],
     ]);
     expect(order).toEqual(['release@2']);
+    expect(el.style.getPropertyValue('--vt-xy-nx')).toBe('0.5');
     expect(el.className).not.toContain('vt-active');
     expect(el.className).toContain('vt-xypad-glide');
   });
@@ -358,6 +359,64 @@ describe('XY pad', () => {
     fireEvent.pointerCancel(el, { pointerId: 1 });
     expect(r.calls.map(([e]) => e)).toEqual(['release']);
     expect(screen.getByRole('application', { name: 'XY Pad controller' })).toBe(el);
+  });
+});
+
+describe('a drag, on a slider and an XY pad alike', () => {
+  const controls = [
+    [
+      'slider',
+      () => renderComponent(slider({}), 's'),
+      track,
+      (el: HTMLElement) => el.getAttribute('aria-valuenow'),
+    ],
+    [
+      'XY pad',
+      () => renderComponent(pad({}), 'xy'),
+      padBox,
+      (el: HTMLElement) => el.style.getPropertyValue('--vt-xy-nx'),
+    ],
+  ] as const;
+
+  it.each(controls)(
+    '%s: follows the first finger only; a second one neither moves nor releases it',
+    (_, make, box, shown) => {
+      const r = make();
+      const el = box();
+      fireEvent.pointerDown(el, { pointerId: 1, clientX: 30, clientY: 30 });
+      const at = shown(el);
+      fireEvent.pointerDown(el, { pointerId: 2, clientX: 90, clientY: 90 });
+      fireEvent.pointerMove(el, { pointerId: 2, clientX: 95, clientY: 95 });
+      fireEvent.pointerUp(el, { pointerId: 2 });
+      expect(shown(el)).toBe(at);
+      expect(r.calls).toEqual([]);
+      fireEvent.pointerUp(el, { pointerId: 1 });
+      expect(r.calls.map(([e]) => e)).toEqual(['release']);
+    },
+  );
+
+  it.each(controls)(
+    '%s: a lost capture is the release, and the lift after it says nothing more',
+    (_, make, box) => {
+      const r = make();
+      const el = box();
+      fireEvent.pointerDown(el, { pointerId: 1, clientX: 30, clientY: 30 });
+      fireEvent.lostPointerCapture(el, { pointerId: 1 });
+      expect(r.calls.map(([e]) => e)).toEqual(['release']);
+      fireEvent.pointerMove(el, { pointerId: 1, clientX: 90, clientY: 90 });
+      fireEvent.pointerUp(el, { pointerId: 1 });
+      expect(r.calls.map(([e]) => e)).toEqual(['release']);
+      expect(sentValues(r)).toHaveLength(1);
+    },
+  );
+
+  it.each(controls)("%s: takes no press of the mouse's other buttons", (_, make, box) => {
+    const r = make();
+    const el = box();
+    fireEvent.pointerDown(el, { pointerId: 1, pointerType: 'mouse', button: 2, clientX: 30, clientY: 30 });
+    fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'mouse', button: 2 });
+    expect(sentValues(r)).toEqual([]);
+    expect(r.calls).toEqual([]);
   });
 });
 

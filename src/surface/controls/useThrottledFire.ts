@@ -13,6 +13,11 @@ export interface ThrottledFire {
   cancel(): void;
   /** Fires "change" at once, outside the throttle. */
   fireNow(values: EventValues): void;
+  /**
+   * A gesture's end: `last` goes out at once with a kept value dropped before it; `drop` drops a
+   * kept value even when nothing goes out.
+   */
+  settle(last?: EventValues, drop?: boolean): void;
 }
 
 export function useThrottledFire(component: Component, intervalMs: number): ThrottledFire {
@@ -25,7 +30,15 @@ export function useThrottledFire(component: Component, intervalMs: number): Thro
       run(current.eventActions, 'change', values, current.id);
     };
     const throttle = new CoalescingThrottle<EventValues>(send, intervalMs);
-    return { call: (values) => throttle.call(values), cancel: () => throttle.cancel(), fireNow: send };
+    return {
+      call: (values) => throttle.call(values),
+      cancel: () => throttle.cancel(),
+      fireNow: send,
+      settle(last, drop) {
+        if (last || drop) throttle.cancel();
+        if (last) send(last);
+      },
+    };
   });
   useEffect(() => () => api.cancel(), [api]);
   return api;
