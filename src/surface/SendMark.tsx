@@ -4,7 +4,6 @@ import { useSyncExternalStore } from 'react';
 import { useRuntimeServices } from './RuntimeServicesContext';
 import { moduleLoader, useLoadedModule } from './useLoadedModule';
 
-const ZERO = () => 0;
 const NOTHING = () => () => {};
 
 // Fetched with the first control drawn: a failure may come after the server is gone.
@@ -12,10 +11,9 @@ const badgeCode = moduleLoader(() => import('./SendMarkBadge'));
 
 export function SendMark({ componentId }: { componentId: string }) {
   const { sends } = useRuntimeServices();
-  // The ledger's version changes with every outcome; the failure itself is read below.
-  useSyncExternalStore(sends?.subscribe ?? NOTHING, sends?.getVersion ?? ZERO);
+  // The ledger tells every mark of every send; only a change of this control's failure redraws it.
+  const error = useSyncExternalStore(sends?.subscribe ?? NOTHING, () => sends?.failureOf(componentId)?.error);
   const Badge = useLoadedModule(badgeCode)?.default;
-  const failure = sends?.failureOf(componentId);
-  if (!failure || !Badge) return null;
-  return <Badge error={failure.error} />;
+  if (error === undefined || !Badge) return null;
+  return <Badge error={error} />;
 }
