@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DiagnosticsScreen } from './DiagnosticsScreen';
 import { pingResultText } from './diagnosticsLines';
-import { validateDocument, type Project } from '../model';
+import type { Project } from '../model';
+import { validProject } from '../model/document/fixtures.testkit';
 import { DiagnosticsLog, EventBus, type PingResult } from '../runtime';
 import { createFakePlatform } from '../native/platform/fakePlatform.testkit';
 
@@ -12,8 +13,7 @@ afterEach(() => {
 });
 
 function project(): Project {
-  const r = validateDocument({
-    schemaVersion: '1.3',
+  return validProject({
     id: 'p',
     name: 'P',
     pages: [{ id: 'pg', name: 'Page' }],
@@ -25,8 +25,6 @@ function project(): Project {
       { id: 'venue', name: 'Venue', targetOverrides: { mix: { host: '10.0.0.5', port: 9001 } } },
     ],
   });
-  if (!r.ok) throw new Error(JSON.stringify(r.issues));
-  return r.project;
 }
 
 function setup(

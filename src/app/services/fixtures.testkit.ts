@@ -1,9 +1,9 @@
 // A small project with every kind of row and argument the services screen offers, for its tests.
-import { validateDocument, type Project } from '../../model';
+import type { Project } from '../../model';
+import { validProject } from '../../model/document/fixtures.testkit';
 
 export function servicesProject(): Project {
-  const result = validateDocument({
-    schemaVersion: '1.3',
+  return validProject({
     id: 'svc-p',
     name: 'Service Show',
     pages: [
@@ -73,6 +73,4 @@ export function servicesProject(): Project {
     ],
     variables: [{ id: 'armed', name: 'Armed', type: 'boolean', defaultValue: false, scope: 'project' }],
   });
-  if (!result.ok) throw new Error(JSON.stringify(result.issues));
-  return result.project;
 }
