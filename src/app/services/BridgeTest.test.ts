@@ -1,6 +1,6 @@
 // The test link against the local bridge relay over real sockets, and its ordering rules with scripted clients.
 import { createServer } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startBridgeRelay, type BridgeRelay } from '../../../tools/bridge-relay/relay';
 import { BridgeClient } from '../../transports';
@@ -10,6 +10,7 @@ let relay: BridgeRelay | undefined;
 let tester: BridgeTest | undefined;
 
 afterEach(async () => {
+  vi.useRealTimers();
   tester?.stop();
   tester = undefined;
   await relay?.close();
@@ -52,14 +53,6 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-
 describe('against the local relay', () => {
   it('pairs with the right token under session id "svc-test"', async () => {
     relay = await startBridgeRelay({ token: 'right-token-0c4f8a2e' });
@@ -83,9 +76,12 @@ describe('against the local relay', () => {
     relay = await startBridgeRelay({ token: 'right-token-0c4f8a2e' });
     const opened: string[] = [];
     tester = new BridgeTest(realClients(opened), () => {});
+    // The network is real; only the client's clocks are faked, so any retry it planned can be run at once.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tester.connect({ host: '127.0.0.1', port: relay.port, token: 'wrong', projectId: 'p1' });
     expect(tester.current).toEqual({ status: 'error', error: 'pair-rejected:invalid-token' });
-    await new Promise((r) => setTimeout(r, 200));
+    // Many times the clients' longest backoff.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(opened).toHaveLength(1);
     expect(tester.current.status).toBe('error');
   });
@@ -95,15 +91,24 @@ describe('against the local relay', () => {
     const opened: string[] = [];
     const rec = recorder();
     tester = new BridgeTest(realClients(opened), rec.onChange);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tester.connect({ host: '127.0.0.1', port, token: 't', projectId: 'p1' });
     expect(tester.current).toEqual({ status: 'error', error: 'closed-before-handshake' });
-    await until(() => rec.statuses.filter((s) => s === 'disconnected').length >= 3);
+    // Moves the faked clocks on between its checks, and waits the real time the refusals take.
+    await vi.waitFor(
+      () => expect(rec.statuses.filter((s) => s === 'disconnected').length).toBeGreaterThanOrEqual(3),
+      {
+        timeout: 5000,
+        interval: 20,
+      },
+    );
     const tail = rec.statuses.slice(rec.statuses.indexOf('error') + 1);
     expect(new Set(tail)).toEqual(new Set(['connecting', 'disconnected']));
     await tester.disconnect();
     expect(tester.current).toEqual({ status: 'idle', error: null });
     const count = opened.length;
-    await new Promise((r) => setTimeout(r, 200));
+    // Many times the clients' longest backoff.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(opened).toHaveLength(count);
     expect(tester.current.status).toBe('idle');
   });
