@@ -91,7 +91,10 @@ function leave(label: string, text: string) {
 }
 
 beforeEach(() => setLanguage('en'));
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('fields and the record', () => {
   it('shows the stored record with the token masked, and "Not configured" although a record exists', async () => {
@@ -151,12 +154,15 @@ describe('fields and the record', () => {
 
   it('Clear tapped straight from the token field leaves no record behind, however slow the storage', async () => {
     const { stored } = await setup({ secureDelayMs: 30 });
+    // The storage's slowness on a faked clock: every write it holds back can be let through at once.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(field('Host'), { target: { value: '10.0.0.20' } });
     // The tap on Clear blurs the token field first, which starts saving a record.
     leave('Pairing Token', 'tok-1');
     fireEvent.click(button('Clear config'));
     // A save writes the project's record and then the device's, each as slow as the storage.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.useRealTimers();
     expect(await stored()).toBeUndefined();
   });
 
