@@ -10,7 +10,8 @@ import {
   type HttpGetOptions,
   type HttpResponse,
 } from './index';
-import { writePackage, type Project } from '../document/index';
+import { writePackage } from '../document/index';
+import { project as emptyProject, page } from '../document/fixtures.testkit';
 
 // English texts of the keys the loader uses; the real tables are checked elsewhere.
 const texts: Record<string, string> = {
@@ -29,14 +30,7 @@ const texts: Record<string, string> = {
 const t = (key: string, p?: Record<string, string | number>) =>
   (texts[key] ?? key).replace(/\{(\w+)\}/g, (m, name: string) => (p && name in p ? String(p[name]) : m));
 
-const project = {
-  id: 'p1',
-  name: 'One',
-  schemaVersion: '1.3',
-  pages: [{ id: 'pg', name: 'P', order: 0 }],
-  components: [],
-  targets: [],
-} as unknown as Project;
+const project = emptyProject({ id: 'p1', name: 'One', pages: [page('pg', { name: 'P' })] });
 
 async function packageText(): Promise<string> {
   return writePackage(project);
