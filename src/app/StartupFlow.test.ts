@@ -25,12 +25,21 @@ describe('StartupFlow', () => {
 
   it('writes the demo into the library only once its screen is painted', async () => {
     const { shell, services, library } = makeShell();
-    let painted!: () => void;
-    services.afterPaint = () => new Promise((resolve) => (painted = resolve));
     const save = vi.spyOn(library, 'save');
+    const list = vi.spyOn(library, 'list');
+    let painted!: () => void;
+    let waiting!: (listed: number) => void;
+    const waitingForPaint = new Promise<number>((resolve) => (waiting = resolve));
+    services.afterPaint = () => {
+      waiting(list.mock.calls.length);
+      return new Promise((resolve) => (painted = resolve));
+    };
     shell.start({ search: '' });
     await reach(shell, (s) => s.screen === 'runtime');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const listed = await waitingForPaint;
+    // Until the paint, the start-up does nothing more with the library.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(list).toHaveBeenCalledTimes(listed);
     expect(save).not.toHaveBeenCalled();
     painted();
     await vi.waitFor(async () =>
@@ -99,11 +108,12 @@ describe('StartupFlow', () => {
       const save = vi.spyOn(library, 'save');
       let painted = false;
       services.afterPaint = async () => void (painted = true);
+      const startedUp = new Promise<void>((resolve) => (services.afterFirstScreen = resolve));
       shell.start({ search: '' });
       const state = await reach(shell, (s) => s.screen === 'runtime');
       // A rebuilt index knows no save times; the operator's demo comes first in it too.
       expect(state.session?.project.name).toBe('My edited demo');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await startedUp;
       expect(painted || save.mock.calls.length > 0).toBe(false);
       expect(kv.data).toEqual(before);
       if (problem !== undefined) expect(state.problems).toEqual({ newest: problem });
@@ -112,17 +122,18 @@ describe('StartupFlow', () => {
     });
 
     it('opens the built-in demo without storing it when the stored demo is the unreadable one', async () => {
-      const { shell, library, kv } = makeShell();
+      const { shell, services, library, kv } = makeShell();
       const demo = await readPackageProject(await writePackage(demoProject()));
       await new ProjectLibrary(kv).save({ ...demo, name: 'Mine' });
       kv.data.set('vantora:draft:proj-qreel-demo', '{');
       kv.data.set('vantora:stable:proj-qreel-demo', '{');
       const save = vi.spyOn(library, 'save');
+      const startedUp = new Promise<void>((resolve) => (services.afterFirstScreen = resolve));
       shell.start({ search: '' });
       const state = await reach(shell, (s) => s.screen === 'runtime');
       expect(state.session?.project.id).toBe('proj-qreel-demo');
       expect(state.problems).toEqual({ 'proj-qreel-demo': 'damaged' });
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await startedUp;
       expect(save).not.toHaveBeenCalled();
       expect(kv.data.get('vantora:stable:proj-qreel-demo')).toBe('{');
     });
