@@ -73,14 +73,16 @@ describe('AppShell on a device', () => {
 describe('AppShell start-up parameters', () => {
   it('keeps the handoff screen in front under the development double start', async () => {
     const { services, library } = fakeServices(false);
+    // Told at the end of the live start-up run, once it has opened all it opens.
+    const startedUp = new Promise<void>((resolve) => (services.afterFirstScreen = resolve));
     render(
       <StrictMode>
         <AppShell services={services} search="?loadUrl=http%3A%2F%2F10.0.0.2%3A9441%2Fp%2Fa.json" />
       </StrictMode>,
     );
     // The demo is opened behind the screen; the screen chosen by the parameter stays.
-    await waitFor(async () => expect((await library.list()).map((e) => e.id)).toEqual(['proj-qreel-demo']));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await act(() => startedUp);
+    expect((await library.list()).map((e) => e.id)).toEqual(['proj-qreel-demo']);
     expect(screen.getByText('Load & Open')).toBeTruthy();
     expect(screen.queryByText('VARNOK — Scény')).toBeNull();
   });
