@@ -410,14 +410,13 @@ export class BridgeClient implements TransportAdapter {
   }
 
   private onRejected(attempt: Attempt, message: IncomingMessage): void {
-    const text = `pair-rejected:${nonEmptyText(message, 'reason') ?? 'unknown'}`;
+    const reason = nonEmptyText(message, 'reason') ?? 'unknown';
+    const text = `pair-rejected:${reason}`;
     const report: Report = { status: 'error', reason: text };
     // A bridge slowing down guesses from this address has not judged the token: ask again later.
     // Any other refusal would only repeat.
     this.enter(
-      text === `pair-rejected:${RETRY_LATER}`
-        ? this.retryAfter(attempt.backoffMs, report)
-        : { kind: 'closed', report },
+      reason === RETRY_LATER ? this.retryAfter(attempt.backoffMs, report) : { kind: 'closed', report },
       text,
     );
   }
