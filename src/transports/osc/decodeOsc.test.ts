@@ -288,6 +288,25 @@ describe('decodeOsc', () => {
   });
 });
 
+describe('decodeOsc strings', () => {
+  // Short ASCII is read by hand and the rest by the UTF-8 decoder: both sides of the limit read alike.
+  it.each<{ name: string; bytes: number[]; text: string }>([
+    { name: '64 ASCII bytes', bytes: ascii('a'.repeat(64)), text: 'a'.repeat(64) },
+    { name: '65 ASCII bytes', bytes: ascii('b'.repeat(65)), text: 'b'.repeat(65) },
+    {
+      name: 'ASCII then a two-byte letter',
+      bytes: [...ascii('x'.repeat(10)), 0xc4, 0x9b],
+      text: 'xxxxxxxxxxě',
+    },
+    { name: 'a byte no UTF-8 text holds', bytes: [...ascii('ok'), 0xff], text: 'ok\ufffd' },
+  ])('reads $name', ({ bytes, text }) => {
+    const string = [...bytes, 0];
+    while (string.length % 4 !== 0) string.push(0);
+    const packet = decodeOsc(Uint8Array.from([...padded('/s'), ...padded(',s'), ...string]));
+    expect(packet).toEqual({ kind: 'message', address: '/s', args: [{ type: 'string', value: text }] });
+  });
+});
+
 describe('decodeOsc properties', () => {
   const documentArg: fc.Arbitrary<OscArgumentInput> = fc.oneof(
     fc.record({ type: fc.constant('int32'), value: fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 }) }),

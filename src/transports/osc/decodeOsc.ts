@@ -65,6 +65,21 @@ export const MAX_OSC_ELEMENTS = 8192;
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 const BUNDLE_TAG = '#bundle';
 
+// Addresses and most arguments are short ASCII, for which building the string by hand is several
+// times faster than a TextDecoder call.
+const ASCII_MAX = 64;
+
+function asciiText(bytes: Uint8Array, start: number, end: number): string | undefined {
+  if (end - start > ASCII_MAX) return undefined;
+  let text = '';
+  for (let i = start; i < end; i++) {
+    const c = bytes[i]!;
+    if (c >= 0x80) return undefined;
+    text += String.fromCharCode(c);
+  }
+  return text;
+}
+
 class Reader {
   pos = 0;
   private readonly view: DataView;
@@ -101,7 +116,7 @@ class Reader {
       if (this.bytes[i] !== 0) throw new OscDecodeError(`Bad padding after ${what} at byte ${i}`);
     }
     this.pos = start + padded;
-    return utf8.decode(this.bytes.subarray(start, nul));
+    return asciiText(this.bytes, start, nul) ?? utf8.decode(this.bytes.subarray(start, nul));
   }
 
   int32(what: string): number {
