@@ -100,6 +100,10 @@ const MARKS = `(() => {
     return send.call(this, data);
   };
   new PerformanceObserver((list) => { window.__longTasks += list.getEntries().length; }).observe({ type: 'longtask' });
+  // A page that keeps asking for frames makes a touch wait longer for the one it is handed at.
+  window.__frames = 0;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => { window.__frames += 1; return raf(callback); };
 })()`;
 
 interface Press {
@@ -157,7 +161,7 @@ interface Side {
 /** Rounds of both pages in turn (the first alternating), after a few warming presses each. */
 async function measure(targets: Target[], sink: Sink): Promise<Side[]> {
   for (const t of targets) await presses(t, sink, WARM);
-  for (const t of targets) await t.page.evaluate('window.__longTasks = 0');
+  for (const t of targets) await t.page.evaluate('window.__longTasks = 0; window.__frames = 0');
   const sides: Side[] = targets.map(() => ({ p99: [], all: [] }));
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? [0, 1] : [1, 0];
@@ -224,10 +228,8 @@ async function openPages(
   return { targets, close: () => context.close() };
 }
 
-async function longTasks(targets: Target[]): Promise<string> {
-  const counts = await Promise.all(
-    targets.map((t) => t.page.evaluate('window.__longTasks') as Promise<number>),
-  );
+async function counted(targets: Target[], what: string): Promise<string> {
+  const counts = await Promise.all(targets.map((t) => t.page.evaluate(what) as Promise<number>));
   return targets.map((t, i) => `${t.name} ${counts[i]}`).join(', ');
 }
 
@@ -281,7 +283,10 @@ export async function run(): Promise<void> {
         const [ours, peer] = await measure(pages.targets, sink);
         stages('ours', ours!.all);
         stages('plain page', peer!.all);
-        console.log(`  long tasks during the presses: ${await longTasks(pages.targets)}`);
+        console.log(
+          `  during the presses: long tasks ${await counted(pages.targets, 'window.__longTasks')}; ` +
+            `animation frames asked for ${await counted(pages.targets, 'window.__frames')}`,
+        );
         const ratios = ours!.p99.map((o, r) => o / peer!.p99[r]!);
         if (i === 0) {
           reportGoal({
