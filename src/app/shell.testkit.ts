@@ -11,19 +11,12 @@ import {
 } from '../model';
 import { DeviceSettings, MemorySecureStore } from '../runtime';
 import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../transports';
+import { MemoryTextStorage } from '../model/document/fixtures.testkit';
 import { createFakePlatform } from '../native/platform/fakePlatform.testkit';
 import type { AppServices } from './appServices';
 import { ShellController, type ShellState } from './ShellController';
 
 type AssetStorage = AppServices['sessionPlatform']['assetStorage'];
-
-function memoryStorage(): AssetStorage {
-  const data = new Map<string, string>();
-  return {
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-  };
-}
 
 export interface FakeServicesOptions {
   native?: boolean;
@@ -50,7 +43,7 @@ export function fakeAppServices(options: FakeServicesOptions = {}, extra: Partia
       udpSender: { send: udpSend },
       nativeMidi: { sendMessage: async () => ({ ok: true }) },
       settings,
-      assetStorage: options.assetStorage ?? memoryStorage(),
+      assetStorage: options.assetStorage ?? new MemoryTextStorage(),
       randomUUID: () => crypto.randomUUID(),
       transports: {
         createNativeOscAdapter: (o) => new NativeOscAdapter(o),

@@ -2,29 +2,23 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProjectLibrary, readPackageProject, writePackage } from '../model';
 import { createLocalStorageKeyValueStore } from '../native';
 import { setLanguage } from '../i18n';
+import { MemoryTextStorage } from '../model/document/fixtures.testkit';
 import { demoProject } from './demoProject';
 import { failureText } from './startup';
 import { withStorageFullText } from './withStorageFullText';
 
 /** localStorage with room for a fixed number of characters, refusing as browsers do. */
-class SmallStorage {
-  readonly data = new Map<string, string>();
-  constructor(private readonly room: number) {}
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    const used = [...this.data].reduce((n, [k, v]) => n + (k === key ? 0 : v.length), 0);
-    if (used + value.length > this.room)
+function smallStorage(room: number): MemoryTextStorage {
+  const storage = new MemoryTextStorage();
+  storage.refuse = (key, value, data) => {
+    const used = [...data].reduce((n, [k, v]) => n + (k === key ? 0 : v.length), 0);
+    if (used + value.length > room)
       throw new DOMException(
         "Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota.",
         'QuotaExceededError',
       );
-    this.data.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.data.delete(key);
-  }
+  };
+  return storage;
 }
 
 afterEach(() => setLanguage('en'));
@@ -34,7 +28,7 @@ describe('a full device store', () => {
     const project = await readPackageProject(await writePackage(demoProject()));
     const size = (await writePackage(project)).length;
     // Room for one project's two slots and index, and half of a second one's draft.
-    const storage = new SmallStorage(2 * size + 300 + size / 2);
+    const storage = smallStorage(2 * size + 300 + size / 2);
     const library = new ProjectLibrary(withStorageFullText(createLocalStorageKeyValueStore(storage)));
     await library.save(project);
     const before = new Map(storage.data);

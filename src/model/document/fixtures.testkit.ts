@@ -105,6 +105,34 @@ export function validProject(extra: Record<string, unknown> = {}): Project {
   return result.project;
 }
 
+/**
+ * localStorage's shape over a Map, counting writes. `refuse`, when set, sees each write first and may
+ * throw as a full or failing storage does.
+ */
+export class MemoryTextStorage {
+  readonly data = new Map<string, string>();
+  writes = 0;
+  refuse: ((key: string, value: string, data: ReadonlyMap<string, string>) => void) | undefined;
+
+  get length(): number {
+    return this.data.size;
+  }
+  key(index: number): string | null {
+    return [...this.data.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.writes += 1;
+    this.refuse?.(key, value, this.data);
+    this.data.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+}
+
 /** Freezes a value and everything reachable from it, so that any write in place throws. */
 export function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {

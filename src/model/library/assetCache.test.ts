@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryTextStorage } from '../document/fixtures.testkit';
 import { mergeAssetData, readAssetCache, writeAssetCache } from './assetCache';
-
-class Storage {
-  readonly data = new Map<string, string>();
-  writes = 0;
-  full = false;
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.writes += 1;
-    if (this.full) throw new Error('quota exceeded');
-    this.data.set(key, value);
-  }
-}
 
 describe('asset cache', () => {
   it.each([
@@ -22,13 +9,13 @@ describe('asset cache', () => {
     ['a JSON list', '["a"]'],
     ['JSON null', 'null'],
   ])('reads %s as an empty map', (_label, text) => {
-    const storage = new Storage();
+    const storage = new MemoryTextStorage();
     if (text !== undefined) storage.data.set('vt-assets-p1', text);
     expect(readAssetCache(storage, 'p1').size).toBe(0);
   });
 
   it('writes one field per entry and reads them back', () => {
-    const storage = new Storage();
+    const storage = new MemoryTextStorage();
     writeAssetCache(storage, 'p1', new Map([['logo', 'data:a']]));
     expect(storage.data.get('vt-assets-p1')).toBe('{"logo":"data:a"}');
     expect([...readAssetCache(storage, 'p1')]).toEqual([['logo', 'data:a']]);
@@ -41,14 +28,14 @@ describe('asset cache', () => {
   });
 
   it('merges without writing or resolving for empty data', () => {
-    const storage = new Storage();
+    const storage = new MemoryTextStorage();
     expect(mergeAssetData(storage, 'p1', new Map())).toBeUndefined();
     expect(mergeAssetData(storage, 'p1', {})).toBeUndefined();
     expect(storage.writes).toBe(0);
   });
 
   it('keeps older entries and replaces only the incoming ids', () => {
-    const storage = new Storage();
+    const storage = new MemoryTextStorage();
     writeAssetCache(storage, 'p1', { logo: 'old-logo', bg: 'old-bg', icon: 'old-icon' });
     writeAssetCache(storage, 'p2', { logo: 'other-project' });
     const resolve = mergeAssetData(storage, 'p1', { logo: 'new-logo', extra: 'new-extra' })!;
@@ -63,8 +50,10 @@ describe('asset cache', () => {
   });
 
   it('passes a storage failure to the caller of the merge', () => {
-    const storage = new Storage();
-    storage.full = true;
+    const storage = new MemoryTextStorage();
+    storage.refuse = () => {
+      throw new Error('quota exceeded');
+    };
     expect(() => mergeAssetData(storage, 'p1', { logo: 'x' })).toThrow('quota exceeded');
   });
 });

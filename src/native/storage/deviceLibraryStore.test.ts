@@ -1,36 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, ProjectLibrary } from '../../model/index';
-import { project as emptyProject } from '../../model/document/fixtures.testkit';
+import { MemoryTextStorage, project as emptyProject } from '../../model/document/fixtures.testkit';
 import { LIBRARY_MOVED_KEY, createDeviceLibraryStore } from './deviceLibraryStore';
 import { moveLibrary } from './libraryMove';
 import { createFileKeyValueStore, type TextFiles } from './fileKeyValueStore';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 
-/** localStorage's shape over a Map, with its key enumeration. */
-class MapStorage {
-  readonly data = new Map<string, string>();
-  get length(): number {
-    return this.data.size;
-  }
-  key(i: number): string | null {
-    return [...this.data.keys()][i] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.data.delete(key);
-  }
-}
-
 const project = (id: string, name: string) => emptyProject({ id, name });
 
 /** A library as an earlier version left it in localStorage, beside keys that are not the library's. */
-async function olderVersionStorage(): Promise<MapStorage> {
-  const storage = new MapStorage();
+async function olderVersionStorage(): Promise<MemoryTextStorage> {
+  const storage = new MemoryTextStorage();
   let t = Date.UTC(2024, 0, 1);
   const old = new ProjectLibrary(createLocalStorageKeyValueStore(storage), { now: () => (t += 1000) });
   await old.save(project('a', 'Alpha'));
@@ -92,7 +72,7 @@ describe('moving the library out of localStorage', () => {
   });
 
   it('answers a first start at once, and its first write waits for the durable store', async () => {
-    const storage = new MapStorage();
+    const storage = new MemoryTextStorage();
     const target = new MemoryKeyValueStore();
     let open!: () => void;
     const opened = new Promise<void>((resolve) => (open = resolve));

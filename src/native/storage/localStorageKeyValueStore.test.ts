@@ -1,26 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { ProjectLibrary } from '../../model/index';
+import { MemoryTextStorage } from '../../model/document/fixtures.testkit';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
 
-class QuotaStorage {
-  readonly data = new Map<string, string>();
-  quota = Infinity;
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    if (value.length > this.quota)
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.data.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.data.delete(key);
-  }
+/** Storage that refuses, as browsers do, any value longer than `quota`. */
+function quotaStorage(quota = Infinity): MemoryTextStorage {
+  const storage = new MemoryTextStorage();
+  storage.refuse = (_key, value) => {
+    if (value.length > quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };
+  return storage;
 }
 
 describe('localStorage key-value store', () => {
   it('maps get, set and remove, with a missing key as undefined', async () => {
-    const storage = new QuotaStorage();
+    const storage = quotaStorage();
     const kv = createLocalStorageKeyValueStore(storage);
     expect(await kv.get('k')).toBeUndefined();
     await kv.set('k', '');
@@ -30,8 +24,7 @@ describe('localStorage key-value store', () => {
   });
 
   it('rejects a write the storage refuses, so a library save fails instead of losing data', async () => {
-    const storage = new QuotaStorage();
-    storage.quota = 10;
+    const storage = quotaStorage(10);
     const kv = createLocalStorageKeyValueStore(storage);
     await expect(kv.set('k', 'x'.repeat(11))).rejects.toMatchObject({ name: 'QuotaExceededError' });
     const project = { schemaVersion: '1.3', id: 'p1', name: 'Show' } as never;

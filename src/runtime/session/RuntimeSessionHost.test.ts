@@ -5,7 +5,7 @@ import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import * as osc from 'osc-min';
 import { startBridgeRelay, type BridgeRelay } from '../../../tools/bridge-relay/relay';
 import { MemoryKeyValueStore, writeAssetCache } from '../../model/index';
-import { validProject } from '../../model/document/fixtures.testkit';
+import { MemoryTextStorage, validProject } from '../../model/document/fixtures.testkit';
 import { NodeUdpSender } from '../../native/node/index';
 import { BridgeClient, NativeMidiAdapter, NativeOscAdapter } from '../../transports/index';
 import { DeviceSettings } from './DeviceSettings';
@@ -18,16 +18,6 @@ const transports: SessionTransportFactories = {
   createNativeMidiAdapter: (o) => new NativeMidiAdapter(o),
   createBridgeClient: (o) => new BridgeClient({ ...o, createWebSocket: (url) => new NodeWebSocket(url) }),
 };
-
-class MemoryStorage {
-  readonly data = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-}
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -62,7 +52,7 @@ function setup(options: { isNative?: boolean; udp?: UdpSend } = {}) {
     settings,
     transports,
     randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
-    assetStorage: new MemoryStorage(),
+    assetStorage: new MemoryTextStorage(),
     warn: (m) => warnings.push(m),
   };
   const host = new RuntimeSessionHost(
