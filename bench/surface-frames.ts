@@ -45,7 +45,7 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Main-thread time of one drag, per frame the page drew, split by what the trace says it was. */
+/** Main-thread time of one traced drag, per frame the page drew, split by what the trace says it was. */
 export interface MainThread {
   /** All tasks of the renderer's main thread between the press and the lift. */
   total: number;
@@ -54,8 +54,9 @@ export interface MainThread {
   /** Style and layout wherever they ran, and the part of it forced from script. */
   styleLayout: number;
   forced: number;
-  /** Pre-paint, paint, layerisation and the commit to the compositor. */
+  /** Pre-paint, paint, layerisation and the commit to the compositor; layerisation on its own. */
   paint: number;
+  layerize: number;
   longestTask: number;
 }
 
@@ -256,6 +257,7 @@ export function mainThreadOf(trace: { traceEvents: TraceEvent[] }, frames: numbe
     styleLayout: per(outermost(thread, STYLE_LAYOUT, from, to)),
     forced: per(forced),
     paint: per(outermost(thread, PAINT, from, to)),
+    layerize: per(outermost(thread, new Set(['Layerize']), from, to)),
     longestTask: longestTask / 1000,
   };
 }
@@ -277,18 +279,25 @@ async function measureDrag(
   ms: number,
 ): Promise<DragFigures> {
   const box = (await side.page.locator(selector).boundingBox())!;
-  await browser.startTracing(side.page, { categories: TRACE_CATEGORIES });
+  // Frame times come from a drag without a trace, whose own cost would weigh on them; the main
+  // thread's from the same drag again, traced.
   await startFrames(side.page);
   const moves = await touchDrag(side.cdp, box, ms, axes);
   await side.page.waitForTimeout(100);
   const { frames: stamps, edges } = await stopFrames(side.page);
+  const frames = durationsWithin(stamps, edges.down, edges.up);
+  await side.page.waitForTimeout(100);
+  await browser.startTracing(side.page, { categories: TRACE_CATEGORIES });
+  await startFrames(side.page);
+  await touchDrag(side.cdp, box, ms, axes);
+  await side.page.waitForTimeout(100);
+  const traced = await stopFrames(side.page);
   const raw = await browser.stopTracing();
   // Kept for a look in the DevTools performance panel; each drag's overwrites the one before.
   const keep = process.env.SURFACE_BENCH_TRACE_DIR;
   if (keep) writeFileSync(join(keep, `${side.name}-${axes}.json`), raw);
   const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const frames = durationsWithin(stamps, edges.down, edges.up);
-  const main = mainThreadOf(trace, frames.length);
+  const main = mainThreadOf(trace, durationsWithin(traced.frames, traced.edges.down, traced.edges.up).length);
   if (!main) throw new Error(`no press and lift in the trace of ${side.name}`);
   return {
     frames: frames.length,

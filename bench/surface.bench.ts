@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { packageOf } from '../tests/e2e/packages';
 import { benchProject } from '../src/surface/dev/fixtures';
-import { median, spread } from './harness';
+import { reportGoal, spread } from './harness';
 import {
   DRAGGED,
   launch,
@@ -74,7 +74,7 @@ function report(run: ThrottleRun): void {
     );
     const part = (side: 'ours' | 'plain') =>
       `script ${of(side, (f) => f.main.script)} (forced style/layout ${of(side, (f) => f.main.forced)}), ` +
-      `style+layout ${of(side, (f) => f.main.styleLayout)}, paint+commit ${of(side, (f) => f.main.paint)}`;
+      `style+layout ${of(side, (f) => f.main.styleLayout)}, paint+commit ${of(side, (f) => f.main.paint)} (layerize ${of(side, (f) => f.main.layerize)})`;
     console.log(`${throttling}× ${name}: per frame, ms: ours ${part('ours')}; plain ${part('plain')}`);
   }
 }
@@ -108,15 +108,31 @@ export async function run(): Promise<void> {
     console.log(
       `Chromium at 1280 × 800 with touch, shipped build, ${controls} controls; ${dragMs / 1000} s per drag, ` +
         `one touch move per 16.7 ms (Input.dispatchTouchEvent); ${rounds} rounds per throttling of both pages idle, ` +
-        `then each drag on ours and the plain React page in turn; main thread per frame from a trace of each drag ` +
-        `(renderer main-thread task time from press to lift over the frames drawn); median (min–max) over rounds; ` +
+        `then each drag on ours and the plain React page in turn, twice: frame times from the first, main thread per ` +
+        `frame from a trace of the second (renderer main-thread task time from press to lift over the frames drawn); ` +
+        `median (min–max) over rounds; ` +
         `load average ${before} → ${load()}`,
     );
     for (const r of runs) report(r);
-    const at8 = runs.find((r) => r.throttling === 8);
-    if (at8) {
-      const idle = median(at8.rounds.map((r) => r.idle.ours.p99));
-      console.log(`8× idle p99 (ours): ${idle.toFixed(2)} ms`);
+    for (const { throttling, rounds: each } of runs) {
+      for (const { name } of DRAGGED) {
+        const drags = each.map((r) => r.drags.find((d) => d.name === name)!);
+        reportGoal({
+          goal: `moving frame main-thread time, ${name}, ${throttling}×`,
+          unit: 'ms',
+          ours: drags.map((d) => d.ours.main.total),
+          peer: { name: 'plain React page', values: drags.map((d) => d.plain.main.total) },
+          bound: { on: 'ratio', atMost: 1.2 },
+        });
+        if (throttling !== 8) continue;
+        reportGoal({
+          goal: `moving frame time p99 against the idle page, ${name}, 8×`,
+          unit: 'ms',
+          ours: drags.map((d) => d.ours.p99),
+          peer: { name: 'idle p99', values: each.map((r) => r.idle.ours.p99) },
+          bound: { on: 'ratio', atMost: 1.1 },
+        });
+      }
     }
   } finally {
     await browser.close();
