@@ -141,14 +141,26 @@ test('a value the desk sends to the relay moves the value display and the slider
   // The first poll through the relay says the session has paired.
   await expect.poll(() => sink.received.length, { timeout: 10_000 }).toBeGreaterThan(0);
 
+  // Every text the display shows from here on.
+  await display.evaluate((el) => {
+    const shown: string[] = [];
+    (window as unknown as { vtShownTexts: string[] }).vtShownTexts = shown;
+    new MutationObserver(() => shown.push(el.textContent ?? '')).observe(el, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
   // Another process on the desk's host, sending from its own port, is not the desk.
   await run('oscsend', ['127.0.0.1', String(relay.listenPort), '/mixer/fader', 'f', '0.75']);
-  await page.waitForTimeout(500);
-  await expect(display).toHaveText('0 %');
 
   const sentAt = Date.now();
   await sink.reply(relay.listenPort!, '/mixer/fader', 0.25);
   await expect(display).toHaveText('25 %', { timeout: 1000 });
+  // The stranger's datagram reached the relay's socket first: had it passed, the display showed it first.
+  expect(
+    await page.evaluate(() => (window as unknown as { vtShownTexts: string[] }).vtShownTexts),
+  ).not.toContain('75 %');
   await expect(slider).toHaveAttribute('aria-valuenow', '25', { timeout: 1000 });
   expect(Date.now() - sentAt).toBeLessThan(1500);
   await page.screenshot({ path: 'screenshots/feedback-phone.png' });
