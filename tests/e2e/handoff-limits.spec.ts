@@ -9,6 +9,7 @@ const TOO_LARGE = 'The package is larger than 50 MB and was not loaded';
 
 let server: Server | undefined;
 let written = 0;
+let closed = false;
 
 async function hostile(): Promise<string> {
   // About 80 KB of gzip that inflates to 80 MB of spaces.
@@ -21,6 +22,7 @@ async function hostile(): Promise<string> {
       return res.end(bomb);
     }
     res.writeHead(200, headers);
+    res.once('close', () => (closed = true));
     const pump = () => {
       // Bounded even if nobody stops reading: 1 GB at most.
       while (!res.destroyed && written < 1024 * MiB) {
@@ -39,6 +41,7 @@ test.afterEach(async () => {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
   server = undefined;
   written = 0;
+  closed = false;
 });
 
 for (const [name, path] of [
@@ -51,10 +54,8 @@ for (const [name, path] of [
     await page.getByRole('button', { name: 'Load & Open' }).click();
     await expect(page.getByText(TOO_LARGE)).toBeVisible({ timeout: 15_000 });
     if (path === '/p/endless.json') {
-      // The app let go of the connection: the server's writes stop well short of its bound.
-      const after = written;
-      await page.waitForTimeout(500);
-      expect(written - after).toBeLessThan(8 * MiB);
+      // The app let go of the connection, well short of the server's bound.
+      await expect.poll(() => closed).toBe(true);
       expect(written).toBeLessThan(512 * MiB);
     }
   });
