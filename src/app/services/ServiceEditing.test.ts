@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../i18n';
+import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, ProjectLibrary, type OscTarget } from '../../model';
-import type { EditOp } from '../../editor';
+import type { BatchRefusalCode, EditOp } from '../../editor';
 import { ServiceEditing } from './ServiceEditing';
 import { servicesProject } from './fixtures.testkit';
 
@@ -14,27 +13,16 @@ async function opened() {
 }
 
 describe('refused edits change nothing', () => {
-  afterEach(() => setLanguage('en'));
-
-  // The banner gives the refusal's tabled text, never the reason, which is English and technical.
-  it.each<[string, EditOp, string, string]>([
-    [
-      'an unknown target',
-      { kind: 'target.update', targetId: 'nope', patch: { port: 1 } },
-      'Not found in the project',
-      'V projektu nenalezeno',
-    ],
+  it.each<[string, EditOp, BatchRefusalCode]>([
+    ['an unknown target', { kind: 'target.update', targetId: 'nope', patch: { port: 1 } }, 'not-found'],
     [
       'a result that fails validation',
       { kind: 'target.update', targetId: 'mix', patch: { port: 70000 } },
-      'The project would no longer be valid',
-      'Projekt by přestal být platný',
+      'invalid-document',
     ],
-  ])('%s', async (_name, op, english, czech) => {
+  ])('%s', async (_name, op, code) => {
     const { library, editing } = await opened();
-    expect(await editing.apply(op)).toEqual({ kind: 'refused', banner: english });
-    await setLanguage('cs');
-    expect(await editing.apply(op)).toEqual({ kind: 'refused', banner: czech });
+    expect(await editing.apply(op)).toEqual({ kind: 'refused', code });
     expect(editing.canUndo).toBe(false);
     expect(await library.load('svc-p')).toEqual(servicesProject());
   });

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../../i18n';
 import { MemoryKeyValueStore, ProjectLibrary, type OscTarget, type Project } from '../../model';
-import { ServicesController, type ServiceSettings } from './ServicesController';
+import { ServicesController, bannerText, type ServiceSettings } from './ServicesController';
 import { servicesProject } from './fixtures.testkit';
 
 function settings(envId?: string): ServiceSettings & { chosen: (string | undefined)[] } {
@@ -31,11 +32,14 @@ const until = (done: () => boolean) => vi.waitFor(() => expect(done()).toBe(true
 const port = (project: Project) => (project.targets.find((t) => t.id === 'mix') as OscTarget).port;
 
 describe('ServicesController', () => {
+  afterEach(() => setLanguage('en'));
+
   it('opens with the stored environment', async () => {
     const { services } = await opened();
     expect(services.getState()).toMatchObject({ opening: { state: 'open' }, activeEnvId: 'venue' });
   });
 
+  // The reason is English and technical: the banner gives the code's text, in the language of the moment.
   it('shows a refusal in the banner, keeps the project, and clears it with the next undo', async () => {
     const { services } = await opened();
     services.apply({ kind: 'target.update', targetId: 'mix', patch: { port: 9001 } });
@@ -43,7 +47,9 @@ describe('ServicesController', () => {
     services.apply({ kind: 'target.update', targetId: 'nope', patch: { port: 1 } });
     await until(() => services.getState().banner !== null);
     const state = services.getState();
-    expect(state.banner).toBe('Not found in the project');
+    expect(state.banner && bannerText(state.banner)).toBe('Not found in the project');
+    await setLanguage('cs');
+    expect(state.banner && bannerText(state.banner)).toBe('V projektu nenalezeno');
     expect(state.canUndo).toBe(true);
     expect(state.opening.state === 'open' && port(state.opening.project)).toBe(9001);
     services.undo();

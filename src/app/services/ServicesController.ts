@@ -1,7 +1,7 @@
 // What the services screen holds and does: the project it edits, its saves and undo, the banner and
 // the active environment.
 import { errorMessage, type Project, type ProjectStore } from '../../model';
-import type { EditOp } from '../../editor';
+import { refusalText, type BatchRefusalCode, type EditOp } from '../../editor';
 import type { DeviceSettings } from '../../runtime';
 import { translate } from '../../i18n';
 import type { ActionUpdate } from './OscActionEditor';
@@ -17,11 +17,18 @@ export type ServiceSettings = Pick<
 export type Opening =
   { state: 'loading' } | { state: 'failed'; message: string } | { state: 'open'; project: Project };
 
+/** A refusal is put in words when it is shown, so that it follows a change of language. */
+export type ServicesBanner = { refused: BatchRefusalCode } | { failure: string };
+
+export function bannerText(banner: ServicesBanner): string {
+  return 'refused' in banner ? refusalText(banner.refused) : banner.failure;
+}
+
 export interface ServicesState {
   opening: Opening;
   canUndo: boolean;
-  /** The last refusal or save failure, as shown; null when there is none to show. */
-  banner: string | null;
+  /** The last refusal or save failure; null when there is none to show. */
+  banner: ServicesBanner | null;
   activeEnvId: string | undefined;
 }
 
@@ -82,11 +89,11 @@ export class ServicesController extends StateController<ServicesState> {
     this.track(
       this.editing.apply(op).then((outcome) => {
         if (outcome.kind === 'refused') {
-          this.update({ banner: outcome.banner });
+          this.update({ banner: { refused: outcome.code } });
           return;
         }
         this.show(outcome.project, outcome.canUndo);
-        this.update({ banner: outcome.banner });
+        this.update({ banner: outcome.banner === null ? null : { failure: outcome.banner } });
       }),
     );
   };
@@ -98,7 +105,7 @@ export class ServicesController extends StateController<ServicesState> {
           case 'nothing':
             return;
           case 'save-failed':
-            this.update({ banner: outcome.banner });
+            this.update({ banner: { failure: outcome.banner } });
             return;
           case 'undone':
             this.show(outcome.project, outcome.canUndo);

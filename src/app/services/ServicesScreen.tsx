@@ -11,7 +11,7 @@ import { EnvironmentSection } from './EnvironmentSection';
 import { FeedbackSection } from './FeedbackSection';
 import { OscActionEditor } from './OscActionEditor';
 import { oscActionGroups } from './oscActionGroups';
-import { ServicesController, type ServiceSettings } from './ServicesController';
+import { ServicesController, bannerText, type ServiceSettings } from './ServicesController';
 import { MidiTargetRow, OscTargetRow } from './TargetRows';
 import type { MidiDestinationSource } from './MidiPortList';
 
@@ -90,7 +90,7 @@ export function ServicesScreen(props: ServicesScreenProps) {
       </header>
       {banner !== null && (
         <p className="vt-svc-banner" role="alert">
-          {banner}
+          {bannerText(banner)}
         </p>
       )}
       <BridgePanel
