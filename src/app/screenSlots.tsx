@@ -1,9 +1,8 @@
 // Where the shell mounts the screens that load on first use (switcher, load from URL, PIN dialog,
 // services, edit, diagnostics, cloud), with what each needs from the app's services. Every lazy
 // import of a screen is here.
-import { Component, Suspense, lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { errorMessage, type Project } from '../model';
-import { translate } from '../i18n';
+import type { ComponentProps } from 'react';
+import type { Project } from '../model';
 import { NativeMidi } from '../native';
 import type { AppServices } from './appServices';
 import type { SessionLink } from '../runtime';
@@ -15,49 +14,7 @@ import type { LeaveEditsDialogProps } from './LeaveEditsDialog';
 import type { PairingOfferDialogProps } from './PairingOfferDialog';
 import type { SwitcherScreen as SwitcherScreenType } from './SwitcherScreen';
 import { keepShellSteps } from './shellSteps';
-
-class ScreenLoadError extends Error {
-  override readonly name = 'ScreenLoadError';
-}
-
-interface ScreenLoader<P> {
-  Screen: ComponentType<P>;
-  /** Fetches the screen's code now, so a later showing needs no network. */
-  preload(): void;
-  /** After a failed load, the next showing fetches the screen afresh. */
-  again(): void;
-}
-
-/**
- * A screen fetched on first use. A page served over the network without a worker loses that fetch to a
- * Wi-Fi drop or to a newer build that replaced the files, and React keeps a failed load for good.
- */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ScreenLoader<P> {
-  let failed = false;
-  const fresh = () =>
-    lazy(() =>
-      load().then(
-        (screen) => ({ default: screen }),
-        (error: unknown) => {
-          failed = true;
-          throw new ScreenLoadError(errorMessage(error));
-        },
-      ),
-    );
-  let current = fresh();
-  return {
-    preload: () => void load().catch(() => undefined),
-    Screen: function Screen(props: P) {
-      const Loaded = current;
-      return <Loaded {...props} />;
-    },
-    again: () => {
-      if (!failed) return;
-      failed = false;
-      current = fresh();
-    },
-  };
-}
+import { Loading, lazyScreen } from './lazyScreen';
 
 // None of these is needed for the first screen, and together they are a third of the app's code.
 const switcherScreen = lazyScreen(() => import('./SwitcherScreen').then((m) => m.SwitcherScreen));
@@ -89,58 +46,6 @@ export function keepScreens(): void {
   ])
     loader.preload();
   keepShellSteps();
-}
-
-interface LoadingProps {
-  loader: Pick<ScreenLoader<object>, 'again'>;
-  /** Where the screen's own back or close action leads, so a failed load never strands the operator. */
-  onBack: () => void;
-  children: ReactNode;
-}
-
-// A failed load must not take the whole app down with it: the show keeps running behind "Back".
-class Loading extends Component<LoadingProps, { caught: { error: unknown } | null }> {
-  override state: { caught: { error: unknown } | null } = { caught: null };
-
-  constructor(props: LoadingProps) {
-    super(props);
-    props.loader.again();
-  }
-
-  static getDerivedStateFromError(error: unknown) {
-    return { caught: { error } };
-  }
-
-  override render() {
-    const { caught } = this.state;
-    if (caught === null) {
-      return (
-        <Suspense fallback={<div className="vt-screen vt-loading">{translate('common.loading')}</div>}>
-          {this.props.children}
-        </Suspense>
-      );
-    }
-    // Anything else is a fault of the screen itself, handled further up as before.
-    if (!(caught.error instanceof ScreenLoadError)) throw caught.error;
-    return (
-      <div className="vt-screen vt-error-screen">
-        <p role="alert">{translate('mobile.screenLoadFailed')}</p>
-        <button
-          type="button"
-          className="vt-btn-primary"
-          onClick={() => {
-            this.props.loader.again();
-            this.setState({ caught: null });
-          }}
-        >
-          {translate('common.retry')}
-        </button>
-        <button type="button" onClick={this.props.onBack}>
-          {translate('common.back')}
-        </button>
-      </div>
-    );
-  }
 }
 
 export function SwitcherScreenSlot(props: ComponentProps<typeof SwitcherScreenType>) {
