@@ -33,7 +33,7 @@ export const CONTROL_EVENTS = {
 } as const satisfies { [T in ComponentType]: ControlEvents };
 
 /** The kind's row, or none for a type this build does not know (a newer document's, say). */
-export function controlEventsOf(type: string): ControlEvents | undefined {
+function controlEventsOf(type: string): ControlEvents | undefined {
   return Object.hasOwn(CONTROL_EVENTS, type) ? CONTROL_EVENTS[type as ComponentType] : undefined;
 }
 

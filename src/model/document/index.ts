@@ -102,8 +102,8 @@ export type {
   XYPadComponent,
   XYPadContent,
 } from './components';
-export { CONTROL_EVENTS, controlEventsOf, eventValueNames } from './controlEvents';
-export type { ControlEvents, ControlValueName } from './controlEvents';
+export { CONTROL_EVENTS, eventValueNames } from './controlEvents';
+export type { ControlValueName } from './controlEvents';
 export {
   AssetSchema,
   BrandingSchema,
