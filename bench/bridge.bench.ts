@@ -289,13 +289,21 @@ export async function run(): Promise<void> {
       const full = await interleave(countedClient, toRelay.send, inFlight);
       reportComparison(`BridgeClient through the relay, ${inFlight} in flight`, full, 'bare client');
       // The relay checks the session, the target and the payload besides: it should cost little
-      // more than the minimal relay, whose work every relay must do.
+      // more than the minimal relay, whose work every relay must do. Its CPU time per command is
+      // what load on the machine moves least.
       reportGoal({
         goal: `relay throughput against the minimal relay, ${inFlight} in flight`,
         unit: 'commands/s',
         ours: minimal.ours,
         peer: { name: 'minimal relay', values: minimal.peer },
         bound: { on: 'ratio', atLeast: 0.9 },
+      });
+      reportGoal({
+        goal: `relay CPU time per command against the minimal relay, ${inFlight} in flight`,
+        unit: 'µs',
+        ours: minimal.oursCpu,
+        peer: { name: 'minimal relay', values: minimal.peerCpu },
+        bound: { on: 'ratio', atMost: 1.1 },
       });
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
