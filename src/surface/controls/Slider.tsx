@@ -36,6 +36,18 @@ function sliderFraction(value: number, min: number, max: number): number {
   return Math.min(100, Math.max(0, fillPercent(value, min, max))) / 100;
 }
 
+/**
+ * Moves the fill and the thumb by transforms of their own while a finger drags: a change of the
+ * fraction the slider's style reads would restyle every part of it on each move. Without a fraction
+ * they go back to that style.
+ */
+function drawThumb(area: HTMLElement, vertical: boolean, f?: number): void {
+  const [fill, layer] = area.querySelectorAll<HTMLElement>('.vt-slider-fill,.vt-slider-thumb-layer');
+  const axis = vertical ? 'Y' : 'X';
+  fill.style.transform = f === undefined ? '' : `scale${axis}(${f})`;
+  layer.style.transform = f === undefined ? '' : `translate${axis}(${(vertical ? 1 - f : f) * 100}%)`;
+}
+
 function clampTo(value: number, a: number, b: number): number {
   return Math.min(Math.max(value, Math.min(a, b)), Math.max(a, b));
 }
@@ -122,6 +134,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     content.showValue ? formatValue(v, shownDecimals(content.step)) : undefined;
 
   const hold = useFeedbackHold(feedback, component.id);
+  const vertical = content.orientation === 'vertical';
 
   // Under a finger the thumb is drawn straight into the page, once per move the browser hands over:
   // drawing through React would run the whole control again each time. React learns the value on lift.
@@ -129,7 +142,8 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     if (Object.is(next, last.current)) return;
     last.current = next;
     if (area) {
-      drawLive(area, { '--vt-slider-f': sliderFraction(next, content.min, content.max) }, shownText(next));
+      drawThumb(area, vertical, sliderFraction(next, content.min, content.max));
+      drawLive(area, {}, shownText(next));
       area.setAttribute('aria-valuenow', `${next}`);
     } else setValue(next);
     // Displays of the same variable move with the finger; the equipment's reports correct it later.
@@ -144,7 +158,6 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
   const drag = useRef<RelativeTouch | null>(null);
 
   const fractionAt = (event: PointerEvent<HTMLDivElement>, box: DOMRect): number | undefined => {
-    const vertical = content.orientation === 'vertical';
     const length = vertical ? box.height : box.width;
     // The thumb's centre travels between the two half-thumb insets of the track.
     const inset = length > 2 * THUMB_HALF ? THUMB_HALF : 0;
@@ -193,7 +206,9 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     extraDown: (event) => !!drag.current?.addFinger(event.pointerId),
     extraUp: (event) => !!drag.current?.liftFinger(event.pointerId),
     end(lifted, event) {
-      delete event.currentTarget.dataset.moving;
+      const area = event.currentTarget;
+      delete area.dataset.moving;
+      drawThumb(area, vertical);
       hold(false);
       setValue(last.current);
       // A relative fader that was only touched did nothing, and says nothing.

@@ -109,6 +109,24 @@ describe('slider', () => {
     expect(area.getAttribute('aria-valuenow')).toBe('0.5');
   });
 
+  it.each([
+    [80, '0.8'],
+    [0, '0'], // back at min, where React last drew it: it has no change to draw
+  ])('hands the thumb back to its style when lifted at %s px', (x, fraction) => {
+    renderComponent(slider({}), 's');
+    const area = track();
+    const fill = area.querySelector<HTMLElement>('.vt-slider-fill')!;
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 10 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 50 });
+    expect(fill.style.transform).toBe('scaleX(0.5)');
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: x });
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: x });
+    expect(fill.style.transform).toBe('');
+    expect(area.style.getPropertyValue('--vt-slider-f')).toBe(fraction);
+    fireEvent.keyDown(area, { key: 'ArrowRight' });
+    expect(area.style.getPropertyValue('--vt-slider-f')).toBe(String(Number(fraction) + 0.01));
+  });
+
   it('sends nothing for moves that keep the value', () => {
     const r = renderComponent(slider({ step: 0.5 }), 's');
     const area = track();
