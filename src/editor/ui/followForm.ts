@@ -10,6 +10,7 @@ import {
   type StateBinding,
   type Variable,
   type VariableFeedback,
+  valueRange,
 } from '../../model';
 import type { FormRefusalCode } from './inspectorForm';
 
@@ -73,22 +74,6 @@ export function initialFollow(component: Component, project: Project, axis: Foll
   };
 }
 
-/** The range the input is scaled onto: the control's own. */
-function controlRange(component: Component, axis: FollowAxis): { min: number; max: number } | undefined {
-  switch (component.type) {
-    case 'slider':
-      return { min: component.content.min, max: component.content.max };
-    case 'xypad':
-      return axis === 'y'
-        ? { min: component.content.yMin, max: component.content.yMax }
-        : { min: component.content.xMin, max: component.content.xMax };
-    case 'button.toggle':
-      return { min: 0, max: 1 };
-    default:
-      return undefined;
-  }
-}
-
 function freshVariable(
   component: Component,
   project: Project,
@@ -102,7 +87,7 @@ function freshVariable(
   if (component.type === 'button.toggle') {
     return { id, name: id, type: 'boolean', defaultValue: false, scope: 'project', feedback };
   }
-  const range = controlRange(component, axis);
+  const range = valueRange(component, axis);
   return { id, name: id, type: 'number', defaultValue: range?.min ?? 0, scope: 'project', feedback };
 }
 
@@ -166,7 +151,7 @@ export function applyFollow(component: Component, project: Project, forms: Follo
       continue;
     }
     const fromMidi = project.targets.some((t) => t.id === form.targetId && t.kind === 'midi-direct');
-    const mapping = readMapping(form, controlRange(component, axis), fromMidi);
+    const mapping = readMapping(form, valueRange(component, axis), fromMidi);
     if (typeof mapping === 'string') return { ok: false, code: mapping };
     follows = true;
     if (variable) {

@@ -7,6 +7,7 @@ import {
   type EventName,
   type MidiSendAction,
   type OscArg,
+  valueRange,
 } from '../../model';
 
 export interface NewSendEvent {
@@ -24,17 +25,12 @@ const FIXED: Partial<Record<EventName, Pick<NewSendEvent, 'oscArgs' | 'midiData2
   off: { oscArgs: [{ type: 'int32', value: 0 }], midiData2: 0 },
 };
 
-function rangeOf(component: Component, slider: Range): Range {
-  if (component.type === 'slider') return slider;
-  if (component.type === 'xypad') return { min: component.content.xMin, max: component.content.xMax };
-  return { min: 0, max: 1 };
-}
-
-function sendOn(component: Component, event: EventName, range: Range): NewSendEvent {
+function sendOn(component: Component, event: EventName, slider: Range): NewSendEvent {
   const values = eventValueNames(component.type, event);
   const [first] = values;
   // One MIDI data byte holds one value: the first one (the XY pad's horizontal).
   if (first !== undefined) {
+    const range = component.type === 'slider' ? slider : (valueRange(component, first) ?? { min: 0, max: 1 });
     return {
       event,
       oscArgs: values.map((bind) => ({ type: 'float32', bind })),
@@ -47,6 +43,5 @@ function sendOn(component: Component, event: EventName, range: Range): NewSendEv
 
 /** `slider` is the range the slider will have once the form is applied. */
 export function newSendEvents(component: Component, slider: Range): NewSendEvent[] {
-  const range = rangeOf(component, slider);
-  return CONTROL_EVENTS[component.type].sendEvents.map((event) => sendOn(component, event, range));
+  return CONTROL_EVENTS[component.type].sendEvents.map((event) => sendOn(component, event, slider));
 }

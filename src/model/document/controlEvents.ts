@@ -1,6 +1,6 @@
 // What each kind of control fires, the values its events carry and the values it shows, in one table
 // for every screen that adds a send, binds an argument or follows feedback.
-import type { ComponentType } from './components';
+import type { Component, ComponentType } from './components';
 import type { EventName } from './vocabulary';
 
 /** A value a control's event carries or that the control shows: one for most, two for the XY pad. */
@@ -40,4 +40,23 @@ function controlEventsOf(type: string): ControlEvents | undefined {
 /** The values an event of a control of `type` carries, which its sends' arguments can be bound to. */
 export function eventValueNames(type: string, event: string): readonly ControlValueName[] {
   return event === 'change' ? (controlEventsOf(type)?.changeValues ?? NONE) : NONE;
+}
+
+/** The range a control's value runs over, as its content sets it; none for controls without one. */
+export function valueRange(
+  component: Component,
+  value: ControlValueName,
+): { min: number; max: number } | undefined {
+  switch (component.type) {
+    case 'slider':
+      return { min: component.content.min, max: component.content.max };
+    case 'xypad':
+      return value === 'y'
+        ? { min: component.content.yMin, max: component.content.yMax }
+        : { min: component.content.xMin, max: component.content.xMax };
+    case 'button.toggle':
+      return { min: 0, max: 1 };
+    default:
+      return undefined;
+  }
 }

@@ -102,7 +102,7 @@ export type {
   XYPadComponent,
   XYPadContent,
 } from './components';
-export { CONTROL_EVENTS, eventValueNames } from './controlEvents';
+export { CONTROL_EVENTS, eventValueNames, valueRange } from './controlEvents';
 export type { ControlValueName } from './controlEvents';
 export {
   AssetSchema,
