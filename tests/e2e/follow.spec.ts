@@ -146,9 +146,22 @@ test('a slider made in the editor learns the desk address, follows it, and does 
 
   // Touched at the far end of its track, the relative fader stays at 0.25.
   const box = (await slider.boundingBox())!;
+  // The lift, and two frames after it for whatever the tap changed to be drawn.
+  await page.evaluate(() => {
+    (window as unknown as { vtLifted: Promise<void> }).vtLifted = new Promise<void>((resolve) =>
+      window.addEventListener(
+        'pointerup',
+        () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        {
+          once: true,
+          capture: true,
+        },
+      ),
+    );
+  });
   await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2);
-  await page.waitForTimeout(400);
-  await expect(slider).toHaveAttribute('aria-valuenow', '0.25');
+  await page.evaluate(() => (window as unknown as { vtLifted: Promise<void> }).vtLifted);
+  expect(await slider.getAttribute('aria-valuenow')).toBe('0.25');
 
   // Desk datagram → value on the slider, through the relay: stamped at the first frame that shows it.
   await page.waitForTimeout(400);
