@@ -1,6 +1,6 @@
 // The JavaScript a built page loads before its first button: its entry script and the chunks it
-// preloads, and for a stored project also the chunks of the package reader, which the start-up asks
-// for while it reads storage. Counted as bytes on disk and gzipped at level 9. The first-screen bench
+// preloads, and for a stored project also the chunks of the library's store and the package reader,
+// which the start-up asks for while it reads storage. Counted as bytes on disk and gzipped at level 9. The first-screen bench
 // reports them; the build holds both paths to a budget.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,13 +20,20 @@ export interface ChunkFacts {
 }
 
 /**
- * The modules a stored project's start-up imports on its own before its first button; each brings
- * its chunk and that chunk's static imports. A new lazy import on that road belongs here.
+ * The modules a stored project's start-up imports on its own before its first button, in a browser:
+ * the library's durable store, the quick reader and the canonical form its checksum needs. Each
+ * brings its chunk and that chunk's static imports. A new lazy import on that road belongs here
+ * (the first-screen browser test fails on a chunk loaded before the button that is not listed).
  */
-export const STORED_PROJECT_READS: readonly RegExp[] = [
-  /[\\/]src[\\/]model[\\/]document[\\/]fastValidate\.ts$/,
-  /[\\/]src[\\/]model[\\/]document[\\/]canonicalJson\.ts$/,
+export const STORED_PROJECT_MODULES: readonly string[] = [
+  'native/storage/libraryMove.ts',
+  'native/storage/indexedDbKeyValueStore.ts',
+  'model/document/fastValidate.ts',
+  'model/document/canonicalJson.ts',
 ];
+
+const endsWithModule = (module: string) => (id: string) =>
+  id.replaceAll('\\', '/').endsWith(`/src/${module}`);
 
 function measure(dir: string, files: string[]): InitialScripts {
   let raw = 0;
@@ -58,9 +65,9 @@ export function storedProjectScripts(dir: string, chunks: readonly ChunkFacts[])
     files.add(file);
     for (const next of byFile.get(file)?.imports ?? []) add(next);
   };
-  for (const read of STORED_PROJECT_READS) {
-    const chunk = chunks.find((c) => c.moduleIds.some((id) => read.test(id)));
-    if (!chunk) throw new Error(`no chunk holds the stored project's reader (${read.source})`);
+  for (const module of STORED_PROJECT_MODULES) {
+    const chunk = chunks.find((c) => c.moduleIds.some(endsWithModule(module)));
+    if (!chunk) throw new Error(`no chunk holds ${module}, which a stored project's start-up loads`);
     add(chunk.fileName);
   }
   return measure(dir, [...files]);

@@ -13,7 +13,6 @@ import {
 import { AppShell } from './app/AppShell';
 import { createAppServices, hasStoredProjects } from './app/appServices';
 import { prepareReading } from './model';
-import { registerServiceWorker } from './pwa/registerServiceWorker';
 import { updateNotice } from './pwa/updateNotice';
 import { keepScreens } from './app/screenSlots';
 import { afterNextPaint } from './app/afterPaint';
@@ -66,12 +65,13 @@ function mount(): void {
     ),
   );
   // The native shells load the app from their own bundle; only the web build works offline through a
-  // worker. Its install fetches and stores every file of the build: that waits until the first screen
-  // is painted and the page has loaded.
+  // worker. Its install fetches and stores every file of the build: that waits until the start-up's
+  // project is painted (not the "Loading…" before it) and the page has loaded.
   if (services && import.meta.env.PROD && !services.platform.isNativePlatform()) {
-    void afterNextPaint()
+    void (services.firstScreen ?? afterNextPaint())
       .then(pageLoaded)
-      .then(() =>
+      .then(() => import('./pwa/registerServiceWorker'))
+      .then(({ registerServiceWorker }) =>
         registerServiceWorker(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`, {
           onUpdateReady: (apply) => updateNotice.offer(apply),
           keepScreens,

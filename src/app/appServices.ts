@@ -60,6 +60,8 @@ export interface AppServices {
   afterPaint?: () => Promise<void>;
   /** Work that waits until the start-up's project is on screen: loading the schemas for later edits. */
   afterFirstScreen?: () => void;
+  /** Settles once the start-up's project is painted (after `afterFirstScreen` was called). */
+  firstScreen?: Promise<void>;
   /** MIDI ports: the native plugin, the browser's Web MIDI, or the console stand-in where neither is there. */
   midi?: AppMidi;
   /** Which of the three `midi` is. */
@@ -84,6 +86,8 @@ export function createAppServices(): AppServices {
   // Loaded after the first screen: nothing at start-up waits for another window.
   let windowsLoad: Promise<LibraryWindows> | undefined;
   const windows = () => (windowsLoad ??= import('./libraryWindows').then((m) => m.createLibraryWindows()));
+  let firstScreenShown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
   const library = new ProjectLibrary(withStorageFullText(createLibraryStore(isNative)), {
     exclusive: async (op) => (await windows()).exclusive(op),
     changed: (change) => void windows().then((w) => w.announce(change)),
@@ -112,6 +116,7 @@ export function createAppServices(): AppServices {
     assetStorage,
     randomUUID: randomUuid,
     pairsByCookie: pageIsInsecureBridge,
+    painted: () => afterNextPaint(),
     prepareView: (project, pageId) => laterControlsFor(project, pageId, () => afterNextPaint()),
     transports: {
       createNativeOscAdapter: (o) => lazyNativeOscAdapter(o, afterNextPaint()),
@@ -129,7 +134,8 @@ export function createAppServices(): AppServices {
     libraryChanges: (listener) => {
       let stop: (() => void) | undefined;
       let stopped = false;
-      void windows().then((w) => {
+      // A change stored before this window's first read is in what it reads; the code can wait.
+      void firstScreen.then(windows).then((w) => {
         if (!stopped) stop = w.subscribe(listener);
       });
       return () => {
@@ -147,9 +153,11 @@ export function createAppServices(): AppServices {
     // An edit, an import or another screen's preview may need either.
     afterFirstScreen: () =>
       void afterNextPaint().then(() => {
+        firstScreenShown();
         prepareValidation();
         void loadLaterControls();
       }),
+    firstScreen,
     midi,
     midiKind: isNative ? 'native' : webMidi ? 'web' : 'simulated',
   };

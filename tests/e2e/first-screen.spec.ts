@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { STORED_PROJECT_MODULES } from '../../bench/initialScripts';
 
 // When the first control went to the screen: the frame callbacks of the frame that paints it, which
 // run before what waits for that paint.
@@ -23,6 +24,30 @@ async function scriptsBeforeFirstButton(page: Page): Promise<string[]> {
       .map((e) => new URL(e.name).pathname);
   });
 }
+
+/** A chunk's name as the build gives it: its first module's, before the hash. */
+const chunkName = (path: string) => /\/assets\/(.+)-[\w-]{8}\.js$/.exec(path)?.[1] ?? path;
+
+// The build holds these two roads to the script budget: what they load first must be what it counts.
+test('the first screen of either road loads only the scripts the budget counts', async ({ page }) => {
+  await page.addInitScript(WATCH);
+  expect((await scriptsBeforeFirstButton(page)).map(chunkName)).toEqual(['index']);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            localStorage.getItem('vantora:library-moved') !== null ||
+            (localStorage.getItem('vantora:index') ?? '[]') !== '[]',
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  const counted = STORED_PROJECT_MODULES.map((module) => module.replace(/^.*\//, '').replace(/\.tsx?$/, ''));
+  const stored = (await scriptsBeforeFirstButton(page)).map(chunkName);
+  expect(stored[0]).toBe('index');
+  expect(new Set(stored.slice(1))).toEqual(new Set(counted));
+});
 
 test('a stored project in the common forms opens without loading the document schemas', async ({ page }) => {
   await page.addInitScript(WATCH);

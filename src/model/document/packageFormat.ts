@@ -29,6 +29,8 @@ function once<T>(load: Loaded<T>): Loaded<T> {
 }
 const loadValidation = once(() => import('./validateDocument'));
 const loadQuickReader = once(() => import('./fastValidate'));
+// The canonical form is needed only to check or make a checksum.
+const loadCanonicalForm = once(() => import('./canonicalJson'));
 
 /**
  * Starts loading the schemas ahead of a read that may need them, so that a later fallback or edit
@@ -38,9 +40,13 @@ export function prepareValidation(): void {
   loadValidation().catch(() => undefined);
 }
 
-/** Starts loading the quick reader ahead of a read known to come, as a stored project's at start-up. */
+/**
+ * Starts loading the quick reader and the checksum's canonical form ahead of a read known to come, as
+ * a stored project's at start-up.
+ */
 export function prepareReading(): void {
   loadQuickReader().catch(() => undefined);
+  loadCanonicalForm().catch(() => undefined);
 }
 
 /** The parsed envelope as read; fields other than these are kept and covered by the checksum. */
@@ -76,9 +82,8 @@ export async function writePackage(project: Project | ProjectInput): Promise<str
   return canonicalJson({ ...envelope, checksum });
 }
 
-// The canonical form is needed only to check or make a checksum, after the first screen is drawn.
 function canonicalText(): Promise<(value: unknown) => string> {
-  return import('./canonicalJson').then((m) => m.canonicalJson);
+  return loadCanonicalForm().then((m) => m.canonicalJson);
 }
 
 function parseEnvelope(text: string): PackageEnvelope {

@@ -1,13 +1,15 @@
 // The real platform over Capacitor and its plugins; plugins load lazily so the browser bundle stays small.
 import type { HttpGet } from '../../model';
-import { browserHttpGet } from './browserHttpGet';
-import { nativeHttpGet } from './nativeHttpGet';
 import type { Platform, PlatformName } from './Platform';
 import { isNativePluginAvailable, isNativeShell, loadCapacitorCore, platformName } from '../capacitorCore';
 
-// The core, and so its HTTP plugin, loads with the first download.
+// Downloads are rare (a handoff, a cloud package): their code, and the core's HTTP plugin, load with the first.
 const nativeGet: HttpGet = (url, options) =>
-  loadCapacitorCore().then((core) => nativeHttpGet(core.CapacitorHttp)(url, options));
+  Promise.all([loadCapacitorCore(), import('./nativeHttpGet')]).then(([core, { nativeHttpGet }]) =>
+    nativeHttpGet(core.CapacitorHttp)(url, options),
+  );
+const browserGet: HttpGet = (url, options) =>
+  import('./browserHttpGet').then(({ browserHttpGet }) => browserHttpGet(url, options));
 
 function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
   return work().then(
@@ -22,7 +24,7 @@ export function createCapacitorPlatform(): Platform {
   return {
     isNativePlatform: () => native,
     name: () => platformName() as PlatformName,
-    httpGet: native ? nativeGet : browserHttpGet,
+    httpGet: native ? nativeGet : browserGet,
     scanQrCode: async (instructions) => {
       const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
         await import('@capacitor/barcode-scanner');

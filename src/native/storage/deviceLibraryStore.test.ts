@@ -76,11 +76,8 @@ describe('moving the library out of localStorage', () => {
     const target = new MemoryKeyValueStore();
     let open!: () => void;
     const opened = new Promise<void>((resolve) => (open = resolve));
-    const store = createDeviceLibraryStore({
-      storage,
-      open: async () => (await opened, target),
-      tag: 'indexeddb',
-    });
+    const opens = vi.fn(async () => (await opened, target));
+    const store = createDeviceLibraryStore({ storage, open: opens, tag: 'indexeddb' });
     // The save's first read, once it is asked: it must wait for the durable store, not take the quick
     // answer the listing got.
     let saveRead!: (read: { answer: Promise<unknown> }) => void;
@@ -96,6 +93,8 @@ describe('moving the library out of localStorage', () => {
     };
     const library = new ProjectLibrary(watched);
     expect(await library.list()).toEqual([]);
+    // Nothing to read: the durable store and its code wait for the first save.
+    expect(opens).not.toHaveBeenCalled();
     listed = true;
     const saving = library.save(project('demo', 'Demo'));
     const read = (await firstSaveRead).answer.then(() => 'answered');
@@ -109,6 +108,14 @@ describe('moving the library out of localStorage', () => {
       'vantora:index',
       'vantora:stable:demo',
     ]);
+  });
+
+  it('opens the durable store at once where a library is stored', async () => {
+    const storage = new MapStorage();
+    storage.setItem(LIBRARY_MOVED_KEY, 'indexeddb');
+    const opens = vi.fn(async () => new MemoryKeyValueStore());
+    createDeviceLibraryStore({ storage, open: opens, tag: 'indexeddb' });
+    expect(opens).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -44,30 +44,39 @@ export function createDeviceLibraryStore(options: DeviceLibraryStoreOptions): Ke
   } catch {
     // Blocked: nothing is known, every read waits for the store.
   }
-  const ready = import('./libraryMove').then((m) =>
-    m.openLibraryStore(storage, options.open, options.tag, warn),
-  );
+  let opening: Promise<ListedStore> | undefined;
+  const ready = () => {
+    if (opening) return opening;
+    // The store and the move's code load side by side; the move waits for both.
+    const store = options.open();
+    store.catch(() => undefined);
+    opening = import('./libraryMove').then((m) =>
+      m.openLibraryStore(storage, () => store, options.tag, warn),
+    );
+    return opening;
+  };
   // A first start has nothing to read: answering its one listing at once lets the demo show in the
-  // first frame instead of after the durable store has opened. Every later read waits for the store,
-  // so a save never works from that answer.
+  // first frame instead of after the durable store has opened, which it then does only on the next
+  // use. Every later read waits for the store, so a save never works from that answer.
   let quickIndex = empty;
   let quickKeys = empty;
+  if (!empty) void ready();
   return {
     get: async (key) => {
       if (key === INDEX_KEY && quickIndex) {
         quickIndex = false;
         return undefined;
       }
-      return (await ready).get(key);
+      return (await ready()).get(key);
     },
-    set: async (key, value) => (await ready).set(key, value),
-    remove: async (key) => (await ready).remove(key),
+    set: async (key, value) => (await ready()).set(key, value),
+    remove: async (key) => (await ready()).remove(key),
     keys: async () => {
       if (quickKeys) {
         quickKeys = false;
         return [];
       }
-      return (await ready).keys();
+      return (await ready()).keys();
     },
   };
 }

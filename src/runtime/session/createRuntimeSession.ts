@@ -133,6 +133,8 @@ export interface SessionPlatform {
   randomUUID: () => string;
   /** Clock of the diagnostics log, milliseconds since 1970. */
   now?: () => number;
+  /** Settles once the screen shown now is painted: code the session needs only later waits for it. */
+  painted?: () => Promise<void>;
   /**
    * True when this page is served by the bridge at host:port over plain http: its pairing cookie then
    * stands in for a token the page could not keep.
@@ -205,7 +207,7 @@ export function createRuntimeSession(
     bridgeTargetId: BRIDGE_STATUS_TARGET_ID,
     hasBridge: bridgeClient !== undefined,
   });
-  const sends = sessionSends(project);
+  const sends = sessionSends(project, platform.painted);
   // In a browser a direct OSC target only reaches the simulator; one the paired bridge says it has an
   // endpoint for goes to the equipment through it. On a device, direct targets stay direct.
   const rerouted = (targetId: string): boolean =>

@@ -30,13 +30,17 @@ interface Early {
 // Only the first instants of a session come before the code; a flood then is not a show.
 const MAX_EARLY = 256;
 
-export function sessionSends(project: Pick<Project, 'components'>): SessionSends {
+/** `painted` settles once the first screen is on screen; the ledger's code loads after it. */
+export function sessionSends(
+  project: Pick<Project, 'components'>,
+  painted: () => Promise<void> = () => Promise.resolve(),
+): SessionSends {
   let ledger: SendLedger | undefined;
   const early: Early[] = [];
   const listeners = new Set<() => void>();
   let loads = 0;
-  void loadOnUse(() => import('../engine/SendLedger'))
-    .get(() => true)
+  void painted()
+    .then(() => loadOnUse(() => import('../engine/SendLedger')).get(() => true))
     .then((m) => {
       if (!m) return;
       const live = new m.SendLedger(project);
