@@ -1,9 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
-import { initialScripts, storedProjectScripts, type ChunkFacts } from './bench/initialScripts.ts';
+import {
+  COUNTED_SCRIPTS_FILE,
+  initialScripts,
+  storedProjectScripts,
+  type ChunkFacts,
+} from './bench/initialScripts.ts';
 
 // The home-screen app: manifest, icons drawn from one SVG at build time, and the offline service worker.
 const pwa = VitePWA({
@@ -161,9 +168,16 @@ function holdInitialScriptBudget(allowance: number): Plugin {
         c.type === 'chunk' ? [{ fileName: c.fileName, imports: c.imports, moduleIds: c.moduleIds }] : [],
       );
       const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+      const firstStart = initialScripts(dir);
+      const storedProject = storedProjectScripts(dir, chunks);
+      if (allowance > 0)
+        writeFileSync(
+          join(dir, COUNTED_SCRIPTS_FILE),
+          JSON.stringify({ firstStart: firstStart.files, storedProject: storedProject.files }),
+        );
       for (const [road, scripts, budget] of [
-        ['first start', initialScripts(dir), INITIAL_SCRIPT_BUDGET],
-        ['a stored project', storedProjectScripts(dir, chunks), STORED_PROJECT_SCRIPT_BUDGET],
+        ['first start', firstStart, INITIAL_SCRIPT_BUDGET],
+        ['a stored project', storedProject, STORED_PROJECT_SCRIPT_BUDGET],
       ] as const) {
         if (scripts.gzip <= budget + allowance) continue;
         this.error(

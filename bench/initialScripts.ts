@@ -6,6 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** Where a build with the developer pages lists what each road counts, for the first-screen browser test. */
+export const COUNTED_SCRIPTS_FILE = 'first-screen-scripts.json';
+
 export interface InitialScripts {
   files: string[];
   raw: number;

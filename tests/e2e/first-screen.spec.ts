@@ -1,5 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { STORED_PROJECT_MODULES } from '../../bench/initialScripts';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { COUNTED_SCRIPTS_FILE } from '../../bench/initialScripts';
 
 // When the first control went to the screen: the frame callbacks of the frame that paints it, which
 // run before what waits for that paint.
@@ -25,13 +27,21 @@ async function scriptsBeforeFirstButton(page: Page): Promise<string[]> {
   });
 }
 
-/** A chunk's name as the build gives it: its first module's, before the hash. */
-const chunkName = (path: string) => /\/assets\/(.+)-[\w-]{8}\.js$/.exec(path)?.[1] ?? path;
+/** What the build counted on each road, as it wrote it beside the build. */
+function countedScripts(): { firstStart: string[]; storedProject: string[] } {
+  const dir = resolve(process.env.E2E_DIST ?? 'dist');
+  return JSON.parse(readFileSync(join(dir, COUNTED_SCRIPTS_FILE), 'utf8')) as {
+    firstStart: string[];
+    storedProject: string[];
+  };
+}
 
 // The build holds these two roads to the script budget: what they load first must be what it counts.
 test('the first screen of either road loads only the scripts the budget counts', async ({ page }) => {
+  const counted = countedScripts();
+  const asFiles = (paths: string[]) => paths.map((path) => path.replace(/^\//, '')).sort();
   await page.addInitScript(WATCH);
-  expect((await scriptsBeforeFirstButton(page)).map(chunkName)).toEqual(['index']);
+  expect(asFiles(await scriptsBeforeFirstButton(page))).toEqual([...counted.firstStart].sort());
   await expect
     .poll(
       () =>
@@ -43,10 +53,7 @@ test('the first screen of either road loads only the scripts the budget counts',
       { timeout: 20_000 },
     )
     .toBe(true);
-  const counted = STORED_PROJECT_MODULES.map((module) => module.replace(/^.*\//, '').replace(/\.tsx?$/, ''));
-  const stored = (await scriptsBeforeFirstButton(page)).map(chunkName);
-  expect(stored[0]).toBe('index');
-  expect(new Set(stored.slice(1))).toEqual(new Set(counted));
+  expect(asFiles(await scriptsBeforeFirstButton(page))).toEqual([...counted.storedProject].sort());
 });
 
 test('a stored project in the common forms opens without loading the document schemas', async ({ page }) => {

@@ -10,7 +10,17 @@ async function inStore<T>(
     (o) =>
       new Promise<T>((resolve, reject) => {
         const open = indexedDB.open('vantora-library');
-        open.onerror = () => reject(open.error);
+        // Asked before the app made its store: creating the database here would leave it without one,
+        // so nothing is read yet.
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () =>
+          absent && (o.kind === 'get' || o.kind === 'keys')
+            ? resolve((o.kind === 'keys' ? [] : undefined) as T)
+            : reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction(

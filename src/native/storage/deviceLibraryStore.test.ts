@@ -111,7 +111,7 @@ describe('moving the library out of localStorage', () => {
   });
 
   it('opens the durable store at once where a library is stored', async () => {
-    const storage = new MapStorage();
+    const storage = new MemoryTextStorage();
     storage.setItem(LIBRARY_MOVED_KEY, 'indexeddb');
     const opens = vi.fn(async () => new MemoryKeyValueStore());
     createDeviceLibraryStore({ storage, open: opens, tag: 'indexeddb' });
