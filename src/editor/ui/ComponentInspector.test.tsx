@@ -577,4 +577,27 @@ describe('ComponentInspector Follow', () => {
       toMax: 10,
     });
   });
+
+  it('scales a MIDI value onto each axis of an XY pad by its own range', () => {
+    const pad = {
+      ...slider({}),
+      type: 'xypad',
+      content: { xMin: 0, xMax: 10, yMin: -5, yMax: 5, springReturn: false },
+    } as Component;
+    const { apply, onApply } = open(pad, project({ targets: [midiTarget('m1')] }));
+    for (const target of screen.getAllByLabelText('Follows target')) {
+      fireEvent.change(target, { target: { value: 'm1' } });
+    }
+    for (const address of screen.getAllByLabelText('Address').slice(-2)) {
+      fireEvent.change(address, { target: { value: '/cc/0/7' } });
+    }
+    apply();
+    const added = (onApply.mock.calls[0]![0] as EditOp[]).flatMap((op) =>
+      op.kind === 'variable.add' ? [op.variable] : [],
+    );
+    expect(added.map((v) => [v.id, v.defaultValue, v.feedback?.toMin, v.feedback?.toMax])).toEqual([
+      ['s-x', 0, 0, 10],
+      ['s-y', -5, -5, 5],
+    ]);
+  });
 });
