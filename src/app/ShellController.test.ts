@@ -66,10 +66,13 @@ describe('ShellController', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     try {
+      shell.requestGuarded('switcher');
+      await reach(shell, (s) => s.screen === 'switcher');
+      expect(shell.getState().switcherError).toMatch(/^Error: /);
       shell.setImportText('{}');
       await shell.importJson();
       expect(shell.getState().switcherError).toMatch(/^Error: /);
-      expect(shell.getState()).toMatchObject({ bootError: null, screen: 'runtime' });
+      expect(shell.getState()).toMatchObject({ bootError: null, screen: 'switcher' });
     } finally {
       vi.doUnmock('./switcherActions');
     }

@@ -173,9 +173,15 @@ export class ShellController {
       this.update({ screen: target });
       return;
     }
-    this.listAgain().then(
-      () => this.update({ screen: 'switcher' }),
-      (error: unknown) => this.fail(error),
+    switcherActions().then(
+      (actions) =>
+        actions.listAgain(this.parts, true).then(
+          () => this.update({ screen: 'switcher' }),
+          (error: unknown) => this.fail(error),
+        ),
+      // Code that cannot be fetched (a Wi-Fi drop on a page without a worker) must not stop the show:
+      // the switcher opens on the list it has and says why.
+      (error: unknown) => this.update({ screen: 'switcher', switcherError: failureText(error) }),
     );
   }
 
