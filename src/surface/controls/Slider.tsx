@@ -10,7 +10,7 @@ import type { RelativeTouch } from './relativeTouch';
 import { formatValue } from './formatValue';
 import { forType, type TypedRendererProps } from './forType';
 import { useFeedbackHold } from './useFeedbackHold';
-import { drawLive, useDragGesture } from './useDragGesture';
+import { drawShown, useDragGesture } from './useDragGesture';
 import { classNames, styleValue } from './styleKeys';
 import { feedbackVariable } from './feedbackBinding';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
@@ -143,7 +143,7 @@ function SliderView({ component, onAction, interactive }: TypedRendererProps<'sl
     last.current = next;
     if (area) {
       drawThumb(area, vertical, sliderFraction(next, content.min, content.max));
-      drawLive(area, {}, shownText(next));
+      drawShown(area, shownText(next));
       area.setAttribute('aria-valuenow', `${next}`);
     } else setValue(next);
     // Displays of the same variable move with the finger; the equipment's reports correct it later.

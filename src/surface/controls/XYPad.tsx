@@ -7,7 +7,7 @@ import { useRuntimeServices } from '../RuntimeServicesContext';
 import type { XYPadContent } from '../types';
 import { formatValue } from './formatValue';
 import { forType, type TypedRendererProps } from './forType';
-import { drawLive, useDragGesture } from './useDragGesture';
+import { drawShown, useDragGesture } from './useDragGesture';
 import { classNames, styleValue } from './styleKeys';
 import { intervalFor, useThrottledFire } from './useThrottledFire';
 
@@ -101,6 +101,8 @@ export function XYPadFace({
   );
 }
 
+const layerOf = (pad: HTMLElement) => pad.querySelector<HTMLElement>('.vt-xypad-layer')!;
+
 const xyText = ({ x, y }: { x: number; y: number }) => `${formatValue(x, 2)}, ${formatValue(y, 2)}`;
 
 /** What a pad that follows variables gets from its wrapper: where they put it, and where it goes. */
@@ -131,11 +133,14 @@ export function XYPadView({ component, onAction, interactive, follow }: XYPadVie
 
   const hold = (on: boolean) => follow?.hold(on);
 
-  // Under a finger the point is drawn straight into the page, as the slider's thumb is.
+  // Under a finger the point is drawn straight into the page, as the slider's thumb is: by its layer's
+  // own transform, since a change of the pad's point properties would restyle all of it.
   const goTo = (next: Point, pad?: HTMLElement) => {
     pointRef.current = next;
-    if (pad) drawLive(pad, { '--vt-xy-nx': next.nx, '--vt-xy-ny': next.ny }, shownText(next));
-    else setPoint(next);
+    if (pad) {
+      layerOf(pad).style.transform = `translate(${next.nx * 100}%, ${next.ny * 100}%)`;
+      drawShown(pad, shownText(next));
+    } else setPoint(next);
   };
   const send = (next: Point, pad?: HTMLElement) => {
     goTo(next, pad);
@@ -161,14 +166,17 @@ export function XYPadView({ component, onAction, interactive, follow }: XYPadVie
     },
     move: moveTo,
     end(_lifted, event) {
+      const pad = event.currentTarget;
       setDragging(false);
       hold(false);
-      if (content.springReturn) letGo(event.currentTarget);
+      if (content.springReturn) letGo(pad);
       else {
         throttle.cancel();
         onAction(component.eventActions, 'release');
       }
+      // Back to the point properties, which React now sets to where the drag left the point.
       setPoint(pointRef.current);
+      layerOf(pad).style.transform = '';
     },
   });
 

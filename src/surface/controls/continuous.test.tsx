@@ -264,6 +264,16 @@ function pad(content: Record<string, unknown>) {
   ]);
 }
 
+/** Where a pad's point is drawn: by its layer's own transform under a finger, else by its point properties. */
+function drawnPoint(pad: HTMLElement): number[] {
+  const layer = pad.querySelector<HTMLElement>('.vt-xypad-layer')!;
+  const moved = /^translate\(([-\d.e]+)%, ([-\d.e]+)%\)$/.exec(layer.style.transform);
+  const fractions = moved
+    ? [Number(moved[1]) / 100, Number(moved[2]) / 100]
+    : [Number(pad.style.getPropertyValue('--vt-xy-nx')), Number(pad.style.getPropertyValue('--vt-xy-ny'))];
+  return fractions.map((f) => Number(f.toFixed(6)));
+}
+
 function padBox(): HTMLElement {
   const el = screen.getByRole('application');
   setBox(el, { left: 10, top: 20, width: 100, height: 100 });
@@ -311,7 +321,18 @@ describe('XY pad', () => {
     act(() => vi.advanceTimersByTime(500));
     expect(sentValues(r)).toEqual([[0, 0]]);
     expect(el.style.getPropertyValue('--vt-xy-nx')).toBe('1');
+    expect(el.querySelector<HTMLElement>('.vt-xypad-layer')!.style.transform).toBe('');
     expect(r.calls.map(([e]) => e)).toEqual(['release']);
+  });
+
+  it('with springReturn shows the centre values once lifted', () => {
+    renderComponent(pad({ springReturn: true, showValue: true }), 'xy');
+    const el = padBox();
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 10, clientY: 20 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 110, clientY: 120 });
+    expect(el.querySelector('.vt-xypad-value')?.textContent).toBe('127.00, 127.00');
+    fireEvent.pointerUp(el, { pointerId: 1 });
+    expect(el.querySelector('.vt-xypad-value')?.textContent).toBe('63.50, 63.50');
   });
 
   it.each([
@@ -388,12 +409,7 @@ describe('a drag, on a slider and an XY pad alike', () => {
       track,
       (el: HTMLElement) => el.getAttribute('aria-valuenow'),
     ],
-    [
-      'XY pad',
-      () => renderComponent(pad({}), 'xy'),
-      padBox,
-      (el: HTMLElement) => el.style.getPropertyValue('--vt-xy-nx'),
-    ],
+    ['XY pad', () => renderComponent(pad({}), 'xy'), padBox, (el: HTMLElement) => drawnPoint(el).join()],
   ] as const;
 
   it.each(controls)(
@@ -653,10 +669,7 @@ describe('XY pad with feedback', () => {
         from: '10.0.0.5:9000',
       }),
     );
-  const at = () => {
-    const style = screen.getByRole('application').style;
-    return [Number(style.getPropertyValue('--vt-xy-nx')), Number(style.getPropertyValue('--vt-xy-ny'))];
-  };
+  const at = () => drawnPoint(screen.getByRole('application'));
 
   it('follows x and y, holds both under the finger and takes the latest after the grace', async () => {
     const r = renderComponent(followedPad('optimistic'), 'xy');

@@ -70,9 +70,8 @@ export function useDragGesture(
   };
 }
 
-/** Draws a control under a finger straight into the page: its custom properties and its shown value. */
-export function drawLive(el: HTMLElement, vars: Record<string, number>, text: string | undefined): void {
-  for (const name in vars) el.style.setProperty(name, `${vars[name]}`);
+/** Writes a dragged control's shown value straight into the page, as its moving parts are drawn. */
+export function drawShown(el: HTMLElement, text: string | undefined): void {
   const shown = el.parentElement!.querySelector('.vt-slider-value,.vt-xypad-value');
   if (shown) shown.textContent = text!;
 }
