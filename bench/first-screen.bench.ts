@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
 import { chromiumPath } from '../tests/e2e/chromium';
-import { spread } from './harness';
+import { reportGoal } from './harness';
 import { initialScripts, storedProjectScripts, type ChunkFacts } from './initialScripts';
 import { serveStatic } from './surface-frames';
 
@@ -117,6 +117,19 @@ export async function run(): Promise<void> {
       `bare React page ${kib(bare.gzip)} gzipped; ratio ${(oursStored.gzip / bare.gzip).toFixed(2)}× gzipped (goal: ours ≤ 110 KiB gzipped)`,
   );
 
+  for (const [road, scripts] of [
+    ['first start', ours],
+    ['stored project', oursStored],
+  ] as const) {
+    reportGoal({
+      goal: `JS before the first button, ${road}, gzipped`,
+      unit: 'KiB',
+      ours: [scripts.gzip / 1024],
+      peer: { name: 'bare React page', values: [bare.gzip / 1024] },
+      bound: { on: 'ours', atMost: 110 },
+    });
+  }
+
   const app = await serveStatic(appDir);
   const floor = await serveStatic(bareDir);
   const browser = await chromium.launch({
@@ -154,13 +167,15 @@ export async function run(): Promise<void> {
     }
     for (const [i, road] of roads.entries()) {
       const { mine, theirs } = figures[i];
-      const ratios = mine.map((m, j) => m / theirs[j]);
       const what = road.stored ? `stored project, ${road.kind} load` : 'first start (demo), cold load';
       const goal = road.stored ? 1.5 : 1.3;
-      console.log(
-        `first button painted, ${what}: ours ${spread(mine, 0)} ms, bare React page ${spread(theirs, 0)} ms, ` +
-          `ratio ${spread(ratios)}× (median (min–max) of ${ROUNDS} rounds; goal ≤ ${goal}×)`,
-      );
+      reportGoal({
+        goal: `first button painted, ${what}, ${throttling}×`,
+        unit: 'ms',
+        ours: mine,
+        peer: { name: 'bare React page', values: theirs },
+        bound: { on: 'ratio', atMost: goal },
+      });
     }
   } finally {
     await browser.close();
