@@ -11,6 +11,9 @@ const nativeGet: HttpGet = (url, options) =>
 const browserGet: HttpGet = (url, options) =>
   import('./browserHttpGet').then(({ browserHttpGet }) => browserHttpGet(url, options));
 
+// What only the native shells do, loaded on first use: a browser never calls most of it.
+const nativeActions = () => import('./nativeActions');
+
 function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
   return work().then(
     () => undefined,
@@ -25,46 +28,16 @@ export function createCapacitorPlatform(): Platform {
     isNativePlatform: () => native,
     name: () => platformName() as PlatformName,
     httpGet: native ? nativeGet : browserGet,
-    scanQrCode: async (instructions) => {
-      const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
-        await import('@capacitor/barcode-scanner');
-      const result = await CapacitorBarcodeScanner.scanBarcode({
-        hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
-        scanInstructions: instructions,
-        scanButton: false,
-      });
-      return result.ScanResult ?? '';
-    },
+    scanQrCode: (instructions) => nativeActions().then((m) => m.scanQrCode(instructions)),
     openAppSettings: () => {
       window.location.href = 'app-settings:';
     },
-    setKeepAwake: (on) =>
-      ignoreFailure(async () => {
-        const { KeepAwake } = await import('@capacitor-community/keep-awake');
-        await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
-      }),
-    lockOrientation: (lock) =>
-      ignoreFailure(async () => {
-        const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-        await (lock ? ScreenOrientation.lock({ orientation: lock }) : ScreenOrientation.unlock());
-      }),
+    setKeepAwake: (on) => ignoreFailure(() => nativeActions().then((m) => m.setKeepAwake(on))),
+    lockOrientation: (lock) => ignoreFailure(() => nativeActions().then((m) => m.lockOrientation(lock))),
     setStatusBarStyle: (style) =>
-      ignoreFailure(async () => {
-        const { StatusBar, Style } = await import('@capacitor/status-bar');
-        await StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light });
-      }),
+      ignoreFailure(() => nativeActions().then((m) => m.setStatusBarStyle(style))),
     canShare: () => native && isNativePluginAvailable('Share'),
-    shareFile: async ({ fileName, text, title }) => {
-      const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-      const { Share } = await import('@capacitor/share');
-      const written = await Filesystem.writeFile({
-        path: fileName,
-        data: text,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
-      });
-      await Share.share({ title, files: [written.uri] });
-    },
+    shareFile: (file) => nativeActions().then((m) => m.shareFile(file)),
     onAppUrlOpen: (listener) => {
       if (!isNativePluginAvailable('App')) return null;
       let removed = false;
