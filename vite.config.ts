@@ -40,13 +40,18 @@ const pwa = VitePWA({
 
 // Modules that only define schemas, classes, functions and data, named one by one so that a module
 // added beside them is not taken for one unseen. The barrels among them let what the first screen does
-// not call (the schemas, the OSC codec, the bridge client, the device's OSC and MIDI adapters,
+// not call (the schemas, the bindings' evaluator, the OSC codec, the bridge client, the device's OSC and MIDI adapters,
 // feedback, Czech, the worker's registration) stay in a chunk of its own, loaded on first use, though
 // the first screen imports the barrel.
 const PURE_MODULES = new Set(
   [
     'model/document/index.ts',
     'model/handoff/index.ts',
+    'model/expressions/index.ts',
+    'model/expressions/bindings.ts',
+    'model/expressions/evaluateExpression.ts',
+    'model/expressions/tokenize.ts',
+    'model/expressions/values.ts',
     'transports/osc/index.ts',
     'transports/bridge/index.ts',
     'transports/midi/index.ts',

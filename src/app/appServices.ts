@@ -37,7 +37,7 @@ import {
   type NetworkInfo,
   type Platform,
 } from '../native';
-import { laterControlsFor, loadLaterControls } from '../surface';
+import { laterControlsFor, loadBindingEvaluation, loadLaterControls } from '../surface';
 import { afterNextPaint } from './afterPaint';
 import { withStorageFullText } from './withStorageFullText';
 import type { LibraryWindows } from './libraryWindows';
@@ -156,6 +156,7 @@ export function createAppServices(): AppServices {
         firstScreenShown();
         prepareValidation();
         void loadLaterControls();
+        void loadBindingEvaluation();
       }),
     firstScreen,
     midi,

@@ -1,6 +1,6 @@
 // Holds one component's BindingState and re-evaluates it only when the variables it depends on
 // change, judged by a fingerprint text so a value that keeps its text form causes no work.
-import { evaluateBindings } from './deps';
+import { bindingEvaluator, loadBindingEvaluation } from './laterControls';
 import type {
   BindingState,
   RuntimeSnapshot,
@@ -65,9 +65,19 @@ export class BindingWatcher {
     const unsubscribe = this.store.subscribeSelector(select, (fingerprint) =>
       this.update(fingerprint, onChange),
     );
+    let live = true;
+    if (bindingEvaluator() === undefined)
+      void loadBindingEvaluation().then(() => {
+        if (!live) return;
+        this.state = this.evaluate(this.store.getSnapshot());
+        onChange();
+      });
     // The store may have moved between our first evaluation and this subscription.
     this.update(select(this.store.getSnapshot()), onChange);
-    return unsubscribe;
+    return () => {
+      live = false;
+      unsubscribe();
+    };
   };
 
   private update(fingerprint: string, onChange: () => void): void {
@@ -79,7 +89,10 @@ export class BindingWatcher {
 
   private evaluate(snapshot: RuntimeSnapshot): BindingState {
     if (this.bindings.length === 0) return EMPTY_STATE;
+    const evaluate = bindingEvaluator();
+    // Only a view the runtime did not hold for it gets here first: it is drawn unbound meanwhile.
+    if (evaluate === undefined) return EMPTY_STATE;
     this.evaluations += 1;
-    return evaluateBindings(this.bindings, snapshot.variables, this.variables);
+    return evaluate(this.bindings, snapshot.variables, this.variables);
   }
 }

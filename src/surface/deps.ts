@@ -5,7 +5,7 @@ export {
   chooseTheme,
   columnsFor,
   detectCapabilityLevel,
-  evaluateBindings,
+  loadBindingEvaluator,
   isSafeCssValue,
 } from '../model';
 export { CoalescingThrottle, SequenceRunner, fireEventActions, runEventActions } from '../runtime';

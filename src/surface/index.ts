@@ -12,7 +12,7 @@ export { PageDots } from './PageDots';
 export { BrandingOverlay } from './BrandingOverlay';
 export { ComponentRegistry } from './ComponentRegistry';
 export { componentRegistry, registerBuiltInRenderers } from './renderers';
-export { laterControlsFor, loadLaterControls } from './laterControls';
+export { laterControlsFor, loadBindingEvaluation, loadLaterControls } from './laterControls';
 export { ComponentView } from './ComponentView';
 export { BoundComponent } from './BoundComponent';
 export { BindingWatcher } from './BindingWatcher';

@@ -13,3 +13,10 @@ export type {
   BindingVariable,
   VariableValues,
 } from './bindings';
+
+/**
+ * The evaluator of state bindings, loaded on first use: a first screen without bindings never runs it.
+ * A static import of `evaluateBindings` outside the lazy screens would put it back into the first chunk.
+ */
+export const loadBindingEvaluator = (): Promise<typeof import('./bindings').evaluateBindings> =>
+  import('./bindings').then((m) => m.evaluateBindings);
