@@ -2,6 +2,7 @@
 // asks, once the project it would change is open, since anyone on the network can send one. What a
 // link does loads with the first one.
 import type { Project } from '../model';
+import { PinLock } from './PinLock';
 import type { PairingLink } from './services/pairingData';
 import { pairingSteps } from './shellSteps';
 import type { ShellParts } from './shellState';
@@ -49,15 +50,23 @@ export class PairingLinks {
 
   /** Tells the operator what the link would change in the project in front, and changes nothing. */
   async offer(link: PairingLink): Promise<void> {
-    if (!this.parts.host.session || this.starting()) {
+    const { host, store } = this.parts;
+    const session = host.session;
+    if (!session || this.starting()) {
       // Still starting: the offer is made for what the start-up opens.
       this.waiting = link;
       return;
     }
-    const offer = await (await pairingSteps()).offerPairing(this.parts, link);
+    const lock = new PinLock();
+    lock.setPolicy(session.project.runtimePolicy);
+    if (lock.isEnabled) {
+      store.update({ pairingRefusedFor: session.project.name });
+      return;
+    }
+    const offer = await (await pairingSteps()).offerPairing(this.parts, link, session);
     if (!offer) return;
     this.offered = link;
-    this.parts.store.update({ pairingOffer: offer });
+    store.update({ pairingOffer: offer });
   }
 
   /** The operator's answer: pair the project in front with the link's bridge, or leave it. */

@@ -1,7 +1,7 @@
 // What a pairing link does to the shell, loaded with the first link: the offer shown for the project in
 // front, pairing it on the operator's yes, and pairing the project a handoff link brings.
 import type { Project } from '../model';
-import { PinLock } from './PinLock';
+import type { RuntimeSession } from '../runtime';
 import { pairForOpening, type PairingResult } from './pairProject';
 import { describePairingOffer } from './pairingOffer';
 import type { PairingLink } from './services/pairingData';
@@ -19,16 +19,12 @@ export async function pairHandoff(parts: ShellParts, project: Project, link: Pai
   return (await pairAndSave(parts, project, link)).project;
 }
 
-/** What the link would change in the project in front; none for a project behind a PIN, or one gone. */
-export async function offerPairing({ host, services, store }: ShellParts, link: PairingLink) {
-  const session = host.session;
-  if (!session) return null;
-  const lock = new PinLock();
-  lock.setPolicy(session.project.runtimePolicy);
-  if (lock.isEnabled) {
-    store.update({ pairingRefusedFor: session.project.name });
-    return null;
-  }
+/** What the link would change in the project in front; none once another project is open. */
+export async function offerPairing(
+  { host, services }: ShellParts,
+  link: PairingLink,
+  session: RuntimeSession,
+) {
   const offer = await describePairingOffer(session.project, link, services.settings);
   return host.session === session ? offer : null;
 }
