@@ -132,7 +132,12 @@ describe('the Czech table, loaded on first use', () => {
   // A fresh copy of the module graph: the tests' setup has loaded Czech into the shared one.
   async function freshI18n() {
     vi.resetModules();
-    const i18n = await import('./index');
+    const [language, tables, lookup] = await Promise.all([
+      import('./language'),
+      import('./languageTables'),
+      import('./translate'),
+    ]);
+    const i18n = { ...language, ...tables, ...lookup };
     i18n.initLanguage({ storage: null, preferredLanguage: 'en-US' });
     return i18n;
   }
