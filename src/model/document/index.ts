@@ -1,127 +1,47 @@
 // Public names of the project document: schemas, types, and the rules over targets and pages.
-export { INVALID_HOST_MESSAGE, isValidHost } from './host';
-export { UNSAFE_CSS_VALUE_MESSAGE, isSafeCssValue } from './cssValue';
+export { isValidHost } from './host';
+export { isSafeCssValue } from './cssValue';
 export { BREAKPOINTS, columnsFor, effectiveEndpoint, isOscTarget } from './endpoints';
-export type { Breakpoint, Endpoint } from './endpoints';
-export {
-  ActionSchema,
-  CANCEL_POLICIES,
-  DelayActionSchema,
-  EVENT_NAMES,
-  EventBindingSchema,
-  MIDI_MESSAGE_TYPES,
-  MidiSendActionSchema,
-  MidiValueBindingSchema,
-  NavigatePageActionSchema,
-  OSC_ARG_TYPES,
-  OscArgSchema,
-  OscBoundArgSchema,
-  OscLiteralArgSchema,
-  OscSendActionSchema,
-  VariableIncrementActionSchema,
-  VariableResetActionSchema,
-  VariableSetActionSchema,
-  VariableToggleActionSchema,
-} from './actions';
+export type { Breakpoint } from './endpoints';
+export { OscSendActionSchema } from './actions';
 export type {
   Action,
-  ActionInput,
   ActionOfType,
   ActionType,
   CancelPolicy,
-  DelayAction,
   EventBinding,
-  EventBindingInput,
   EventName,
   MidiMessageType,
   MidiSendAction,
   MidiValueBinding,
-  NavigatePageAction,
   OscArg,
   OscArgType,
   OscBoundArg,
   OscLiteralArg,
   OscSendAction,
-  VariableIncrementAction,
-  VariableResetAction,
-  VariableSetAction,
-  VariableToggleAction,
 } from './actions';
-export {
-  BINDING_PROPERTIES,
-  BindingSourceSchema,
-  BreakpointLayoutSchema,
-  ButtonContentSchema,
-  COMPONENT_TYPES,
-  ComponentSchema,
-  ContainerContentSchema,
-  GridPlacementSchema,
-  HideMarkerSchema,
-  IconSchema,
-  ImageContentSchema,
-  LabelContentSchema,
-  LayoutEntrySchema,
-  PresetSchema,
-  PresetSelectorContentSchema,
-  SliderContentSchema,
-  SLIDER_TOUCH_MODES,
-  StateBindingSchema,
-  ValueDisplayContentSchema,
-  XYPadContentSchema,
-} from './components';
+export { COMPONENT_TYPES } from './components';
 export type {
   BindingProperty,
   BindingSource,
   BreakpointLayout,
   ButtonContent,
-  ButtonMomentaryComponent,
-  ButtonToggleComponent,
   Component,
-  ComponentInput,
   ComponentOfType,
   ComponentType,
-  ContainerComponent,
-  ContainerContent,
   GridPlacement,
   HideMarker,
   Icon,
-  ImageComponent,
   ImageContent,
-  LabelComponent,
-  LabelContent,
   LayoutEntry,
   Preset,
-  PresetSelectorComponent,
-  PresetSelectorContent,
-  SliderComponent,
-  SliderContent,
   SliderTouchMode,
   StateBinding,
-  ValueDisplayComponent,
-  ValueDisplayContent,
-  XYPadComponent,
   XYPadContent,
 } from './components';
 export { CONTROL_EVENTS, eventValueNames, valueRange } from './controlEvents';
 export type { ControlValueName } from './controlEvents';
-export {
-  AssetSchema,
-  BrandingSchema,
-  DeviceProfileSchema,
-  EnvironmentSchema,
-  MidiTargetSchema,
-  OscTargetSchema,
-  PageGridSchema,
-  PageSchema,
-  ProjectSchema,
-  ProjectThemeSchema,
-  RuntimePolicySchema,
-  TargetOverrideSchema,
-  TargetSchema,
-  ThemeOverridesSchema,
-  VariableFeedbackSchema,
-  VariableSchema,
-} from './project';
+export { EnvironmentSchema, OscTargetSchema, ProjectSchema, TargetSchema } from './project';
 export type {
   Asset,
   Branding,
@@ -140,14 +60,10 @@ export type {
   ProjectTheme,
   RuntimePolicy,
   Target,
-  TargetInput,
-  TargetKind,
   TargetOverride,
   ThemeOverrides,
-  TransportMode,
   Variable,
   VariableFeedback,
-  VariableType,
   VariableValue,
 } from './project';
 export {
@@ -156,19 +72,17 @@ export {
   ImportValidationError,
   MalformedJsonError,
   MigrationError,
-  SUPPORTED_MAJOR,
   UnsupportedSchemaVersionError,
 } from './errors';
 export type { ValidationIssue } from './errors';
 export { errorMessage, errorText } from './errorMessage';
 export type { Done, Failure, Outcome } from './errorMessage';
 export { checkSchemaVersion, parseSchemaVersion } from './schemaVersion';
-export type { SchemaVersion } from './schemaVersion';
 export { validateDocument } from './validateDocument';
 export type { ValidationResult } from './validateDocument';
 export { canonicalJson } from './canonicalJson';
 export { sha256Hex } from './sha256Hex';
-export { MIGRATIONS, migrateProject } from './migrations';
+export { migrateProject } from './migrations';
 export type { Migration } from './migrations';
 export {
   prepareReading,
@@ -178,9 +92,4 @@ export {
   readPackageWithAssets,
   writePackage,
 } from './packageFormat';
-export type {
-  AssetDataEntry,
-  PackageEnvelope,
-  ReadPackageResult,
-  ReadPackageWithAssetsResult,
-} from './packageFormat';
+export type { PackageEnvelope } from './packageFormat';

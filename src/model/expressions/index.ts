@@ -1,18 +1,9 @@
 // Binding expressions: evaluation, scope, templates, binding lists and their dependencies.
 export { ExprParseError } from './ExprParseError';
 export { evaluateExpression } from './evaluateExpression';
-export type { ExprScope } from './evaluateExpression';
-export { FORBIDDEN_IDENTIFIERS } from './tokenize';
 export { replaceBraceReferences } from './braceReferences';
-export type { ExprValue } from './values';
 export { buildScope, substituteTemplate, evaluateBindings, bindingDependencies } from './bindings';
-export type {
-  BindingState,
-  BindingLike,
-  BindingSourceLike,
-  BindingVariable,
-  VariableValues,
-} from './bindings';
+export type { BindingState } from './bindings';
 
 /**
  * The evaluator of state bindings, loaded on first use: a first screen without bindings never runs it.

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   HandoffLoader,
-  HANDOFF_MAX_TEXT_LENGTH,
   LoadTimeoutError,
   NetworkRequestError,
   ResponseTooLargeError,
   fetchHandoffPackage,
   type HttpGet,
   type HttpGetOptions,
-  type HttpResponse,
 } from './index';
+import { HANDOFF_MAX_TEXT_LENGTH } from './handoff';
+import type { HttpResponse } from './httpGet';
 import { writePackage } from '../document/index';
 import { project as emptyProject, page } from '../document/fixtures.testkit';
 
