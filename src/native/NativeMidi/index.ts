@@ -7,13 +7,4 @@ export const NativeMidi = lazyPlugin<NativeMidiPlugin>('NativeMidi', {
 });
 
 export { browserMidiAccess } from './browserMidi';
-export type { BrowserMidiAccess } from './browserMidi';
-export type {
-  NativeMidiPlugin,
-  MidiDestination,
-  MidiDestinationList,
-  MidiSendOptions,
-  MidiSendResult,
-  MidiSourceList,
-  MidiInMessage,
-} from './definitions';
+export type { NativeMidiPlugin, MidiDestination, MidiDestinationList } from './definitions';

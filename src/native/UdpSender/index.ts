@@ -6,13 +6,4 @@ export const UdpSender = lazyPlugin<UdpSenderPlugin>('UdpSender', {
   web: () => import('./web').then((m) => new m.UdpSenderWeb()),
 });
 
-export type {
-  UdpSenderPlugin,
-  UdpSendOptions,
-  UdpSendResult,
-  NetworkInfo,
-  UdpDatagramEvent,
-  UdpListenOptions,
-  UdpListenResult,
-  UdpStopListeningOptions,
-} from './definitions';
+export type { NetworkInfo } from './definitions';

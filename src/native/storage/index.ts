@@ -2,9 +2,7 @@
 import type { SecureStore } from '../../runtime/index';
 
 export { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
-export { LIBRARY_MOVED_KEY, createDeviceLibraryStore, createLibraryStore } from './deviceLibraryStore';
-export type { DeviceLibraryStoreOptions } from './deviceLibraryStore';
-export type { BrowserSecureStoreOptions } from './browserSecureStore';
+export { LIBRARY_MOVED_KEY, createLibraryStore } from './deviceLibraryStore';
 
 /**
  * The keychain or keystore on iOS and Android; the encrypted IndexedDB stand-in in a browser. Its
