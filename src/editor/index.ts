@@ -12,20 +12,10 @@ export {
 export { hasOwnLayout, ownLayoutOps } from './core/breakpointLayouts';
 export type { GridSpec, PlacedItem } from './core/geometry';
 export { EditError, editFailure } from './core/EditError';
-export type { EditErrorCode, EditResult } from './core/EditError';
-export { EDIT_OP_KINDS } from './core/EditOp';
-export type {
-  EditOp,
-  EditOpKind,
-  EditOpOf,
-  PageOrderEntry,
-  Patch,
-  PlacementOp,
-  TargetPatch,
-} from './core/EditOp';
+export type { EditResult } from './core/EditError';
+export type { EditOp, PlacementOp } from './core/EditOp';
 export { applyEditOp } from './core/applyEditOp';
 export { EditHistory } from './core/EditHistory';
-export type { BatchResult } from './core/EditHistory';
 export {
   EditorStore,
   NoProjectOpenError,
@@ -33,15 +23,8 @@ export {
   allowAllGuard,
   batchRefused,
 } from './core/EditorStore';
-export type {
-  BatchOutcome,
-  BatchRefusalCode,
-  EditorStoreOptions,
-  GuardDecision,
-  GuardFn,
-} from './core/EditorStore';
+export type { BatchOutcome, BatchRefusalCode } from './core/EditorStore';
 export { refusalText } from './core/refusalText';
-export { describeProjectComponent, summarizeComponent } from './core/describeComponent';
+export { summarizeComponent } from './core/describeComponent';
 export { CONTROL_KINDS, controlKindOf } from './core/controlKinds';
-export type { ControlKind, PaletteFacts } from './core/controlKinds';
-export type { ComponentDescription } from './core/describeComponent';
+export type { PaletteFacts } from './core/controlKinds';
