@@ -2,8 +2,7 @@
 import '../styles/surface.css';
 
 export { ProjectRuntime } from './ProjectRuntime';
-export type { ProjectRuntimeProps } from './ProjectRuntime';
-export { useRuntimeServices, RuntimeServicesContext } from './RuntimeServicesContext';
+export { useRuntimeServices } from './RuntimeServicesContext';
 export { breakpointForSize, layoutForBreakpoint } from './breakpoints';
 export { useBreakpoint } from './useBreakpoint';
 export { PageView } from './PageView';
@@ -11,20 +10,11 @@ export { StatusBar } from './StatusBar';
 export { PageDots } from './PageDots';
 export { BrandingOverlay } from './BrandingOverlay';
 export { ComponentRegistry } from './ComponentRegistry';
-export { componentRegistry, registerBuiltInRenderers } from './renderers';
 export { laterControlsFor, loadBindingEvaluation, loadLaterControls } from './laterControls';
 export { ComponentView } from './ComponentView';
 export { BoundComponent } from './BoundComponent';
 export { BindingWatcher } from './BindingWatcher';
-export { useStoreSelector, useWatched } from './useStoreSelector';
-export type { WatchedValue } from './useStoreSelector';
+export { useWatched } from './useStoreSelector';
 export { useDialogFocus } from './useDialogFocus';
 export { IconImage } from './controls/IconImage';
-export type {
-  BindingState,
-  OnAction,
-  Renderer,
-  RendererProps,
-  RuntimeServices,
-  SessionServices,
-} from './types';
+export type { BindingState, RuntimeServices } from './types';
