@@ -8,7 +8,8 @@
 //
 // Chromium hands a touch to the page at its next frame, whatever the page: the browser is run twice,
 // with its frame clock at 60 Hz as a display drives it, and with the frame rate unthrottled, which
-// takes that wait away and leaves the pages' own paths.
+// takes that wait away and leaves the pages' own paths; at 60 Hz both pages are also pressed with
+// the mouse, whose press it hands on at once.
 import { createSocket } from 'node:dgram';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -130,7 +131,26 @@ async function target(context: BrowserContext, name: string, page: Page, button:
   return { name, page, cdp, at: { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 } };
 }
 
-async function presses(t: Target, sink: Sink, count: number): Promise<Press[]> {
+/** How a press is put down and lifted: a finger, or a mouse button, which the browser hands on at once. */
+type Input = 'touch' | 'mouse';
+
+function press(t: Target, input: Input, down: boolean): Promise<unknown> {
+  if (input === 'touch') {
+    return t.cdp.send('Input.dispatchTouchEvent', {
+      type: down ? 'touchStart' : 'touchEnd',
+      touchPoints: down ? [t.at] : [],
+    });
+  }
+  return t.cdp.send('Input.dispatchMouseEvent', {
+    type: down ? 'mousePressed' : 'mouseReleased',
+    x: t.at.x,
+    y: t.at.y,
+    button: 'left',
+    clickCount: 1,
+  });
+}
+
+async function presses(t: Target, sink: Sink, count: number, input: Input): Promise<Press[]> {
   // A tab behind another gets no frames, and its touches wait for one.
   await t.page.bringToFront();
   if ((await t.page.evaluate('document.visibilityState')) !== 'visible')
@@ -141,15 +161,15 @@ async function presses(t: Target, sink: Sink, count: number): Promise<Press[]> {
   for (let i = 0; i < count; i++) {
     const arrival = sink.next();
     const call = now();
-    await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [t.at] });
+    await press(t, input, true);
     timed.push({ call, arrive: await arrival });
-    await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await press(t, input, false);
     await t.page.waitForTimeout(gap(i));
   }
   const marks = ((await t.page.evaluate('window.__marks')) as Array<Omit<Press, 'call' | 'arrive'>>).slice(
     seen,
   );
-  if (marks.length !== count) throw new Error(`${t.name}: ${marks.length} pointerdowns for ${count} touches`);
+  if (marks.length !== count) throw new Error(`${t.name}: ${marks.length} pointerdowns for ${count} presses`);
   return timed.map((x, i) => ({ ...x, ...marks[i]! }));
 }
 
@@ -159,14 +179,14 @@ interface Side {
 }
 
 /** Rounds of both pages in turn (the first alternating), after a few warming presses each. */
-async function measure(targets: Target[], sink: Sink): Promise<Side[]> {
-  for (const t of targets) await presses(t, sink, WARM);
+async function measure(targets: Target[], sink: Sink, input: Input = 'touch'): Promise<Side[]> {
+  for (const t of targets) await presses(t, sink, WARM, input);
   for (const t of targets) await t.page.evaluate('window.__longTasks = 0; window.__frames = 0');
   const sides: Side[] = targets.map(() => ({ p99: [], all: [] }));
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? [0, 1] : [1, 0];
     for (const i of order) {
-      const run = await presses(targets[i]!, sink, PRESSES);
+      const run = await presses(targets[i]!, sink, PRESSES, input);
       sides[i]!.p99.push(
         percentile(
           run.map((p) => p.arrive - p.call),
@@ -179,19 +199,27 @@ async function measure(targets: Target[], sink: Sink): Promise<Side[]> {
   return sides;
 }
 
-function stages(name: string, all: Press[]): void {
+function stages(name: string, all: Press[], input: Input = 'touch'): void {
   const of = (f: (p: Press) => number) => describe(all.map(f));
   console.log(
-    `  ${name}: touch → datagram ${of((p) => p.arrive - p.call)}; ` +
-      `from the touch's own time stamp ${of((p) => p.arrive - p.input)}`,
+    `  ${name}: ${input} → datagram ${of((p) => p.arrive - p.call)}; ` +
+      `from the ${input}'s own time stamp ${of((p) => p.arrive - p.input)}`,
   );
   console.log(
-    `    protocol call → touch time stamp ${of((p) => p.input - p.call)}; ` +
+    `    protocol call → ${input} time stamp ${of((p) => p.input - p.call)}; ` +
       `time stamp → pointerdown listener ${of((p) => p.handler - p.input)}`,
   );
   console.log(
     `    listener → socket write ${of((p) => p.send - p.handler)}; ` +
       `socket write → datagram ${of((p) => p.arrive - p.send)}`,
+  );
+}
+
+function perRound(what: string, ours: Side, peer: Side): void {
+  const ratios = ours.p99.map((o, r) => o / peer.p99[r]!);
+  console.log(
+    `  ${what} → datagram p99 per round: ours ${spread(ours.p99)} ms, plain page ${spread(peer.p99)} ms, ` +
+      `ratio ${spread(ratios)}× (median (min–max) of ${ROUNDS} rounds)`,
   );
 }
 
@@ -287,7 +315,6 @@ export async function run(): Promise<void> {
           `  during the presses: long tasks ${await counted(pages.targets, 'window.__longTasks')}; ` +
             `animation frames asked for ${await counted(pages.targets, 'window.__frames')}`,
         );
-        const ratios = ours!.p99.map((o, r) => o / peer!.p99[r]!);
         if (i === 0) {
           reportGoal({
             goal: 'touch → datagram p99 through the relay, 1×',
@@ -296,11 +323,14 @@ export async function run(): Promise<void> {
             peer: { name: 'plain page', values: peer!.p99 },
             bound: { on: 'ours', atMost: 5 },
           });
+          // The same pages pressed with the mouse, whose press the browser does not hold for a frame.
+          const [oursMouse, peerMouse] = await measure(pages.targets, sink, 'mouse');
+          console.log('  pressed with the mouse instead (Input.dispatchMouseEvent):');
+          stages('ours', oursMouse!.all, 'mouse');
+          stages('plain page', peerMouse!.all, 'mouse');
+          perRound('mouse', oursMouse!, peerMouse!);
         } else {
-          console.log(
-            `  touch → datagram p99 per round: ours ${spread(ours!.p99)} ms, plain page ${spread(peer!.p99)} ms, ` +
-              `ratio ${spread(ratios)}× (median (min–max) of ${ROUNDS} rounds)`,
-          );
+          perRound('touch', ours!, peer!);
         }
         await pages.close();
       } finally {
