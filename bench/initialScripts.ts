@@ -29,7 +29,6 @@ export interface ChunkFacts {
  * (the first-screen browser test fails on a chunk loaded before the button that is not listed).
  */
 export const STORED_PROJECT_MODULES: readonly string[] = [
-  'native/storage/libraryMove.ts',
   'native/storage/indexedDbKeyValueStore.ts',
   'model/document/fastValidate.ts',
   'model/document/canonicalJson.ts',

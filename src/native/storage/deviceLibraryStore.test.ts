@@ -113,9 +113,30 @@ describe('moving the library out of localStorage', () => {
   it('opens the durable store at once where a library is stored', async () => {
     const storage = new MemoryTextStorage();
     storage.setItem(LIBRARY_MOVED_KEY, 'indexeddb');
-    const opens = vi.fn(async () => new MemoryKeyValueStore());
-    createDeviceLibraryStore({ storage, open: opens, tag: 'indexeddb' });
+    const target = new MemoryKeyValueStore();
+    await target.set('vantora:index', '[]');
+    const opens = vi.fn(async () => target);
+    const store = createDeviceLibraryStore({ storage, open: opens, tag: 'indexeddb' });
     expect(opens).toHaveBeenCalledTimes(1);
+    expect(await store.get('vantora:index')).toBe('[]');
+  });
+
+  it('falls back to localStorage, saying so, where a moved library\u2019s store no longer opens', async () => {
+    const storage = new MemoryTextStorage();
+    storage.setItem(LIBRARY_MOVED_KEY, 'indexeddb');
+    const warnings: string[] = [];
+    const library = new ProjectLibrary(
+      createDeviceLibraryStore({
+        storage,
+        open: () => Promise.reject(new Error('refused')),
+        tag: 'indexeddb',
+        warn: (m) => warnings.push(m),
+      }),
+    );
+    await library.save(project('c', 'Gamma'));
+    expect((await library.list()).map((e) => e.id)).toEqual(['c']);
+    expect(storage.getItem('vantora:draft:c')).not.toBeNull();
+    expect(warnings).toEqual(['[vantora] library kept in localStorage: refused']);
   });
 });
 

@@ -24,6 +24,14 @@ function holdsNoLibrary(storage: TextStorage): boolean {
   return true;
 }
 
+function wasMoved(storage: TextStorage | undefined): boolean {
+  try {
+    return storage?.getItem(LIBRARY_MOVED_KEY) != null;
+  } catch {
+    return false;
+  }
+}
+
 export interface DeviceLibraryStoreOptions {
   storage?: TextStorage;
   /** Opens the durable store; a rejection keeps the library in localStorage. */
@@ -47,12 +55,19 @@ export function createDeviceLibraryStore(options: DeviceLibraryStoreOptions): Ke
   let opening: Promise<ListedStore> | undefined;
   const ready = () => {
     if (opening) return opening;
-    // The store and the move's code load side by side; the move waits for both.
     const store = options.open();
-    store.catch(() => undefined);
-    opening = import('./libraryMove').then((m) =>
-      m.openLibraryStore(storage, () => store, options.tag, warn),
-    );
+    const keep = (m: typeof import('./libraryMove'), opened: () => Promise<ListedStore>) =>
+      m.openLibraryStore(storage, opened, options.tag, warn);
+    if (wasMoved(storage)) {
+      // Every start after the move: its code loads only for the fallback of a store that fails to open.
+      opening = store.catch((error: unknown) =>
+        import('./libraryMove').then((m) => keep(m, () => Promise.reject(error))),
+      );
+    } else {
+      // The store and the move's code load side by side; the move waits for both.
+      store.catch(() => undefined);
+      opening = import('./libraryMove').then((m) => keep(m, () => store));
+    }
     return opening;
   };
   // A first start has nothing to read: answering its one listing at once lets the demo show in the
