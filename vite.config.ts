@@ -226,7 +226,7 @@ export default defineConfig(({ mode }) => ({
           name: 'node',
           environment: 'node',
           setupFiles: ['tests/unit/setupProperties.ts', 'tests/unit/setupLanguages.ts'],
-          include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
       {
