@@ -41,7 +41,7 @@ const pwa = VitePWA({
 // Modules that only define schemas, classes, functions and data, named one by one so that a module
 // added beside them is not taken for one unseen. The barrels among them let what the first screen does
 // not call (the schemas, the bindings' evaluator, the OSC codec, the bridge client, the device's OSC and MIDI adapters,
-// feedback, Czech, the worker's registration) stay in a chunk of its own, loaded on first use, though
+// feedback, Czech, the English of refused edits, the worker's registration) stay in a chunk of its own, loaded on first use, though
 // the first screen imports the barrel.
 const PURE_MODULES = new Set(
   [
@@ -60,6 +60,7 @@ const PURE_MODULES = new Set(
     'surface/useDialogFocus.ts',
     'i18n/LanguageSwitcher.tsx',
     'i18n/cs.ts',
+    'i18n/enRefusals.ts',
     'pwa/index.ts',
     'pwa/registerServiceWorker.ts',
   ].map((file) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))),

@@ -12,7 +12,7 @@ export {
 export { hasOwnLayout, ownLayoutOps } from './core/breakpointLayouts';
 export type { GridSpec, PlacedItem } from './core/geometry';
 export { EditError, editFailure } from './core/EditError';
-export type { EditResult } from './core/EditError';
+export type { EditResult, RefusalWords } from './core/EditError';
 export type { EditOp, PlacementOp } from './core/EditOp';
 export { applyEditOp } from './core/applyEditOp';
 export { EditHistory } from './core/EditHistory';

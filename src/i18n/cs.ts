@@ -1,7 +1,8 @@
 // Czech string table; typed against the English keys so a missing key fails the type check.
 import type { TranslationKey } from './en';
+import type { RefusalKey } from './enRefusals';
 
-export const cs: Readonly<Record<TranslationKey, string>> = {
+export const cs: Readonly<Record<TranslationKey | RefusalKey, string>> = {
   'bridge.clearConfig': 'Vymazat nastavení',
   'bridge.connect': 'Připojit',
   'bridge.disconnect': 'Odpojit',
@@ -311,15 +312,34 @@ export const cs: Readonly<Record<TranslationKey, string>> = {
   'diag.lastValue': 'Poslední hodnota: {value}',
   'diag.notPaired': 'nespárováno: naskenujte kód znovu',
   'bridge.sessionLink': 'Spojení show: {status}',
-  'refusal.notFound': 'V projektu nenalezeno',
-  'refusal.alreadyExists': 'V projektu už je',
-  'refusal.inUse': 'Projekt to stále používá',
-  'refusal.emptyName': 'Název nesmí být prázdný',
-  'refusal.baseLayout': 'Základní rozvržení nelze odebrat',
-  'refusal.unknownOperation': 'Tato verze to nepodporuje',
-  'refusal.denied': 'V tomto projektu není povoleno',
+  // Words of refused edits; their English lives apart, in enRefusals.
+  'refusal.componentNotFound': 'Komponenta „{componentId}“ nenalezena',
+  'refusal.pageNotFound': 'Stránka „{pageId}“ nenalezena',
+  'refusal.targetNotFound': 'Cíl „{targetId}“ nenalezen',
+  'refusal.environmentNotFound': 'Prostředí „{environmentId}“ nenalezeno',
+  'refusal.variableNotFound': 'Proměnná „{variableId}“ nenalezena',
+  'refusal.assetNotFound': 'Soubor projektu „{assetId}“ nenalezen',
+  'refusal.componentExists': 'Komponenta „{id}“ už existuje',
+  'refusal.pageExists': 'Stránka „{id}“ už existuje',
+  'refusal.targetExists': 'Cíl „{id}“ už existuje',
+  'refusal.environmentExists': 'Prostředí „{id}“ už existuje',
+  'refusal.variableExists': 'Proměnná „{id}“ už existuje',
+  'refusal.assetExists': 'Soubor projektu „{id}“ už existuje',
+  'refusal.outOfBounds': 'Poloha je mimo mřížku',
+  'refusal.collision': 'Komponenta by se překrývala s jinými komponentami',
+  'refusal.pageHasComponents': 'Stránka „{pageId}“ obsahuje komponenty — nejprve je odstraňte',
+  'refusal.targetInUse': 'Cíl „{targetId}“ používají komponenty — nejprve upravte jejich akce',
+  'refusal.variableInUse':
+    'Proměnnou „{variableId}“ používají komponenty — nejprve upravte jejich akce nebo vazby',
+  'refusal.emptyPageName': 'Název stránky nesmí být prázdný',
+  'refusal.setBaseLayout':
+    'Pro základní rozvržení nelze použít setBreakpointLayout; použijte component.move nebo component.resize',
+  'refusal.clearBaseLayout': 'Základní rozvržení nelze odebrat',
+  'refusal.unknownOperation': 'Neznámá úprava „{kind}“',
+  'refusal.denied': 'Úprava {index} ({kind}) není povolena',
   'refusal.invalidDocument': 'Projekt by přestal být platný',
   'refusal.noProject': 'Není otevřen žádný projekt',
+  'refusal.onlyPage': 'Jedinou stránku nelze smazat',
   'services.saveFailed': 'Uložení se nezdařilo',
   'diag.pingSent': 'odesláno',
   'diag.pingNoSession': 'žádná relace',

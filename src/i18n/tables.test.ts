@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cs } from './cs';
 import { en } from './en';
+import { enRefusals } from './enRefusals';
 import { PLACEHOLDER_PATTERN } from './translate';
 
 const SHOWN_KEYS =
@@ -28,6 +29,10 @@ pageManager.deletePage pageManager.moveDown pageManager.moveUp pageManager.newPa
 pageManager.title targets.feedbackPort targets.feedbackPortNone targets.title targets.transportBridge targets.transportDirect targets.transportMode
 validation.hostInvalid validation.oscAddressSlash validation.portRange`.split(/\s+/);
 
+// The English words that load with the editing screens are a part of the table like any other.
+const english: Readonly<Record<string, string>> = { ...en, ...enRefusals };
+const czech: Readonly<Record<string, string>> = cs;
+
 function placeholders(text: string): string[] {
   return [...text.matchAll(PLACEHOLDER_PATTERN)].map((m) => m[1]).sort();
 }
@@ -35,14 +40,15 @@ function placeholders(text: string): string[] {
 describe('string tables', () => {
   it('hold every key the app shows, the same keys in both languages', () => {
     expect(Object.keys(en)).toEqual(expect.arrayContaining(SHOWN_KEYS));
-    expect(Object.keys(cs).sort()).toEqual(Object.keys(en).sort());
+    expect(Object.keys(en).filter((key) => Object.hasOwn(enRefusals, key))).toEqual([]);
+    expect(Object.keys(cs).sort()).toEqual(Object.keys(english).sort());
   });
 
   it('use the same placeholders for every key in both languages, and no empty text', () => {
-    for (const key of Object.keys(en) as Array<keyof typeof en>) {
-      expect(placeholders(cs[key]), key).toEqual(placeholders(en[key]));
-      expect(en[key].length, key).toBeGreaterThan(0);
-      expect(cs[key].length, key).toBeGreaterThan(0);
+    for (const key of Object.keys(english)) {
+      expect(placeholders(czech[key]), key).toEqual(placeholders(english[key]));
+      expect(english[key].length, key).toBeGreaterThan(0);
+      expect(czech[key].length, key).toBeGreaterThan(0);
     }
   });
 

@@ -21,17 +21,38 @@ export function fillPlaceholders(text: string, params: TranslationParams): strin
   });
 }
 
+function textIn(
+  language: LanguageCode,
+  english: Readonly<Record<string, string>>,
+  key: string,
+  params?: TranslationParams,
+): string {
+  const table = languageTable(language);
+  const text = (table && lookup(table, key)) ?? lookup(english, key) ?? key;
+  return params ? fillPlaceholders(text, params) : text;
+}
+
 /** `translate` for an explicit language. */
 export function translateIn(
   language: LanguageCode,
   key: TranslationKey | (string & {}),
   params?: TranslationParams,
 ): string {
-  const table = languageTable(language);
-  const text = (table && lookup(table, key)) ?? lookup(en, key) ?? key;
-  return params ? fillPlaceholders(text, params) : text;
+  return textIn(language, en, key, params);
 }
 
 export function translate(key: TranslationKey | (string & {}), params?: TranslationParams): string {
-  return translateIn(getLanguage(), key, params);
+  return textIn(getLanguage(), en, key, params);
+}
+
+/**
+ * `translate` for a key whose English is kept apart from the main table, to load with the screens that
+ * show it; the other languages' tables hold such keys as any other.
+ */
+export function translateFrom<K extends string>(
+  english: Readonly<Record<K, string>>,
+  key: K,
+  params?: TranslationParams,
+): string {
+  return textIn(getLanguage(), english, key, params);
 }

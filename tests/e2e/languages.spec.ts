@@ -3,10 +3,13 @@
 import { test, expect, type Page } from '@playwright/test';
 import { demoProject } from '../../src/app/demoProject';
 import { cs } from '../../src/i18n/cs';
-import { en } from '../../src/i18n/en';
+import { en as mainEnglish } from '../../src/i18n/en';
+import { enRefusals } from '../../src/i18n/enRefusals';
 
 type Language = 'en' | 'cs';
 type Table = Readonly<Record<string, string>>;
+// The English of refused edits is kept apart from the main table; a screen may show either.
+const en: Table = { ...mainEnglish, ...enRefusals };
 const TABLES: Record<Language, Table> = { en, cs };
 const OTHER: Record<Language, Language> = { en: 'cs', cs: 'en' };
 
@@ -16,19 +19,20 @@ function escape(text: string): string {
 
 // A tabled text as a pattern for a whole shown text, its placeholders standing for anything. Texts
 // with too few letters of their own ("{name}", "OK") would match what any language shows.
+function wholeText(text: string): RegExp {
+  return new RegExp(
+    `^${text
+      .split(/\{[\p{L}\p{Nd}_]+\}/u)
+      .map(escape)
+      .join('.+')}$`,
+    'su',
+  );
+}
+
 function patterns(table: Table): RegExp[] {
   return Object.values(table)
     .filter((text) => text.replace(/\{[^}]*\}/g, '').replace(/[^\p{L}]/gu, '').length >= 3)
-    .map(
-      (text) =>
-        new RegExp(
-          `^${text
-            .split(/\{[\p{L}\p{Nd}_]+\}/u)
-            .map(escape)
-            .join('.+')}$`,
-          'su',
-        ),
-    );
+    .map(wholeText);
 }
 
 const PATTERNS: Record<Language, RegExp[]> = { en: patterns(en), cs: patterns(cs) };
@@ -141,6 +145,21 @@ for (const language of ['en', 'cs'] as const) {
       await expectOneLanguage(page, language, 'editor');
       await button(page, t['editMode.addComponent']).click();
       await expectOneLanguage(page, language, 'palette');
+    });
+
+    test('a refused edit in the layout editor is worded in the language', async ({ page }) => {
+      await openSwitcher(page, t);
+      await button(page, t['editMode.editLayout']).click();
+      await button(page, t['inspector.pages']).click();
+      await button(page, t['pageManager.addPage']).click();
+      await button(page, t['common.close']).click();
+      // The new page is on display; once undone, adding a control there is refused: its page is gone.
+      await button(page, t['common.undo']).click();
+      await button(page, t['editMode.addComponent']).click();
+      await button(page, t['kind.buttonMomentary']).click();
+      const banner = page.locator('.vt-edit-banner');
+      await expect(banner).toHaveText(wholeText(t['refusal.pageNotFound']));
+      await expectOneLanguage(page, language, 'refused edit');
     });
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, ProjectLibrary, type OscTarget } from '../../model';
-import type { BatchRefusalCode, EditOp } from '../../editor';
+import type { BatchRefusalCode, EditOp, RefusalWords } from '../../editor';
 import { ServiceEditing } from './ServiceEditing';
 import { servicesProject } from './fixtures.testkit';
 
@@ -13,16 +13,22 @@ async function opened() {
 }
 
 describe('refused edits change nothing', () => {
-  it.each<[string, EditOp, BatchRefusalCode]>([
-    ['an unknown target', { kind: 'target.update', targetId: 'nope', patch: { port: 1 } }, 'not-found'],
+  it.each<[string, EditOp, BatchRefusalCode, RefusalWords]>([
+    [
+      'an unknown target',
+      { kind: 'target.update', targetId: 'nope', patch: { port: 1 } },
+      'not-found',
+      { key: 'refusal.targetNotFound', params: { targetId: 'nope' } },
+    ],
     [
       'a result that fails validation',
       { kind: 'target.update', targetId: 'mix', patch: { port: 70000 } },
       'invalid-document',
+      { key: 'refusal.invalidDocument' },
     ],
-  ])('%s', async (_name, op, code) => {
+  ])('%s', async (_name, op, code, words) => {
     const { library, editing } = await opened();
-    expect(await editing.apply(op)).toEqual({ kind: 'refused', code });
+    expect(await editing.apply(op)).toEqual({ kind: 'refused', code, words });
     expect(editing.canUndo).toBe(false);
     expect(await library.load('svc-p')).toEqual(servicesProject());
   });

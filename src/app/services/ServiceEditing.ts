@@ -1,10 +1,10 @@
 // The services screen's edits: one operation per batch through an editor store, each saved at once.
-import { EditorStore, type BatchRefusalCode, type EditOp } from '../../editor';
+import { EditorStore, type BatchRefusalCode, type EditOp, type RefusalWords } from '../../editor';
 import { translate } from '../../i18n';
 import { errorMessage, type Project, type ProjectStore } from '../../model';
 
 export type ApplyOutcome =
-  | { kind: 'refused'; code: BatchRefusalCode }
+  | { kind: 'refused'; code: BatchRefusalCode; words: RefusalWords }
   /** `banner` holds the save failure's message, or null when the edit was saved. */
   | { kind: 'applied'; project: Project; canUndo: boolean; banner: string | null };
 
@@ -37,7 +37,7 @@ export class ServiceEditing {
 
   async apply(op: EditOp): Promise<ApplyOutcome> {
     const outcome = this.editor.applyBatch([op]);
-    if (!outcome.ok) return { kind: 'refused', code: outcome.code };
+    if (!outcome.ok) return { kind: 'refused', code: outcome.code, words: outcome.words };
     const project = this.editor.getProject();
     const canUndo = this.editor.canUndo;
     try {

@@ -39,7 +39,7 @@ describe('ServicesController', () => {
     expect(services.getState()).toMatchObject({ opening: { state: 'open' }, activeEnvId: 'venue' });
   });
 
-  // The reason is English and technical: the banner gives the code's text, in the language of the moment.
+  // The banner words the refusal when it is drawn, so it follows the language of the moment.
   it('shows a refusal in the banner, keeps the project, and clears it with the next undo', async () => {
     const { services } = await opened();
     services.apply({ kind: 'target.update', targetId: 'mix', patch: { port: 9001 } });
@@ -47,9 +47,9 @@ describe('ServicesController', () => {
     services.apply({ kind: 'target.update', targetId: 'nope', patch: { port: 1 } });
     await until(() => services.getState().banner !== null);
     const state = services.getState();
-    expect(state.banner && bannerText(state.banner)).toBe('Not found in the project');
+    expect(state.banner && bannerText(state.banner)).toBe('Target "nope" not found');
     await setLanguage('cs');
-    expect(state.banner && bannerText(state.banner)).toBe('V projektu nenalezeno');
+    expect(state.banner && bannerText(state.banner)).toBe('Cíl „nope“ nenalezen');
     expect(state.canUndo).toBe(true);
     expect(state.opening.state === 'open' && port(state.opening.project)).toBe(9001);
     services.undo();

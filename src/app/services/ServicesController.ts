@@ -1,7 +1,7 @@
 // What the services screen holds and does: the project it edits, its saves and undo, the banner and
 // the active environment.
 import { errorMessage, type Project, type ProjectStore } from '../../model';
-import { refusalText, type BatchRefusalCode, type EditOp } from '../../editor';
+import { refusalText, type EditOp, type RefusalWords } from '../../editor';
 import type { DeviceSettings } from '../../runtime';
 import { translate } from '../../i18n';
 import type { ActionUpdate } from './OscActionEditor';
@@ -18,7 +18,7 @@ export type Opening =
   { state: 'loading' } | { state: 'failed'; message: string } | { state: 'open'; project: Project };
 
 /** A refusal is put in words when it is shown, so that it follows a change of language. */
-export type ServicesBanner = { refused: BatchRefusalCode } | { failure: string };
+export type ServicesBanner = { refused: RefusalWords } | { failure: string };
 
 export function bannerText(banner: ServicesBanner): string {
   return 'refused' in banner ? refusalText(banner.refused) : banner.failure;
@@ -89,7 +89,7 @@ export class ServicesController extends StateController<ServicesState> {
     this.track(
       this.editing.apply(op).then((outcome) => {
         if (outcome.kind === 'refused') {
-          this.update({ banner: { refused: outcome.code } });
+          this.update({ banner: { refused: outcome.words } });
           return;
         }
         this.show(outcome.project, outcome.canUndo);

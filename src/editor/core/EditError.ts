@@ -1,4 +1,5 @@
 // The refusal value of an edit operation and the result form every operation returns.
+import { enRefusals, fillPlaceholders, type RefusalKey } from '../../i18n';
 import type { Done, Failure, Project } from './documentTypes';
 import type { EditOp } from './EditOp';
 
@@ -13,15 +14,29 @@ export type EditErrorCode =
   | 'base-layout'
   | 'unknown-operation';
 
+/** A refusal as a screen words it: the table entry and the values it names, put in words when shown. */
+export interface RefusalWords {
+  readonly key: RefusalKey;
+  readonly params?: Readonly<Record<string, string | number>>;
+}
+
+/** The English words filled in: the reason text of logs and tests. */
+export function englishReason(words: RefusalWords): string {
+  return fillPlaceholders(enRefusals[words.key], words.params ?? {});
+}
+
 export class EditError extends Error {
   override readonly name = 'EditError';
   readonly reason: string;
   readonly code: EditErrorCode;
+  readonly words: RefusalWords;
 
-  constructor(reason: string, code: EditErrorCode) {
+  constructor(code: EditErrorCode, words: RefusalWords) {
+    const reason = englishReason(words);
     super(reason);
     this.reason = reason;
     this.code = code;
+    this.words = words;
   }
 }
 
@@ -29,6 +44,10 @@ export class EditError extends Error {
 export type EditResult =
   Done<{ project: Project; inverseOp: EditOp }> | (Failure<EditErrorCode> & { error: EditError });
 
-export function editFailure(reason: string, code: EditErrorCode): EditResult {
-  return { ok: false, code, error: new EditError(reason, code) };
+export function editFailure(
+  code: EditErrorCode,
+  key: RefusalKey,
+  params?: Readonly<Record<string, string | number>>,
+): EditResult {
+  return { ok: false, code, error: new EditError(code, params ? { key, params } : { key }) };
 }

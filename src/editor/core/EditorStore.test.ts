@@ -69,6 +69,7 @@ describe('EditorStore batches', () => {
       ok: false,
       success: false,
       error: 'Op 2 (page.remove) denied by guard',
+      words: { key: 'refusal.denied', params: { index: 2, kind: 'page.remove' } },
       code: 'denied',
       failedOpIndex: 2,
     });
@@ -86,6 +87,7 @@ describe('EditorStore batches', () => {
       ok: false,
       success: false,
       error: 'Component would collide with existing components',
+      words: { key: 'refusal.collision' },
       code: 'collision',
       failedOpIndex: 1,
     });
@@ -106,6 +108,7 @@ describe('EditorStore batches', () => {
       success: false,
       failedOpIndex: 0,
       code: 'invalid-document',
+      words: { key: 'refusal.invalidDocument' },
       error:
         'Schema validation failed — targets.0.host: invalid host: must be a valid IPv4 unicast address or hostname ' +
         '(not 0.0.0.0 or broadcast)',

@@ -4,7 +4,7 @@ import type { Done, Failure, Project } from './documentTypes';
 import { describeProjectComponent, type ComponentDescription } from './describeComponent';
 import { EditHistory } from './EditHistory';
 import type { EditOp } from './EditOp';
-import type { EditErrorCode } from './EditError';
+import { englishReason, type EditErrorCode, type RefusalWords } from './EditError';
 
 /** The part of the project library the store uses. */
 
@@ -22,13 +22,26 @@ export interface EditorStoreOptions {
 /** An operation's refusal, the guard's denial, a result the document schema does not accept, or no project. */
 export type BatchRefusalCode = EditErrorCode | 'denied' | 'invalid-document' | 'no-project';
 
-/** `success` says what `ok` says: callers may read either, as every other outcome is read by `ok`. */
+/**
+ * `success` says what `ok` says: callers may read either, as every other outcome is read by `ok`.
+ * `error` is the technical reason; a screen shows `words`.
+ */
 export type BatchOutcome =
   | Done<{ success: true }>
-  | (Failure<BatchRefusalCode> & { success: false; error: string; failedOpIndex: number });
+  | (Failure<BatchRefusalCode> & {
+      success: false;
+      error: string;
+      words: RefusalWords;
+      failedOpIndex: number;
+    });
 
-export function batchRefused(code: BatchRefusalCode, error: string, failedOpIndex: number): BatchOutcome {
-  return { ok: false, success: false, code, error, failedOpIndex };
+export function batchRefused(
+  code: BatchRefusalCode,
+  error: string,
+  failedOpIndex: number,
+  words: RefusalWords,
+): BatchOutcome {
+  return { ok: false, success: false, code, error, words, failedOpIndex };
 }
 
 export const NO_PROJECT_OPEN_MESSAGE = 'No project open — call openProject() first';
@@ -91,18 +104,22 @@ export class EditorStore {
     const history = this.history();
     for (let i = 0; i < ops.length; i++) {
       if (this._guard(ops[i]) === 'deny') {
-        return batchRefused('denied', `Op ${i} (${ops[i].kind}) denied by guard`, i);
+        const words: RefusalWords = { key: 'refusal.denied', params: { index: i, kind: ops[i].kind } };
+        return batchRefused('denied', englishReason(words), i, words);
       }
     }
     const { results, applied } = history.batch(ops);
     const last = results[results.length - 1];
-    if (!last.ok) return batchRefused(last.code, last.error.message, applied);
+    if (!last.ok) return batchRefused(last.code, last.error.message, applied, last.error.words);
     // The history keeps the project as the operations made it, not validation's normalised copy.
     const validation = validateDocument(history.project);
     if (validation.ok) return { ok: true, success: true };
     history.rollBackNewest();
     const issues = validation.issues.map(issueText).join('; ');
-    return batchRefused('invalid-document', `Schema validation failed — ${issues}`, 0);
+    // The issues are the validator's English: the screen says only that the project would be invalid.
+    return batchRefused('invalid-document', `Schema validation failed — ${issues}`, 0, {
+      key: 'refusal.invalidDocument',
+    });
   }
 
   undo(): boolean {

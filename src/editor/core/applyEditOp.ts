@@ -13,7 +13,7 @@ const HANDLERS: HandlerTable<EditOpKind> = { ...componentHandlers, ...pageHandle
 export function applyEditOp(project: Project, op: EditOp): EditResult {
   // Operations can arrive from untyped callers; an unknown kind is a refusal, not a crash.
   if (!Object.hasOwn(HANDLERS, op.kind))
-    return editFailure(`Unknown edit operation "${String(op.kind)}"`, 'unknown-operation');
+    return editFailure('unknown-operation', 'refusal.unknownOperation', { kind: String(op.kind) });
   const handler = HANDLERS[op.kind] as Handler<EditOpKind>;
   return handler(project, op as never);
 }

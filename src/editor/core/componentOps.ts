@@ -4,6 +4,7 @@ import { editFailure, type EditResult } from './EditError';
 import type { EditOp, EditOpOf } from './EditOp';
 import {
   addElement,
+  alreadyExists,
   indexById,
   notFound,
   removeElement,
@@ -21,7 +22,7 @@ type NonBaseBreakpoint = (typeof NON_BASE_ORDER)[number];
 function addComponent(project: Project, op: EditOpOf<'component.add'>): EditResult {
   const { component } = op;
   if (indexById(project, 'components', component.id) !== -1) {
-    return editFailure(`Component "${component.id}" already exists`, 'already-exists');
+    return alreadyExists('components', component.id);
   }
   if (indexById(project, 'pages', component.pageId) === -1) return notFound('pages', component.pageId);
   return addElement(project, 'components', component, {
@@ -44,10 +45,9 @@ function removeComponent(project: Project, op: EditOpOf<'component.remove'>): Ed
 function placeComponent(project: Project, op: EditOpOf<'component.move' | 'component.resize'>): EditResult {
   const breakpoint = op.breakpoint ?? 'base';
   return updateElement(project, 'components', op.componentId, (c) => {
-    if (!isInGridBounds(op.gridSpec, op.geometry))
-      return editFailure('Geometry out of grid bounds', 'out-of-bounds');
+    if (!isInGridBounds(op.gridSpec, op.geometry)) return editFailure('out-of-bounds', 'refusal.outOfBounds');
     if (collidesWithAny(collisionObstacles(project, c.id, c.pageId, breakpoint), op.geometry)) {
-      return editFailure('Component would collide with existing components', 'collision');
+      return editFailure('collision', 'refusal.collision');
     }
     if (!isNonBase(breakpoint)) {
       const previous = c.layoutByBreakpoint.base;
@@ -116,10 +116,7 @@ function isNonBase(breakpoint: Breakpoint): breakpoint is NonBaseBreakpoint {
 function setBreakpointLayout(project: Project, op: EditOpOf<'component.setBreakpointLayout'>): EditResult {
   const { breakpoint } = op;
   if (!isNonBase(breakpoint)) {
-    return editFailure(
-      'Cannot use setBreakpointLayout for base; use component.move or component.resize',
-      'base-layout',
-    );
+    return editFailure('base-layout', 'refusal.setBaseLayout');
   }
   return updateElement(project, 'components', op.componentId, (c) => {
     const previous = c.layoutByBreakpoint[breakpoint];
@@ -139,7 +136,7 @@ function clearBreakpointLayout(
   op: EditOpOf<'component.clearBreakpointLayout'>,
 ): EditResult {
   const { breakpoint } = op;
-  if (!isNonBase(breakpoint)) return editFailure('Cannot clear base breakpoint layout', 'base-layout');
+  if (!isNonBase(breakpoint)) return editFailure('base-layout', 'refusal.clearBaseLayout');
   return updateElement(project, 'components', op.componentId, (c) => {
     const previous = c.layoutByBreakpoint[breakpoint];
     if (previous === undefined) {

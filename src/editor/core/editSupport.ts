@@ -1,4 +1,5 @@
 // Copy-on-write helpers the operation handlers share: only the touched list and element become new.
+import type { RefusalKey } from '../../i18n';
 import type { Project } from './documentTypes';
 import { editFailure, type EditResult } from './EditError';
 import type { EditOp, EditOpKind, EditOpOf } from './EditOp';
@@ -9,13 +10,23 @@ export type HandlerTable<K extends EditOpKind> = { [P in K]: Handler<P> };
 export type IdListKey = 'components' | 'pages' | 'targets' | 'environments' | 'variables' | 'assets';
 export type ElementOf<K extends IdListKey> = NonNullable<Project[K]>[number];
 
-const NOUNS: Record<IdListKey, string> = {
-  components: 'Component',
-  pages: 'Page',
-  targets: 'Target',
-  environments: 'Environment',
-  variables: 'Variable',
-  assets: 'Asset',
+// The missing element is named by its kind's own id field, as the operations name it.
+const NOT_FOUND: Record<IdListKey, { key: RefusalKey; idName: string }> = {
+  components: { key: 'refusal.componentNotFound', idName: 'componentId' },
+  pages: { key: 'refusal.pageNotFound', idName: 'pageId' },
+  targets: { key: 'refusal.targetNotFound', idName: 'targetId' },
+  environments: { key: 'refusal.environmentNotFound', idName: 'environmentId' },
+  variables: { key: 'refusal.variableNotFound', idName: 'variableId' },
+  assets: { key: 'refusal.assetNotFound', idName: 'assetId' },
+};
+
+const ALREADY_EXISTS: Record<IdListKey, RefusalKey> = {
+  components: 'refusal.componentExists',
+  pages: 'refusal.pageExists',
+  targets: 'refusal.targetExists',
+  environments: 'refusal.environmentExists',
+  variables: 'refusal.variableExists',
+  assets: 'refusal.assetExists',
 };
 
 export function ok(project: Project, inverseOp: EditOp): EditResult {
@@ -23,11 +34,12 @@ export function ok(project: Project, inverseOp: EditOp): EditResult {
 }
 
 export function notFound(key: IdListKey, id: string): EditResult {
-  return editFailure(`${NOUNS[key]} "${id}" not found`, 'not-found');
+  const { key: text, idName } = NOT_FOUND[key];
+  return editFailure('not-found', text, { [idName]: id });
 }
 
 export function alreadyExists(key: IdListKey, id: string): EditResult {
-  return editFailure(`${NOUNS[key]} "${id}" already exists`, 'already-exists');
+  return editFailure('already-exists', ALREADY_EXISTS[key], { id });
 }
 
 /** An absent list (environments, assets) reads as empty. */
@@ -94,14 +106,14 @@ export function removeElement<K extends IdListKey>(
   project: Project,
   key: K,
   id: string,
-  refusal: (found: ElementOf<K>) => string | undefined,
+  refusal: (found: ElementOf<K>) => RefusalKey | undefined,
   inverseOp: (removed: ElementOf<K>) => EditOp,
 ): EditResult {
   const list = listOf(project, key);
   const index = list.findIndex((e) => e.id === id);
   if (index === -1) return notFound(key, id);
-  const reason = refusal(list[index]);
-  if (reason !== undefined) return editFailure(reason, 'in-use');
+  const inUse = refusal(list[index]);
+  if (inUse !== undefined) return editFailure('in-use', inUse, { [NOT_FOUND[key].idName]: id });
   return ok(withList(project, key, removeAt(list, index)), inverseOp(list[index]));
 }
 

@@ -26,16 +26,14 @@ function removePage(project: Project, op: EditOpOf<'page.remove'>): EditResult {
     'pages',
     op.pageId,
     (page) =>
-      project.components.some((c) => c.pageId === page.id)
-        ? `Page "${op.pageId}" has components — remove them first`
-        : undefined,
+      project.components.some((c) => c.pageId === page.id) ? 'refusal.pageHasComponents' : undefined,
     (removed) => ({ kind: 'page.add', page: removed }),
   );
 }
 
 function renamePage(project: Project, op: EditOpOf<'page.rename'>): EditResult {
   return updateElement(project, 'pages', op.pageId, (page) => {
-    if (op.name.trim() === '') return editFailure('Page name must not be empty', 'empty-name');
+    if (op.name.trim() === '') return editFailure('empty-name', 'refusal.emptyPageName');
     return {
       element: { ...page, name: op.name },
       inverseOp: { kind: 'page.rename', pageId: page.id, name: page.name },

@@ -154,10 +154,7 @@ export const projectHandlers: HandlerTable<ProjectKind> = {
       p,
       'targets',
       op.targetId,
-      (t) =>
-        targetInUse(p, t.id)
-          ? `Target "${op.targetId}" is referenced by components — update actions first`
-          : undefined,
+      (t) => (targetInUse(p, t.id) ? 'refusal.targetInUse' : undefined),
       (removed) => ({ kind: 'target.add', target: removed }),
     ),
   'target.update': updateTarget,
@@ -187,10 +184,7 @@ export const projectHandlers: HandlerTable<ProjectKind> = {
       p,
       'variables',
       op.variableId,
-      (v) =>
-        variableInUse(p, v.id)
-          ? `Variable "${op.variableId}" is referenced by components — update actions or bindings first`
-          : undefined,
+      (v) => (variableInUse(p, v.id) ? 'refusal.variableInUse' : undefined),
       (removed) => ({ kind: 'variable.add', variable: removed }),
     ),
   'variable.update': updateVariable,

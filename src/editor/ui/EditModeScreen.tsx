@@ -18,6 +18,7 @@ import {
 import {
   hasOwnLayout,
   ownLayoutOps,
+  refusalText,
   type BatchRefusalCode,
   type EditOp,
   type GridSpec,
@@ -128,7 +129,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
   const run = (ops: EditOp[], failureText?: (code: BatchRefusalCode) => string): boolean => {
     const outcome = handle.applyBatch(ops);
     if (!outcome.ok) {
-      setBanner(failureText ? failureText(outcome.code) : outcome.error);
+      setBanner(failureText ? failureText(outcome.code) : refusalText(outcome.words));
       return false;
     }
     if (ops.length > 0) {

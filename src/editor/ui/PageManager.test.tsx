@@ -93,20 +93,32 @@ describe('PageManager', () => {
   });
 
   it.each([
-    ['the only page', project({ pages: [page('a')] }), 'Page a', 'Cannot delete the only page'],
+    [
+      'the only page',
+      project({ pages: [page('a')] }),
+      'Page a',
+      'Cannot delete the only page',
+      'Jedinou stránku nelze smazat',
+    ],
     [
       'a page with a component',
       project({ pages: [page('a'), page('b', { order: 1 })], components: [button('x', 'b', geo(0, 0))] }),
       'Page b',
       'Remove all components first',
+      'Nejprve odstraňte všechny komponenty',
     ],
-  ])('refuses to delete %s with its message and applies nothing', (_name, p, pageName, message) => {
+  ])('refuses to delete %s with its message and applies nothing', (_name, p, pageName, english, czech) => {
     const { log, row } = setup(p);
     fireEvent.click(row(pageName).getByRole('button', { name: 'Delete' }));
-    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(screen.getByRole('alert').textContent).toBe(english);
+    act(() => {
+      void setLanguage('cs');
+    });
+    fireEvent.click(row(pageName).getByRole('button', { name: 'Smazat' }));
+    expect(screen.getByRole('alert').textContent).toBe(czech);
     expect(log).toEqual([]);
     // The next action clears the error.
-    fireEvent.click(screen.getByRole('button', { name: 'Add Page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Přidat stránku' }));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 // The page manager's rules: page order, the new page, delete refusals and the swap of two orders.
 import type { EditOp } from '../index';
 import type { Outcome, Page, Project } from '../../model';
-import { translate } from '../../i18n';
+import { enRefusals, translate, translateFrom } from '../../i18n';
 
 /** Ascending order; Array.prototype.sort is stable, so equal orders keep their project sequence. */
 export function pagesInOrder(pages: readonly Page[]): Page[] {
@@ -21,11 +21,10 @@ export type DeleteRefusalCode = 'only-page' | 'has-components';
 
 export type DeleteOutcome = Outcome<{ op: EditOp }, DeleteRefusalCode>;
 
-// The only page's refusal is a fixed English text in every language.
-export const ONLY_PAGE_MESSAGE = 'Cannot delete the only page';
-
 export function deleteRefusalText(code: DeleteRefusalCode): string {
-  return code === 'only-page' ? ONLY_PAGE_MESSAGE : translate('pageManager.deleteHasComponents');
+  return code === 'only-page'
+    ? translateFrom(enRefusals, 'refusal.onlyPage')
+    : translate('pageManager.deleteHasComponents');
 }
 
 export function deletePageOp(project: Project, pageId: string): DeleteOutcome {

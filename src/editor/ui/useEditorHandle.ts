@@ -86,7 +86,7 @@ export function useEditorHandle(projectId: string, library: ProjectStore): Edito
   const applyBatch = useCallback(
     (ops: EditOp[]): BatchOutcome => {
       const store = storeRef.current;
-      if (!store) return batchRefused('no-project', NO_PROJECT_OPEN_MESSAGE, 0);
+      if (!store) return batchRefused('no-project', NO_PROJECT_OPEN_MESSAGE, 0, { key: 'refusal.noProject' });
       const outcome = store.applyBatch(ops);
       if (outcome.ok) refresh();
       return outcome;
