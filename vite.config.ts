@@ -148,12 +148,12 @@ function keepSchemasOutOfFirstChunk(): Plugin {
 export const INITIAL_SCRIPT_BUDGET = 110 * 1024;
 
 /**
- * What a stored project may load before its first button: the first start's scripts, the quick
- * reader and the canonical form its checksum needs, held to the first start's budget plus room for
- * those two. The goal is the first start's 110 KiB: the entry still holds code the first paint of a
- * stored project never runs (the demo, the send, resend and diagnostics machinery).
+ * What a stored project may load before its first button: the entry, the library's store, the quick
+ * reader and the canonical form its checksum needs. The goal is the first start's 110 KiB; the entry
+ * still holds code that first paint never runs (the session's send, resend and diagnostics machinery,
+ * the demo), and this holds it to what it loads now.
  */
-export const STORED_PROJECT_SCRIPT_BUDGET = INITIAL_SCRIPT_BUDGET + 5.5 * 1024;
+export const STORED_PROJECT_SCRIPT_BUDGET = INITIAL_SCRIPT_BUDGET + 1.5 * 1024;
 
 // Every byte of it is parsed before the first button shows on a slow phone: a build that outgrows the
 // budget on either road fails, naming what it loads, rather than slowing the first screen unnoticed.

@@ -113,7 +113,7 @@ export async function run(): Promise<void> {
       `${kib(bare.gzip)} gzipped; ratio ${(ours.gzip / bare.gzip).toFixed(2)}× gzipped (goal: ours ≤ 110 KiB gzipped)`,
   );
   console.log(
-    `initial JavaScript, stored project (with the quick reader): ours ${kib(oursStored.raw)} raw, ${kib(oursStored.gzip)} gzipped; ` +
+    `initial JavaScript, stored project (with the library store and the reader): ours ${kib(oursStored.raw)} raw, ${kib(oursStored.gzip)} gzipped; ` +
       `bare React page ${kib(bare.gzip)} gzipped; ratio ${(oursStored.gzip / bare.gzip).toFixed(2)}× gzipped (goal: ours ≤ 110 KiB gzipped)`,
   );
 

@@ -50,9 +50,10 @@ function mount(): void {
   const page = devPage(new URLSearchParams(window.location.search));
   const root = document.getElementById('root');
   if (!root) return;
+  // A stored project opens only once its package is read and checked: the reader loads meanwhile,
+  // asked for first.
+  if (!page && hasStoredProjects()) prepareReading();
   const services = page ? undefined : createAppServices();
-  // A stored project opens only once its package is read and checked: the reader loads meanwhile.
-  if (services && hasStoredProjects()) prepareReading();
   const reactRoot = createRoot(root);
   // Drawn and started in one go: the start-up's effects run before the browser paints, so a project
   // that opens without waiting (the demo at first start) shows in the first frame, not after a
