@@ -61,6 +61,9 @@ function filterOf(level: LogLevel | '', text: string): LogFilter | undefined {
   return Object.keys(filter).length > 0 ? filter : undefined;
 }
 
+/** The platform of network facts that could not be read; the screen words it in the language. */
+export const UNKNOWN_PLATFORM = 'unknown';
+
 export class DiagnosticsController extends StateController<DiagnosticsState> {
   private log: DiagnosticsLog | undefined;
   private clearTime = 0;
@@ -96,7 +99,7 @@ export class DiagnosticsController extends StateController<DiagnosticsState> {
     let live = true;
     getNetworkInfo().then(
       (network) => live && this.update({ network }),
-      () => live && this.update({ network: { platform: 'unknown' } }),
+      () => live && this.update({ network: { platform: UNKNOWN_PLATFORM } }),
     );
     return () => {
       live = false;

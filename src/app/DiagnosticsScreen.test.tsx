@@ -6,10 +6,12 @@ import type { Project } from '../model';
 import { validProject } from '../model/document/fixtures.testkit';
 import { DiagnosticsLog, EventBus, type PingResult } from '../runtime';
 import { createFakePlatform } from '../native/platform/fakePlatform.testkit';
+import { setLanguage } from '../i18n';
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
+  await setLanguage('en');
 });
 
 function project(): Project {
@@ -28,7 +30,12 @@ function project(): Project {
 }
 
 function setup(
-  opts: { env?: string | null; onSendTest?: (id: string) => Promise<PingResult>; native?: boolean } = {},
+  opts: {
+    env?: string | null;
+    onSendTest?: (id: string) => Promise<PingResult>;
+    native?: boolean;
+    network?: () => Promise<{ platform: string; ip?: string; subnet?: string }>;
+  } = {},
 ) {
   let t = 1_000_000;
   const now = () => t;
@@ -42,7 +49,9 @@ function setup(
       diagLog={log}
       onSendTest={onSendTest}
       onClose={() => {}}
-      getNetworkInfo={async () => ({ platform: 'web', ip: 'N/A browser', subnet: 'N/A browser' })}
+      getNetworkInfo={
+        opts.network ?? (async () => ({ platform: 'web', ip: 'N/A browser', subnet: 'N/A browser' }))
+      }
       activeEnvironmentId={opts.env ?? null}
       platform={platform}
       now={now}
@@ -76,6 +85,15 @@ describe('DiagnosticsScreen', () => {
     expect(screen.getByText('Environment: Venue')).toBeTruthy();
     expect(screen.getByText('10.0.0.5:9000 → 10.0.0.5:9001')).toBeTruthy();
     expect(screen.getByText('MIDI · —')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'unknown'],
+    ['cs', 'neznámá'],
+  ] as const)('in %s names the platform of unreadable network facts in its words', async (language, name) => {
+    await setLanguage(language);
+    setup({ network: () => Promise.reject(new Error('no plugin')) });
+    expect((await screen.findByTestId('diag-platform')).textContent).toBe(name);
   });
 
   it('without an active environment shows the default line and the plain endpoint', async () => {

@@ -5,7 +5,7 @@ import type { DiagnosticsLog, LogLevel, PingResult } from '../runtime';
 import { formatTime, translate, useLanguage } from '../i18n';
 import type { NetworkInfo, Platform } from '../native';
 import { IncomingLine, LEVEL_TEXT, LogEntryAbout, sendErrorText } from './diagnosticsLines';
-import { DiagnosticsController } from './DiagnosticsController';
+import { DiagnosticsController, UNKNOWN_PLATFORM } from './DiagnosticsController';
 
 export interface DiagnosticsScreenProps {
   project: Project;
@@ -67,7 +67,9 @@ export function DiagnosticsScreen(props: DiagnosticsScreenProps) {
         ) : (
           <dl className="vt-diag-network">
             <dt>{translate('diag.platform')}</dt>
-            <dd data-testid="diag-platform">{network.platform}</dd>
+            <dd data-testid="diag-platform">
+              {network.platform === UNKNOWN_PLATFORM ? translate('diag.platformUnknown') : network.platform}
+            </dd>
             <dt>{translate('diag.localIp')}</dt>
             <dd data-testid="diag-ip">{network.ip || na}</dd>
             <dt>{translate('diag.subnet')}</dt>

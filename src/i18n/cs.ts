@@ -83,6 +83,7 @@ export const cs: Readonly<Record<TranslationKey | RefusalKey, string>> = {
   'diag.network': 'Síť',
   'diag.noEntries': 'Žádné záznamy.',
   'diag.platform': 'Platforma',
+  'diag.platformUnknown': 'neznámá',
   'diag.received': 'Přijato: {count}',
   'diag.sent': 'Odesláno: {count}',
   'diag.subnet': 'Podsíť',

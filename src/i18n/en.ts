@@ -80,6 +80,7 @@ export const en = {
   'diag.network': 'Network',
   'diag.noEntries': 'No log entries.',
   'diag.platform': 'Platform',
+  'diag.platformUnknown': 'unknown',
   'diag.received': 'Received: {count}',
   'diag.sent': 'Sent: {count}',
   'diag.subnet': 'Subnet',
