@@ -1,8 +1,8 @@
 // The cloud screen's state and steps without React: session check, lists, fetching with the conflict test,
 // pins, sign-in and out.
-import { errorMessage, writePackage, type KeyValueStore, type Project, type ProjectStore } from '../model';
-import { translate } from '../i18n';
-import { CloudSyncException } from './CloudSyncException';
+import { writePackage, type KeyValueStore, type Project, type ProjectStore } from '../model';
+import { translate, type TranslationKey } from '../i18n';
+import { CloudSyncException, type CloudErrorCode } from './CloudSyncException';
 import type { CloudClient, CloudProjectMeta, CloudSession, VersionMeta } from './cloudTypes';
 import { readPin, writePin, type VersionPin } from './pinRecords';
 
@@ -80,6 +80,25 @@ async function readPins(store: KeyValueStore, ids: Iterable<string>): Promise<Ma
     if (pin) pins.set(id, pin);
   }
   return pins;
+}
+
+// The backend's messages are English and technical: the error line says what the code means.
+const FAILURE_KEYS: Record<CloudErrorCode, TranslationKey> = {
+  auth_required: 'cloud.signInAgain',
+  not_found: 'cloud.errNotFound',
+  permission_denied: 'cloud.errPermission',
+  conflict: 'cloud.errConflict',
+  immutable: 'cloud.errImmutable',
+  unknown: 'cloud.errFailed',
+};
+
+/** The error line for a failed cloud operation; a failed sign-in is about its email and password. */
+export function cloudFailureText(error: unknown, signingIn = false): string {
+  // A full store's message is already the operator's text.
+  if (error instanceof Error && error.name === 'StorageFullError') return error.message;
+  if (!(error instanceof CloudSyncException)) return translate('cloud.errFailed');
+  if (signingIn && error.code === 'auth_required') return translate('cloud.errSignIn');
+  return translate(FAILURE_KEYS[error.code]);
 }
 
 export class CloudController {
@@ -190,7 +209,7 @@ export class CloudController {
       this.update({ password: '' });
       await this.enterSignedIn(client, session);
     } catch (error) {
-      this.update({ error: errorMessage(error) });
+      this.update({ error: cloudFailureText(error, true) });
     } finally {
       this.update({ busy: false });
     }
@@ -204,8 +223,8 @@ export class CloudController {
     try {
       await client.signOut();
     } catch (error) {
-      // The stored session is gone either way; the line says what the backend answered.
-      this.update({ error: errorMessage(error) });
+      // The stored session is gone either way; the line says the backend did not take the sign-out.
+      this.update({ error: cloudFailureText(error) });
     } finally {
       this.update({ ...SIGNED_OUT, busy: false });
     }
@@ -273,7 +292,7 @@ export class CloudController {
     if (error instanceof CloudSyncException && error.code === 'auth_required') {
       this.update({ ...SIGNED_OUT, error: translate('cloud.signInAgain') });
     } else {
-      this.update({ error: errorMessage(error) });
+      this.update({ error: cloudFailureText(error) });
     }
   }
 

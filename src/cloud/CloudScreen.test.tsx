@@ -7,6 +7,7 @@ import type { CloudClient, CloudProjectMeta, CloudSession, PullResult, VersionMe
 import { CloudSyncException } from './CloudSyncException';
 import { createNotConfiguredCloudClient } from './notConfiguredClient';
 import { pinKey } from './pinRecords';
+import { setLanguage } from '../i18n';
 import { cloudProject } from './cloud.testkit';
 
 const SESSION: CloudSession = {
@@ -111,9 +112,10 @@ function setup(client: CloudClient, pendingCloudId: string | null = null) {
 
 const row = (name: string) => screen.getByText(name).closest('li') as HTMLElement;
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
+  await setLanguage('en');
 });
 
 describe('CloudScreen', () => {
@@ -293,12 +295,35 @@ describe('CloudScreen', () => {
     expect(onProjectLoaded).not.toHaveBeenCalled();
   });
 
+  // The backend's own message is English and technical; the line says what its code means.
+  it.each([
+    [
+      'en',
+      new CloudSyncException('permission denied for table projects', 'permission_denied'),
+      'Your account may not do this in the cloud.',
+    ],
+    [
+      'cs',
+      new CloudSyncException('permission denied for table projects', 'permission_denied'),
+      'Váš účet to v cloudu nesmí.',
+    ],
+    ['cs', new TypeError('Failed to fetch'), 'Cloud je nedostupný nebo neodpověděl podle očekávání.'],
+  ] as const)('in %s words a failing list (%s) in the error line', async (language, error, text) => {
+    await setLanguage(language);
+    const cloud = new FakeCloud();
+    cloud.listError = error;
+    setup(cloud);
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+  });
+
   it('shows a failing list in the error line, ends busy, and signs out to the form', async () => {
     const user = userEvent.setup();
     const cloud = new FakeCloud();
     cloud.listError = new Error('Session expired: Auth session missing!');
     const { onClose } = setup(cloud);
-    expect((await screen.findByRole('alert')).textContent).toBe('Session expired: Auth session missing!');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The cloud could not be reached or did not answer as expected.',
+    );
     expect(screen.getByText('No published cloud projects.')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByRole('heading', { name: 'Sign in to Vantora Cloud' })).toBeTruthy();

@@ -49,6 +49,12 @@ export const cs: Readonly<Record<TranslationKey | RefusalKey, string>> = {
   'cloud.loginTitle': 'Přihlášení do Vantora Cloud',
   'cloud.password': 'Heslo',
   'cloud.signInAgain': 'Přihlášení skončilo. Přihlaste se prosím znovu.',
+  'cloud.errSignIn': 'Přihlášení se nezdařilo: zkontrolujte e-mail a heslo.',
+  'cloud.errNotFound': 'V cloudu nenalezeno.',
+  'cloud.errPermission': 'Váš účet to v cloudu nesmí.',
+  'cloud.errConflict': 'Cloud už to obsahuje.',
+  'cloud.errImmutable': 'Zveřejněnou verzi nelze změnit.',
+  'cloud.errFailed': 'Cloud je nedostupný nebo neodpověděl podle očekávání.',
   'cloud.signOut': 'Odhlásit se',
   'cloud.upToDate': 'Aktuální',
 

@@ -46,6 +46,12 @@ export const en = {
   'cloud.loginTitle': 'Sign in to Vantora Cloud',
   'cloud.password': 'Password',
   'cloud.signInAgain': 'Your sign-in has ended. Please sign in again.',
+  'cloud.errSignIn': 'Sign-in failed: check the email and password.',
+  'cloud.errNotFound': 'Not found in the cloud.',
+  'cloud.errPermission': 'Your account may not do this in the cloud.',
+  'cloud.errConflict': 'The cloud already holds this.',
+  'cloud.errImmutable': 'A published version cannot be changed.',
+  'cloud.errFailed': 'The cloud could not be reached or did not answer as expected.',
   'cloud.signOut': 'Sign out',
   'cloud.upToDate': 'Up to date',
 
