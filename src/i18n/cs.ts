@@ -198,6 +198,10 @@ export const cs: Readonly<Record<TranslationKey | RefusalKey, string>> = {
   'mobile.openSettings': 'Otevřít Nastavení',
   'mobile.oscActions': 'Akce OSC',
   'mobile.packageTooLarge': 'Balíček je větší než {size} MB a nebyl načten',
+  'mobile.unsupportedVersion':
+    'Nepodporovaná verze schématu „{version}“: hlavní verze musí být {major}, ne „{got}“',
+  'mobile.noMigration': 'Verzi schématu „{version}“ nelze převést na „{current}“',
+  'mobile.invalidProject': 'Balíček neobsahuje platný projekt',
   'mobile.serverError': 'Chyba serveru: {status}',
   'mobile.serverNotResponding': 'Server neodpovídá — ověřte, že jste ve stejné Wi-Fi a že je URL platná',
   'mobile.screenLoadFailed':

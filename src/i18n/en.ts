@@ -195,6 +195,10 @@ export const en = {
   'mobile.openSettings': 'Open Settings',
   'mobile.oscActions': 'OSC Actions',
   'mobile.packageTooLarge': 'The package is larger than {size} MB and was not loaded',
+  'mobile.unsupportedVersion':
+    'Unsupported schema version "{version}": major version must be {major}, got "{got}"',
+  'mobile.noMigration': 'No migration path from schema version "{version}" to "{current}"',
+  'mobile.invalidProject': 'The package does not hold a valid project',
   'mobile.serverError': 'Server error: {status}',
   'mobile.serverNotResponding':
     'Server not responding — check you are on the same Wi-Fi and the URL is valid',

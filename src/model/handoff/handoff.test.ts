@@ -11,7 +11,7 @@ import {
 import { HANDOFF_MAX_TEXT_LENGTH } from './handoff';
 import type { HttpResponse } from './httpGet';
 import { writePackage } from '../document/index';
-import { project as emptyProject, page } from '../document/fixtures.testkit';
+import { button, project as emptyProject, geo, page } from '../document/fixtures.testkit';
 
 // English texts of the keys the loader uses; the real tables are checked elsewhere.
 const texts: Record<string, string> = {
@@ -26,6 +26,9 @@ const texts: Record<string, string> = {
   'mobile.enterUrl': 'Please enter a URL',
   'mobile.invalidUrl': 'Enter a whole address starting with http:// or https://',
   'mobile.packageTooLarge': 'The package is larger than {size} MB and was not loaded',
+  'mobile.unsupportedVersion':
+    'Unsupported schema version "{version}": major version must be {major}, got "{got}"',
+  'mobile.invalidProject': 'The package does not hold a valid project',
 };
 const t = (key: string, p?: Record<string, string | number>) =>
   (texts[key] ?? key).replace(/\{(\w+)\}/g, (m, name: string) => (p && name in p ? String(p[name]) : m));
@@ -145,6 +148,14 @@ describe('HandoffLoader', () => {
         return { status: 200, data: JSON.stringify(env) };
       },
       'Unsupported schema version "2.0": major version must be 1, got "2"',
+    ],
+    [
+      'a package whose project does not validate',
+      async () => ({
+        status: 200,
+        data: await writePackage({ ...project, components: [button('b', 'no-such-page', geo(0, 0))] }),
+      }),
+      'The package does not hold a valid project',
     ],
   ])('%s shows its line', async (_name, get, line) => {
     const { l, onImported } = loader(get);

@@ -1,8 +1,12 @@
 // Handoff import: downloading a package from the designer's short-lived address and the superseding load logic.
 import {
   ChecksumMismatchError,
+  CURRENT_SCHEMA_VERSION,
+  ImportValidationError,
   MalformedJsonError,
+  MigrationError,
   readPackageWithAssets,
+  UnsupportedSchemaVersionError,
   type Project,
 } from '../document/index';
 import { NetworkRequestError, ResponseTooLargeError, type HttpGet } from './httpGet';
@@ -91,6 +95,18 @@ export function handoffFailureText(error: unknown, t: Translate): string {
   if (error instanceof ResponseTooLargeError) {
     return t('mobile.packageTooLarge', { size: Math.round(error.limit / (1024 * 1024)) });
   }
+  if (error instanceof UnsupportedSchemaVersionError) {
+    return t('mobile.unsupportedVersion', {
+      version: error.version,
+      major: error.supportedMajor,
+      got: error.version.split('.')[0] ?? '',
+    });
+  }
+  if (error instanceof MigrationError) {
+    return t('mobile.noMigration', { version: error.fromVersion, current: CURRENT_SCHEMA_VERSION });
+  }
+  // The validator's issues are English and technical; the line only says the package is no project.
+  if (error instanceof ImportValidationError) return t('mobile.invalidProject');
   if (error instanceof Error) return error.message;
   return String(error);
 }
