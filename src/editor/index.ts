@@ -25,6 +25,7 @@ export {
 } from './core/EditorStore';
 export type { BatchOutcome, BatchRefusalCode } from './core/EditorStore';
 export { refusalText } from './core/refusalText';
+export { storeFailureText } from './core/storeFailureText';
 export { summarizeComponent } from './core/describeComponent';
 export { CONTROL_KINDS, controlKindOf } from './core/controlKinds';
 export type { PaletteFacts } from './core/controlKinds';

@@ -115,6 +115,7 @@ export const cs: Readonly<Record<TranslationKey | RefusalKey, string>> = {
   'editMode.errCollision': 'Nelze přesunout — překrývá jinou komponentu',
   'editMode.errGeneric': 'Úprava se nezdařila',
   'editMode.imageLocked': 'Obrázek pozadí (uzamčeno)',
+  'editMode.openFailed': 'Projekt nelze otevřít ({problem})',
   'editMode.save': 'Uložit',
   'editMode.title': 'Úprava rozvržení',
 

@@ -112,6 +112,7 @@ export const en = {
   'editMode.errCollision': 'Cannot move — overlaps another component',
   'editMode.errGeneric': 'Edit failed',
   'editMode.imageLocked': 'Background image (locked)',
+  'editMode.openFailed': 'This project cannot be opened ({problem})',
   'editMode.save': 'Save',
   'editMode.title': 'Edit Layout',
 

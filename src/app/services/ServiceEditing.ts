@@ -1,7 +1,12 @@
 // The services screen's edits: one operation per batch through an editor store, each saved at once.
-import { EditorStore, type BatchRefusalCode, type EditOp, type RefusalWords } from '../../editor';
-import { translate } from '../../i18n';
-import { errorMessage, type Project, type ProjectStore } from '../../model';
+import {
+  EditorStore,
+  storeFailureText,
+  type BatchRefusalCode,
+  type EditOp,
+  type RefusalWords,
+} from '../../editor';
+import type { Project, ProjectStore } from '../../model';
 
 export type ApplyOutcome =
   | { kind: 'refused'; code: BatchRefusalCode; words: RefusalWords }
@@ -48,7 +53,7 @@ export class ServiceEditing {
         kind: 'applied',
         project,
         canUndo,
-        banner: errorMessage(error, translate('services.saveFailed')),
+        banner: storeFailureText(error, 'save'),
       };
     }
   }
@@ -60,7 +65,7 @@ export class ServiceEditing {
     try {
       await this.save(project);
     } catch (error) {
-      return { kind: 'save-failed', banner: errorMessage(error, translate('services.saveFailed')) };
+      return { kind: 'save-failed', banner: storeFailureText(error, 'save') };
     }
     return { kind: 'undone', project, canUndo };
   }

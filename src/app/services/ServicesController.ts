@@ -1,9 +1,8 @@
 // What the services screen holds and does: the project it edits, its saves and undo, the banner and
 // the active environment.
-import { errorMessage, type Project, type ProjectStore } from '../../model';
-import { refusalText, type EditOp, type RefusalWords } from '../../editor';
+import type { Project, ProjectStore } from '../../model';
+import { refusalText, storeFailureText, type EditOp, type RefusalWords } from '../../editor';
 import type { DeviceSettings } from '../../runtime';
-import { translate } from '../../i18n';
 import type { ActionUpdate } from './OscActionEditor';
 import { replaceAction } from './oscActionGroups';
 import { ServiceEditing } from './ServiceEditing';
@@ -59,7 +58,7 @@ export class ServicesController extends StateController<ServicesState> {
       (error: unknown) => {
         if (current)
           this.update({
-            opening: { state: 'failed', message: errorMessage(error, translate('mobile.loadFailure')) },
+            opening: { state: 'failed', message: storeFailureText(error, 'open') },
           });
       },
     );

@@ -29,7 +29,7 @@ describe('opening', () => {
     expect(headings).toEqual(['Bridge', 'Environment', 'Feedback', 'Targets', 'OSC Actions']);
   });
 
-  it('a project that cannot be loaded shows its message and a way back', async () => {
+  it('a project that cannot be loaded says why and offers a way back', async () => {
     const onCancel = vi.fn();
     const library = new ProjectLibrary(new MemoryKeyValueStore());
     render(
@@ -44,7 +44,9 @@ describe('opening', () => {
       />,
     );
     expect(screen.getByText('Loading…')).toBeTruthy();
-    expect((await screen.findByRole('alert')).textContent).toContain('Project not found: nope');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'This project cannot be opened (damaged: nothing is stored for it on this device)',
+    );
     fireEvent.click(screen.getByRole('button', { name: '← Back' }));
     expect(onCancel).toHaveBeenCalledOnce();
   });
@@ -72,7 +74,8 @@ describe('environment section', () => {
 });
 
 describe('saving and leaving', () => {
-  it('a failing save shows its message; the edit stays on screen', async () => {
+  // The store's own message is English and technical: the banner says the save failed.
+  it('a failing save says so; the edit stays on screen', async () => {
     const kv = new MemoryKeyValueStore();
     const real = new ProjectLibrary(kv);
     await real.save(servicesProject());
@@ -86,14 +89,14 @@ describe('saving and leaving', () => {
     await setup({ library: failing });
     const host = within(targetRow('Mixer')).getByLabelText('Host');
     leave(host, '10.0.0.8');
-    expect(hasClass(await screen.findByText('Quota exceeded'), 'vt-svc-banner')).toBe(true);
+    expect(hasClass(await screen.findByText('Save failed'), 'vt-svc-banner')).toBe(true);
     expect(valueOf(host)).toBe('10.0.0.8');
     expect(isDisabled(undoButton())).toBe(false);
     // Undo whose save fails keeps showing the project from before the undo.
     fireEvent.click(undoButton());
     await act(async () => {});
     expect(valueOf(host)).toBe('10.0.0.8');
-    expect(screen.getByText('Quota exceeded')).toBeTruthy();
+    expect(screen.getByText('Save failed')).toBeTruthy();
   });
 
   it('Done tapped straight from a changed field hands over the project with that change', async () => {

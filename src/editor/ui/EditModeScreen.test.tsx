@@ -1,12 +1,16 @@
 import type { ComponentProps } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Breakpoint, Project } from '../../model';
+import { ProjectNotFoundError, type Breakpoint, type Project } from '../../model';
+import { setLanguage, translate } from '../../i18n';
 import { EditModeScreen } from './EditModeScreen';
 import { moveRefusalText } from './editScreenModel';
 import { button, geo, page, project } from '../../model/document/fixtures.testkit';
 
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  await setLanguage('en');
+});
 
 const CELL_W = (375 - 11 * 8) / 12;
 const PITCH = CELL_W + 8;
@@ -47,7 +51,7 @@ async function openScreen(
       {...extra}
     />,
   );
-  expect(screen.getByText('Loading…')).toBeTruthy();
+  expect(screen.getByText(translate('common.loading'))).toBeTruthy();
   await act(async () => {});
   const canvas = () => screen.getByTestId('edit-canvas');
   const drag = (from: { x: number; y: number }, to: { x: number; y: number }) => {
@@ -209,21 +213,28 @@ describe('EditModeScreen', () => {
     expect(s.onSave).toHaveBeenCalledExactlyOnceWith(saved, 'p2');
   });
 
-  it('a failed save shows its message and keeps the edits', async () => {
-    const s = await openScreen(twoButtons(), new Error('Storage is full'));
+  it('a failed save says so and keeps the edits', async () => {
+    const s = await openScreen(twoButtons(), new Error('disk I/O error'));
     s.drag(at(0, 0), at(0, 3));
     await act(async () => s.click('Save'));
-    expect(screen.getByRole('alert').textContent).toBe('Storage is full');
+    expect(screen.getByRole('alert').textContent).toBe('Save failed');
     expect(s.onSave).not.toHaveBeenCalled();
     expect((screen.getByRole('button', { name: 'Undo' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('a project that cannot be opened shows the message and Back leaves through discard', async () => {
-    const s = await openScreen(new Error('Project "proj" not found'));
-    expect(screen.getByRole('alert').textContent).toBe('Project "proj" not found');
-    s.click('← Back');
-    expect(s.onDiscard).toHaveBeenCalledOnce();
-  });
+  it.each([
+    ['en', 'This project cannot be opened (damaged: nothing is stored for it on this device)'],
+    ['cs', 'Projekt nelze otevřít (poškozeno: v tomto zařízení pro něj nic není uloženo)'],
+  ] as const)(
+    'in %s a project that cannot be opened says why; Back leaves through discard',
+    async (language, text) => {
+      await setLanguage(language);
+      const s = await openScreen(new ProjectNotFoundError('proj'));
+      expect(screen.getByRole('alert').textContent).toBe(text);
+      s.click(translate('common.back'));
+      expect(s.onDiscard).toHaveBeenCalledOnce();
+    },
+  );
 
   it('Discard leaves at once with nothing to drop, and asks once there are edits', async () => {
     const s = await openScreen(twoButtons());

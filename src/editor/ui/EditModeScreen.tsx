@@ -5,7 +5,6 @@ import { useBreakpoint, useDialogFocus } from '../../surface';
 import '../../styles/editor.css';
 import {
   BREAKPOINTS,
-  errorMessage,
   randomUuid,
   type Breakpoint,
   type Component,
@@ -19,6 +18,7 @@ import {
   hasOwnLayout,
   ownLayoutOps,
   refusalText,
+  storeFailureText,
   type BatchRefusalCode,
   type EditOp,
   type GridSpec,
@@ -204,7 +204,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
       props.onSave(saved, pageId);
     } catch (error) {
       if (error instanceof Error && error.name === 'SaveConflictError') setSheet('conflict');
-      else setBanner(errorMessage(error));
+      else setBanner(storeFailureText(error, 'save'));
     }
   };
 
@@ -213,7 +213,7 @@ function EditingView(props: EditModeScreenProps & { handle: EditorHandle; projec
     try {
       props.onSave(await handle.saveAsCopy(newId()), pageId);
     } catch (error) {
-      setBanner(errorMessage(error));
+      setBanner(storeFailureText(error, 'save'));
     }
   };
 

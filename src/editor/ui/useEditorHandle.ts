@@ -6,10 +6,10 @@ import {
   NO_PROJECT_OPEN_MESSAGE,
   batchRefused,
   NoProjectOpenError,
+  storeFailureText,
   type BatchOutcome,
   type EditOp,
 } from '../index';
-import { errorMessage } from '../../model';
 
 export interface EditorHandleState {
   project: Project | null;
@@ -69,7 +69,7 @@ export function useEditorHandle(projectId: string, library: ProjectStore): Edito
       },
       (error: unknown) => {
         if (!current) return;
-        setState({ ...INITIAL, loading: false, error: errorMessage(error) });
+        setState({ ...INITIAL, loading: false, error: storeFailureText(error, 'open') });
       },
     );
     return () => {
