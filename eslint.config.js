@@ -21,7 +21,17 @@ const LAYERS = {
   surface: ['model', 'runtime', 'i18n', 'styles'],
   app: ['model', 'runtime', 'transports', 'native', 'editor', 'cloud', 'surface', 'i18n', 'styles', 'pwa'],
 };
-const LAYER_RULE = { layers: LAYERS, indexOnly: { editor: ['editor/ui'] }, open: ['styles'] };
+const LAYER_RULE = {
+  layers: LAYERS,
+  indexOnly: {
+    editor: ['editor/ui'],
+    // The English of screens that load on first use, imported by those screens alone.
+    i18n: ['enCloud', 'enDiagnostics', 'enEditing', 'enServices', 'enSwitcher'].map(
+      (part) => `i18n/later/${part}`,
+    ),
+  },
+  open: ['styles'],
+};
 
 const testKitImports = [
   { group: ['**/*.testkit', '**/*.testkit.*'], message: 'Test kits are for tests only.' },

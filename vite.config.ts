@@ -153,7 +153,7 @@ export const INITIAL_SCRIPT_BUDGET = 110 * 1024;
  * still holds code that first paint never runs (the session's send, resend and diagnostics machinery,
  * the demo), and this holds it to what it loads now.
  */
-export const STORED_PROJECT_SCRIPT_BUDGET = INITIAL_SCRIPT_BUDGET + 1.5 * 1024;
+export const STORED_PROJECT_SCRIPT_BUDGET = INITIAL_SCRIPT_BUDGET;
 
 // Every byte of it is parsed before the first button shows on a slow phone: a build that outgrows the
 // budget on either road fails, naming what it loads, rather than slowing the first screen unnoticed.

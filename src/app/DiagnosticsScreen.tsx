@@ -6,6 +6,7 @@ import { formatTime, translate, useLanguage } from '../i18n';
 import type { NetworkInfo, Platform } from '../native';
 import { IncomingLine, LEVEL_TEXT, LogEntryAbout, sendErrorText } from './diagnosticsLines';
 import { DiagnosticsController, UNKNOWN_PLATFORM } from './DiagnosticsController';
+import '../i18n/later/enDiagnostics';
 
 export interface DiagnosticsScreenProps {
   project: Project;

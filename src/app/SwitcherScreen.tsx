@@ -1,6 +1,7 @@
 // The project switcher: stored projects, handoff, service entries, cloud and JSON import.
 import type { LibraryEntry, ProjectProblem } from '../model';
 import { LanguageSwitcher, translate, useLanguage, type TranslationKey } from '../i18n';
+import '../i18n/later/enSwitcher';
 
 const PROBLEM_TEXT: Record<ProjectProblem, TranslationKey> = {
   newer: 'library.problemNewer',

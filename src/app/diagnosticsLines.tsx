@@ -1,6 +1,7 @@
 // The lines the diagnostics screen draws for a target and a log entry, in the current language.
 import { translate, formatTime, type TranslationKey } from '../i18n';
 import type { IncomingMetrics, LogEntry, PingResult } from '../runtime';
+import '../i18n/later/enDiagnostics';
 
 export const LEVEL_TEXT: Record<LogEntry['level'], TranslationKey> = {
   info: 'diag.logInfo',

@@ -4,6 +4,7 @@ import { readPackage, type AssetResolver, type Project, type ProjectProblem } fr
 import { translate } from '../i18n';
 import { failureText } from './startup';
 import type { ShellParts } from './shellState';
+import '../i18n/later/enSwitcher';
 
 /** Said after the reader's own error when a project document was pasted without its package around it. */
 export const BARE_PROJECT_HINT =

@@ -5,6 +5,7 @@ import { translate, type TranslationKey } from '../i18n';
 import { CloudSyncException, type CloudErrorCode } from './CloudSyncException';
 import type { CloudClient, CloudProjectMeta, CloudSession, VersionMeta } from './cloudTypes';
 import { readPin, writePin, type VersionPin } from './pinRecords';
+import '../i18n/later/enCloud';
 
 export type CloudPhase = 'checking' | 'signed-out' | 'signed-in';
 

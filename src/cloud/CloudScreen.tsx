@@ -7,6 +7,7 @@ import type { CloudProjectMeta, VersionMeta } from './cloudTypes';
 import type { VersionPin } from './pinRecords';
 import { useCloudScreen, type CloudScreenInputs } from './useCloudScreen';
 import type { OpenConflict } from './CloudController';
+import '../i18n/later/enCloud';
 
 export interface CloudScreenProps extends CloudScreenInputs {
   onClose: () => void;

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { cs } from './cs';
 import { en } from './en';
+import { enCloud } from './later/enCloud';
+import { enDiagnostics } from './later/enDiagnostics';
+import { enEditing } from './later/enEditing';
 import { enRefusals } from './enRefusals';
+import { enServices } from './later/enServices';
+import { enSwitcher } from './later/enSwitcher';
 import { PLACEHOLDER_PATTERN } from './translate';
 
 const SHOWN_KEYS =
@@ -29,8 +34,17 @@ pageManager.deletePage pageManager.moveDown pageManager.moveUp pageManager.newPa
 pageManager.title targets.feedbackPort targets.feedbackPortNone targets.title targets.transportBridge targets.transportDirect targets.transportMode
 validation.hostInvalid validation.oscAddressSlash validation.portRange`.split(/\s+/);
 
-// The English words that load with the editing screens are a part of the table like any other.
-const english: Readonly<Record<string, string>> = { ...en, ...enRefusals };
+// The English words that load with the screens showing them are parts of the table like any other.
+const parts = { en, enEditing, enDiagnostics, enCloud, enServices, enSwitcher, enRefusals };
+const english = {
+  ...en,
+  ...enEditing,
+  ...enDiagnostics,
+  ...enCloud,
+  ...enServices,
+  ...enSwitcher,
+  ...enRefusals,
+};
 const czech: Readonly<Record<string, string>> = cs;
 
 function placeholders(text: string): string[] {
@@ -39,15 +53,18 @@ function placeholders(text: string): string[] {
 
 describe('string tables', () => {
   it('hold every key the app shows, the same keys in both languages', () => {
-    expect(Object.keys(en)).toEqual(expect.arrayContaining(SHOWN_KEYS));
-    expect(Object.keys(en).filter((key) => Object.hasOwn(enRefusals, key))).toEqual([]);
+    expect(Object.keys(english)).toEqual(expect.arrayContaining(SHOWN_KEYS));
+    // A key in two parts would read differently depending on which screen loaded first.
+    const all = Object.values(parts).flatMap((part) => Object.keys(part));
+    expect(all.filter((key, i) => all.indexOf(key) !== i)).toEqual([]);
     expect(Object.keys(cs).sort()).toEqual(Object.keys(english).sort());
   });
 
   it('use the same placeholders for every key in both languages, and no empty text', () => {
+    const englishText: Readonly<Record<string, string>> = english;
     for (const key of Object.keys(english)) {
-      expect(placeholders(czech[key]), key).toEqual(placeholders(english[key]));
-      expect(english[key].length, key).toBeGreaterThan(0);
+      expect(placeholders(czech[key]), key).toEqual(placeholders(englishText[key]));
+      expect(englishText[key].length, key).toBeGreaterThan(0);
       expect(czech[key].length, key).toBeGreaterThan(0);
     }
   });
@@ -61,9 +78,9 @@ describe('string tables', () => {
     ['mobile.effective', 'Effective: {address}', 'Efektivní: {address}'],
     ['mobile.envActive', 'Active: {name}', 'Aktivní: {name}'],
     ['mobile.serverError', 'Server error: {status}', 'Chyba serveru: {status}'],
-  ] as const)('%s reads as tabled in both languages', (key, english, czech) => {
-    expect(en[key]).toBe(english);
-    expect(cs[key]).toBe(czech);
+  ] as const)('%s reads as tabled in both languages', (key, englishText, czechText) => {
+    expect(english[key]).toBe(englishText);
+    expect(cs[key]).toBe(czechText);
   });
 
   // Texts the app was first written with keep their wording in their own language; the other gets a translation.
@@ -84,14 +101,14 @@ describe('string tables', () => {
     ['cs', 'mobile.qrWebOnly', 'QR skener vyžaduje nativní app (iOS/Android). Na webu zadejte URL ručně.'],
     ['cs', 'mobile.cameraRefused', 'Přístup ke kameře byl zamítnut. Povolte kameru v Nastavení → Vantora.'],
   ] as const)('the %s table holds %s as first written', (language, key, text) => {
-    expect({ en, cs }[language][key]).toBe(text);
+    expect({ en: english, cs }[language][key]).toBe(text);
   });
 
   it('keeps the literal "{host, port, token}" in both QR texts, where it is no placeholder', () => {
     for (const key of ['bridge.hint', 'bridge.scanErrorInvalidQr'] as const) {
-      expect(en[key]).toContain('{host, port, token}');
+      expect(english[key]).toContain('{host, port, token}');
       expect(cs[key]).toContain('{host, port, token}');
-      expect(placeholders(en[key])).toEqual([]);
+      expect(placeholders(english[key])).toEqual([]);
     }
   });
 });

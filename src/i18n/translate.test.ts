@@ -7,6 +7,11 @@ import {
   setLanguage,
   type LanguageStorage,
 } from './language';
+import { enCloud } from './later/enCloud';
+import { enDiagnostics } from './later/enDiagnostics';
+import { enEditing } from './later/enEditing';
+import { enServices } from './later/enServices';
+import { enSwitcher } from './later/enSwitcher';
 import { translate, translateIn } from './translate';
 
 function memoryStorage(
@@ -165,5 +170,23 @@ describe('the Czech table, loaded on first use', () => {
     await toCzech;
     expect(i18n.getLanguage()).toBe('en');
     expect(heard).toEqual([]);
+  });
+});
+
+describe('English of screens that load on first use', () => {
+  it.each([
+    ['enCloud', enCloud, () => import('./later/enCloud')],
+    ['enDiagnostics', enDiagnostics, () => import('./later/enDiagnostics')],
+    ['enEditing', enEditing, () => import('./later/enEditing')],
+    ['enServices', enServices, () => import('./later/enServices')],
+    ['enSwitcher', enSwitcher, () => import('./later/enSwitcher')],
+  ] as const)('%s is read once its module is evaluated, and not before', async (_, part, load) => {
+    vi.resetModules();
+    const fresh = await import('./translate');
+    const words: Readonly<Record<string, string>> = part;
+    const keys = Object.keys(words);
+    expect(keys.filter((key) => fresh.translate(key) !== key)).toEqual([]);
+    await load();
+    expect(keys.filter((key) => fresh.translate(key) !== words[key])).toEqual([]);
   });
 });

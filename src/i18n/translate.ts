@@ -1,7 +1,7 @@
 // Lookup of a screen text by key in the current language, with English and key fallbacks and {name} placeholders.
-import { en, type TranslationKey } from './en';
+import type { TranslationKey } from './en';
 import { getLanguage, type LanguageCode } from './language';
-import { languageTable } from './languageTables';
+import { englishTable, languageTable } from './languageTables';
 
 export type TranslationParamValue = string | number | boolean | null | undefined;
 export type TranslationParams = Readonly<Record<string, TranslationParamValue>>;
@@ -38,11 +38,11 @@ export function translateIn(
   key: TranslationKey | (string & {}),
   params?: TranslationParams,
 ): string {
-  return textIn(language, en, key, params);
+  return textIn(language, englishTable(), key, params);
 }
 
 export function translate(key: TranslationKey | (string & {}), params?: TranslationParams): string {
-  return textIn(getLanguage(), en, key, params);
+  return textIn(getLanguage(), englishTable(), key, params);
 }
 
 /**

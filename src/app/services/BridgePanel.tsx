@@ -7,6 +7,7 @@ import { translate, type TranslationKey } from '../../i18n';
 import type { CreateTestClient, TestStatus } from './BridgeTest';
 import { PLAIN_TEXT, ServiceField } from './ServiceField';
 import { BridgePanelController, type BridgeSettings } from './BridgePanelController';
+import '../../i18n/later/enServices';
 
 export interface BridgePanelProps {
   projectId: string;

@@ -8,6 +8,7 @@ import { BridgeTest, type CreateTestClient, type TestState } from './BridgeTest'
 import { parseScannedPairing } from './pairingData';
 import { isPortNumber, readLeadingInteger } from './textNumbers';
 import { StateController } from '../StateController';
+import '../../i18n/later/enServices';
 
 export const DEFAULT_BRIDGE_PORT = 9443;
 

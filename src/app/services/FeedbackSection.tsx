@@ -7,6 +7,7 @@ import { translate, type TranslationKey } from '../../i18n';
 import { ServiceField } from './ServiceField';
 import { readLeadingInteger } from './textNumbers';
 import { useFollowedText } from './useFollowedText';
+import '../../i18n/later/enServices';
 
 const MODES: readonly { value: RuntimePolicy['feedbackMode']; key: TranslationKey }[] = [
   { value: 'none', key: 'feedback.modeNone' },

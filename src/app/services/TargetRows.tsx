@@ -15,6 +15,7 @@ import { PLAIN_TEXT, ServiceField } from './ServiceField';
 import { isPortNumber, readLeadingInteger } from './textNumbers';
 import { useFollowedText } from './useFollowedText';
 import { MidiPortList, type MidiDestinationSource } from './MidiPortList';
+import '../../i18n/later/enServices';
 
 export type ApplyEdit = (op: EditOp) => void;
 const MIDI_PROBLEMS: Record<string, TranslationKey> = {

@@ -3,6 +3,7 @@
 // has its row; the rows are in the palette's order.
 import type { TranslationKey } from '../../i18n';
 import type { ComponentType } from './documentTypes';
+import '../../i18n/later/enEditing';
 
 type Content = Record<string, unknown>;
 

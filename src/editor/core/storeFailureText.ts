@@ -2,6 +2,7 @@
 // and technical, for logs and tests.
 import { projectProblem, type ProjectProblem } from '../../model';
 import { translate, type TranslationKey } from '../../i18n';
+import '../../i18n/later/enEditing';
 
 const PROBLEM_KEYS: Record<ProjectProblem, TranslationKey> = {
   newer: 'library.problemNewer',

@@ -15,6 +15,7 @@ import {
 import { Sheet } from './Sheet';
 import { FollowSection, type ListenIncoming } from './FollowSection';
 import { applyFollow, followAxes, initialFollow, type FollowAxis, type FollowForms } from './followForm';
+import '../../i18n/later/enEditing';
 
 export interface ComponentInspectorProps {
   component: Component;

@@ -12,6 +12,7 @@ import {
   type PlacementContext,
 } from './paletteEntries';
 import { Sheet } from './Sheet';
+import '../../i18n/later/enEditing';
 
 export interface ComponentPaletteProps {
   pageId: string;

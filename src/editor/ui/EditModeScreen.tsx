@@ -41,6 +41,7 @@ import {
 } from './editScreenModel';
 import { pagesInOrder } from './pageManagerOps';
 import { useEditorHandle, type EditorHandle } from './useEditorHandle';
+import '../../i18n/later/enEditing';
 
 export interface EditModeScreenProps {
   projectId: string;

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../i18n';
 import type { FollowForm } from './followForm';
+import '../../i18n/later/enEditing';
 
 /** Something that arrived from a target: an OSC address. */
 export interface IncomingMessage {

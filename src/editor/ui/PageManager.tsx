@@ -6,6 +6,7 @@ import type { EditOp } from '../index';
 import { translate, useLanguage } from '../../i18n';
 import { addPageOp, deletePageOp, deleteRefusalText, pagesInOrder, swapOp } from './pageManagerOps';
 import { Sheet } from './Sheet';
+import '../../i18n/later/enEditing';
 
 export interface PageManagerProps {
   project: Project;

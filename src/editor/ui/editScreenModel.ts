@@ -4,6 +4,7 @@ import { editingGridFor, placementAt, type BatchRefusalCode, type EditOp, type G
 import type { Breakpoint, Component, GridPlacement, Project } from '../../model';
 import { translate } from '../../i18n';
 import { pagesInOrder } from './pageManagerOps';
+import '../../i18n/later/enEditing';
 
 /** The chosen page, else the first page of the list (its sequence, not its order), else empty. */
 export function currentPageIdOf(project: Project, chosen: string | null): string {

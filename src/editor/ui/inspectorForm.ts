@@ -22,6 +22,7 @@ import {
   shownVariableId,
   showsVariable,
 } from './shownVariable';
+import '../../i18n/later/enEditing';
 
 export interface InspectorForm {
   labelText: string;

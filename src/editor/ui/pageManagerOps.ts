@@ -2,6 +2,7 @@
 import type { EditOp } from '../index';
 import type { Outcome, Page, Project } from '../../model';
 import { enRefusals, translate, translateFrom } from '../../i18n';
+import '../../i18n/later/enEditing';
 
 /** Ascending order; Array.prototype.sort is stable, so equal orders keep their project sequence. */
 export function pagesInOrder(pages: readonly Page[]): Page[] {
