@@ -149,9 +149,8 @@ export const INITIAL_SCRIPT_BUDGET = 110 * 1024;
 
 /**
  * What a stored project may load before its first button: the entry, the library's store, the quick
- * reader and the canonical form its checksum needs. The goal is the first start's 110 KiB; the entry
- * still holds code that first paint never runs (the session's send, resend and diagnostics machinery,
- * the demo), and this holds it to what it loads now.
+ * reader and the canonical form its checksum needs. It has the first start's budget: a project kept
+ * on the device must not make its first screen slower to come.
  */
 export const STORED_PROJECT_SCRIPT_BUDGET = INITIAL_SCRIPT_BUDGET;
 

@@ -5,11 +5,24 @@ import { demoProject } from '../../src/app/demoProject';
 import { cs } from '../../src/i18n/cs';
 import { en as mainEnglish } from '../../src/i18n/en';
 import { enRefusals } from '../../src/i18n/enRefusals';
+import { enCloud } from '../../src/i18n/later/enCloud';
+import { enDiagnostics } from '../../src/i18n/later/enDiagnostics';
+import { enEditing } from '../../src/i18n/later/enEditing';
+import { enServices } from '../../src/i18n/later/enServices';
+import { enSwitcher } from '../../src/i18n/later/enSwitcher';
 
 type Language = 'en' | 'cs';
 type Table = Readonly<Record<string, string>>;
 // The English of refused edits is kept apart from the main table; a screen may show either.
-const en: Table = { ...mainEnglish, ...enRefusals };
+const en: Table = {
+  ...mainEnglish,
+  ...enRefusals,
+  ...enCloud,
+  ...enDiagnostics,
+  ...enEditing,
+  ...enServices,
+  ...enSwitcher,
+};
 const TABLES: Record<Language, Table> = { en, cs };
 const OTHER: Record<Language, Language> = { en: 'cs', cs: 'en' };
 
