@@ -97,7 +97,14 @@ async function expectOneLanguage(page: Page, language: Language, screen: string)
   );
   const czechLetters =
     language === 'en' ? texts.filter((text) => /[ěščřžýáíéůúňťďó]/i.test(withoutProjectWords(text))) : [];
-  expect({ screen, foreign, czechLetters }).toEqual({ screen, foreign: [], czechLetters: [] });
+  // A key shown as such means its words never arrived (a table part not loaded with its screen).
+  const keys = texts.filter((text) => Object.hasOwn(en, text) || Object.hasOwn(cs, text));
+  expect({ screen, foreign, czechLetters, keys }).toEqual({
+    screen,
+    foreign: [],
+    czechLetters: [],
+    keys: [],
+  });
   // The screen did draw in the language, not only avoid the other one.
   expect(texts.filter((text) => PATTERNS[language].some((p) => p.test(text))).length, screen).toBeGreaterThan(
     1,
