@@ -26,7 +26,7 @@ const LAYER_RULE = {
   indexOnly: {
     editor: ['editor/ui'],
     // The English of screens that load on first use, imported by those screens alone.
-    i18n: ['enCloud', 'enDiagnostics', 'enEditing', 'enServices', 'enSwitcher'].map(
+    i18n: ['enCloud', 'enDiagnostics', 'enEditing', 'enRefusals', 'enServices', 'enSwitcher'].map(
       (part) => `i18n/later/${part}`,
     ),
   },

@@ -1,6 +1,6 @@
 // Czech string table; typed against the English keys so a missing key fails the type check.
 import type { TranslationKey } from './en';
-import type { RefusalKey } from './enRefusals';
+import type { RefusalKey } from './later/enRefusals';
 
 export const cs: Readonly<Record<TranslationKey | RefusalKey, string>> = {
   'bridge.clearConfig': 'Vymazat nastavení',
@@ -324,7 +324,7 @@ export const cs: Readonly<Record<TranslationKey | RefusalKey, string>> = {
   'diag.lastValue': 'Poslední hodnota: {value}',
   'diag.notPaired': 'nespárováno: naskenujte kód znovu',
   'bridge.sessionLink': 'Spojení show: {status}',
-  // Words of refused edits; their English lives apart, in enRefusals.
+  // Words of refused edits; their English lives apart, in later/enRefusals.
   'refusal.componentNotFound': 'Komponenta „{componentId}“ nenalezena',
   'refusal.pageNotFound': 'Stránka „{pageId}“ nenalezena',
   'refusal.targetNotFound': 'Cíl „{targetId}“ nenalezen',

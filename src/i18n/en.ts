@@ -3,6 +3,7 @@
 import type { enCloud } from './later/enCloud';
 import type { enDiagnostics } from './later/enDiagnostics';
 import type { enEditing } from './later/enEditing';
+import type { enRefusals } from './later/enRefusals';
 import type { enServices } from './later/enServices';
 import type { enSwitcher } from './later/enSwitcher';
 
@@ -149,6 +150,7 @@ export const en = {
 export type TranslationKey =
   | keyof typeof en
   | keyof typeof enEditing
+  | keyof typeof enRefusals
   | keyof typeof enDiagnostics
   | keyof typeof enCloud
   | keyof typeof enServices

@@ -1,10 +1,9 @@
 // Localisation: string tables, lookup, language choice and the language switcher.
 export { en } from './en';
 export type { TranslationKey } from './en';
-export { enRefusals } from './enRefusals';
-export type { RefusalKey } from './enRefusals';
+export type { RefusalKey } from './later/enRefusals';
 export { hasLanguageTable, loadLanguageTable } from './languageTables';
-export { translate, translateFrom, fillPlaceholders } from './translate';
+export { translate, fillPlaceholders } from './translate';
 export { initLanguage, setLanguage, onLanguageChange } from './language';
 export type { LanguageCode } from './language';
 export { translateCount, formatTime, formatDate } from './format';

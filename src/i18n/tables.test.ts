@@ -4,7 +4,7 @@ import { en } from './en';
 import { enCloud } from './later/enCloud';
 import { enDiagnostics } from './later/enDiagnostics';
 import { enEditing } from './later/enEditing';
-import { enRefusals } from './enRefusals';
+import { enRefusals } from './later/enRefusals';
 import { enServices } from './later/enServices';
 import { enSwitcher } from './later/enSwitcher';
 import { PLACEHOLDER_PATTERN } from './translate';

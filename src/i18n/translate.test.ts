@@ -10,6 +10,7 @@ import {
 import { enCloud } from './later/enCloud';
 import { enDiagnostics } from './later/enDiagnostics';
 import { enEditing } from './later/enEditing';
+import { enRefusals } from './later/enRefusals';
 import { enServices } from './later/enServices';
 import { enSwitcher } from './later/enSwitcher';
 import { translate, translateIn } from './translate';
@@ -178,6 +179,7 @@ describe('English of screens that load on first use', () => {
     ['enCloud', enCloud, () => import('./later/enCloud')],
     ['enDiagnostics', enDiagnostics, () => import('./later/enDiagnostics')],
     ['enEditing', enEditing, () => import('./later/enEditing')],
+    ['enRefusals', enRefusals, () => import('./later/enRefusals')],
     ['enServices', enServices, () => import('./later/enServices')],
     ['enSwitcher', enSwitcher, () => import('./later/enSwitcher')],
   ] as const)('%s is read once its module is evaluated, and not before', async (_, part, load) => {

@@ -44,15 +44,3 @@ export function translateIn(
 export function translate(key: TranslationKey | (string & {}), params?: TranslationParams): string {
   return textIn(getLanguage(), englishTable(), key, params);
 }
-
-/**
- * `translate` for a key whose English is kept apart from the main table, to load with the screens that
- * show it; the other languages' tables hold such keys as any other.
- */
-export function translateFrom<K extends string>(
-  english: Readonly<Record<K, string>>,
-  key: K,
-  params?: TranslationParams,
-): string {
-  return textIn(getLanguage(), english, key, params);
-}

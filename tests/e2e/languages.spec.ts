@@ -4,7 +4,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { demoProject } from '../../src/app/demoProject';
 import { cs } from '../../src/i18n/cs';
 import { en as mainEnglish } from '../../src/i18n/en';
-import { enRefusals } from '../../src/i18n/enRefusals';
+import { enRefusals } from '../../src/i18n/later/enRefusals';
 import { enCloud } from '../../src/i18n/later/enCloud';
 import { enDiagnostics } from '../../src/i18n/later/enDiagnostics';
 import { enEditing } from '../../src/i18n/later/enEditing';

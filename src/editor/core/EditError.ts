@@ -1,5 +1,6 @@
 // The refusal value of an edit operation and the result form every operation returns.
-import { enRefusals, fillPlaceholders, type RefusalKey } from '../../i18n';
+import { fillPlaceholders } from '../../i18n';
+import { enRefusals, type RefusalKey } from '../../i18n/later/enRefusals';
 import type { Done, Failure, Project } from './documentTypes';
 import type { EditOp } from './EditOp';
 

@@ -1,8 +1,9 @@
 // A refused edit in the operator's words and language: the reason text is English and technical, for
 // logs and tests.
-import { enRefusals, translateFrom } from '../../i18n';
+import { translate } from '../../i18n';
+import '../../i18n/later/enRefusals';
 import type { RefusalWords } from './EditError';
 
 export function refusalText(words: RefusalWords): string {
-  return translateFrom(enRefusals, words.key, words.params);
+  return translate(words.key, words.params);
 }

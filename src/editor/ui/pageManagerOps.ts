@@ -1,8 +1,9 @@
 // The page manager's rules: page order, the new page, delete refusals and the swap of two orders.
 import type { EditOp } from '../index';
 import type { Outcome, Page, Project } from '../../model';
-import { enRefusals, translate, translateFrom } from '../../i18n';
+import { translate } from '../../i18n';
 import '../../i18n/later/enEditing';
+import '../../i18n/later/enRefusals';
 
 /** Ascending order; Array.prototype.sort is stable, so equal orders keep their project sequence. */
 export function pagesInOrder(pages: readonly Page[]): Page[] {
@@ -23,9 +24,7 @@ export type DeleteRefusalCode = 'only-page' | 'has-components';
 export type DeleteOutcome = Outcome<{ op: EditOp }, DeleteRefusalCode>;
 
 export function deleteRefusalText(code: DeleteRefusalCode): string {
-  return code === 'only-page'
-    ? translateFrom(enRefusals, 'refusal.onlyPage')
-    : translate('pageManager.deleteHasComponents');
+  return code === 'only-page' ? translate('refusal.onlyPage') : translate('pageManager.deleteHasComponents');
 }
 
 export function deletePageOp(project: Project, pageId: string): DeleteOutcome {

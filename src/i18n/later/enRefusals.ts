@@ -1,6 +1,7 @@
-// English words of refused edits. Apart from the main table: only the editing screens show them, and
-// they load with those screens rather than at start-up. The editor's own reason texts are filled from
-// the same entries, so a log line and the English screen say the same thing.
+// English words of refused edits, registered when the editing code loads. The editor's own reason texts
+// are filled from the same entries, so a log line and the English screen say the same thing.
+import { addEnglish } from '../languageTables';
+
 export const enRefusals = {
   'refusal.componentNotFound': 'Component "{componentId}" not found',
   'refusal.pageNotFound': 'Page "{pageId}" not found',
@@ -31,3 +32,5 @@ export const enRefusals = {
 } as const satisfies Record<string, string>;
 
 export type RefusalKey = keyof typeof enRefusals;
+
+addEnglish(enRefusals);
