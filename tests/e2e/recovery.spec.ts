@@ -3,7 +3,7 @@
 // marked, and another project stays connected through the device's pairing.
 import { test, expect, type Page } from '@playwright/test';
 import { cleanUp, oscSink, startCompanion, tempFolder } from './companionProcess';
-import { packageOf, smallProject } from './packages';
+import { oscButton, packageOf, smallProject } from './packages';
 import { openPairedDemo, pressUntil, tap } from './pairing';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
@@ -80,21 +80,13 @@ test('a toggle with no route lights, carries a mark, and diagnostics names why',
   const project = smallProject({
     targets: [{ id: 'desk', name: 'Desk', host: '127.0.0.1', port: 9000, transportMode: 'bridge' }],
     components: [
-      {
-        id: 'tgl-mute',
+      oscButton({
         type: 'button.toggle',
-        pageId: 'pg-main',
-        layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 6, rowSpan: 2 } },
-        content: { label: 'Mute' },
-        eventActions: [
-          {
-            event: 'on',
-            actions: [
-              { type: 'osc.send', targetId: 'desk', address: '/mute', args: [{ type: 'int32', value: 1 }] },
-            ],
-          },
-        ],
-      },
+        label: 'Mute',
+        event: 'on',
+        address: '/mute',
+        args: [{ type: 'int32', value: 1 }],
+      }),
     ],
   } as never);
   await page.goto('/');
@@ -130,21 +122,7 @@ test('a second project opened from the library stays connected through the devic
     id: 'proj-second',
     name: 'Second Show',
     targets: [{ id: 'target-qreel', name: 'Q', host: '127.0.0.1', port: 9 }],
-    components: [
-      {
-        id: 'btn-go',
-        type: 'button.momentary',
-        pageId: 'pg-main',
-        layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 6, rowSpan: 2 } },
-        content: { label: 'GO' },
-        eventActions: [
-          {
-            event: 'press',
-            actions: [{ type: 'osc.send', targetId: 'target-qreel', address: '/go', args: [] }],
-          },
-        ],
-      },
-    ],
+    components: [oscButton({ targetId: 'target-qreel' })],
   } as never);
   await page.getByRole('button', { name: '≡ Projects' }).click();
   await page.getByLabel('Import JSON').fill(await packageOf(second));

@@ -5,7 +5,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { fromBuffer } from 'osc-min';
 import { APP_ORIGIN } from './relayProcess';
 import { startBridgeRelay, type BridgeRelay } from '../../tools/bridge-relay/relay';
-import { packageOf, smallProject } from './packages';
+import { oscButton, packageOf, smallProject } from './packages';
 import { pressUntil } from './pairing';
 
 const TOKEN = 'relay-token-5c1d88e0a7';
@@ -14,23 +14,7 @@ const PROJECT_ID = 'proj-imported';
 function serviceProject() {
   return smallProject({
     environments: [{ id: 'venue', name: 'Venue', targetOverrides: { desk: { host: '127.0.0.2' } } }],
-    components: [
-      {
-        id: 'btn-go',
-        type: 'button.momentary',
-        pageId: 'pg-main',
-        layoutByBreakpoint: { base: { col: 0, row: 0, colSpan: 6, rowSpan: 2 } },
-        content: { label: 'GO' },
-        eventActions: [
-          {
-            event: 'press',
-            actions: [
-              { type: 'osc.send', targetId: 'desk', address: '/go', args: [{ type: 'int32', value: 5 }] },
-            ],
-          },
-        ],
-      },
-    ],
+    components: [oscButton({ args: [{ type: 'int32', value: 5 }] })],
   });
 }
 
